@@ -1,0 +1,127 @@
+// Device services. Core logic and state holders only see these interfaces;
+// each platform (native, web, Node tests) supplies its own implementation.
+
+/** Key-value store of the operating system for session secrets. */
+export interface SecureKeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Diagnostic lines; never user-facing. */
+export interface DebugLog {
+  log(line: string): void;
+}
+
+export type SqlMethod = 'all' | 'run' | 'get' | 'values';
+
+export interface SqlResult {
+  /** Rows as arrays of column values, in select order (drizzle's sqlite-proxy shape). */
+  rows: unknown[][];
+  /** Rows changed by an INSERT/UPDATE/DELETE. */
+  changes: number;
+  lastInsertRowId: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  params: unknown[];
+  method: SqlMethod;
+}
+
+/** One open SQLite connection owned by a background worker. Async only. */
+export interface SqliteConnection {
+  run(sql: string, params: unknown[], method: SqlMethod): Promise<SqlResult>;
+  /** Runs the statements in one transaction; all or nothing. */
+  batch(statements: SqlStatement[]): Promise<SqlResult[]>;
+  /** Raw statement(s) without parameters (schema creation, pragmas). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface SqliteExecutor {
+  /** Opens (or creates) the file at an absolute path. */
+  open(path: string): Promise<SqliteConnection>;
+}
+
+/** A file to send as a multipart file part, in the form the platform's HTTP stack accepts. */
+export type MultipartFileValue = unknown;
+
+export interface FileService {
+  /** Absolute path (or URI) of the application documents directory, without a trailing slash. */
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory with any missing parents. */
+  mkdir(path: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** The value to append to a FormData for a file part. */
+  multipartFile(path: string, fileName: string, contentType: string): Promise<MultipartFileValue>;
+}
+
+export type ImageSourceKind = 'camera' | 'gallery';
+
+export interface PickedImage {
+  uri: string;
+  width?: number;
+  height?: number;
+}
+
+export interface ImagePickerOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** 0..100 */
+  quality: number;
+  preferRearCamera: boolean;
+}
+
+export interface ImagePickerService {
+  /** null when the user cancelled. */
+  pick(source: ImageSourceKind, options: ImagePickerOptions): Promise<PickedImage | null>;
+  /** Results of a capture interrupted by the OS ending the app; empty when nothing was lost. */
+  retrieveLost(): Promise<{ files: PickedImage[]; error?: string } | null>;
+}
+
+export interface ImageResizeService {
+  /**
+   * Scales the image down to fit inside maxWidth × maxHeight (never up), re-encodes as JPEG
+   * at the given quality and returns the URI of the new file.
+   */
+  fitJpeg(uri: string, maxWidth: number, maxHeight: number, quality: number): Promise<PickedImage>;
+}
+
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface ConnectivityService {
+  /** Listener receives each change as the list of active connection kinds. */
+  subscribe(
+    listener: (kinds: ConnectionKind[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
+}
+
+export interface DeviceInfoService {
+  /** Brand and model; may throw when the platform cannot tell. */
+  read(): Promise<{ brand: string | null; model: string | null }>;
+}
+
+export interface LinkOpenerService {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+export interface UuidService {
+  randomUuid(): string;
+}
+
+export interface DevicePlatform {
+  secureStore: SecureKeyValueStore;
+  log: DebugLog;
+  sqlite: SqliteExecutor;
+  files: FileService;
+  imagePicker: ImagePickerService;
+  imageResize: ImageResizeService;
+  connectivity: ConnectivityService;
+  device: DeviceInfoService;
+  links: LinkOpenerService;
+  uuid: UuidService;
+}
