@@ -43,9 +43,6 @@ export interface SqliteExecutor {
   open(path: string): Promise<SqliteConnection>;
 }
 
-/** A file to send as a multipart file part, in the form the platform's HTTP stack accepts. */
-export type MultipartFileValue = unknown;
-
 export interface FileService {
   /** Absolute path (or URI) of the application documents directory, without a trailing slash. */
   documentsDirectory(): Promise<string>;
@@ -54,8 +51,8 @@ export interface FileService {
   mkdir(path: string): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
-  /** The value to append to a FormData for a file part. */
-  multipartFile(path: string, fileName: string, contentType: string): Promise<MultipartFileValue>;
+  /** Appends the file at path to a FormData as a file part, in the form the platform's HTTP stack sends. */
+  appendFile(form: FormData, name: string, path: string, fileName: string, contentType: string): Promise<void>;
 }
 
 export type ImageSourceKind = 'camera' | 'gallery';
@@ -113,7 +110,13 @@ export interface UuidService {
   randomUuid(): string;
 }
 
+/** Extra options for the HTTP stack (for example a Node agent that enforces the connect time-out). */
+export interface HttpTransportService {
+  axiosOptions(timeouts: { connectTimeoutMs: number }): Record<string, unknown>;
+}
+
 export interface DevicePlatform {
+  http: HttpTransportService;
   secureStore: SecureKeyValueStore;
   log: DebugLog;
   sqlite: SqliteExecutor;

@@ -1,0 +1,56 @@
+import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createAppContainer } from '../app_container';
+import type { Container } from '../main';
+import { ContainerScope } from '../shared/container_context';
+import { AppTheme, COLORS } from '../shared/theme/app_theme';
+
+type Boot = { container: Container } | { error: string };
+
+function boot(): Boot {
+  try {
+    return { container: createAppContainer() };
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    console.error(message);
+    return { error: message };
+  }
+}
+
+/** The root view: theme, the one container, and the route stack. */
+export default function KolvaraApp() {
+  const [state] = useState(boot);
+  const [theme] = useState(() => AppTheme.light);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        {Platform.OS === 'web' ? (
+          <Head>
+            <title>Kolvara</title>
+          </Head>
+        ) : null}
+        {'error' in state ? (
+          <View style={styles.error}>
+            <Text variant="titleMedium" style={styles.errorText}>
+              No se pudo iniciar Kolvara
+            </Text>
+            <Text style={styles.errorText}>{state.error}</Text>
+          </View>
+        ) : (
+          <ContainerScope container={state.container}>
+            <Stack screenOptions={{ headerShown: false }} />
+          </ContainerScope>
+        )}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, justifyContent: 'center', padding: 24, gap: 12, backgroundColor: COLORS.darkBlue },
+  errorText: { color: COLORS.white },
+});

@@ -1,0 +1,99 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosProgressEvent } from 'axios';
+import type { FileService, HttpTransportService, SecureKeyValueStore } from '../platform/types';
+import { AuthInterceptor } from './auth_interceptor';
+import { ErrorInterceptor } from './error_interceptor';
+import type { HttpResponse } from './http_failure';
+import { MultipartForm } from './multipart_form';
+import { JsonBody } from './number_format';
+import { RequestTimer } from './request_timer';
+
+export type QueryParams = Record<string, string | number>;
+/** A plain object is sent as JSON; JsonBody when some fields are doubles; MultipartForm as multipart. */
+export type RequestData = Record<string, unknown> | JsonBody | MultipartForm;
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  store: SecureKeyValueStore;
+  files: FileService;
+  transport?: HttpTransportService;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+/** The one gateway to the REST back end. */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+
+  constructor(private readonly options: ApiClientOptions) {
+    this.http = axios.create({
+      baseURL: options.baseUrl,
+      headers: { Accept: 'application/json' },
+      // Time limits are ours (RequestTimer): axios' own timeout would also cut long uploads.
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status <= 299,
+      maxBodyLength: Infinity,
+      maxContentLength: Infinity,
+      ...(options.transport?.axiosOptions({ connectTimeoutMs: options.connectTimeoutMs }) ?? {}),
+    });
+    const auth = new AuthInterceptor(options.store);
+    const errors = new ErrorInterceptor();
+    this.http.interceptors.request.use((config) => auth.onRequest(config));
+    this.http.interceptors.response.use(undefined, (error: unknown) => errors.onError(error));
+  }
+
+  get<T = unknown>(path: string, params?: QueryParams): Promise<HttpResponse<T>> {
+    return this.send<T>({ method: 'GET', url: path, params });
+  }
+
+  async post<T = unknown>(path: string, data?: RequestData): Promise<HttpResponse<T>> {
+    return this.send<T>({ method: 'POST', url: path, ...(await this.body(data)) });
+  }
+
+  async patch<T = unknown>(path: string, data: RequestData): Promise<HttpResponse<T>> {
+    return this.send<T>({ method: 'PATCH', url: path, ...(await this.body(data)) });
+  }
+
+  private async body(data: RequestData | undefined): Promise<Partial<AxiosRequestConfig>> {
+    if (data === undefined) return {};
+    if (data instanceof MultipartForm) {
+      const form = new FormData();
+      for (const part of data.parts) {
+        if (part.kind === 'text') form.append(part.name, part.value);
+        else await this.options.files.appendFile(form, part.name, part.path, part.fileName, part.contentType);
+      }
+      return { data: form, headers: { 'Content-Type': 'multipart/form-data' } };
+    }
+    const text = data instanceof JsonBody ? data.text : new JsonBody(data).text;
+    return { data: text, headers: { 'Content-Type': 'application/json' } };
+  }
+
+  private async send<T>(config: AxiosRequestConfig): Promise<HttpResponse<T>> {
+    const timer = new RequestTimer(this.options.connectTimeoutMs, this.options.receiveTimeoutMs);
+    timer.start(config.data !== undefined);
+    try {
+      const response = await this.http.request({
+        ...config,
+        signal: timer.controller.signal,
+        onUploadProgress: (e: AxiosProgressEvent) => timer.onUpload(e.loaded, e.total),
+        onDownloadProgress: () => timer.onDownload(),
+        kolvaraTimer: timer,
+      } as AxiosRequestConfig);
+      return { status: response.status, data: response.data as T };
+    } finally {
+      timer.stop();
+    }
+  }
+}
+
+function decodeBody(this: unknown, data: unknown, headers?: { get?: (name: string) => unknown }): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(headers?.get?.('content-type') ?? '');
+  if (!/[/+]json\b/i.test(type) || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}

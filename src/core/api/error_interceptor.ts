@@ -1,0 +1,98 @@
+import { AxiosError, isCancel } from 'axios';
+import { HttpFailure, type HttpFailureKind } from './http_failure';
+import { RequestTimer } from './request_timer';
+
+export const MSG_SIN_CONEXION = 'Sin conexión. El registro se guardará localmente.';
+export const MSG_SESION_EXPIRADA = 'Sesión expirada. Ingresa de nuevo.';
+export const MSG_SIN_PERMISO = 'No tienes permiso para esta acción.';
+export const MSG_NO_ENCONTRADO = 'Recurso no encontrado.';
+export const MSG_DATOS_INVALIDOS = 'Datos inválidos.';
+export const MSG_DEMASIADOS = 'Demasiados intentos. Espera un momento.';
+export const MSG_SERVIDOR = 'El servidor no está disponible. Datos guardados localmente.';
+export const MSG_GENERICO = 'Algo salió mal.';
+
+const CONNECT_ERROR_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'ERR_NETWORK',
+]);
+
+const CERT_ERROR_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+/** Gives every failed request one Spanish user message; changes nothing else. */
+export class ErrorInterceptor {
+  onError(error: unknown): never {
+    const failure = toHttpFailure(error);
+    throw failure.withMessage(userMessage(failure));
+  }
+}
+
+export function userMessage(failure: HttpFailure): string {
+  if (failure.kind === 'connectionTimeout' || failure.kind === 'connectionError') return MSG_SIN_CONEXION;
+  const status = failure.response?.status;
+  if (status === undefined) return MSG_GENERICO;
+  if (status === 401) return MSG_SESION_EXPIRADA;
+  if (status === 403) return MSG_SIN_PERMISO;
+  if (status === 404) return MSG_NO_ENCONTRADO;
+  if (status === 422) return error422(failure.response?.data);
+  if (status === 429) return MSG_DEMASIADOS;
+  if (status >= 500) return MSG_SERVIDOR;
+  return MSG_GENERICO;
+}
+
+/** First text of the first field listed under "errors", in the body's own order. */
+export function error422(body: unknown): string {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return MSG_DATOS_INVALIDOS;
+  const errors = (body as Record<string, unknown>).errors;
+  if (errors === null || typeof errors !== 'object' || Array.isArray(errors)) return MSG_DATOS_INVALIDOS;
+  const first = Object.values(errors as Record<string, unknown>)[0];
+  if (!Array.isArray(first) || typeof first[0] !== 'string') return MSG_DATOS_INVALIDOS;
+  return first[0];
+}
+
+function toHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (!(error instanceof AxiosError) && !isCancel(error)) {
+    return new HttpFailure('unknown', error instanceof Error ? error.message : String(error), undefined, error);
+  }
+  const ax = error as AxiosError;
+  const timer = (ax.config as { kolvaraTimer?: unknown } | undefined)?.kolvaraTimer;
+  if (timer instanceof RequestTimer && timer.fired) {
+    const kind: HttpFailureKind = timer.fired === 'connect' ? 'connectionTimeout' : 'receiveTimeout';
+    return new HttpFailure(kind, timer.describe(), undefined, undefined);
+  }
+  if (ax.response) {
+    return new HttpFailure(
+      'badResponse',
+      `El servidor respondió ${ax.response.status}`,
+      { status: ax.response.status, data: ax.response.data },
+      undefined,
+    );
+  }
+  if (isCancel(error)) return new HttpFailure('cancel', 'Solicitud cancelada', undefined, undefined);
+  const code = ax.code ?? (ax.cause as { code?: string } | undefined)?.code;
+  const cause = ax.cause ?? ax;
+  if (code === 'ETIMEDOUT' || code === 'ECONNECT_TIMEOUT') {
+    return new HttpFailure('connectionTimeout', ax.message, undefined, cause);
+  }
+  if (code !== undefined && CONNECT_ERROR_CODES.has(code)) {
+    return new HttpFailure('connectionError', ax.message, undefined, cause);
+  }
+  if (code !== undefined && CERT_ERROR_CODES.has(code)) {
+    return new HttpFailure('badCertificate', ax.message, undefined, cause);
+  }
+  return new HttpFailure('unknown', ax.message, undefined, cause);
+}

@@ -1,0 +1,74 @@
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+const KIND_TEXT: Record<HttpFailureKind, string> = {
+  connectionTimeout: 'connection timeout',
+  sendTimeout: 'send timeout',
+  receiveTimeout: 'receive timeout',
+  badCertificate: 'bad certificate',
+  badResponse: 'bad response',
+  cancel: 'request cancelled',
+  connectionError: 'connection error',
+  unknown: 'unknown',
+};
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  /** Decoded body: a JSON value when the server said JSON, otherwise the text. */
+  data: T;
+}
+
+/** The one failure every ApiClient call raises. */
+export class HttpFailure extends Error {
+  override name = 'HttpFailure';
+  override readonly cause?: unknown;
+
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly response?: HttpResponse,
+    cause?: unknown,
+  ) {
+    super(message);
+    if (cause !== undefined) this.cause = cause;
+  }
+
+  withMessage(message: string): HttpFailure {
+    return new HttpFailure(this.kind, message, this.response, this.cause);
+  }
+
+  override toString(): string {
+    const head = `${this.name} [${KIND_TEXT[this.kind]}]: ${this.message}`;
+    return this.cause === undefined ? head : `${head}\nError: ${describeCause(this.cause)}`;
+  }
+}
+
+function describeCause(cause: unknown): string {
+  if (cause instanceof Error) {
+    const code = (cause as { code?: unknown }).code;
+    return typeof code === 'string' && !cause.message.includes(code) ? `${cause.message} (${code})` : cause.message;
+  }
+  return String(cause);
+}
+
+export function isHttpFailure(e: unknown): e is HttpFailure {
+  return e instanceof HttpFailure;
+}
+
+/** The text under "message" of a failure's JSON body, if there is one. */
+export function serverMessage(e: unknown): string | undefined {
+  if (!(e instanceof HttpFailure) || !e.response) return undefined;
+  const body = e.response.data;
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    const m = (body as Record<string, unknown>).message;
+    if (typeof m === 'string') return m;
+  }
+  return undefined;
+}

@@ -1,0 +1,48 @@
+export interface AppConfig {
+  /** API base URL; its path ends in "/api". */
+  apiBaseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+export const API_URL_SETTING = 'EXPO_PUBLIC_API_URL';
+export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Validates the one setting. A release build refuses plain HTTP except towards this
+ * machine, so a token never crosses a network in the clear.
+ */
+export function resolveApiBaseUrl(raw: string | undefined, fallback: string, release: boolean): string {
+  const value = raw && raw.trim() !== '' ? raw.trim() : fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${API_URL_SETTING} no es una URL absoluta válida: "${value}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`${API_URL_SETTING} debe usar http o https: "${value}"`);
+  }
+  if (release && url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname)) {
+    throw new ConfigError(
+      `${API_URL_SETTING} debe usar https en una versión de producción (solo localhost o 127.0.0.1 pueden usar http): "${value}"`,
+    );
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function makeConfig(apiBaseUrl: string, overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    apiBaseUrl,
+    connectTimeoutMs: DEFAULT_CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: DEFAULT_RECEIVE_TIMEOUT_MS,
+    ...overrides,
+  };
+}

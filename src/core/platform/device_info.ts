@@ -1,0 +1,8 @@
+import * as Device from 'expo-device';
+import type { DeviceInfoService } from './types';
+
+export function createDeviceInfo(): DeviceInfoService {
+  return {
+    read: async () => ({ brand: Device.brand, model: Device.modelName }),
+  };
+}

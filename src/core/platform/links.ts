@@ -1,0 +1,11 @@
+import { Linking } from 'react-native';
+import type { LinkOpenerService } from './types';
+
+export function createLinkOpener(): LinkOpenerService {
+  return {
+    canOpen: (url) => Linking.canOpenURL(url),
+    open: async (url) => {
+      await Linking.openURL(url);
+    },
+  };
+}

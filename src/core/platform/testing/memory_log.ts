@@ -1,0 +1,8 @@
+import type { DebugLog } from '../types';
+
+export class MemoryLog implements DebugLog {
+  readonly lines: string[] = [];
+  log(line: string): void {
+    this.lines.push(line);
+  }
+}

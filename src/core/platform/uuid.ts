@@ -1,0 +1,6 @@
+import * as Crypto from 'expo-crypto';
+import type { UuidService } from './types';
+
+export function createUuid(): UuidService {
+  return { randomUuid: () => Crypto.randomUUID() };
+}

@@ -1,0 +1,37 @@
+// The container and the shared-service providers. Every other holder is a provider
+// declared in its own module and created lazily by the same container.
+import { ApiClient } from './core/api/api_client';
+import type { AppConfig } from './core/config';
+import { Container, provider, type Provider } from './core/container';
+import type { DevicePlatform } from './core/platform/types';
+import { SecureStorage } from './core/storage/secure_storage';
+
+export { Container, provider, override, type Provider } from './core/container';
+
+export const secureStorageProvider = provider(
+  'secureStorageProvider',
+  (c) => new SecureStorage(c.platform.secureStore),
+);
+
+export const apiClientProvider = provider(
+  'apiClientProvider',
+  (c) =>
+    new ApiClient({
+      baseUrl: c.config.apiBaseUrl,
+      store: c.platform.secureStore,
+      files: c.platform.files,
+      transport: c.platform.http,
+      connectTimeoutMs: c.config.connectTimeoutMs,
+      receiveTimeoutMs: c.config.receiveTimeoutMs,
+    }),
+);
+
+// appDatabaseProvider lives here too (see core/db/app_database).
+
+export function createContainer(
+  platform: DevicePlatform,
+  config: AppConfig,
+  overrides: readonly (readonly [Provider<unknown>, unknown])[] = [],
+): Container {
+  return new Container(platform, config, overrides);
+}
