@@ -1,0 +1,44 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { AppTheme } from '@/shared/theme/app_theme';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+
+describe('AppTheme.light', () => {
+  it('is a light Material 3 theme built anew on every read', () => {
+    const a = AppTheme.light;
+    const b = AppTheme.light;
+    expect(a).not.toBe(b);
+    expect(a).toEqual(b);
+    expect(a.version).toBe(3);
+    expect(a.dark).toBe(false);
+  });
+
+  it('derives the scheme from the amber seed (warm primary, not paper\'s default purple)', () => {
+    const { colors } = AppTheme.light;
+    expect(colors.primary).not.toBe('rgba(103, 80, 164, 1)');
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(colors.primary.slice(i, i + 2), 16));
+    expect(r).toBeGreaterThan(b);
+    expect(g).toBeGreaterThan(b);
+    expect(colors.onPrimary).toBe('#FFFFFF');
+  });
+});
+
+describe('PrimaryButton', () => {
+  it('shows a spinner instead of its label and refuses presses while busy', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <PaperProvider theme={AppTheme.light}>
+        <PrimaryButton label="Ingresar" onPress={onPress} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Ingresar')).toBeTruthy();
+    rerender(
+      <PaperProvider theme={AppTheme.light}>
+        <PrimaryButton label="Ingresar" busy onPress={onPress} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText('Ingresar')).toBeNull();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    expect(screen.getByRole('button')).toBeDisabled();
+  });
+});
