@@ -1,0 +1,32 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Serves an `expo export --platform web` folder at "/". Unknown GET paths
+ * outside /api fall back to index.html, because the app routes on the client.
+ */
+export async function serveWeb(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = path.resolve(webDir);
+  const index = path.join(root, 'index.html');
+  if (!fs.existsSync(index)) throw new Error(`No existe ${index}: construye la app web primero.`);
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    // index.html is sent by the fallback below so it always gets no-cache.
+    index: false,
+    wildcard: true,
+    setHeaders(reply, filePath) {
+      if (filePath.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+      // Hashed bundle names may be cached; everything else is revalidated.
+      if (/[/\\]_expo[/\\]static[/\\]/.test(filePath)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else reply.header('Cache-Control', 'no-cache');
+    },
+  });
+  app.get('/', (_req, reply) => sendIndex(reply));
+}
+
+export function sendIndex(reply: import('fastify').FastifyReply): unknown {
+  return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+}

@@ -1,0 +1,94 @@
+// Helpers for tests that drive a demo server started with `faults: true`.
+// Every function takes the server's base URL (DemoServer.url, without "/api").
+import type { Fault, RequestLogEntry } from './faults';
+
+export type { Fault, RequestLogEntry };
+
+async function call<T>(url: string, method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${url}/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { data?: T; message?: string };
+  if (!res.ok) throw new Error(`/__test${path} respondió ${res.status}: ${json.message ?? ''}`);
+  return json.data as T;
+}
+
+/** Scripts the next `count` (default 1) requests that match `path` (and `method`). */
+export function setFault(url: string, fault: Omit<Fault, 'count'> & { count?: number }): Promise<Fault[]> {
+  return call(url, 'POST', '/faults', { count: 1, ...fault });
+}
+
+export function clearFaults(url: string): Promise<void> {
+  return call(url, 'DELETE', '/faults');
+}
+
+export interface ReceivedFactura {
+  id: number;
+  uuid_local: string;
+  tipo_gasto: string | null;
+  total: number | null;
+  numero_factura: string | null;
+  proveedor_nombre: string | null;
+  capturado_at: string;
+  contrato_id: number;
+  origen: string;
+  ocr_status: string;
+  ocr_confianza: string | null;
+  conductor_id: number;
+  tenant_id: number;
+  imagen_guardada: string | null;
+  /** Part names in the order they arrived. */
+  partes: string[] | null;
+  detalle_partes: { name: string; value?: string; filename?: string; content_type?: string; size?: number }[] | null;
+}
+
+/** Invoices stored with that uuid_local (at most one per tenant), with what arrived on the wire. */
+export function getReceivedFacturas(url: string, uuidLocal?: string): Promise<ReceivedFactura[]> {
+  return call(url, 'GET', `/facturas${uuidLocal ? `?uuid_local=${encodeURIComponent(uuidLocal)}` : ''}`);
+}
+
+export interface ReceivedUbicacion {
+  id: number;
+  contrato_id: number;
+  conductor_id: number;
+  latitud: number;
+  longitud: number;
+  precision_metros: number | null;
+  bateria: number | null;
+  capturado_at: string;
+  origen: string;
+}
+
+export function getReceivedUbicaciones(url: string, contratoId?: number): Promise<ReceivedUbicacion[]> {
+  return call(url, 'GET', `/ubicaciones${contratoId === undefined ? '' : `?contrato_id=${contratoId}`}`);
+}
+
+export interface ServerState {
+  contratos: Record<string, unknown>[];
+  turnos: Record<string, unknown>[];
+  viajes: Record<string, unknown>[];
+}
+
+export function getServerState(url: string): Promise<ServerState> {
+  return call(url, 'GET', '/state');
+}
+
+/** Requests received on `path` (exact, without query), oldest first. */
+export function getRequests(url: string, path?: string, method?: string): Promise<RequestLogEntry[]> {
+  const q = new URLSearchParams();
+  if (path) q.set('path', path);
+  if (method) q.set('method', method);
+  const qs = q.toString();
+  return call(url, 'GET', `/requests${qs ? `?${qs}` : ''}`);
+}
+
+export function clearRequests(url: string): Promise<void> {
+  return call(url, 'DELETE', '/requests');
+}
+
+/** Reseeds the demo data and clears faults, the request log and login lockouts. */
+export function resetServer(url: string): Promise<void> {
+  return call(url, 'POST', '/reset');
+}
