@@ -3,6 +3,7 @@
 import { ApiClient } from './core/api/api_client';
 import type { AppConfig } from './core/config';
 import { Container, provider, type Provider } from './core/container';
+import { AppDatabase } from './core/db/app_database';
 import type { DevicePlatform } from './core/platform/types';
 import { SecureStorage } from './core/storage/secure_storage';
 
@@ -26,7 +27,11 @@ export const apiClientProvider = provider(
     }),
 );
 
-// appDatabaseProvider lives here too (see core/db/app_database).
+/** The one AppDatabase; creating it touches no file (the connection opens on the first statement). */
+export const appDatabaseProvider = provider(
+  'appDatabaseProvider',
+  (c) => new AppDatabase(c.platform.sqlite, c.platform.files),
+);
 
 export function createContainer(
   platform: DevicePlatform,

@@ -53,6 +53,8 @@ export interface FileService {
   readBytes(path: string): Promise<Uint8Array>;
   /** Appends the file at path to a FormData as a file part, in the form the platform's HTTP stack sends. */
   appendFile(form: FormData, name: string, path: string, fileName: string, contentType: string): Promise<void>;
+  /** A URI an image view can show for a stored file (on the web an object URL of the private file). */
+  displayUri(path: string): Promise<string>;
 }
 
 export type ImageSourceKind = 'camera' | 'gallery';
@@ -74,8 +76,13 @@ export interface ImagePickerOptions {
 export interface ImagePickerService {
   /** null when the user cancelled. */
   pick(source: ImageSourceKind, options: ImagePickerOptions): Promise<PickedImage | null>;
-  /** Results of a capture interrupted by the OS ending the app; empty when nothing was lost. */
-  retrieveLost(): Promise<{ files: PickedImage[]; error?: string } | null>;
+  /** Results of a capture interrupted by the OS ending the app; null when nothing was lost. */
+  retrieveLost(): Promise<LostPickerResult | null>;
+}
+
+export interface LostPickerResult {
+  files: PickedImage[];
+  error?: string;
 }
 
 export interface ImageResizeService {

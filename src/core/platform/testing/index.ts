@@ -1,45 +1,72 @@
 // Device services for Node tests: real temp folders and SQLite files, in-memory
 // secure store, scripted picker, connectivity and device info.
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { DevicePlatform } from '../types';
+import { JimpImageResize } from './jimp_resize';
 import { MemoryLog } from './memory_log';
 import { MemorySecureStore } from './memory_secure_store';
+import { NodeFileService } from './node_files';
 import { createNodeHttpTransport } from './node_http';
+import { NodeSqliteExecutor } from './node_sqlite';
+import { ScriptedConnectivity } from './scripted_connectivity';
 import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
+import { ScriptedImagePicker } from './scripted_picker';
 
 export { MemoryLog } from './memory_log';
 export { MemorySecureStore } from './memory_secure_store';
 export { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
+export { NodeSqliteExecutor, NodeSqliteConnection, type SqlFault } from './node_sqlite';
+export { NodeFileService } from './node_files';
+export { ScriptedImagePicker } from './scripted_picker';
+export { JimpImageResize } from './jimp_resize';
+export { ScriptedConnectivity } from './scripted_connectivity';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
   log: MemoryLog;
+  sqlite: NodeSqliteExecutor;
+  files: NodeFileService;
+  imagePicker: ScriptedImagePicker;
+  imageResize: JimpImageResize;
+  connectivity: ScriptedConnectivity;
   device: ScriptedDeviceInfo;
   links: ScriptedLinkOpener;
-}
-
-function unavailable<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: (_t, prop) => () => Promise.reject(new Error(`${name}.${String(prop)}: not provided in this test platform`)),
-  });
+  /** The documents directory (a real folder). */
+  documentsDir: string;
+  /** Where resized images and other scratch files go, outside the documents directory. */
+  cacheDir: string;
 }
 
 export interface TestPlatformOptions {
-  /** Documents directory; a real temp folder. */
+  /** Documents directory; a fresh temp folder when absent. Reuse one to model a restart. */
   documentsDir?: string;
 }
 
-export function createTestPlatform(_options: TestPlatformOptions = {}): TestPlatform {
+/** A fresh temp folder under the OS temp directory. */
+export function makeTempDir(prefix = 'kolvara-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
+  const documentsDir = options.documentsDir ?? makeTempDir('kolvara-docs-');
+  fs.mkdirSync(documentsDir, { recursive: true });
+  const cacheDir = makeTempDir('kolvara-cache-');
   return {
     http: createNodeHttpTransport(),
     secureStore: new MemorySecureStore(),
     log: new MemoryLog(),
-    sqlite: unavailable('sqlite'),
-    files: unavailable('files'),
-    imagePicker: unavailable('imagePicker'),
-    imageResize: unavailable('imageResize'),
-    connectivity: unavailable('connectivity'),
+    sqlite: new NodeSqliteExecutor(),
+    files: new NodeFileService(documentsDir),
+    imagePicker: new ScriptedImagePicker(),
+    imageResize: new JimpImageResize(cacheDir),
+    connectivity: new ScriptedConnectivity(),
     device: new ScriptedDeviceInfo(),
     links: new ScriptedLinkOpener(),
-    uuid: unavailable('uuid'),
+    uuid: { randomUuid: () => randomUUID() },
+    documentsDir,
+    cacheDir,
   };
 }

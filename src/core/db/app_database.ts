@@ -1,0 +1,171 @@
+import { DrizzleQueryError } from 'drizzle-orm';
+import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import type {
+  FileService,
+  SqlMethod,
+  SqlResult,
+  SqliteConnection,
+  SqliteExecutor,
+  SqlStatement,
+} from '../platform/types';
+import { FacturasDao } from './daos/facturas_dao';
+import { UbicacionesDao } from './daos/ubicaciones_dao';
+import { LiveQuery, type TableChangeSource } from './live_query';
+import { createTableSql } from './schema';
+import { facturasGastosTable } from './tables/facturas_gastos_table';
+import { ubicacionesTable } from './tables/ubicaciones_table';
+
+export const DATABASE_FILE_NAME = 'kolvara.sqlite';
+export const SCHEMA_VERSION = 1;
+
+/** The file records a schema this build cannot read; there are no upgrade steps. */
+export class SchemaVersionError extends Error {
+  override name = 'SchemaVersionError';
+
+  constructor(
+    readonly path: string,
+    readonly found: number,
+  ) {
+    super(
+      `La base de datos ${path} tiene la versión de esquema ${found}; esta versión de la aplicación solo abre la versión ${SCHEMA_VERSION}`,
+    );
+  }
+}
+
+export type TableName = 'facturas_gastos' | 'ubicaciones';
+
+const WRITE_TARGET =
+  /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`[]?(\w+)/i;
+
+/** The table a statement writes, or null for a read. */
+function writtenTable(sql: string): string | null {
+  return WRITE_TARGET.exec(sql)?.[1] ?? null;
+}
+
+export function joinPath(dir: string, name: string): string {
+  return `${dir.replace(/\/+$/, '')}/${name}`;
+}
+
+/**
+ * The app's one SQLite database (Part 3.1). Nothing is touched when it is built; the
+ * first statement opens "kolvara.sqlite" in the documents directory. A failed open is
+ * kept, so every statement fails with that error and nothing is retried.
+ */
+export class AppDatabase implements TableChangeSource {
+  readonly schemaVersion = SCHEMA_VERSION;
+  readonly facturasGastosTable = facturasGastosTable;
+  readonly ubicacionesTable = ubicacionesTable;
+  readonly facturasDao: FacturasDao;
+  readonly ubicacionesDao: UbicacionesDao;
+  /** The typed SQL layer; every statement goes through the platform's async executor. */
+  readonly db: SqliteRemoteDatabase;
+
+  private connection: Promise<SqliteConnection> | null = null;
+  private readonly changeListeners = new Map<string, Set<() => void>>();
+
+  constructor(
+    private readonly sqlite: SqliteExecutor,
+    private readonly files: FileService,
+  ) {
+    this.db = drizzle(
+      (sql, params, method) => this.execute(sql, params, method),
+      (statements) => this.executeBatch(statements),
+    );
+    this.facturasDao = new FacturasDao(this);
+    this.ubicacionesDao = new UbicacionesDao(this);
+  }
+
+  /** Empties both queues in one transaction; photo files stay on disk. */
+  async clearAllData(): Promise<void> {
+    await this.db.batch([this.db.delete(facturasGastosTable), this.db.delete(ubicacionesTable)]);
+  }
+
+  /** A query re-run after every write to one of the tables, while someone listens. */
+  watch<T>(tables: readonly TableName[], query: () => Promise<T>): LiveQuery<T> {
+    return new LiveQuery(this, tables, query);
+  }
+
+  onTablesChanged(tables: readonly string[], listener: () => void): () => void {
+    for (const table of tables) {
+      let set = this.changeListeners.get(table);
+      if (!set) this.changeListeners.set(table, (set = new Set()));
+      set.add(listener);
+    }
+    return () => {
+      for (const table of tables) this.changeListeners.get(table)?.delete(listener);
+    };
+  }
+
+  private notify(tables: ReadonlySet<string>): void {
+    const listeners = new Set<() => void>();
+    for (const table of tables) for (const l of this.changeListeners.get(table) ?? []) listeners.add(l);
+    for (const listener of listeners) listener();
+  }
+
+  private open(): Promise<SqliteConnection> {
+    return (this.connection ??= this.openConnection());
+  }
+
+  private async openConnection(): Promise<SqliteConnection> {
+    const path = joinPath(await this.files.documentsDirectory(), DATABASE_FILE_NAME);
+    const connection = await this.sqlite.open(path);
+    const found = Number((await connection.run('PRAGMA user_version', [], 'all')).rows[0]?.[0] ?? 0);
+    if (found === 0) {
+      await connection.batch([
+        { sql: createTableSql(facturasGastosTable), params: [], method: 'run' },
+        { sql: createTableSql(ubicacionesTable), params: [], method: 'run' },
+        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}`, params: [], method: 'run' },
+      ]);
+    } else if (found !== SCHEMA_VERSION) {
+      throw new SchemaVersionError(path, found);
+    }
+    // An app killed mid-upload leaves its row "SUBIENDO", which no run picks up and no
+    // count shows; once per process, before anything reads the queue, it joins it again.
+    await connection.run(
+      `UPDATE "facturas_gastos" SET "sync_status" = 'PENDIENTE' WHERE "sync_status" = 'SUBIENDO'`,
+      [],
+      'run',
+    );
+    return connection;
+  }
+
+  private async execute(sql: string, params: unknown[], method: SqlMethod): Promise<{ rows: unknown[] }> {
+    const connection = await this.open();
+    const result = await connection.run(sql, params, method);
+    const table = writtenTable(sql);
+    if (table !== null && result.changes > 0) this.notify(new Set([table]));
+    // drizzle's proxy expects the single row itself for 'get'.
+    return method === 'get' ? { ...result, rows: result.rows[0] as unknown[] } : result;
+  }
+
+  private async executeBatch(statements: SqlStatement[]): Promise<{ rows: unknown[] }[]> {
+    const connection = await this.open();
+    const results = await connection.batch(statements);
+    const touched = new Set<string>();
+    results.forEach((result, i) => {
+      const table = writtenTable(statements[i].sql);
+      if (table !== null && result.changes > 0) touched.add(table);
+    });
+    if (touched.size > 0) this.notify(touched);
+    return results.map((result, i) =>
+      statements[i].method === 'get' ? { ...result, rows: result.rows[0] as unknown[] } : result,
+    );
+  }
+}
+
+/**
+ * Awaits a drizzle query and lets the executor's own error (a UNIQUE violation, the
+ * open failure) reach the caller instead of drizzle's wrapper around it.
+ */
+export async function unwrapped<T>(query: PromiseLike<T>): Promise<T> {
+  try {
+    return await query;
+  } catch (error) {
+    throw error instanceof DrizzleQueryError && error.cause !== undefined ? error.cause : error;
+  }
+}
+
+/** Rows changed and the new row id of a 'run' statement. */
+export function runResult(result: unknown): SqlResult {
+  return result as SqlResult;
+}

@@ -1,0 +1,106 @@
+import { and, count, desc, eq, inArray } from 'drizzle-orm';
+import { runResult, unwrapped, type AppDatabase } from '../app_database';
+import type { LiveQuery } from '../live_query';
+import { validateInsert } from '../schema';
+import type {
+  FacturasGastosTableCompanion,
+  FacturasGastosTableData,
+  SyncStatus,
+} from '../tables/facturas_gastos_table';
+
+const ESPERANDO: SyncStatus[] = ['PENDIENTE', 'ERROR'];
+
+/** The queries of `facturas_gastos` (Part 3.2). Holds nothing but its database. */
+export class FacturasDao {
+  constructor(private readonly database: AppDatabase) {}
+
+  private get t() {
+    return this.database.facturasGastosTable;
+  }
+
+  private get db() {
+    return this.database.db;
+  }
+
+  /** Inserts the present columns after the insert validation; returns the new id. */
+  async insertar(row: FacturasGastosTableCompanion): Promise<number> {
+    validateInsert(this.t, row);
+    const insert = this.db.insert(this.t).values(row as typeof this.t.$inferInsert);
+    return runResult(await unwrapped(insert.run())).lastInsertRowId;
+  }
+
+  /** Waiting rows ("PENDIENTE" or "ERROR") in table order. */
+  getPendientesSync(): Promise<FacturasGastosTableData[]> {
+    return unwrapped(this.db.select().from(this.t).where(inArray(this.t.syncStatus, ESPERANDO)));
+  }
+
+  marcarSyncStatus(id: number, status: SyncStatus): Promise<number> {
+    return this.changes(this.db.update(this.t).set({ syncStatus: status }).where(eq(this.t.id, id)));
+  }
+
+  marcarSincronizada(id: number): Promise<number> {
+    return this.changes(
+      this.db
+        .update(this.t)
+        .set({ syncStatus: 'SINCRONIZADO', sincronizadoAt: new Date() })
+        .where(eq(this.t.id, id)),
+    );
+  }
+
+  actualizarIntentos(id: number, intentos: number): Promise<number> {
+    return this.changes(this.db.update(this.t).set({ syncIntentos: intentos }).where(eq(this.t.id, id)));
+  }
+
+  /** Rows left "SUBIENDO" by an upload that never finished join the queue again. */
+  resetearSubiendo(): Promise<number> {
+    return this.changes(
+      this.db.update(this.t).set({ syncStatus: 'PENDIENTE' }).where(eq(this.t.syncStatus, 'SUBIENDO')),
+    );
+  }
+
+  watchCountPendientesSync(): LiveQuery<number> {
+    return this.database.watch(['facturas_gastos'], async () => {
+      const rows = await unwrapped(
+        this.db
+          .select({ n: count(this.t.id) })
+          .from(this.t)
+          .where(inArray(this.t.syncStatus, ESPERANDO)),
+      );
+      return rows[0]?.n ?? 0;
+    });
+  }
+
+  /** Waiting rows, newest capture first. */
+  watchPendientesSync(): LiveQuery<FacturasGastosTableData[]> {
+    return this.database.watch(['facturas_gastos'], () =>
+      unwrapped(
+        this.db
+          .select()
+          .from(this.t)
+          .where(inArray(this.t.syncStatus, ESPERANDO))
+          .orderBy(desc(this.t.capturadoAt)),
+      ),
+    );
+  }
+
+  /** Tolls of one contract in every status, newest capture first. */
+  watchPeajesByContrato(contratoId: number): LiveQuery<FacturasGastosTableData[]> {
+    return this.database.watch(['facturas_gastos'], () =>
+      unwrapped(
+        this.db
+          .select()
+          .from(this.t)
+          .where(and(eq(this.t.contratoId, contratoId), eq(this.t.tipoGasto, 'PEAJE')))
+          .orderBy(desc(this.t.capturadoAt)),
+      ),
+    );
+  }
+
+  clearAll(): Promise<number> {
+    return this.changes(this.db.delete(this.t));
+  }
+
+  private async changes(statement: { run(): PromiseLike<unknown> }): Promise<number> {
+    return runResult(await unwrapped(statement.run())).changes;
+  }
+}

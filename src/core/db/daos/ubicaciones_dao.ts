@@ -1,0 +1,54 @@
+import { eq, inArray } from 'drizzle-orm';
+import { runResult, unwrapped, type AppDatabase } from '../app_database';
+import { validateInsert } from '../schema';
+import type { UbicacionesTableCompanion, UbicacionesTableData } from '../tables/ubicaciones_table';
+
+// Keeps each UPDATE well below SQLite's limit on bound parameters.
+const IDS_PER_STATEMENT = 500;
+
+/** The queries of `ubicaciones` (Part 3.3). Holds nothing but its database. */
+export class UbicacionesDao {
+  constructor(private readonly database: AppDatabase) {}
+
+  private get t() {
+    return this.database.ubicacionesTable;
+  }
+
+  private get db() {
+    return this.database.db;
+  }
+
+  async insertar(row: UbicacionesTableCompanion): Promise<number> {
+    validateInsert(this.t, row);
+    const result = await unwrapped(
+      this.db
+        .insert(this.t)
+        .values(row as typeof this.t.$inferInsert)
+        .run(),
+    );
+    return runResult(result).lastInsertRowId;
+  }
+
+  /** Positions still "PENDIENTE", in table order. */
+  getPendientesSync(): Promise<UbicacionesTableData[]> {
+    return unwrapped(this.db.select().from(this.t).where(eq(this.t.syncStatus, 'PENDIENTE')));
+  }
+
+  /** Marks exactly the given rows, all with the same time, in one transaction. */
+  async marcarTodasSincronizadas(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    const values = { syncStatus: 'SINCRONIZADO', sincronizadoAt: new Date() };
+    const updates = [];
+    for (let i = 0; i < ids.length; i += IDS_PER_STATEMENT) {
+      const chunk = ids.slice(i, i + IDS_PER_STATEMENT);
+      updates.push(this.db.update(this.t).set(values).where(inArray(this.t.id, chunk)));
+    }
+    const [first, ...rest] = updates;
+    const results = (await this.db.batch([first, ...rest])) as unknown[];
+    return results.reduce((sum: number, r) => sum + runResult(r).changes, 0);
+  }
+
+  async clearAll(): Promise<number> {
+    return runResult(await unwrapped(this.db.delete(this.t).run())).changes;
+  }
+}

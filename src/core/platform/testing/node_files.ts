@@ -1,0 +1,50 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FileService } from '../types';
+
+/** Files in a real folder; the documents directory is a temp folder of the test. */
+export class NodeFileService implements FileService {
+  /** When set, documentsDirectory() fails with it. */
+  documentsError: Error | null = null;
+
+  constructor(readonly documentsDir: string) {}
+
+  async documentsDirectory(): Promise<string> {
+    if (this.documentsError) throw this.documentsError;
+    return this.documentsDir.replace(/\/+$/, '');
+  }
+
+  async exists(target: string): Promise<boolean> {
+    try {
+      await fs.access(target);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async mkdir(target: string): Promise<void> {
+    await fs.mkdir(target, { recursive: true });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await fs.copyFile(from, to);
+  }
+
+  async readBytes(target: string): Promise<Uint8Array> {
+    return new Uint8Array(await fs.readFile(target));
+  }
+
+  async appendFile(form: FormData, name: string, target: string, fileName: string, contentType: string) {
+    const bytes = await fs.readFile(target);
+    form.append(name, new Blob([bytes], { type: contentType }), fileName);
+  }
+
+  async displayUri(target: string): Promise<string> {
+    return target;
+  }
+}
+
+export function nodeJoin(...parts: string[]): string {
+  return path.join(...parts);
+}
