@@ -86,8 +86,8 @@ function seedFacturas(
     const tipo = i === 7 ? null : TIPOS[i % TIPOS.length];
     const totals = tipo ? TOTALES[tipo] : [42000];
     const total = i === 11 ? null : totals[i % totals.length];
-    // Newest first: roughly one invoice a day, during working hours.
-    const capturado = Math.floor((bogotaTime(now, -1 - Math.floor(i * 0.9), 7 + (i % 9))) / 1000) * 1000;
+    // Newest first, one every 21 hours, so the times of day vary.
+    const capturado = Math.floor((now - (i + 1) * 21 * HOUR) / 1000) * 1000;
     const [status, confianza] = seedOcr(i);
     insert(db, 'facturas', {
       tenant_id: ids.tenant,

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -11,6 +10,9 @@ export async function serveWeb(app: FastifyInstance, webDir: string): Promise<vo
   const root = path.resolve(webDir);
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`No existe ${index}: construye la app web primero.`);
+  // Loaded only when a web build is served: one of its dependencies is ESM-only,
+  // which jest's module loader cannot require, and API-only tests never need it.
+  const { default: fastifyStatic } = await import('@fastify/static');
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
