@@ -1,28 +1,27 @@
 // Device services of the running app. Metro picks the *.web.ts twin of each module on the web.
+import { createConnectivity } from './connectivity';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
+import { createFileService } from './files';
 import { createHttpTransport } from './http';
+import { createImagePicker } from './image_picker';
+import { createImageResize } from './image_resize';
 import { createLinkOpener } from './links';
 import { createSecureStore } from './secure_store';
+import { createSqliteExecutor } from './sqlite';
 import type { DevicePlatform } from './types';
 import { createUuid } from './uuid';
-
-function pending<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: (_t, prop) => () => Promise.reject(new Error(`${name}.${String(prop)} no está disponible`)),
-  });
-}
 
 export function createDevicePlatform(): DevicePlatform {
   return {
     http: createHttpTransport(),
     secureStore: createSecureStore(),
     log: createDebugLog(),
-    sqlite: pending('sqlite'),
-    files: pending('files'),
-    imagePicker: pending('imagePicker'),
-    imageResize: pending('imageResize'),
-    connectivity: pending('connectivity'),
+    sqlite: createSqliteExecutor(),
+    files: createFileService(),
+    imagePicker: createImagePicker(),
+    imageResize: createImageResize(),
+    connectivity: createConnectivity(),
     device: createDeviceInfo(),
     links: createLinkOpener(),
     uuid: createUuid(),

@@ -21,7 +21,7 @@ export { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
 export { NodeSqliteExecutor, NodeSqliteConnection, type SqlFault } from './node_sqlite';
 export { NodeFileService } from './node_files';
 export { ScriptedImagePicker } from './scripted_picker';
-export { JimpImageResize } from './jimp_resize';
+export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';
 export { ScriptedConnectivity } from './scripted_connectivity';
 
 export interface TestPlatform extends DevicePlatform {

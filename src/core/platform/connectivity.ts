@@ -1,0 +1,16 @@
+import NetInfo from '@react-native-community/netinfo';
+import { kindsOf } from './connectivity_kinds';
+import type { ConnectivityService } from './types';
+
+// NetInfo reports the current state on subscription and every change after it.
+// "unknown" (not determined yet) is no event: the value stays missing.
+export function createConnectivity(): ConnectivityService {
+  return {
+    subscribe(listener) {
+      return NetInfo.addEventListener((state) => {
+        const kinds = kindsOf(state.type);
+        if (kinds) listener(kinds);
+      });
+    },
+  };
+}

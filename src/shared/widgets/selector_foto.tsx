@@ -1,0 +1,53 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import type { ImageSourceKind } from '../../core/platform/types';
+import { COLORS } from '../theme/app_theme';
+
+interface Props {
+  /** Called with the chosen source; the screen runs capturarFoto with it. */
+  onSeleccionar: (source: ImageSourceKind) => void;
+}
+
+// Paper's own icon set is another one; the spec names Material icons.
+function camera({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="camera-alt" size={size} color={color} />;
+}
+function gallery({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="photo-library" size={size} color={color} />;
+}
+
+/** The two buttons that start a photo capture (Part 3.5). No preview and no state of its own. */
+export function SelectorFoto({ onSeleccionar }: Props) {
+  return (
+    <View style={styles.panel} testID="selector-foto">
+      <MaterialIcons name="add-a-photo" size={48} color={COLORS.slate} />
+      <Text variant="bodyLarge" style={styles.text}>
+        Adjunta la evidencia
+      </Text>
+      <View style={styles.row}>
+        <Button mode="outlined" icon={camera} style={styles.button} onPress={() => onSeleccionar('camera')}>
+          Cámara
+        </Button>
+        <Button mode="outlined" icon={gallery} style={styles.button} onPress={() => onSeleccionar('gallery')}>
+          Galería
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignItems: 'center',
+    backgroundColor: COLORS.white,
+    borderColor: '#CBD5E1',
+    borderRadius: 12,
+    borderWidth: 1,
+    gap: 12,
+    padding: 20,
+  },
+  text: { color: COLORS.slate, textAlign: 'center' },
+  row: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,63 @@
+import { closeDatabases, makeDatabase, ubicacion } from './helpers';
+
+afterEach(closeDatabases);
+
+describe('UbicacionesDao', () => {
+  it('getPendientesSync returns nothing when every row is SINCRONIZADO', async () => {
+    const { database } = makeDatabase();
+    const dao = database.ubicacionesDao;
+    const a = await dao.insertar(ubicacion());
+    const b = await dao.insertar(ubicacion({ syncStatus: 'SINCRONIZADO' }));
+    await dao.marcarTodasSincronizadas([a, b]);
+    expect(await dao.getPendientesSync()).toEqual([]);
+  });
+
+  it('marcarTodasSincronizadas([3, 5]) marks those two with the same time and leaves row 6 PENDIENTE', async () => {
+    const { database } = makeDatabase();
+    const dao = database.ubicacionesDao;
+    for (let i = 1; i <= 6; i++) expect(await dao.insertar(ubicacion({ latitud: i }))).toBe(i);
+    expect(await dao.marcarTodasSincronizadas([3, 5])).toBe(2);
+    const pending = await dao.getPendientesSync();
+    expect(pending.map((r) => r.id)).toEqual([1, 2, 4, 6]);
+    const raw = await database.db.select().from(database.ubicacionesTable);
+    const three = raw.find((r) => r.id === 3)!;
+    const five = raw.find((r) => r.id === 5)!;
+    expect(three.syncStatus).toBe('SINCRONIZADO');
+    expect(five.syncStatus).toBe('SINCRONIZADO');
+    expect(three.sincronizadoAt).not.toBeNull();
+    expect(three.sincronizadoAt).toEqual(five.sincronizadoAt);
+    expect(raw.find((r) => r.id === 6)).toMatchObject({ syncStatus: 'PENDIENTE', sincronizadoAt: null });
+  });
+
+  it('marcarTodasSincronizadas with an empty list changes no row', async () => {
+    const { database } = makeDatabase();
+    await database.ubicacionesDao.insertar(ubicacion());
+    expect(await database.ubicacionesDao.marcarTodasSincronizadas([])).toBe(0);
+    expect(await database.ubicacionesDao.getPendientesSync()).toHaveLength(1);
+  });
+
+  it('marks thousands of ids at once, in one transaction', async () => {
+    const { database } = makeDatabase();
+    const dao = database.ubicacionesDao;
+    const ids: number[] = [];
+    for (let i = 0; i < 1200; i++) ids.push(await dao.insertar(ubicacion({ latitud: i / 100 })));
+    const extra = await dao.insertar(ubicacion());
+    expect(await dao.marcarTodasSincronizadas(ids)).toBe(1200);
+    expect((await dao.getPendientesSync()).map((r) => r.id)).toEqual([extra]);
+  });
+
+  it('a position without precision_metros stores NULL there; with it, the value', async () => {
+    const { database } = makeDatabase();
+    await database.ubicacionesDao.insertar(ubicacion());
+    await database.ubicacionesDao.insertar(ubicacion({ precisionMetros: 12.5 }));
+    const rows = await database.ubicacionesDao.getPendientesSync();
+    expect(rows.map((r) => r.precisionMetros)).toEqual([null, 12.5]);
+  });
+
+  it('clearAll deletes every row', async () => {
+    const { database } = makeDatabase();
+    await database.ubicacionesDao.insertar(ubicacion());
+    await database.ubicacionesDao.insertar(ubicacion());
+    expect(await database.ubicacionesDao.clearAll()).toBe(2);
+  });
+});
