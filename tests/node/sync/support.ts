@@ -1,0 +1,143 @@
+// Set-up for the sync tests: the demo back end on 127.0.0.1 with its fault switches,
+// and app containers whose database is a real SQLite file in a temp documents folder.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { makeConfig } from '@/core/config';
+import type { AppDatabase } from '@/core/db/app_database';
+import { createTestPlatform, writeTestImage, type TestPlatform } from '@/core/platform/testing';
+import { syncServiceProvider, type SyncService } from '@/core/sync/sync_service';
+import { appDatabaseProvider, createContainer, type Container } from '@/main';
+import { startDemoServer, type DemoServer } from '../../../server/demo_server';
+
+export const DEMO = { empresa: 'demo', cedula: '1234567890', password: 'demo1234' };
+
+export interface Backend {
+  server: DemoServer;
+  /** The signed-in demo operator's token and active contract id. */
+  token: string;
+  contratoId: number;
+  close(): Promise<void>;
+}
+
+export async function startBackend(): Promise<Backend> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-sync-'));
+  const server = await startDemoServer({
+    port: 0,
+    dbFile: path.join(dir, 'demo.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+    faults: true,
+  });
+  const login = await fetch(`${server.apiUrl}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-tenant': DEMO.empresa },
+    body: JSON.stringify({ ...DEMO, device_name: 'jest' }),
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const activo = await fetch(`${server.apiUrl}/contratos/activo`, {
+    headers: { accept: 'application/json', authorization: `Bearer ${token}`, 'x-tenant': DEMO.empresa },
+  });
+  const contratoId = ((await activo.json()) as { data: { id: number } }).data.id;
+  return {
+    server,
+    token,
+    contratoId,
+    async close() {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface App {
+  platform: TestPlatform;
+  container: Container;
+  database: AppDatabase;
+  sync: SyncService;
+}
+
+const platforms: TestPlatform[] = [];
+
+/** A signed-in app; pass an earlier app's documents folder to model a restart. */
+export async function makeApp(
+  backend: Backend,
+  documentsDir?: string,
+  apiUrl = backend.server.apiUrl,
+): Promise<App> {
+  const platform = createTestPlatform({ documentsDir });
+  platforms.push(platform);
+  await platform.secureStore.setItem('auth_token', backend.token);
+  await platform.secureStore.setItem('empresa', DEMO.empresa);
+  const container = createContainer(
+    platform,
+    makeConfig(apiUrl, { connectTimeoutMs: 2_000, receiveTimeoutMs: 10_000 }),
+  );
+  return {
+    platform,
+    container,
+    database: container.read(appDatabaseProvider),
+    sync: container.read(syncServiceProvider),
+  };
+}
+
+export function closeApps(): void {
+  for (const p of platforms.splice(0)) p.sqlite.closeAll();
+}
+
+let small: Buffer | undefined;
+
+/** A real JPEG in the app's photo folder, as capturarFoto leaves it. */
+export async function photo(app: App, name = `${app.platform.uuid.randomUuid()}.jpg`): Promise<string> {
+  const dir = path.join(app.platform.documentsDir, 'fotos_kolvara');
+  fs.mkdirSync(dir, { recursive: true });
+  const target = path.join(dir, name);
+  if (!small) {
+    const tmp = path.join(app.platform.cacheDir, 'small.jpg');
+    await writeTestImage(tmp, 64, 48);
+    small = fs.readFileSync(tmp);
+  }
+  fs.writeFileSync(target, small);
+  return target;
+}
+
+/** Inserts an invoice row as the capture screen does, with its photo on disk. */
+export async function queueFactura(app: App, contratoId: number, fields: Record<string, unknown> = {}) {
+  const uuidLocal = app.platform.uuid.randomUuid();
+  const imagenLocalPath = (fields.imagenLocalPath as string | undefined) ?? (await photo(app));
+  const id = await app.database.facturasDao.insertar({
+    uuidLocal,
+    contratoId,
+    imagenLocalPath,
+    syncStatus: 'PENDIENTE',
+    capturadoAt: new Date(),
+    ...fields,
+  });
+  return { id, uuidLocal, imagenLocalPath };
+}
+
+let second = 0;
+/** Inserts a position with a capture second of its own (the server keeps one per contract and second). */
+export async function queueUbicacion(app: App, contratoId: number, fields: Record<string, unknown> = {}) {
+  second += 1;
+  return app.database.ubicacionesDao.insertar({
+    contratoId,
+    latitud: 4.6097,
+    longitud: -74.0817,
+    precisionMetros: 12.5,
+    syncStatus: 'PENDIENTE',
+    capturadoAt: new Date(Date.UTC(2024, 2, 1, 12, 0, 0) + second * 1000),
+    ...fields,
+  });
+}
+
+export async function allFacturas(app: App) {
+  return app.database.db.select().from(app.database.facturasGastosTable);
+}
+
+export async function allUbicaciones(app: App) {
+  return app.database.db.select().from(app.database.ubicacionesTable);
+}
+
+export function syncLines(app: App): string[] {
+  return app.platform.log.lines.filter((l) => l.startsWith('[Sync] '));
+}

@@ -1,0 +1,401 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  clearFaults,
+  clearRequests,
+  getReceivedFacturas,
+  getReceivedUbicaciones,
+  getRequests,
+  setFault,
+} from '../../../server/test_client';
+import { SyncService, syncServiceProvider } from '@/core/sync/sync_service';
+import {
+  allFacturas,
+  allUbicaciones,
+  closeApps,
+  makeApp,
+  queueFactura,
+  queueUbicacion,
+  startBackend,
+  syncLines,
+  type Backend,
+} from './support';
+
+let backend: Backend;
+let url: string;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  url = backend.server.url;
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await clearFaults(url);
+  await clearRequests(url);
+});
+afterEach(closeApps);
+
+const SERVER_DOWN = 'El servidor no está disponible. Datos guardados localmente.';
+
+describe('SyncService against the demo back end', () => {
+  it('with empty queues logs the count 0, says nothing about positions and sends nothing', async () => {
+    const app = await makeApp(backend);
+    await app.sync.sincronizar();
+    expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes']);
+    expect(await getRequests(url)).toEqual([]);
+  });
+
+  it('sends an invoice with only the required fields as five parts, the photo last', async () => {
+    const app = await makeApp(backend);
+    const { id, uuidLocal, imagenLocalPath } = await queueFactura(app, backend.contratoId);
+    await app.sync.sincronizar();
+
+    const [received] = await getReceivedFacturas(url, uuidLocal);
+    expect(received.partes).toEqual(['contrato_id', 'uuid_local', 'capturado_at', 'origen', 'imagen']);
+    const imagen = received.detalle_partes!.find((p) => p.name === 'imagen')!;
+    expect(imagen).toMatchObject({ filename: path.basename(imagenLocalPath), content_type: 'image/jpeg' });
+    expect(imagen.size).toBe(fs.statSync(imagenLocalPath).size);
+    expect(received).toMatchObject({
+      contrato_id: backend.contratoId,
+      origen: 'OFFLINE_SYNC',
+      tipo_gasto: null,
+    });
+
+    const [row] = await allFacturas(app);
+    expect(row).toMatchObject({ id, syncStatus: 'SINCRONIZADO', syncIntentos: 0 });
+    expect(row.sincronizadoAt).toBeInstanceOf(Date);
+    expect(syncLines(app)).toEqual([
+      '[Sync] 1 facturas pendientes',
+      `[Sync] Factura ${uuidLocal} sincronizada`,
+    ]);
+    const [request] = await getRequests(url, '/api/facturas', 'POST');
+    expect(request.has_authorization).toBe(true);
+    expect(request.headers['x-tenant']).toBe('demo');
+  });
+
+  it('sends every field in the Part order; 750 as "750.0", 12.5 as "12.5"; 09:05:07 Bogotá as 14:05:07Z', async () => {
+    const app = await makeApp(backend);
+    const a = await queueFactura(app, backend.contratoId, {
+      tipoGasto: 'COMBUSTIBLE',
+      total: 750,
+      numeroFactura: 'FE-1001',
+      proveedorNombre: 'Estación La Ceja',
+      capturadoAt: new Date(2024, 4, 10, 9, 5, 7, 640),
+    });
+    const b = await queueFactura(app, backend.contratoId, { tipoGasto: 'PEAJE', total: 12.5 });
+    await app.sync.sincronizar();
+
+    const [ra] = await getReceivedFacturas(url, a.uuidLocal);
+    expect(ra.partes).toEqual([
+      'contrato_id',
+      'uuid_local',
+      'capturado_at',
+      'origen',
+      'tipo_gasto',
+      'total',
+      'numero_factura',
+      'proveedor_nombre',
+      'imagen',
+    ]);
+    const value = (name: string) => ra.detalle_partes!.find((p) => p.name === name)?.value;
+    expect(value('contrato_id')).toBe(String(backend.contratoId));
+    expect(value('uuid_local')).toBe(a.uuidLocal);
+    expect(value('capturado_at')).toBe('2024-05-10T14:05:07Z');
+    expect(value('origen')).toBe('OFFLINE_SYNC');
+    expect(value('total')).toBe('750.0');
+    expect(value('numero_factura')).toBe('FE-1001');
+    expect(value('proveedor_nombre')).toBe('Estación La Ceja');
+    const [rb] = await getReceivedFacturas(url, b.uuidLocal);
+    expect(rb.detalle_partes!.find((p) => p.name === 'total')?.value).toBe('12.5');
+    expect(rb.partes).toEqual([
+      'contrato_id',
+      'uuid_local',
+      'capturado_at',
+      'origen',
+      'tipo_gasto',
+      'total',
+      'imagen',
+    ]);
+  });
+
+  it('three failed runs log attempts 1, 2 and 3 and leave ERROR with counter 2; the fourth run tries again', async () => {
+    const app = await makeApp(backend);
+    const { id, uuidLocal } = await queueFactura(app, backend.contratoId);
+    await setFault(url, { path: '/api/facturas', method: 'POST', status: 500, count: 3 });
+    const states: [string, number][] = [];
+    for (let run = 0; run < 3; run++) {
+      await app.sync.sincronizar();
+      const [row] = await allFacturas(app);
+      states.push([row.syncStatus, row.syncIntentos]);
+    }
+    expect(states).toEqual([
+      ['PENDIENTE', 1],
+      ['PENDIENTE', 2],
+      ['ERROR', 2],
+    ]);
+    const errors = syncLines(app).filter((l) => l.startsWith('[Sync] Error factura'));
+    expect(errors).toEqual(
+      [1, 2, 3].map(
+        (n) => `[Sync] Error factura ${id} intento ${n}: HttpFailure [bad response]: ${SERVER_DOWN}`,
+      ),
+    );
+    expect(await getReceivedFacturas(url, uuidLocal)).toEqual([]);
+
+    await app.sync.sincronizar();
+    const [row] = await allFacturas(app);
+    expect(row).toMatchObject({ syncStatus: 'SINCRONIZADO', syncIntentos: 2 });
+    expect(await getReceivedFacturas(url, uuidLocal)).toHaveLength(1);
+    expect(await getRequests(url, '/api/facturas', 'POST')).toHaveLength(4);
+  });
+
+  it('an ERROR row that keeps failing logs attempt 3 on every later run and stays ERROR', async () => {
+    const app = await makeApp(backend);
+    const { id } = await queueFactura(app, backend.contratoId, { syncStatus: 'ERROR', syncIntentos: 2 });
+    await setFault(url, { path: '/api/facturas', method: 'POST', status: 503, count: 2 });
+    await app.sync.sincronizar();
+    await app.sync.sincronizar();
+    const [row] = await allFacturas(app);
+    expect(row).toMatchObject({ syncStatus: 'ERROR', syncIntentos: 2 });
+    expect(syncLines(app).filter((l) => l.includes(`Error factura ${id} intento 3`))).toHaveLength(2);
+  });
+
+  it('a missing photo ends in ERROR with its counter unchanged and nothing sent for it; the others go on', async () => {
+    const app = await makeApp(backend);
+    const gone = await queueFactura(app, backend.contratoId, { syncIntentos: 1 });
+    const ok = await queueFactura(app, backend.contratoId);
+    fs.rmSync(gone.imagenLocalPath);
+    await app.sync.sincronizar();
+
+    const rows = await allFacturas(app);
+    expect(rows.map((r) => [r.id, r.syncStatus, r.syncIntentos])).toEqual([
+      [gone.id, 'ERROR', 1],
+      [ok.id, 'SINCRONIZADO', 0],
+    ]);
+    expect(syncLines(app)).toEqual([
+      '[Sync] 2 facturas pendientes',
+      `[Sync] Imagen no existe: ${gone.imagenLocalPath}`,
+      `[Sync] Factura ${ok.uuidLocal} sincronizada`,
+    ]);
+    expect(await getRequests(url, '/api/facturas', 'POST')).toHaveLength(1);
+    expect(await getReceivedFacturas(url, gone.uuidLocal)).toEqual([]);
+
+    // Tried, logged and set to ERROR again on every run.
+    await app.sync.sincronizar();
+    expect(syncLines(app).filter((l) => l.startsWith('[Sync] Imagen no existe'))).toHaveLength(2);
+    expect((await allFacturas(app))[0]).toMatchObject({ syncStatus: 'ERROR', syncIntentos: 1 });
+  });
+
+  it('no connection: the attempt is counted with the offline message', async () => {
+    const app = await makeApp(backend, undefined, 'http://127.0.0.1:9/api');
+    const { id } = await queueFactura(app, backend.contratoId);
+    await app.sync.sincronizar();
+    expect((await allFacturas(app))[0]).toMatchObject({ syncStatus: 'PENDIENTE', syncIntentos: 1 });
+    const line = syncLines(app).find((l) => l.startsWith('[Sync] Error factura'))!;
+    expect(line).toMatch(
+      new RegExp(
+        `^\\[Sync\\] Error factura ${id} intento 1: HttpFailure \\[connection error\\]: Sin conexión\\.`,
+      ),
+    );
+  });
+
+  it('sends all queued positions in one batch, keys in order, doubles with ".0", and marks exactly those', async () => {
+    const app = await makeApp(backend);
+    const c = backend.contratoId;
+    const first = await queueUbicacion(app, c, { latitud: 4, longitud: -74, precisionMetros: 10 });
+    const second = await queueUbicacion(app, c, { precisionMetros: null });
+    await app.sync.sincronizar();
+
+    const [request] = await getRequests(url, '/api/ubicaciones/batch', 'POST');
+    const rows = await allUbicaciones(app);
+    const at = (id: number) =>
+      rows
+        .find((r) => r.id === id)!
+        .capturadoAt.toISOString()
+        .slice(0, 19) + 'Z';
+    expect(request.body_text).toBe(
+      `{"ubicaciones":[` +
+        `{"contrato_id":${c},"latitud":4.0,"longitud":-74.0,"precision_metros":10.0,"bateria":null,"capturado_at":"${at(first)}","origen":"OFFLINE_SYNC"},` +
+        `{"contrato_id":${c},"latitud":4.6097,"longitud":-74.0817,"precision_metros":null,"bateria":null,"capturado_at":"${at(second)}","origen":"OFFLINE_SYNC"}` +
+        `]}`,
+    );
+    expect(request.content_type).toMatch(/^application\/json/);
+    expect(rows.map((r) => r.syncStatus)).toEqual(['SINCRONIZADO', 'SINCRONIZADO']);
+    expect(rows[0].sincronizadoAt).toEqual(rows[1].sincronizadoAt);
+    expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes', '[Sync] 2 ubicaciones pendientes']);
+    const received = (await getReceivedUbicaciones(url, c)).filter((u) =>
+      [at(first), at(second)].includes(u.capturado_at),
+    );
+    expect(received.map((u) => u.origen)).toEqual(['OFFLINE_SYNC', 'OFFLINE_SYNC']);
+  });
+
+  it('a failing batch changes no position and the invoice results of the run stand', async () => {
+    const app = await makeApp(backend);
+    const f = await queueFactura(app, backend.contratoId);
+    await queueUbicacion(app, backend.contratoId);
+    await queueUbicacion(app, backend.contratoId);
+    await setFault(url, { path: '/api/ubicaciones/batch', status: 502 });
+    await app.sync.sincronizar();
+
+    expect((await allFacturas(app))[0].syncStatus).toBe('SINCRONIZADO');
+    expect(await getReceivedFacturas(url, f.uuidLocal)).toHaveLength(1);
+    expect((await allUbicaciones(app)).map((r) => [r.syncStatus, r.sincronizadoAt])).toEqual([
+      ['PENDIENTE', null],
+      ['PENDIENTE', null],
+    ]);
+    expect(syncLines(app).at(-1)).toBe(
+      `[Sync] Error sincronizando ubicaciones: HttpFailure [bad response]: ${SERVER_DOWN}`,
+    );
+
+    await app.sync.sincronizar();
+    expect((await allUbicaciones(app)).map((r) => r.syncStatus)).toEqual(['SINCRONIZADO', 'SINCRONIZADO']);
+  });
+
+  it('a position queued while the batch is in flight stays PENDIENTE after the batch succeeds', async () => {
+    const app = await makeApp(backend);
+    const sent = await queueUbicacion(app, backend.contratoId);
+    await setFault(url, { path: '/api/ubicaciones/batch', delayMs: 400 });
+    const run = app.sync.sincronizar();
+    await until(async () => (await getRequests(url, '/api/ubicaciones/batch')).length === 1);
+    const late = await queueUbicacion(app, backend.contratoId);
+    await run;
+    const rows = await allUbicaciones(app);
+    expect(rows.find((r) => r.id === sent)!.syncStatus).toBe('SINCRONIZADO');
+    expect(rows.find((r) => r.id === late)).toMatchObject({ syncStatus: 'PENDIENTE', sincronizadoAt: null });
+  });
+
+  it('an error of the first query ends the run and reaches the caller; positions are not tried', async () => {
+    const app = await makeApp(backend);
+    await queueUbicacion(app, backend.contratoId);
+    app.platform.sqlite.fault = (sql) =>
+      /^select .* from "facturas_gastos"/.test(sql) ? new Error('disco roto') : undefined;
+    await expect(app.sync.sincronizar()).rejects.toThrow('disco roto');
+    expect(await getRequests(url)).toEqual([]);
+    app.platform.sqlite.fault = null;
+    expect((await allUbicaciones(app))[0].syncStatus).toBe('PENDIENTE');
+  });
+
+  it('an error while recording a failure ends the run and reaches the caller', async () => {
+    const app = await makeApp(backend);
+    await queueFactura(app, backend.contratoId);
+    await queueFactura(app, backend.contratoId);
+    await setFault(url, { path: '/api/facturas', status: 500 });
+    app.platform.sqlite.fault = (sql) =>
+      /"sync_intentos" = \?/.test(sql) ? new Error('disco lleno') : undefined;
+    await expect(app.sync.sincronizar()).rejects.toThrow('disco lleno');
+    app.platform.sqlite.fault = null;
+    // The second row was never reached.
+    expect((await allFacturas(app)).map((r) => r.syncStatus)).toEqual(['SUBIENDO', 'PENDIENTE']);
+    expect(await getRequests(url, '/api/facturas')).toHaveLength(1);
+  });
+
+  it('watchers see each row leave the waiting count at SUBIENDO and the count reach 0', async () => {
+    const app = await makeApp(backend);
+    await queueFactura(app, backend.contratoId);
+    await queueFactura(app, backend.contratoId);
+    const counts: number[] = [];
+    const stop = app.database.facturasDao.watchCountPendientesSync().subscribe((n) => counts.push(n));
+    await until(async () => counts.length === 1);
+    await app.sync.sincronizar();
+    await until(async () => counts.at(-1) === 0);
+    stop();
+    // 2 waiting; first SUBIENDO → 1; SINCRONIZADO → 1; second SUBIENDO → 0; SINCRONIZADO → 0.
+    expect(counts).toEqual([2, 1, 1, 0, 0]);
+  });
+});
+
+describe('SyncService: overlapping runs and restarts', () => {
+  it('two sincronizar() calls at once upload every row exactly once', async () => {
+    const app = await makeApp(backend);
+    const queued = [];
+    for (let i = 0; i < 4; i++) queued.push(await queueFactura(app, backend.contratoId));
+    await queueUbicacion(app, backend.contratoId);
+    await Promise.all([app.sync.sincronizar(), app.sync.sincronizar()]);
+
+    const posts = await getRequests(url, '/api/facturas', 'POST');
+    expect(posts).toHaveLength(4);
+    expect(posts.every((p) => p.status === 201)).toBe(true);
+    for (const q of queued) expect(await getReceivedFacturas(url, q.uuidLocal)).toHaveLength(1);
+    expect(await getRequests(url, '/api/ubicaciones/batch')).toHaveLength(1);
+    expect((await allFacturas(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
+    expect(syncLines(app).filter((l) => l.endsWith('facturas pendientes'))).toEqual([
+      '[Sync] 4 facturas pendientes',
+      '[Sync] 0 facturas pendientes',
+    ]);
+  });
+
+  it('a call during a run settles after a run that started after it, which uploads a row saved meanwhile', async () => {
+    const app = await makeApp(backend);
+    await queueFactura(app, backend.contratoId);
+    await setFault(url, { path: '/api/facturas', delayMs: 300 });
+    const first = app.sync.sincronizar();
+    await until(async () => (await getRequests(url, '/api/facturas')).length === 1);
+    const saved = await queueFactura(app, backend.contratoId);
+    const second = app.sync.sincronizar();
+    const third = app.sync.sincronizar();
+    expect(third).toBe(second);
+    await second;
+    const row = (await allFacturas(app)).find((r) => r.id === saved.id)!;
+    expect(row.syncStatus).toBe('SINCRONIZADO');
+    await first;
+    expect(await getRequests(url, '/api/facturas')).toHaveLength(2);
+  });
+
+  it("a failed run does not block the queued one, and each caller gets its own run's outcome", async () => {
+    const app = await makeApp(backend);
+    await queueFactura(app, backend.contratoId);
+    let failNext = true;
+    app.platform.sqlite.fault = (sql) => {
+      if (failNext && /^select .* from "facturas_gastos"/.test(sql)) {
+        failNext = false;
+        return new Error('lectura fallida');
+      }
+      return undefined;
+    };
+    const first = app.sync.sincronizar();
+    const second = app.sync.sincronizar();
+    await expect(first).rejects.toThrow('lectura fallida');
+    await expect(second).resolves.toBeUndefined();
+    expect((await allFacturas(app))[0].syncStatus).toBe('SINCRONIZADO');
+  });
+
+  it('a row left SUBIENDO by a killed app is waiting again after a restart and uploaded without a new login', async () => {
+    const before = await makeApp(backend);
+    const { id, uuidLocal } = await queueFactura(before, backend.contratoId);
+    await before.database.facturasDao.marcarSyncStatus(id, 'SUBIENDO');
+    before.platform.sqlite.closeAll();
+
+    // Same documents folder, same stored session: no login runs.
+    const after = await makeApp(backend, before.platform.documentsDir);
+    const counts: number[] = [];
+    const stop = after.database.facturasDao.watchCountPendientesSync().subscribe((n) => counts.push(n));
+    await until(async () => counts.length === 1);
+    expect(counts).toEqual([1]);
+    stop();
+    await after.sync.sincronizar();
+    expect((await allFacturas(after))[0].syncStatus).toBe('SINCRONIZADO');
+    expect(await getReceivedFacturas(url, uuidLocal)).toHaveLength(1);
+  });
+
+  it('the reset happens once per process: a row marked SUBIENDO later in the same process is left to the run that owns it', async () => {
+    const app = await makeApp(backend);
+    const { id } = await queueFactura(app, backend.contratoId);
+    await app.database.facturasDao.marcarSyncStatus(id, 'SUBIENDO');
+    await app.sync.sincronizar();
+    expect((await allFacturas(app))[0].syncStatus).toBe('SUBIENDO');
+    expect(await getRequests(url, '/api/facturas')).toEqual([]);
+  });
+
+  it('syncServiceProvider builds one service from the database and client providers', async () => {
+    const app = await makeApp(backend);
+    expect(app.sync).toBeInstanceOf(SyncService);
+    expect(app.container.read(syncServiceProvider)).toBe(app.sync);
+  });
+});
+
+async function until(predicate: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!(await predicate())) {
+    if (Date.now() - start > timeoutMs) throw new Error('until: timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
