@@ -1,0 +1,124 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { http } from './helpers';
+
+// Starts the command-line server as `npm run server` does, in its own process,
+// serving a small stand-in for the exported web app.
+const root = path.resolve(__dirname, '../../..');
+let dir: string;
+let child: ChildProcess;
+let url: string;
+let output = '';
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-cli-'));
+  const web = path.join(dir, 'web');
+  fs.mkdirSync(path.join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root">kolvara</div>');
+  fs.writeFileSync(path.join(web, '_expo', 'static', 'js', 'web', 'entry-0123abcd.js'), 'console.log("app")');
+  fs.writeFileSync(path.join(web, 'wa-sqlite.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  fs.writeFileSync(path.join(dir, 'secreto.txt'), 'no servir');
+  child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      KOLVARA_PORT: '0',
+      KOLVARA_DB: path.join(dir, 'data', 'demo.sqlite'),
+      KOLVARA_UPLOADS: path.join(dir, 'data', 'uploads'),
+      KOLVARA_WEB_DIR: web,
+      KOLVARA_DEMO_PASSWORD: 'clave-de-prueba',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no URL printed:\n${output}`)), 20_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listo en (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited ${code}:\n${output}`)));
+  });
+}, 30_000);
+
+afterAll(async () => {
+  if (child.exitCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('npm run server', () => {
+  it('prints the URL and the demo credentials with the configured password', () => {
+    expect(output).toMatch(/Empresa:\s+demo/);
+    expect(output).toMatch(/Cédula:\s+1234567890/);
+    expect(output).toMatch(/Contraseña:\s+clave-de-prueba/);
+  });
+
+  it('signs in the demo operator with the configured password', async () => {
+    const res = await http(`${url}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-tenant': 'demo' },
+      body: JSON.stringify({ empresa: 'demo', cedula: '1234567890', password: 'clave-de-prueba', device_name: 'cli' }),
+    });
+    expect(res.status).toBe(200);
+    expect(typeof res.body.data.token).toBe('string');
+  });
+
+  it('has no test routes', async () => {
+    expect((await http(`${url}/__test/state`)).status).toBe(404);
+  });
+});
+
+describe('serving the web build', () => {
+  it.each(['/', '/login', '/dashboard', '/cerrar-viaje/17', '/factura-nueva?x=1'])('answers %s with index.html', async (p) => {
+    const res = await http(url + p);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(res.headers.get('cache-control')).toBe('no-cache');
+    expect(res.text).toContain('kolvara');
+  });
+
+  it('serves bundle files with a long cache and wasm as application/wasm', async () => {
+    const js = await http(`${url}/_expo/static/js/web/entry-0123abcd.js`);
+    expect(js.status).toBe(200);
+    expect(js.headers.get('content-type')).toMatch(/javascript/);
+    expect(js.headers.get('cache-control')).toMatch(/immutable/);
+    const wasm = await fetch(`${url}/wa-sqlite.wasm`);
+    expect(wasm.status).toBe(200);
+    expect(wasm.headers.get('content-type')).toBe('application/wasm');
+    expect(Buffer.from(await wasm.arrayBuffer()).subarray(1, 4).toString()).toBe('asm');
+  });
+
+  it('keeps /api and non-GET requests out of the page fallback', async () => {
+    for (const res of [await http(`${url}/api/no-existe`), await http(`${url}/api`), await http(`${url}/login`, { method: 'POST' })]) {
+      expect(res.status).toBe(404);
+      expect(res.body).toEqual({ message: 'Recurso no encontrado.' });
+    }
+  });
+
+  it('never serves files outside the web folder', async () => {
+    const { port } = new URL(url);
+    const text = await new Promise<string>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      const sock = net.connect(Number(port), '127.0.0.1', () =>
+        sock.end('GET /../secreto.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+      );
+      sock.on('data', (c) => chunks.push(c));
+      sock.on('error', reject);
+      sock.on('close', () => resolve(Buffer.concat(chunks).toString()));
+    });
+    expect(text).not.toContain('no servir');
+    expect((await http(`${url}/%2e%2e/secreto.txt`)).text).not.toContain('no servir');
+  });
+});
