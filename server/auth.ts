@@ -71,8 +71,8 @@ export function authenticate(ctx: ServerContext, req: FastifyRequest): AuthInfo 
   }
   const match = BEARER.exec(header);
   if (!match) throw new ApiError(401, 'El encabezado Authorization no es válido.');
-  const row = ctx.db
-    .prepare(
+  const row = ctx
+    .sql(
       `SELECT t.id, t.conductor_id, t.tenant_id, t.created_at, t.revoked_at, te.codigo
        FROM tokens t JOIN tenants te ON te.id = t.tenant_id WHERE t.token_hash = ?`,
     )

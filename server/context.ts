@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './db';
 import { ApiError, Validator, notFound } from './errors';
 import type { FaultStore, RequestLog, RequestLogEntry } from './faults';
@@ -15,6 +16,8 @@ export interface OcrTiming {
 /** Everything a route needs, built once per server. */
 export interface ServerContext {
   db: Db;
+  /** A prepared statement for the SQL text, prepared once and reused: preparing costs more than running. */
+  sql(text: string): Statement;
   uploadsDir: string;
   now: () => number;
   ocr: OcrTiming;
@@ -143,4 +146,17 @@ export function parseDecimalText(text: string): number | undefined {
   if (!/^-?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
   const n = Number(t);
   return Number.isFinite(n) ? n : undefined;
+}
+
+/** Memoises prepared statements by their SQL text. */
+export function statementCache(db: Db): (text: string) => Statement {
+  const cache = new Map<string, Statement>();
+  return (text) => {
+    let st = cache.get(text);
+    if (!st) {
+      st = db.prepare(text);
+      cache.set(text, st);
+    }
+    return st;
+  };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import { LoginLimiter, authenticate } from './auth';
-import type { OcrTiming, ServerContext } from './context';
+import { statementCache, type OcrTiming, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, handleError } from './errors';
 import { FaultStore, RequestLog, installFaultHooks } from './faults';
@@ -79,6 +79,7 @@ export async function buildDemoApp(opts: DemoServerOptions): Promise<{ app: Fast
   const faults = opts.faults ? new FaultStore() : null;
   const ctx: ServerContext = {
     db,
+    sql: statementCache(db),
     uploadsDir: path.resolve(opts.uploadsDir),
     now,
     ocr: { ...DEFAULT_OCR, ...opts.ocr },

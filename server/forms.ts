@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Transform } from 'node:stream';
+import { Transform } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { ApiError, Validator } from './errors';
 import type { MultipartPartLog } from './faults';
@@ -87,15 +87,15 @@ export async function readForm(req: FastifyRequest, uploadsDir: string, fileFiel
       let size = 0;
       let head = Buffer.alloc(0);
       const hash = crypto.createHash('sha256');
-      const counter = async function* (source: AsyncIterable<Buffer>) {
-        for await (const chunk of source) {
+      const meter = new Transform({
+        transform(chunk: Buffer, _enc, cb) {
           size += chunk.length;
           hash.update(chunk);
           if (head.length < 3) head = Buffer.concat([head, chunk.subarray(0, 3)]);
-          yield chunk;
-        }
-      };
-      await pipeline(part.file, counter as unknown as Transform, fs.createWriteStream(target, { flags: 'wx' }));
+          cb(null, chunk);
+        },
+      });
+      await pipeline(part.file, meter, fs.createWriteStream(target, { flags: 'wx', highWaterMark: 1024 * 1024 }));
       const stored: StoredFile = {
         field: part.fieldname,
         clientName,

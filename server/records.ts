@@ -6,8 +6,8 @@ type Row = Record<string, unknown>;
 
 /** Contract record as the app reads it; the start instant replaces the planned date once started. */
 export function contratoRecord(ctx: ServerContext, id: number): Row | null {
-  const r = ctx.db
-    .prepare(
+  const r = ctx
+    .sql(
       `SELECT c.*, e.codigo AS e_codigo, e.tipo AS e_tipo, e.marca, e.modelo, e.placa, e.horometro_actual,
               e.proximo_mantenimiento_horas, cl.razon_social
        FROM contratos c JOIN equipos e ON e.id = c.equipo_id JOIN clientes cl ON cl.id = c.cliente_id
@@ -39,8 +39,8 @@ export function contratoRecord(ctx: ServerContext, id: number): Row | null {
 }
 
 export function turnoRecord(ctx: ServerContext, id: number): Row | null {
-  const r = ctx.db
-    .prepare(
+  const r = ctx
+    .sql(
       `SELECT t.*, e.codigo AS e_codigo, e.tipo AS e_tipo, c.obra_nombre, cl.razon_social,
               (SELECT COUNT(*) FROM viajes v WHERE v.turno_id = t.id) AS viajes_count
        FROM turnos t JOIN contratos c ON c.id = t.contrato_id JOIN equipos e ON e.id = c.equipo_id

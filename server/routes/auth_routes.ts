@@ -32,8 +32,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     const header = req.headers['x-tenant'];
     const headerTenant = typeof header === 'string' ? header.trim().toLowerCase() : undefined;
-    const row = ctx.db
-      .prepare(
+    const row = ctx
+      .sql(
         `SELECT c.id, c.nombre, c.cedula, c.password_hash, c.tenant_id FROM conductores c
          JOIN tenants t ON t.id = c.tenant_id WHERE t.codigo = ? AND c.cedula = ?`,
       )
@@ -46,8 +46,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     }
     ctx.loginLimiter.reset(key);
     const { token, hash } = newToken();
-    ctx.db
-      .prepare('INSERT INTO tokens (token_hash, conductor_id, tenant_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)')
+    ctx
+      .sql('INSERT INTO tokens (token_hash, conductor_id, tenant_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(hash, row.id, row.tenant_id, deviceName, ctx.now());
     return reply.code(200).send({
       data: { token, conductor: { id: row.id, nombre: row.nombre, cedula: row.cedula } },
@@ -56,7 +56,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.post('/auth/logout', async (req) => {
     const auth = requireAuth(req);
-    ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(ctx.now(), auth.tokenId);
+    ctx.sql('UPDATE tokens SET revoked_at = ? WHERE id = ?').run(ctx.now(), auth.tokenId);
     return { data: null, message: 'Sesión cerrada.' };
   });
 }

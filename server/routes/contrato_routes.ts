@@ -31,8 +31,8 @@ function readingField(form: ParsedForm, field: string, v: Validator): number | n
 
 export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const load = (id: number, conductorId: number): ContratoRow => {
-    const row = ctx.db
-      .prepare(
+    const row = ctx
+      .sql(
         `SELECT c.id, c.conductor_id, c.tenant_id, c.equipo_id, c.estado, c.horometro_inicio, e.horometro_actual
          FROM contratos c JOIN equipos e ON e.id = c.equipo_id WHERE c.id = ?`,
       )
@@ -44,8 +44,8 @@ export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   app.get('/contratos/activo', async (req) => {
     const auth = requireAuth(req);
-    const row = ctx.db
-      .prepare(
+    const row = ctx
+      .sql(
         `SELECT id FROM contratos WHERE conductor_id = ? AND estado IN ('ACTIVO', 'ASIGNADO')
          ORDER BY CASE estado WHEN 'ACTIVO' THEN 0 ELSE 1 END, id DESC LIMIT 1`,
       )
@@ -73,13 +73,13 @@ export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
       v.throwIfAny();
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
+        ctx
+          .sql(
             `UPDATE contratos SET estado = 'ACTIVO', iniciado_at = ?, horometro_inicio = ?, observaciones_entrega = ?,
              foto_entrega = ? WHERE id = ?`,
           )
           .run(now, horometro, observaciones, foto!.storedName, contrato.id);
-        ctx.db.prepare('UPDATE equipos SET horometro_actual = ? WHERE id = ?').run(horometro, contrato.equipo_id);
+        ctx.sql('UPDATE equipos SET horometro_actual = ? WHERE id = ?').run(horometro, contrato.equipo_id);
       })();
       return { data: contratoRecord(ctx, contrato.id) };
     } catch (err) {
@@ -106,19 +106,19 @@ export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
         );
       }
       v.throwIfAny();
-      const enCurso = ctx.db
-        .prepare("SELECT 1 FROM turnos WHERE contrato_id = ? AND estado = 'EN_CURSO'")
+      const enCurso = ctx
+        .sql("SELECT 1 FROM turnos WHERE contrato_id = ? AND estado = 'EN_CURSO'")
         .get(contrato.id);
       if (enCurso) throw conflict('Cierra el turno en curso antes de cerrar el contrato.');
       const now = ctx.now();
       ctx.db.transaction(() => {
-        ctx.db
-          .prepare(
+        ctx
+          .sql(
             `UPDATE contratos SET estado = 'CERRADO', cerrado_at = ?, horometro_fin = ?, observaciones_devolucion = ?,
              foto_devolucion = ? WHERE id = ?`,
           )
           .run(now, horometro, observaciones, foto!.storedName, contrato.id);
-        ctx.db.prepare('UPDATE equipos SET horometro_actual = ? WHERE id = ?').run(horometro, contrato.equipo_id);
+        ctx.sql('UPDATE equipos SET horometro_actual = ? WHERE id = ?').run(horometro, contrato.equipo_id);
       })();
       return { data: contratoRecord(ctx, contrato.id) };
     } catch (err) {

@@ -21,7 +21,7 @@ function pageParam(raw: unknown, name: string, fallback: number, max: number, v:
 }
 
 export function facturaRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const byUuid = ctx.db.prepare(`${FACTURA_SELECT} WHERE f.tenant_id = ? AND f.uuid_local = ?`);
+  const byUuid = ctx.sql(`${FACTURA_SELECT} WHERE f.tenant_id = ? AND f.uuid_local = ?`);
 
   app.post('/facturas', async (req, reply) => {
     const auth = requireAuth(req);
@@ -44,7 +44,7 @@ export function facturaRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (contratoText !== null) {
         if (!/^[0-9]{1,15}$/.test(contratoText)) v.add('contrato_id', 'El campo contrato_id debe ser un número entero.');
         else {
-          const c = ctx.db.prepare('SELECT conductor_id FROM contratos WHERE id = ?').get(Number(contratoText)) as
+          const c = ctx.sql('SELECT conductor_id FROM contratos WHERE id = ?').get(Number(contratoText)) as
             | { conductor_id: number }
             | undefined;
           if (!c || c.conductor_id !== auth.conductorId) v.add('contrato_id', 'El contrato no existe o no está asignado a ti.');
@@ -76,7 +76,7 @@ export function facturaRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const outcome = ocrOutcome(imagen!.sha256);
       const recepcion = JSON.stringify({ parts: form.parts, order: form.order });
       const now = ctx.now();
-      const insert = ctx.db.prepare(
+      const insert = ctx.sql(
         `INSERT INTO facturas (tenant_id, conductor_id, contrato_id, uuid_local, tipo_gasto, total, numero_factura,
           proveedor_nombre, capturado_at, origen, imagen, recibido_at, ocr_resultado, ocr_confianza_resultado, recepcion)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -106,8 +106,8 @@ export function facturaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const page = pageParam(q.page, 'page', 1, 1_000_000, v);
     const perPage = pageParam(q.per_page, 'per_page', 30, MAX_PER_PAGE, v);
     if (!v.ok) throw validationError(v.errors);
-    const rows = ctx.db
-      .prepare(`${FACTURA_SELECT} WHERE f.conductor_id = ? ORDER BY f.capturado_at DESC, f.id DESC LIMIT ? OFFSET ?`)
+    const rows = ctx
+      .sql(`${FACTURA_SELECT} WHERE f.conductor_id = ? ORDER BY f.capturado_at DESC, f.id DESC LIMIT ? OFFSET ?`)
       .all(auth.conductorId, perPage + 1, (page - 1) * perPage) as Record<string, unknown>[];
     const items = rows.slice(0, perPage).map((r) => facturaRecord(ctx, r));
     return { data: { items, has_more: rows.length > perPage, page, per_page: perPage } };

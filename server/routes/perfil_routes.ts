@@ -6,18 +6,18 @@ import { bogotaMonth } from '../time';
 export function perfilRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/conductor/perfil', async (req) => {
     const auth = requireAuth(req);
-    const c = ctx.db.prepare('SELECT * FROM conductores WHERE id = ?').get(auth.conductorId) as
+    const c = ctx.sql('SELECT * FROM conductores WHERE id = ?').get(auth.conductorId) as
       | Record<string, string | number | null>
       | undefined;
     if (!c) throw notFound('Conductor no encontrado.');
-    const documentos = ctx.db
-      .prepare('SELECT tipo, estado, vencimiento_fecha, numero_documento FROM documentos WHERE conductor_id = ? ORDER BY id')
+    const documentos = ctx
+      .sql('SELECT tipo, estado, vencimiento_fecha, numero_documento FROM documentos WHERE conductor_id = ? ORDER BY id')
       .all(auth.conductorId);
-    const ss = ctx.db
-      .prepare('SELECT * FROM seguridad_social WHERE conductor_id = ? AND mes = ?')
+    const ss = ctx
+      .sql('SELECT * FROM seguridad_social WHERE conductor_id = ? AND mes = ?')
       .get(auth.conductorId, bogotaMonth(ctx.now())) as Record<string, string | number | null> | undefined;
-    const contactos = ctx.db
-      .prepare('SELECT nombre, rol, telefono FROM contactos WHERE tenant_id = ? ORDER BY id')
+    const contactos = ctx
+      .sql('SELECT nombre, rol, telefono FROM contactos WHERE tenant_id = ? ORDER BY id')
       .all(auth.tenantId);
     return {
       data: {

@@ -40,8 +40,8 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const q = req.query as { uuid_local?: string };
     const rows = (
       q.uuid_local
-        ? ctx.db.prepare(`${FACTURA_SELECT} WHERE f.uuid_local = ? ORDER BY f.id`).all(q.uuid_local)
-        : ctx.db.prepare(`${FACTURA_SELECT} WHERE f.recepcion IS NOT NULL ORDER BY f.id`).all()
+        ? ctx.sql(`${FACTURA_SELECT} WHERE f.uuid_local = ? ORDER BY f.id`).all(q.uuid_local)
+        : ctx.sql(`${FACTURA_SELECT} WHERE f.recepcion IS NOT NULL ORDER BY f.id`).all()
     ) as Row[];
     return {
       data: rows.map((r) => {
@@ -63,8 +63,8 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const q = req.query as { contrato_id?: string };
     const rows = (
       q.contrato_id
-        ? ctx.db.prepare('SELECT * FROM ubicaciones WHERE contrato_id = ? ORDER BY id').all(Number(q.contrato_id))
-        : ctx.db.prepare('SELECT * FROM ubicaciones ORDER BY id').all()
+        ? ctx.sql('SELECT * FROM ubicaciones WHERE contrato_id = ? ORDER BY id').all(Number(q.contrato_id))
+        : ctx.sql('SELECT * FROM ubicaciones ORDER BY id').all()
     ) as Row[];
     return {
       data: rows.map((r) => ({
@@ -76,8 +76,8 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/state', async () => {
-    const contratos = ctx.db
-      .prepare(
+    const contratos = ctx
+      .sql(
         `SELECT c.id, t.codigo AS tenant, co.cedula, c.codigo, c.estado, c.horometro_inicio, c.horometro_fin,
                 c.observaciones_entrega, c.observaciones_devolucion, c.foto_entrega, c.foto_devolucion,
                 c.iniciado_at, c.cerrado_at, e.horometro_actual
@@ -85,13 +85,13 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
          JOIN equipos e ON e.id = c.equipo_id ORDER BY c.id`,
       )
       .all() as Row[];
-    const turnos = ctx.db
-      .prepare(
+    const turnos = ctx
+      .sql(
         `SELECT tu.id, t.codigo AS tenant, co.cedula, tu.contrato_id, tu.fecha, tu.estado, tu.hora_inicio_real, tu.hora_fin_real
          FROM turnos tu JOIN tenants t ON t.id = tu.tenant_id JOIN conductores co ON co.id = tu.conductor_id ORDER BY tu.id`,
       )
       .all() as Row[];
-    const viajes = ctx.db.prepare('SELECT * FROM viajes ORDER BY id').all() as Row[];
+    const viajes = ctx.sql('SELECT * FROM viajes ORDER BY id').all() as Row[];
     const ms = (v: unknown) => (typeof v === 'number' ? isoMillis(v) : null);
     return {
       data: {

@@ -16,7 +16,7 @@ type ViajeRow = Record<string, unknown> & { id: number; conductor_id: number; te
 
 export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const loadTurno = (id: number, conductorId: number): TurnoRow => {
-    const row = ctx.db.prepare('SELECT id, conductor_id, contrato_id, estado FROM turnos WHERE id = ?').get(id) as
+    const row = ctx.sql('SELECT id, conductor_id, contrato_id, estado FROM turnos WHERE id = ?').get(id) as
       | TurnoRow
       | undefined;
     if (!row || row.conductor_id !== conductorId) throw notFound('Turno no encontrado.');
@@ -26,8 +26,8 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/turnos/hoy', async (req) => {
     const auth = requireAuth(req);
     // A running shift stays "today's" until it is closed, so a night shift survives midnight.
-    const row = ctx.db
-      .prepare(
+    const row = ctx
+      .sql(
         `SELECT id FROM turnos WHERE conductor_id = ? AND (estado = 'EN_CURSO' OR fecha = ?)
          ORDER BY CASE estado WHEN 'EN_CURSO' THEN 0 WHEN 'PROGRAMADO' THEN 1 ELSE 2 END, hora_inicio_prog, id
          LIMIT 1`,
@@ -41,9 +41,9 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const turno = loadTurno(parseId((req.params as { id: string }).id, 'Turno'), auth.conductorId);
     if (turno.estado === 'EN_CURSO') throw conflict('El turno ya está en curso.');
     if (turno.estado === 'COMPLETADO') throw conflict('El turno ya fue cerrado.');
-    const contrato = ctx.db.prepare('SELECT estado FROM contratos WHERE id = ?').get(turno.contrato_id) as { estado: string };
+    const contrato = ctx.sql('SELECT estado FROM contratos WHERE id = ?').get(turno.contrato_id) as { estado: string };
     if (contrato.estado !== 'ACTIVO') throw conflict('Inicia el contrato antes de iniciar el turno.');
-    ctx.db.prepare("UPDATE turnos SET estado = 'EN_CURSO', hora_inicio_real = ? WHERE id = ?").run(ctx.now(), turno.id);
+    ctx.sql("UPDATE turnos SET estado = 'EN_CURSO', hora_inicio_real = ? WHERE id = ?").run(ctx.now(), turno.id);
     return { data: turnoRecord(ctx, turno.id) };
   });
 
@@ -53,16 +53,16 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     jsonObject(req.body);
     if (turno.estado === 'PROGRAMADO') throw conflict('El turno no ha sido iniciado.');
     if (turno.estado === 'COMPLETADO') throw conflict('El turno ya fue cerrado.');
-    const abierto = ctx.db.prepare("SELECT 1 FROM viajes WHERE turno_id = ? AND estado = 'EN_CURSO'").get(turno.id);
+    const abierto = ctx.sql("SELECT 1 FROM viajes WHERE turno_id = ? AND estado = 'EN_CURSO'").get(turno.id);
     if (abierto) throw conflict('Hay un viaje en curso: ciérralo antes de cerrar el turno.');
-    ctx.db.prepare("UPDATE turnos SET estado = 'COMPLETADO', hora_fin_real = ? WHERE id = ?").run(ctx.now(), turno.id);
+    ctx.sql("UPDATE turnos SET estado = 'COMPLETADO', hora_fin_real = ? WHERE id = ?").run(ctx.now(), turno.id);
     return { data: turnoRecord(ctx, turno.id) };
   });
 
   app.get('/viajes/turno/:id', async (req) => {
     const auth = requireAuth(req);
     const turno = loadTurno(parseId((req.params as { id: string }).id, 'Turno'), auth.conductorId);
-    const rows = ctx.db.prepare('SELECT * FROM viajes WHERE turno_id = ? ORDER BY id').all(turno.id) as ViajeRow[];
+    const rows = ctx.sql('SELECT * FROM viajes WHERE turno_id = ? ORDER BY id').all(turno.id) as ViajeRow[];
     return { data: rows.map(viajeRecord) };
   });
 
@@ -76,31 +76,31 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const salida = f.instant('hora_salida', true);
     const uuid = f.text('uuid_local', { max: 64 });
     f.v.throwIfAny();
-    const turno = ctx.db.prepare('SELECT id, conductor_id, contrato_id, estado FROM turnos WHERE id = ?').get(turnoId) as
+    const turno = ctx.sql('SELECT id, conductor_id, contrato_id, estado FROM turnos WHERE id = ?').get(turnoId) as
       | TurnoRow
       | undefined;
     if (!turno || turno.conductor_id !== auth.conductorId) {
       throw validationError({ turno_id: ['El turno no existe o no está asignado a ti.'] });
     }
     if (turno.estado !== 'EN_CURSO') throw conflict('El turno no está en curso.');
-    const abierto = ctx.db.prepare("SELECT 1 FROM viajes WHERE turno_id = ? AND estado = 'EN_CURSO'").get(turno.id);
+    const abierto = ctx.sql("SELECT 1 FROM viajes WHERE turno_id = ? AND estado = 'EN_CURSO'").get(turno.id);
     if (abierto) throw conflict('Ya hay un viaje en curso en este turno.');
     const id = Number(
-      ctx.db
-        .prepare(
+      ctx
+        .sql(
           `INSERT INTO viajes (tenant_id, conductor_id, turno_id, uuid_local, origen_descripcion, material, volumen_m3,
            hora_salida, estado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'EN_CURSO')`,
         )
         .run(auth.tenantId, auth.conductorId, turno.id, uuid, origen, material, volumen, salida).lastInsertRowid,
     );
-    const row = ctx.db.prepare('SELECT * FROM viajes WHERE id = ?').get(id) as ViajeRow;
+    const row = ctx.sql('SELECT * FROM viajes WHERE id = ?').get(id) as ViajeRow;
     return reply.code(201).send({ data: viajeRecord(row) });
   });
 
   app.patch('/viajes/:id/cerrar', async (req) => {
     const auth = requireAuth(req);
     const id = parseId((req.params as { id: string }).id, 'Viaje');
-    const viaje = ctx.db.prepare('SELECT * FROM viajes WHERE id = ?').get(id) as ViajeRow | undefined;
+    const viaje = ctx.sql('SELECT * FROM viajes WHERE id = ?').get(id) as ViajeRow | undefined;
     // Another company's trip does not exist for this caller; a colleague's is a refused field.
     if (!viaje || viaje.tenant_id !== auth.tenantId) throw notFound('Viaje no encontrado.');
     const form = await readForm(req, ctx.uploadsDir, ['remito_imagen']);
@@ -128,13 +128,13 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const foto = checkPhoto(form, 'remito_imagen', v, false);
       v.throwIfAny();
       if (viaje.estado === 'COMPLETADO') throw conflict('El viaje ya fue cerrado.');
-      ctx.db
-        .prepare(
+      ctx
+        .sql(
           `UPDATE viajes SET estado = 'COMPLETADO', destino_descripcion = ?, volumen_m3 = COALESCE(?, volumen_m3),
            remito_numero = ?, observaciones = ?, hora_llegada = ?, remito_imagen = ? WHERE id = ?`,
         )
         .run(destino, volumen, remito, observaciones, llegada, foto?.storedName ?? null, viaje.id);
-      const row = ctx.db.prepare('SELECT * FROM viajes WHERE id = ?').get(viaje.id) as ViajeRow;
+      const row = ctx.sql('SELECT * FROM viajes WHERE id = ?').get(viaje.id) as ViajeRow;
       return { data: viajeRecord(row) };
     } catch (err) {
       discardFiles(ctx.uploadsDir, form);

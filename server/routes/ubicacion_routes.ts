@@ -39,8 +39,8 @@ function readPosicion(raw: unknown, v: Validator, prefix: string): Posicion | nu
 }
 
 export function ubicacionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const contratoDe = ctx.db.prepare('SELECT conductor_id FROM contratos WHERE id = ?');
-  const insert = ctx.db.prepare(
+  const contratoDe = ctx.sql('SELECT conductor_id FROM contratos WHERE id = ?');
+  const insert = ctx.sql(
     `INSERT INTO ubicaciones (tenant_id, conductor_id, contrato_id, latitud, longitud, precision_metros, bateria,
       capturado_at, origen, recibido_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (contrato_id, capturado_at) DO NOTHING`,
