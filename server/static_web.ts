@@ -12,7 +12,8 @@ export async function serveWeb(app: FastifyInstance, webDir: string): Promise<vo
   if (!fs.existsSync(index)) throw new Error(`No existe ${index}: construye la app web primero.`);
   // Loaded only when a web build is served: one of its dependencies is ESM-only,
   // which jest's module loader cannot require, and API-only tests never need it.
-  const { default: fastifyStatic } = await import('@fastify/static');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const fastifyStatic = (require('@fastify/static') as typeof import('@fastify/static')).default;
   await app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -42,6 +42,8 @@ export interface ReceivedFactura {
   /** Part names in the order they arrived. */
   partes: string[] | null;
   detalle_partes: { name: string; value?: string; filename?: string; content_type?: string; size?: number }[] | null;
+  /** The first "imagen" file part: client file name, byte size and content type. */
+  archivo: { name: string; filename: string; content_type: string; size: number } | null;
 }
 
 /** Invoices stored with that uuid_local (at most one per tenant), with what arrived on the wire. */

@@ -54,6 +54,10 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
           recibido_at: isoMillis(r.recibido_at as number),
           partes: recepcion?.order ?? null,
           detalle_partes: recepcion?.parts ?? null,
+          // The photo part as it arrived: client file name, bytes, content type.
+          archivo: ((recepcion?.parts as { name: string; filename?: string }[] | undefined) ?? []).find(
+            (part) => part.name === 'imagen' && part.filename !== undefined,
+          ) ?? null,
         };
       }),
     };

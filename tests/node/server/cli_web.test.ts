@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { http } from './helpers';
+import { startDemoServer } from '../../../server/demo_server';
+import { http, jpeg, login } from './helpers';
 
 // Starts the command-line server as `npm run server` does, in its own process,
 // serving a small stand-in for the exported web app.
@@ -121,4 +122,42 @@ describe('serving the web build', () => {
     expect(text).not.toContain('no servir');
     expect((await http(`${url}/%2e%2e/secreto.txt`)).text).not.toContain('no servir');
   });
+});
+
+describe('npm run seed', () => {
+  it('puts a used demo database back to the seeded state and removes stored photos', async () => {
+    const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-seed-'));
+    const env = { KOLVARA_DB: path.join(seedDir, 'demo.sqlite'), KOLVARA_UPLOADS: path.join(seedDir, 'uploads') };
+    try {
+      const server = await startDemoServer({ port: 0, dbFile: env.KOLVARA_DB, uploadsDir: env.KOLVARA_UPLOADS });
+      const s = await login(server.apiUrl, { empresa: 'demo', cedula: '1234567890', password: 'demo1234' });
+      const c = (await s.get('/contratos/activo')).body.data;
+      await s.form('POST', `/contratos/${c.id}/iniciar`, [['horometro_inicio', '1300.0'], ['foto_entrega', { bytes: await jpeg() }]]);
+      await server.close();
+      fs.writeFileSync(path.join(env.KOLVARA_UPLOADS, 'notas.txt'), 'de otra persona');
+      expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toHaveLength(2);
+
+      const out = await new Promise<string>((resolve, reject) => {
+        const p = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/seed_cli.ts'], { cwd: root, env: { ...process.env, ...env } });
+        let text = '';
+        p.stdout.on('data', (d) => (text += d));
+        p.stderr.on('data', (d) => (text += d));
+        p.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(text))));
+      });
+      expect(out).toMatch(/restablecidos/);
+      // Only the server's own photos are removed.
+      expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toEqual(['notas.txt']);
+
+      const again = await startDemoServer({ port: 0, dbFile: env.KOLVARA_DB, uploadsDir: env.KOLVARA_UPLOADS });
+      try {
+        const s2 = await login(again.apiUrl, { empresa: 'demo', cedula: '1234567890', password: 'demo1234' });
+        expect((await s2.get('/contratos/activo')).body.data).toMatchObject({ codigo: c.codigo, horometro_inicio: null });
+        expect((await s2.get('/facturas/mias?per_page=100')).body.data.items).toHaveLength(40);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(seedDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -64,7 +64,8 @@ describe('POST /facturas', () => {
     });
     const [got] = await getReceivedFacturas(h.server.url, uuid);
     expect(got.partes).toEqual(['contrato_id', 'uuid_local', 'capturado_at', 'origen', 'tipo_gasto', 'total', 'numero_factura', 'proveedor_nombre', 'imagen']);
-    expect(got.detalle_partes!.at(-1)).toEqual({ name: 'imagen', filename: `${uuid}.jpg`, content_type: 'image/jpeg', size: foto.length });
+    expect(got.archivo).toEqual({ name: 'imagen', filename: `${uuid}.jpg`, content_type: 'image/jpeg', size: foto.length });
+    expect(got.detalle_partes!.slice(0, 2)).toEqual([{ name: 'contrato_id', value: String(contratoId) }, { name: 'uuid_local', value: uuid }]);
     const stored = path.join(h.uploadsDir, got.imagen_guardada!);
     expect(fs.readFileSync(stored).equals(foto)).toBe(true);
   });
