@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AuthInfo } from '../context';
-import { JsonFields, jsonObject, requireAuth, type ServerContext } from '../context';
+import { JsonFields, jsonObject, requireAuth, type AuthInfo, type ServerContext } from '../context';
 import { ApiError, Validator, validationError } from '../errors';
 import { ORIGENES } from './factura_routes';
 
