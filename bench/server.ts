@@ -40,10 +40,23 @@ interface Target {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
 
-function send(port: number, method: string, p: string, headers: Record<string, string>, body: Buffer): Promise<number> {
+function send(
+  port: number,
+  method: string,
+  p: string,
+  headers: Record<string, string>,
+  body: Buffer,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method, path: p, agent, headers: { ...headers, 'content-length': String(body.length) } },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: p,
+        agent,
+        headers: { ...headers, 'content-length': String(body.length) },
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode ?? 0));
@@ -98,13 +111,23 @@ function factura(t: Target, photo: Buffer): Promise<number> {
     ['tipo_gasto', 'COMBUSTIBLE'],
     ['total', '385000.0'],
   ];
-  const head = fields.map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('');
+  const head = fields
+    .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+    .join('');
   const body = Buffer.concat([
-    Buffer.from(`${head}--${boundary}\r\nContent-Disposition: form-data; name="imagen"; filename="${uuid}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+    Buffer.from(
+      `${head}--${boundary}\r\nContent-Disposition: form-data; name="imagen"; filename="${uuid}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
     photo,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return send(t.port, 'POST', '/api/facturas', { ...t.headers, 'content-type': `multipart/form-data; boundary=${boundary}` }, body);
+  return send(
+    t.port,
+    'POST',
+    '/api/facturas',
+    { ...t.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body,
+  );
 }
 
 /** A real JPEG of random pixels, grown until it is about 300 KB. */
@@ -113,7 +136,7 @@ async function makePhoto(): Promise<Buffer> {
   for (;;) {
     const img = new Jimp({ width: side, height: side, color: 0x000000ff });
     const data = img.bitmap.data;
-    for (let i = 0; i < data.length; i++) data[i] = (i * 2654435761) >>> 24 ^ (i & 0xff);
+    for (let i = 0; i < data.length; i++) data[i] = ((i * 2654435761) >>> 24) ^ (i & 0xff);
     const buf = Buffer.from(await img.getBuffer('image/jpeg', { quality: 85 }));
     if (buf.length >= PHOTO_TARGET || side > 2000) return buf;
     side = Math.ceil(side * Math.sqrt(PHOTO_TARGET / buf.length) * 1.02);
@@ -151,7 +174,9 @@ interface Child {
 
 /** Starts this file in serve mode and waits for the port it prints. */
 function spawnServer(mode: 'demo' | 'bare', dir: string): Promise<Child> {
-  const proc = spawn(process.execPath, [...process.execArgv, __filename, '--serve', mode, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const proc = spawn(process.execPath, [...process.execArgv, __filename, '--serve', mode, dir], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     proc.on('exit', (code) => reject(new Error(`${mode} server exited with ${code}`)));
@@ -178,7 +203,11 @@ async function serve(mode: string, dir: string): Promise<void> {
   let close: () => Promise<void>;
   let port: number;
   if (mode === 'demo') {
-    const demo = await startDemoServer({ port: 0, dbFile: path.join(dir, 'bench.sqlite'), uploadsDir: path.join(dir, 'uploads') });
+    const demo = await startDemoServer({
+      port: 0,
+      dbFile: path.join(dir, 'bench.sqlite'),
+      uploadsDir: path.join(dir, 'uploads'),
+    });
     port = Number(new URL(demo.url).port);
     close = demo.close;
   } else {
@@ -200,7 +229,12 @@ async function main() {
     const loginRes = await fetch(`${apiUrl}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-tenant': 'demo' },
-      body: JSON.stringify({ empresa: 'demo', cedula: '1234567890', password: 'demo1234', device_name: 'bench' }),
+      body: JSON.stringify({
+        empresa: 'demo',
+        cedula: '1234567890',
+        password: 'demo1234',
+        device_name: 'bench',
+      }),
     });
     const token = ((await loginRes.json()) as { data: { token: string } }).data.token;
     const auth = { authorization: `Bearer ${token}`, 'x-tenant': 'demo', accept: 'application/json' };
@@ -224,14 +258,21 @@ async function main() {
     }
     const stored = fs.readdirSync(path.join(dir, 'uploads')).length;
     console.log('');
-    console.log(`Kolvara demo server vs bare fastify, loopback, ${CONCURRENCY} requests in flight, best of ${ROUNDS} rounds`);
+    console.log(
+      `Kolvara demo server vs bare fastify, loopback, ${CONCURRENCY} requests in flight, best of ${ROUNDS} rounds`,
+    );
     console.log(`photo: ${photo.length} bytes JPEG; node ${process.version}; ${os.cpus().length} CPUs`);
     console.log('');
     console.log('scenario                          demo req/s   bare req/s   ratio (bare/demo)');
-    for (const [name, key, n] of [['POST /api/ubicaciones', 'ubicaciones', UBICACIONES], ['POST /api/facturas (300 KB)', 'facturas', FACTURAS]] as const) {
+    for (const [name, key, n] of [
+      ['POST /api/ubicaciones', 'ubicaciones', UBICACIONES],
+      ['POST /api/facturas (300 KB)', 'facturas', FACTURAS],
+    ] as const) {
       const o = best.ours[key];
       const b = best.bare[key];
-      console.log(`${`${name} x${n}`.padEnd(34)}${o.toFixed(0).padStart(10)}${b.toFixed(0).padStart(13)}${(b / o).toFixed(2).padStart(14)}`);
+      console.log(
+        `${`${name} x${n}`.padEnd(34)}${o.toFixed(0).padStart(10)}${b.toFixed(0).padStart(13)}${(b / o).toFixed(2).padStart(14)}`,
+      );
     }
     console.log('');
     console.log(`photos stored by the demo server: ${stored}`);

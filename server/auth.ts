@@ -87,5 +87,10 @@ export function authenticate(ctx: ServerContext, req: FastifyRequest): AuthInfo 
   if (tenant.trim().toLowerCase() !== row.codigo) {
     throw new ApiError(401, 'La sesión no pertenece a la empresa indicada en X-Tenant.');
   }
-  return { tokenId: row.id, conductorId: row.conductor_id, tenantId: row.tenant_id, tenantCodigo: row.codigo };
+  return {
+    tokenId: row.id,
+    conductorId: row.conductor_id,
+    tenantId: row.tenant_id,
+    tenantCodigo: row.codigo,
+  };
 }

@@ -100,8 +100,10 @@ export class JsonFields {
       this.v.add(key, `El campo ${key} debe ser un número.`);
       return null;
     }
-    if (opts.min !== undefined && value < opts.min) this.v.add(key, `El campo ${key} debe ser mayor o igual a ${opts.min}.`);
-    else if (opts.max !== undefined && value > opts.max) this.v.add(key, `El campo ${key} debe ser menor o igual a ${opts.max}.`);
+    if (opts.min !== undefined && value < opts.min)
+      this.v.add(key, `El campo ${key} debe ser mayor o igual a ${opts.min}.`);
+    else if (opts.max !== undefined && value > opts.max)
+      this.v.add(key, `El campo ${key} debe ser menor o igual a ${opts.max}.`);
     else return value;
     return null;
   }
@@ -133,7 +135,10 @@ export class JsonFields {
     if (text === null) return null;
     const ms = parseInstant(text);
     if (ms === undefined) {
-      this.v.add(key, `El campo ${key} debe ser una fecha y hora ISO 8601 con zona (por ejemplo 2025-03-10T14:05:07Z).`);
+      this.v.add(
+        key,
+        `El campo ${key} debe ser una fecha y hora ISO 8601 con zona (por ejemplo 2025-03-10T14:05:07Z).`,
+      );
       return null;
     }
     return ms;

@@ -148,8 +148,19 @@ CREATE TABLE ubicaciones (
 `;
 
 const TABLES = [
-  'ubicaciones', 'facturas', 'viajes', 'turnos', 'contratos', 'clientes', 'equipos',
-  'contactos', 'seguridad_social', 'documentos', 'tokens', 'conductores', 'tenants',
+  'ubicaciones',
+  'facturas',
+  'viajes',
+  'turnos',
+  'contratos',
+  'clientes',
+  'equipos',
+  'contactos',
+  'seguridad_social',
+  'documentos',
+  'tokens',
+  'conductores',
+  'tenants',
 ];
 
 /** Opens (creating when needed) the demo database. Returns whether it was (re)built empty. */

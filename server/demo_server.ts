@@ -58,7 +58,9 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
   }
   const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
   const body = JSON.stringify({
-    message: tooLarge ? 'Los encabezados de la petición son demasiado grandes.' : 'Petición HTTP mal formada.',
+    message: tooLarge
+      ? 'Los encabezados de la petición son demasiado grandes.'
+      : 'Petición HTTP mal formada.',
   });
   socket.end(
     `HTTP/1.1 ${tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request'}\r\n` +
@@ -68,7 +70,9 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): void {
 }
 
 /** Builds the app without listening, for callers that want fastify's inject. */
-export async function buildDemoApp(opts: DemoServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function buildDemoApp(
+  opts: DemoServerOptions,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const now = opts.clock ?? Date.now;
   const password = opts.demoPassword ?? DEMO_PASSWORD_DEFAULT;
   fs.mkdirSync(opts.uploadsDir, { recursive: true });
@@ -141,7 +145,8 @@ export async function buildDemoApp(opts: DemoServerOptions): Promise<{ app: Fast
   if (opts.webDir) await serveWeb(app, opts.webDir);
   app.setNotFoundHandler((req, reply) => {
     const pathOnly = req.url.split('?', 1)[0];
-    const isApi = pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`) || pathOnly.startsWith('/__test');
+    const isApi =
+      pathOnly === API_PREFIX || pathOnly.startsWith(`${API_PREFIX}/`) || pathOnly.startsWith('/__test');
     if (opts.webDir && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return sendIndex(reply);
     return reply.code(404).send({ message: 'Recurso no encontrado.' });
   });

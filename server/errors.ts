@@ -71,7 +71,8 @@ export function errorReply(error: unknown): { status: number; body: Record<strin
   const fe = error as Partial<FastifyError> | null;
   const mapped = fe?.code ? FRAMEWORK_MESSAGES[fe.code] : undefined;
   if (mapped) return { status: mapped[0], body: { message: mapped[1] } };
-  if (error instanceof SyntaxError) return { status: 400, body: { message: 'El cuerpo JSON está mal formado.' } };
+  if (error instanceof SyntaxError)
+    return { status: 400, body: { message: 'El cuerpo JSON está mal formado.' } };
   const status = typeof fe?.statusCode === 'number' ? fe.statusCode : 500;
   if (status >= 400 && status < 500) return { status, body: { message: 'La petición no es válida.' } };
   return { status: 500, body: { message: 'Error interno del servidor.' } };

@@ -142,10 +142,12 @@ export function parseFault(body: unknown): Fault {
   const b = (body ?? {}) as Record<string, unknown>;
   const errors: Record<string, string[]> = {};
   const bad = (k: string, m: string) => (errors[k] ??= []).push(m);
-  if (typeof b.path !== 'string' || !b.path.startsWith('/')) bad('path', 'path debe ser una ruta que empiece por "/".');
+  if (typeof b.path !== 'string' || !b.path.startsWith('/'))
+    bad('path', 'path debe ser una ruta que empiece por "/".');
   if (b.method !== undefined && typeof b.method !== 'string') bad('method', 'method debe ser un texto.');
   const count = b.count ?? 1;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) bad('count', 'count debe ser un entero positivo.');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+    bad('count', 'count debe ser un entero positivo.');
   if (b.status !== undefined && (typeof b.status !== 'number' || b.status < 100 || b.status > 599)) {
     bad('status', 'status debe ser un código HTTP.');
   }

@@ -52,7 +52,11 @@ function safeClientName(name: string | undefined): string {
  * ignored. The form is always read to its end before an error is thrown, so
  * the client gets the answer instead of a reset connection.
  */
-export async function readForm(req: FastifyRequest, uploadsDir: string, fileFields: string[]): Promise<ParsedForm> {
+export async function readForm(
+  req: FastifyRequest,
+  uploadsDir: string,
+  fileFields: string[],
+): Promise<ParsedForm> {
   if (!req.isMultipart()) {
     throw new ApiError(415, 'Se esperaba un formulario multipart/form-data.');
   }
@@ -95,7 +99,11 @@ export async function readForm(req: FastifyRequest, uploadsDir: string, fileFiel
           cb(null, chunk);
         },
       });
-      await pipeline(part.file, meter, fs.createWriteStream(target, { flags: 'wx', highWaterMark: 1024 * 1024 }));
+      await pipeline(
+        part.file,
+        meter,
+        fs.createWriteStream(target, { flags: 'wx', highWaterMark: 1024 * 1024 }),
+      );
       const stored: StoredFile = {
         field: part.fieldname,
         clientName,
@@ -128,7 +136,12 @@ export function discardFiles(uploadsDir: string, form: ParsedForm): void {
 }
 
 /** Checks a required or optional JPEG photo part and records the field error. */
-export function checkPhoto(form: ParsedForm, field: string, v: Validator, required: boolean): StoredFile | undefined {
+export function checkPhoto(
+  form: ParsedForm,
+  field: string,
+  v: Validator,
+  required: boolean,
+): StoredFile | undefined {
   const f = form.files.get(field);
   if (!f) {
     if (required) v.add(field, `La foto ${field} es obligatoria.`);
@@ -140,7 +153,12 @@ export function checkPhoto(form: ParsedForm, field: string, v: Validator, requir
 }
 
 /** Text of an optional form field, trimmed; empty counts as absent. */
-export function formText(form: ParsedForm, field: string, v: Validator, opts: { required?: boolean; max?: number } = {}): string | null {
+export function formText(
+  form: ParsedForm,
+  field: string,
+  v: Validator,
+  opts: { required?: boolean; max?: number } = {},
+): string | null {
   const raw = form.fields.get(field);
   const text = raw?.trim() ?? '';
   if (text === '') {

@@ -6,7 +6,8 @@ import { DEMO_CEDULA, DEMO_PASSWORD_DEFAULT, DEMO_TENANT } from './seed';
 /** Settings of a command-line start, from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoServerOptions {
   const port = Number(env.KOLVARA_PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`KOLVARA_PORT no es un puerto válido: ${env.KOLVARA_PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`KOLVARA_PORT no es un puerto válido: ${env.KOLVARA_PORT}`);
   const webDir = env.KOLVARA_WEB_DIR ?? (fs.existsSync(path.join('dist', 'index.html')) ? 'dist' : undefined);
   return {
     port,
@@ -27,7 +28,9 @@ export async function runServerCli(overrides: Partial<DemoServerOptions> = {}): 
     '',
     `Kolvara demo back end listo en ${server.url}`,
     `  API:        ${server.apiUrl}`,
-    opts.webDir ? `  App web:    ${server.url}/` : '  App web:    no servida (construye la app web o define KOLVARA_WEB_DIR)',
+    opts.webDir
+      ? `  App web:    ${server.url}/`
+      : '  App web:    no servida (construye la app web o define KOLVARA_WEB_DIR)',
     '  Credenciales de demostración:',
     `    Empresa:    ${DEMO_TENANT}`,
     `    Cédula:     ${DEMO_CEDULA}`,

@@ -20,10 +20,17 @@ export function digestOf(bytes: Buffer | string): Buffer {
 }
 
 /** Where an invoice is in the pipeline at the server's current time. */
-export function ocrState(ctx: ServerContext, r: Record<string, unknown>): { status: string; confianza: string | null } {
-  if (typeof r.ocr_fijo === 'string') return { status: r.ocr_fijo, confianza: (r.ocr_confianza_fija as string | null) ?? null };
+export function ocrState(
+  ctx: ServerContext,
+  r: Record<string, unknown>,
+): { status: string; confianza: string | null } {
+  if (typeof r.ocr_fijo === 'string')
+    return { status: r.ocr_fijo, confianza: (r.ocr_confianza_fija as string | null) ?? null };
   const elapsed = ctx.now() - (r.recibido_at as number);
   if (elapsed < ctx.ocr.enColaMs) return { status: 'EN_COLA', confianza: null };
   if (elapsed < ctx.ocr.enColaMs + ctx.ocr.procesandoMs) return { status: 'PROCESANDO', confianza: null };
-  return { status: r.ocr_resultado as string, confianza: (r.ocr_confianza_resultado as string | null) ?? null };
+  return {
+    status: r.ocr_resultado as string,
+    confianza: (r.ocr_confianza_resultado as string | null) ?? null,
+  };
 }

@@ -154,109 +154,249 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
     insert(db, 'seguridad_social', {
       conductor_id: carlos,
       mes: bogotaMonth(now),
-      arl_pagado: true, arl_entidad: 'ARL Positiva',
-      eps_pagado: true, eps_entidad: 'EPS Sura',
-      pension_pagado: false, pension_entidad: 'Porvenir',
-      caja_pagado: true, caja_entidad: 'Comfama',
+      arl_pagado: true,
+      arl_entidad: 'ARL Positiva',
+      eps_pagado: true,
+      eps_entidad: 'EPS Sura',
+      pension_pagado: false,
+      pension_entidad: 'Porvenir',
+      caja_pagado: true,
+      caja_entidad: 'Comfama',
     });
-    insert(db, 'contactos', { tenant_id: demo, nombre: 'Mariana Ospina', rol: 'ADMIN', telefono: '+576045550101' });
-    insert(db, 'contactos', { tenant_id: demo, nombre: 'Jorge Salazar', rol: 'SUPERVISOR', telefono: '+573105550202' });
+    insert(db, 'contactos', {
+      tenant_id: demo,
+      nombre: 'Mariana Ospina',
+      rol: 'ADMIN',
+      telefono: '+576045550101',
+    });
+    insert(db, 'contactos', {
+      tenant_id: demo,
+      nombre: 'Jorge Salazar',
+      rol: 'SUPERVISOR',
+      telefono: '+573105550202',
+    });
 
     const cliente1 = insert(db, 'clientes', { tenant_id: demo, razon_social: 'Constructora Andina S.A.S.' });
     const cliente2 = insert(db, 'clientes', { tenant_id: demo, razon_social: 'Vías del Oriente Ltda.' });
     const excavadora = insert(db, 'equipos', {
-      tenant_id: demo, codigo: 'EXC-017', tipo: 'Excavadora', marca: 'Caterpillar', modelo: '320 GC',
-      placa: null, horometro_actual: 1254.5, proximo_mantenimiento_horas: 1500,
+      tenant_id: demo,
+      codigo: 'EXC-017',
+      tipo: 'Excavadora',
+      marca: 'Caterpillar',
+      modelo: '320 GC',
+      placa: null,
+      horometro_actual: 1254.5,
+      proximo_mantenimiento_horas: 1500,
     });
     const volqueta = insert(db, 'equipos', {
-      tenant_id: demo, codigo: 'VOL-008', tipo: 'Volqueta', marca: 'Kenworth', modelo: 'T800',
-      placa: 'TKR562', horometro_actual: 3431.5, proximo_mantenimiento_horas: 3500,
+      tenant_id: demo,
+      codigo: 'VOL-008',
+      tipo: 'Volqueta',
+      marca: 'Kenworth',
+      modelo: 'T800',
+      placa: 'TKR562',
+      horometro_actual: 3431.5,
+      proximo_mantenimiento_horas: 3500,
     });
     // Two past contracts of Carlos, closed, that the invoice history refers to.
     const pasado1 = insert(db, 'contratos', {
-      tenant_id: demo, conductor_id: carlos, equipo_id: excavadora, cliente_id: cliente2,
-      codigo: `CT-${year}-0018`, tipo: 'ALQUILER_CON_OPERADOR', fecha_inicio: bogotaDatePlusDays(now, -60),
-      estado: 'CERRADO', iniciado_at: bogotaTime(now, -60, 7), cerrado_at: bogotaTime(now, -19, 17),
-      horometro_inicio: 812, horometro_fin: 1030.5, obra_nombre: 'Doble calzada Rionegro', obra_municipio: 'Rionegro',
+      tenant_id: demo,
+      conductor_id: carlos,
+      equipo_id: excavadora,
+      cliente_id: cliente2,
+      codigo: `CT-${year}-0018`,
+      tipo: 'ALQUILER_CON_OPERADOR',
+      fecha_inicio: bogotaDatePlusDays(now, -60),
+      estado: 'CERRADO',
+      iniciado_at: bogotaTime(now, -60, 7),
+      cerrado_at: bogotaTime(now, -19, 17),
+      horometro_inicio: 812,
+      horometro_fin: 1030.5,
+      obra_nombre: 'Doble calzada Rionegro',
+      obra_municipio: 'Rionegro',
     });
     const pasado2 = insert(db, 'contratos', {
-      tenant_id: demo, conductor_id: carlos, equipo_id: excavadora, cliente_id: cliente1,
-      codigo: `CT-${year}-0031`, tipo: 'ALQUILER_CON_OPERADOR', fecha_inicio: bogotaDatePlusDays(now, -18),
-      estado: 'CERRADO', iniciado_at: bogotaTime(now, -18, 7), cerrado_at: bogotaTime(now, -1, 17),
-      horometro_inicio: 1030.5, horometro_fin: 1254.5, obra_nombre: 'Urbanización Altos del Lago', obra_municipio: 'El Retiro',
+      tenant_id: demo,
+      conductor_id: carlos,
+      equipo_id: excavadora,
+      cliente_id: cliente1,
+      codigo: `CT-${year}-0031`,
+      tipo: 'ALQUILER_CON_OPERADOR',
+      fecha_inicio: bogotaDatePlusDays(now, -18),
+      estado: 'CERRADO',
+      iniciado_at: bogotaTime(now, -18, 7),
+      cerrado_at: bogotaTime(now, -1, 17),
+      horometro_inicio: 1030.5,
+      horometro_fin: 1254.5,
+      obra_nombre: 'Urbanización Altos del Lago',
+      obra_municipio: 'El Retiro',
     });
     // The contract the demo starts with: assigned, not started.
     const actual = insert(db, 'contratos', {
-      tenant_id: demo, conductor_id: carlos, equipo_id: excavadora, cliente_id: cliente1,
-      codigo: `CT-${year}-0042`, tipo: 'ALQUILER_CON_OPERADOR', fecha_inicio: bogotaDate(now),
-      estado: 'ASIGNADO', obra_nombre: 'Vía Las Palmas - Tramo 3', obra_municipio: 'Envigado',
+      tenant_id: demo,
+      conductor_id: carlos,
+      equipo_id: excavadora,
+      cliente_id: cliente1,
+      codigo: `CT-${year}-0042`,
+      tipo: 'ALQUILER_CON_OPERADOR',
+      fecha_inicio: bogotaDate(now),
+      estado: 'ASIGNADO',
+      obra_nombre: 'Vía Las Palmas - Tramo 3',
+      obra_municipio: 'Envigado',
     });
     insert(db, 'turnos', {
-      tenant_id: demo, conductor_id: carlos, contrato_id: actual, tipo: 'DIURNO', fecha: bogotaDate(now),
-      hora_inicio_prog: '06:00', hora_fin_prog: '18:00', estado: 'PROGRAMADO',
+      tenant_id: demo,
+      conductor_id: carlos,
+      contrato_id: actual,
+      tipo: 'DIURNO',
+      fecha: bogotaDate(now),
+      hora_inicio_prog: '06:00',
+      hora_fin_prog: '18:00',
+      estado: 'PROGRAMADO',
       observaciones: 'Cargue de material en el frente 2',
     });
     seedFacturas(db, { tenant: demo, conductor: carlos }, [pasado2, pasado1], 40, now, 'demo');
 
     // Luis: same tenant, contract and shift running, one trip under way.
     const luis = insert(db, 'conductores', {
-      tenant_id: demo, cedula: DEMO_SECOND_CEDULA, nombre: 'Luis Fernando Cárdenas', email: null,
-      telefono: '+57 311 765 4321', password_hash: hashes[1], licencia_numero: '98765432',
-      licencia_categoria: 'C3', licencia_vencimiento: bogotaDatePlusDays(now, 20),
+      tenant_id: demo,
+      cedula: DEMO_SECOND_CEDULA,
+      nombre: 'Luis Fernando Cárdenas',
+      email: null,
+      telefono: '+57 311 765 4321',
+      password_hash: hashes[1],
+      licencia_numero: '98765432',
+      licencia_categoria: 'C3',
+      licencia_vencimiento: bogotaDatePlusDays(now, 20),
     });
     const contratoLuis = insert(db, 'contratos', {
-      tenant_id: demo, conductor_id: luis, equipo_id: volqueta, cliente_id: cliente2,
-      codigo: `CT-${year}-0039`, tipo: 'ALQUILER_CON_OPERADOR', fecha_inicio: bogotaDatePlusDays(now, -3),
-      estado: 'ACTIVO', iniciado_at: now - 3 * DAY, horometro_inicio: 3420,
-      obra_nombre: 'Canteras de Guarne', obra_municipio: 'Guarne',
+      tenant_id: demo,
+      conductor_id: luis,
+      equipo_id: volqueta,
+      cliente_id: cliente2,
+      codigo: `CT-${year}-0039`,
+      tipo: 'ALQUILER_CON_OPERADOR',
+      fecha_inicio: bogotaDatePlusDays(now, -3),
+      estado: 'ACTIVO',
+      iniciado_at: now - 3 * DAY,
+      horometro_inicio: 3420,
+      obra_nombre: 'Canteras de Guarne',
+      obra_municipio: 'Guarne',
     });
     const turnoLuis = insert(db, 'turnos', {
-      tenant_id: demo, conductor_id: luis, contrato_id: contratoLuis, tipo: 'DIURNO', fecha: bogotaDate(now),
-      hora_inicio_prog: '06:00', hora_fin_prog: '18:00', hora_inicio_real: now - 2 * HOUR, estado: 'EN_CURSO',
+      tenant_id: demo,
+      conductor_id: luis,
+      contrato_id: contratoLuis,
+      tipo: 'DIURNO',
+      fecha: bogotaDate(now),
+      hora_inicio_prog: '06:00',
+      hora_fin_prog: '18:00',
+      hora_inicio_real: now - 2 * HOUR,
+      estado: 'EN_CURSO',
     });
     insert(db, 'viajes', {
-      tenant_id: demo, conductor_id: luis, turno_id: turnoLuis, origen_descripcion: 'Cantera La Mosca',
-      destino_descripcion: 'Obra Guarne', material: 'Gravilla', volumen_m3: 14, hora_salida: now - 100 * 60_000,
-      hora_llegada: now - 55 * 60_000, remito_numero: 'R-3310', estado: 'COMPLETADO',
+      tenant_id: demo,
+      conductor_id: luis,
+      turno_id: turnoLuis,
+      origen_descripcion: 'Cantera La Mosca',
+      destino_descripcion: 'Obra Guarne',
+      material: 'Gravilla',
+      volumen_m3: 14,
+      hora_salida: now - 100 * 60_000,
+      hora_llegada: now - 55 * 60_000,
+      remito_numero: 'R-3310',
+      estado: 'COMPLETADO',
     });
     insert(db, 'viajes', {
-      tenant_id: demo, conductor_id: luis, turno_id: turnoLuis, origen_descripcion: 'Cantera La Mosca',
-      material: 'Arena', volumen_m3: 12.5, hora_salida: now - 30 * 60_000, estado: 'EN_CURSO',
+      tenant_id: demo,
+      conductor_id: luis,
+      turno_id: turnoLuis,
+      origen_descripcion: 'Cantera La Mosca',
+      material: 'Arena',
+      volumen_m3: 12.5,
+      hora_salida: now - 30 * 60_000,
+      estado: 'EN_CURSO',
     });
     seedFacturas(db, { tenant: demo, conductor: luis }, [contratoLuis], 3, now, 'luis');
 
     // --- Tenant "otra" -----------------------------------------------------
     const otra = insert(db, 'tenants', { codigo: OTHER_TENANT, nombre: 'Transportes Otra Ltda.' });
     const ana = insert(db, 'conductores', {
-      tenant_id: otra, cedula: OTHER_CEDULA, nombre: 'Ana María Quintero', email: 'ana.quintero@example.org',
-      telefono: '+57 320 000 1111', password_hash: hashes[2], licencia_numero: '1234567890',
-      licencia_categoria: 'C1', licencia_vencimiento: bogotaDatePlusDays(now, -5),
+      tenant_id: otra,
+      cedula: OTHER_CEDULA,
+      nombre: 'Ana María Quintero',
+      email: 'ana.quintero@example.org',
+      telefono: '+57 320 000 1111',
+      password_hash: hashes[2],
+      licencia_numero: '1234567890',
+      licencia_categoria: 'C1',
+      licencia_vencimiento: bogotaDatePlusDays(now, -5),
     });
-    insert(db, 'documentos', { conductor_id: ana, tipo: 'CEDULA', estado: 'VIGENTE', numero_documento: OTHER_CEDULA });
     insert(db, 'documentos', {
-      conductor_id: ana, tipo: 'LICENCIA_CONDUCCION', estado: 'VENCIDO',
-      vencimiento_fecha: bogotaDatePlusDays(now, -5), numero_documento: '1234567890',
+      conductor_id: ana,
+      tipo: 'CEDULA',
+      estado: 'VIGENTE',
+      numero_documento: OTHER_CEDULA,
+    });
+    insert(db, 'documentos', {
+      conductor_id: ana,
+      tipo: 'LICENCIA_CONDUCCION',
+      estado: 'VENCIDO',
+      vencimiento_fecha: bogotaDatePlusDays(now, -5),
+      numero_documento: '1234567890',
     });
     insert(db, 'seguridad_social', {
-      conductor_id: ana, mes: bogotaMonth(now),
-      arl_pagado: false, arl_entidad: 'ARL Colmena', eps_pagado: true, eps_entidad: 'Nueva EPS',
-      pension_pagado: true, pension_entidad: 'Colpensiones', caja_pagado: false, caja_entidad: 'Cafam',
+      conductor_id: ana,
+      mes: bogotaMonth(now),
+      arl_pagado: false,
+      arl_entidad: 'ARL Colmena',
+      eps_pagado: true,
+      eps_entidad: 'Nueva EPS',
+      pension_pagado: true,
+      pension_entidad: 'Colpensiones',
+      caja_pagado: false,
+      caja_entidad: 'Cafam',
     });
-    insert(db, 'contactos', { tenant_id: otra, nombre: 'Pedro Rincón', rol: 'ADMIN', telefono: '+576015550303' });
+    insert(db, 'contactos', {
+      tenant_id: otra,
+      nombre: 'Pedro Rincón',
+      rol: 'ADMIN',
+      telefono: '+576015550303',
+    });
     const clienteOtra = insert(db, 'clientes', { tenant_id: otra, razon_social: 'Minera del Sur S.A.' });
     const retro = insert(db, 'equipos', {
-      tenant_id: otra, codigo: 'RET-003', tipo: 'Retroexcavadora', marca: 'JCB', modelo: '3CX',
-      placa: null, horometro_actual: 5120, proximo_mantenimiento_horas: 5250,
+      tenant_id: otra,
+      codigo: 'RET-003',
+      tipo: 'Retroexcavadora',
+      marca: 'JCB',
+      modelo: '3CX',
+      placa: null,
+      horometro_actual: 5120,
+      proximo_mantenimiento_horas: 5250,
     });
     const contratoAna = insert(db, 'contratos', {
-      tenant_id: otra, conductor_id: ana, equipo_id: retro, cliente_id: clienteOtra,
-      codigo: `OT-${year}-0007`, tipo: 'ALQUILER_CON_OPERADOR', fecha_inicio: bogotaDatePlusDays(now, -7),
-      estado: 'ACTIVO', iniciado_at: now - 7 * DAY, horometro_inicio: 5050,
-      obra_nombre: 'Mina El Porvenir', obra_municipio: 'Segovia',
+      tenant_id: otra,
+      conductor_id: ana,
+      equipo_id: retro,
+      cliente_id: clienteOtra,
+      codigo: `OT-${year}-0007`,
+      tipo: 'ALQUILER_CON_OPERADOR',
+      fecha_inicio: bogotaDatePlusDays(now, -7),
+      estado: 'ACTIVO',
+      iniciado_at: now - 7 * DAY,
+      horometro_inicio: 5050,
+      obra_nombre: 'Mina El Porvenir',
+      obra_municipio: 'Segovia',
     });
     insert(db, 'turnos', {
-      tenant_id: otra, conductor_id: ana, contrato_id: contratoAna, tipo: 'NOCTURNO', fecha: bogotaDate(now),
-      hora_inicio_prog: '18:00', hora_fin_prog: '06:00', estado: 'PROGRAMADO',
+      tenant_id: otra,
+      conductor_id: ana,
+      contrato_id: contratoAna,
+      tipo: 'NOCTURNO',
+      fecha: bogotaDate(now),
+      hora_inicio_prog: '18:00',
+      hora_fin_prog: '06:00',
+      estado: 'PROGRAMADO',
     });
     seedFacturas(db, { tenant: otra, conductor: ana }, [contratoAna], 5, now, 'otra');
   })();
@@ -276,18 +416,28 @@ export async function applyStartup(db: Db, opts: SeedOptions): Promise<void> {
     conductores.forEach((c, i) => {
       db.prepare('UPDATE conductores SET password_hash = ? WHERE id = ?').run(hashes[i], c.id);
       const contrato = db
-        .prepare("SELECT id, tenant_id FROM contratos WHERE conductor_id = ? AND estado <> 'CERRADO' ORDER BY id DESC LIMIT 1")
+        .prepare(
+          "SELECT id, tenant_id FROM contratos WHERE conductor_id = ? AND estado <> 'CERRADO' ORDER BY id DESC LIMIT 1",
+        )
         .get(c.id) as { id: number; tenant_id: number } | undefined;
       const turnoVivo = db
         .prepare("SELECT 1 FROM turnos WHERE conductor_id = ? AND (fecha = ? OR estado = 'EN_CURSO')")
         .get(c.id, today);
       if (contrato && !turnoVivo) {
         insert(db, 'turnos', {
-          tenant_id: contrato.tenant_id, conductor_id: c.id, contrato_id: contrato.id, tipo: 'DIURNO',
-          fecha: today, hora_inicio_prog: '06:00', hora_fin_prog: '18:00', estado: 'PROGRAMADO',
+          tenant_id: contrato.tenant_id,
+          conductor_id: c.id,
+          contrato_id: contrato.id,
+          tipo: 'DIURNO',
+          fecha: today,
+          hora_inicio_prog: '06:00',
+          hora_fin_prog: '18:00',
+          estado: 'PROGRAMADO',
         });
       }
-      const pila = db.prepare('SELECT 1 FROM seguridad_social WHERE conductor_id = ? AND mes = ?').get(c.id, month);
+      const pila = db
+        .prepare('SELECT 1 FROM seguridad_social WHERE conductor_id = ? AND mes = ?')
+        .get(c.id, month);
       if (!pila) {
         const last = db
           .prepare('SELECT * FROM seguridad_social WHERE conductor_id = ? ORDER BY mes DESC LIMIT 1')
@@ -295,9 +445,16 @@ export async function applyStartup(db: Db, opts: SeedOptions): Promise<void> {
         if (last) {
           // A new month starts unpaid; the entities carry over.
           insert(db, 'seguridad_social', {
-            conductor_id: c.id, mes: month,
-            arl_pagado: false, arl_entidad: last.arl_entidad, eps_pagado: false, eps_entidad: last.eps_entidad,
-            pension_pagado: false, pension_entidad: last.pension_entidad, caja_pagado: false, caja_entidad: last.caja_entidad,
+            conductor_id: c.id,
+            mes: month,
+            arl_pagado: false,
+            arl_entidad: last.arl_entidad,
+            eps_pagado: false,
+            eps_entidad: last.eps_entidad,
+            pension_pagado: false,
+            pension_entidad: last.pension_entidad,
+            caja_pagado: false,
+            caja_entidad: last.caja_entidad,
           });
         }
       }

@@ -15,7 +15,9 @@ async function main(): Promise<void> {
     db.close();
   }
   clearUploads(opts.uploadsDir);
-  console.log(`Datos de demostración restablecidos en ${opts.dbFile} (empresa ${DEMO_TENANT}, cédula ${DEMO_CEDULA}).`);
+  console.log(
+    `Datos de demostración restablecidos en ${opts.dbFile} (empresa ${DEMO_TENANT}, cédula ${DEMO_CEDULA}).`,
+  );
 }
 
 main().catch((e: unknown) => {

@@ -23,7 +23,8 @@ export async function serveWeb(app: FastifyInstance, webDir: string): Promise<vo
     setHeaders(reply, filePath) {
       if (filePath.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
       // Hashed bundle names may be cached; everything else is revalidated.
-      if (/[/\\]_expo[/\\]static[/\\]/.test(filePath)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      if (/[/\\]_expo[/\\]static[/\\]/.test(filePath))
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
     },
   });

@@ -41,7 +41,8 @@ export interface ReceivedFactura {
   imagen_guardada: string | null;
   /** Part names in the order they arrived. */
   partes: string[] | null;
-  detalle_partes: { name: string; value?: string; filename?: string; content_type?: string; size?: number }[] | null;
+  detalle_partes:
+    { name: string; value?: string; filename?: string; content_type?: string; size?: number }[] | null;
   /** The first "imagen" file part: client file name, byte size and content type. */
   archivo: { name: string; filename: string; content_type: string; size: number } | null;
 }

@@ -39,7 +39,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       )
       .get(empresa!.toLowerCase(), cedula!) as LoginRow | undefined;
     const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-    const tenantMatches = headerTenant === undefined || headerTenant === '' || headerTenant === empresa!.toLowerCase();
+    const tenantMatches =
+      headerTenant === undefined || headerTenant === '' || headerTenant === empresa!.toLowerCase();
     if (!row || !ok || !tenantMatches) {
       ctx.loginLimiter.recordFailure(key);
       throw new ApiError(401, tenantMatches ? REFUSED : 'La empresa no coincide con el encabezado X-Tenant.');
@@ -47,7 +48,9 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     ctx.loginLimiter.reset(key);
     const { token, hash } = newToken();
     ctx
-      .sql('INSERT INTO tokens (token_hash, conductor_id, tenant_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)')
+      .sql(
+        'INSERT INTO tokens (token_hash, conductor_id, tenant_id, device_name, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(hash, row.id, row.tenant_id, deviceName, ctx.now());
     return reply.code(200).send({
       data: { token, conductor: { id: row.id, nombre: row.nombre, cedula: row.cedula } },

@@ -29,37 +29,45 @@ export function facturaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     try {
       const v = new Validator();
       const uuid = formText(form, 'uuid_local', v, { required: true, max: 64 });
-      if (uuid !== null && !/^[A-Za-z0-9-]{8,64}$/.test(uuid)) v.add('uuid_local', 'El campo uuid_local no es un identificador válido.');
+      if (uuid !== null && !/^[A-Za-z0-9-]{8,64}$/.test(uuid))
+        v.add('uuid_local', 'El campo uuid_local no es un identificador válido.');
       // A resend of an invoice already stored is a success that stores nothing.
       if (uuid !== null && v.ok) {
         const existing = byUuid.get(auth.tenantId, uuid) as Record<string, unknown> | undefined;
         if (existing) {
           discardFiles(ctx.uploadsDir, form);
-          if (existing.conductor_id !== auth.conductorId) throw conflict('El uuid_local ya fue usado por otro conductor.');
+          if (existing.conductor_id !== auth.conductorId)
+            throw conflict('El uuid_local ya fue usado por otro conductor.');
           return reply.code(200).send({ data: facturaRecord(ctx, existing) });
         }
       }
       const contratoText = formText(form, 'contrato_id', v, { required: true, max: 20 });
       let contratoId: number | null = null;
       if (contratoText !== null) {
-        if (!/^[0-9]{1,15}$/.test(contratoText)) v.add('contrato_id', 'El campo contrato_id debe ser un número entero.');
+        if (!/^[0-9]{1,15}$/.test(contratoText))
+          v.add('contrato_id', 'El campo contrato_id debe ser un número entero.');
         else {
           const c = ctx.sql('SELECT conductor_id FROM contratos WHERE id = ?').get(Number(contratoText)) as
-            | { conductor_id: number }
-            | undefined;
-          if (!c || c.conductor_id !== auth.conductorId) v.add('contrato_id', 'El contrato no existe o no está asignado a ti.');
+            { conductor_id: number } | undefined;
+          if (!c || c.conductor_id !== auth.conductorId)
+            v.add('contrato_id', 'El contrato no existe o no está asignado a ti.');
           else contratoId = Number(contratoText);
         }
       }
       const capturadoText = formText(form, 'capturado_at', v, { required: true, max: 40 });
       const capturado = capturadoText === null ? undefined : parseInstant(capturadoText);
       if (capturadoText !== null && capturado === undefined) {
-        v.add('capturado_at', 'El campo capturado_at debe ser una fecha y hora ISO 8601 en UTC (por ejemplo 2025-03-10T14:05:07Z).');
+        v.add(
+          'capturado_at',
+          'El campo capturado_at debe ser una fecha y hora ISO 8601 en UTC (por ejemplo 2025-03-10T14:05:07Z).',
+        );
       }
       const origen = formText(form, 'origen', v, { required: true, max: 20 });
-      if (origen !== null && !ORIGENES.includes(origen)) v.add('origen', 'El campo origen debe ser OFFLINE_SYNC u ONLINE.');
+      if (origen !== null && !ORIGENES.includes(origen))
+        v.add('origen', 'El campo origen debe ser OFFLINE_SYNC u ONLINE.');
       const tipo = formText(form, 'tipo_gasto', v, { max: 20 });
-      if (tipo !== null && !TIPOS_GASTO.includes(tipo)) v.add('tipo_gasto', `El tipo de gasto debe ser uno de: ${TIPOS_GASTO.join(', ')}.`);
+      if (tipo !== null && !TIPOS_GASTO.includes(tipo))
+        v.add('tipo_gasto', `El tipo de gasto debe ser uno de: ${TIPOS_GASTO.join(', ')}.`);
       const totalText = formText(form, 'total', v, { max: 40 });
       let total: number | null = null;
       if (totalText !== null) {
@@ -83,8 +91,21 @@ export function facturaRoutes(app: FastifyInstance, ctx: ServerContext): void {
          ON CONFLICT (tenant_id, uuid_local) DO NOTHING`,
       );
       const result = insert.run(
-        auth.tenantId, auth.conductorId, contratoId, uuid, tipo, total, numero, proveedor, capturado, origen,
-        imagen!.storedName, now, outcome.status, outcome.confianza, recepcion,
+        auth.tenantId,
+        auth.conductorId,
+        contratoId,
+        uuid,
+        tipo,
+        total,
+        numero,
+        proveedor,
+        capturado,
+        origen,
+        imagen!.storedName,
+        now,
+        outcome.status,
+        outcome.confianza,
+        recepcion,
       );
       const row = byUuid.get(auth.tenantId, uuid) as Record<string, unknown>;
       if (result.changes === 0) {
@@ -107,7 +128,9 @@ export function facturaRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const perPage = pageParam(q.per_page, 'per_page', 30, MAX_PER_PAGE, v);
     if (!v.ok) throw validationError(v.errors);
     const rows = ctx
-      .sql(`${FACTURA_SELECT} WHERE f.conductor_id = ? ORDER BY f.capturado_at DESC, f.id DESC LIMIT ? OFFSET ?`)
+      .sql(
+        `${FACTURA_SELECT} WHERE f.conductor_id = ? ORDER BY f.capturado_at DESC, f.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(auth.conductorId, perPage + 1, (page - 1) * perPage) as Record<string, unknown>[];
     const items = rows.slice(0, perPage).map((r) => facturaRecord(ctx, r));
     return { data: { items, has_more: rows.length > perPage, page, per_page: perPage } };

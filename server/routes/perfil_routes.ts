@@ -7,11 +7,12 @@ export function perfilRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/conductor/perfil', async (req) => {
     const auth = requireAuth(req);
     const c = ctx.sql('SELECT * FROM conductores WHERE id = ?').get(auth.conductorId) as
-      | Record<string, string | number | null>
-      | undefined;
+      Record<string, string | number | null> | undefined;
     if (!c) throw notFound('Conductor no encontrado.');
     const documentos = ctx
-      .sql('SELECT tipo, estado, vencimiento_fecha, numero_documento FROM documentos WHERE conductor_id = ? ORDER BY id')
+      .sql(
+        'SELECT tipo, estado, vencimiento_fecha, numero_documento FROM documentos WHERE conductor_id = ? ORDER BY id',
+      )
       .all(auth.conductorId);
     const ss = ctx
       .sql('SELECT * FROM seguridad_social WHERE conductor_id = ? AND mes = ?')

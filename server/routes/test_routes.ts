@@ -55,9 +55,10 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
           partes: recepcion?.order ?? null,
           detalle_partes: recepcion?.parts ?? null,
           // The photo part as it arrived: client file name, bytes, content type.
-          archivo: ((recepcion?.parts as { name: string; filename?: string }[] | undefined) ?? []).find(
-            (part) => part.name === 'imagen' && part.filename !== undefined,
-          ) ?? null,
+          archivo:
+            ((recepcion?.parts as { name: string; filename?: string }[] | undefined) ?? []).find(
+              (part) => part.name === 'imagen' && part.filename !== undefined,
+            ) ?? null,
         };
       }),
     };
@@ -99,9 +100,21 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const ms = (v: unknown) => (typeof v === 'number' ? isoMillis(v) : null);
     return {
       data: {
-        contratos: contratos.map((c) => ({ ...c, iniciado_at: ms(c.iniciado_at), cerrado_at: ms(c.cerrado_at) })),
-        turnos: turnos.map((t) => ({ ...t, hora_inicio_real: ms(t.hora_inicio_real), hora_fin_real: ms(t.hora_fin_real) })),
-        viajes: viajes.map((v) => ({ ...v, hora_salida: ms(v.hora_salida), hora_llegada: ms(v.hora_llegada) })),
+        contratos: contratos.map((c) => ({
+          ...c,
+          iniciado_at: ms(c.iniciado_at),
+          cerrado_at: ms(c.cerrado_at),
+        })),
+        turnos: turnos.map((t) => ({
+          ...t,
+          hora_inicio_real: ms(t.hora_inicio_real),
+          hora_fin_real: ms(t.hora_fin_real),
+        })),
+        viajes: viajes.map((v) => ({
+          ...v,
+          hora_salida: ms(v.hora_salida),
+          hora_llegada: ms(v.hora_llegada),
+        })),
       },
     };
   });

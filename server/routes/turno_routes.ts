@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { JsonFields, jsonObject, parseDecimalText, parseId, requireAuth, type ServerContext } from '../context';
+import {
+  JsonFields,
+  jsonObject,
+  parseDecimalText,
+  parseId,
+  requireAuth,
+  type ServerContext,
+} from '../context';
 import { Validator, conflict, notFound, validationError } from '../errors';
 import { checkPhoto, discardFiles, formText, readForm } from '../forms';
 import { turnoRecord, viajeRecord } from '../records';
@@ -12,13 +19,19 @@ interface TurnoRow {
   estado: string;
 }
 
-type ViajeRow = Record<string, unknown> & { id: number; conductor_id: number; tenant_id: number; turno_id: number; estado: string; hora_salida: number };
+type ViajeRow = Record<string, unknown> & {
+  id: number;
+  conductor_id: number;
+  tenant_id: number;
+  turno_id: number;
+  estado: string;
+  hora_salida: number;
+};
 
 export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const loadTurno = (id: number, conductorId: number): TurnoRow => {
     const row = ctx.sql('SELECT id, conductor_id, contrato_id, estado FROM turnos WHERE id = ?').get(id) as
-      | TurnoRow
-      | undefined;
+      TurnoRow | undefined;
     if (!row || row.conductor_id !== conductorId) throw notFound('Turno no encontrado.');
     return row;
   };
@@ -41,9 +54,13 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const turno = loadTurno(parseId((req.params as { id: string }).id, 'Turno'), auth.conductorId);
     if (turno.estado === 'EN_CURSO') throw conflict('El turno ya está en curso.');
     if (turno.estado === 'COMPLETADO') throw conflict('El turno ya fue cerrado.');
-    const contrato = ctx.sql('SELECT estado FROM contratos WHERE id = ?').get(turno.contrato_id) as { estado: string };
+    const contrato = ctx.sql('SELECT estado FROM contratos WHERE id = ?').get(turno.contrato_id) as {
+      estado: string;
+    };
     if (contrato.estado !== 'ACTIVO') throw conflict('Inicia el contrato antes de iniciar el turno.');
-    ctx.sql("UPDATE turnos SET estado = 'EN_CURSO', hora_inicio_real = ? WHERE id = ?").run(ctx.now(), turno.id);
+    ctx
+      .sql("UPDATE turnos SET estado = 'EN_CURSO', hora_inicio_real = ? WHERE id = ?")
+      .run(ctx.now(), turno.id);
     return { data: turnoRecord(ctx, turno.id) };
   });
 
@@ -55,7 +72,9 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (turno.estado === 'COMPLETADO') throw conflict('El turno ya fue cerrado.');
     const abierto = ctx.sql("SELECT 1 FROM viajes WHERE turno_id = ? AND estado = 'EN_CURSO'").get(turno.id);
     if (abierto) throw conflict('Hay un viaje en curso: ciérralo antes de cerrar el turno.');
-    ctx.sql("UPDATE turnos SET estado = 'COMPLETADO', hora_fin_real = ? WHERE id = ?").run(ctx.now(), turno.id);
+    ctx
+      .sql("UPDATE turnos SET estado = 'COMPLETADO', hora_fin_real = ? WHERE id = ?")
+      .run(ctx.now(), turno.id);
     return { data: turnoRecord(ctx, turno.id) };
   });
 
@@ -76,9 +95,9 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const salida = f.instant('hora_salida', true);
     const uuid = f.text('uuid_local', { max: 64 });
     f.v.throwIfAny();
-    const turno = ctx.sql('SELECT id, conductor_id, contrato_id, estado FROM turnos WHERE id = ?').get(turnoId) as
-      | TurnoRow
-      | undefined;
+    const turno = ctx
+      .sql('SELECT id, conductor_id, contrato_id, estado FROM turnos WHERE id = ?')
+      .get(turnoId) as TurnoRow | undefined;
     if (!turno || turno.conductor_id !== auth.conductorId) {
       throw validationError({ turno_id: ['El turno no existe o no está asignado a ti.'] });
     }
@@ -91,7 +110,8 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
           `INSERT INTO viajes (tenant_id, conductor_id, turno_id, uuid_local, origen_descripcion, material, volumen_m3,
            hora_salida, estado) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'EN_CURSO')`,
         )
-        .run(auth.tenantId, auth.conductorId, turno.id, uuid, origen, material, volumen, salida).lastInsertRowid,
+        .run(auth.tenantId, auth.conductorId, turno.id, uuid, origen, material, volumen, salida)
+        .lastInsertRowid,
     );
     const row = ctx.sql('SELECT * FROM viajes WHERE id = ?').get(id) as ViajeRow;
     return reply.code(201).send({ data: viajeRecord(row) });
@@ -112,7 +132,8 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
       let volumen: number | null = null;
       if (volumenText !== null) {
         const n = parseDecimalText(volumenText);
-        if (n === undefined || n < 0 || n > 1000) v.add('volumen_m3', 'El campo volumen_m3 debe ser un número entre 0 y 1000.');
+        if (n === undefined || n < 0 || n > 1000)
+          v.add('volumen_m3', 'El campo volumen_m3 debe ser un número entre 0 y 1000.');
         else volumen = n;
       }
       const remito = formText(form, 'remito_numero', v, { max: 60 });
@@ -121,8 +142,10 @@ export function turnoRoutes(app: FastifyInstance, ctx: ServerContext): void {
       let llegada: number | null = null;
       if (llegadaText !== null) {
         const ms = parseInstant(llegadaText);
-        if (ms === undefined) v.add('hora_llegada', 'El campo hora_llegada debe ser una fecha y hora ISO 8601 con zona.');
-        else if (ms < viaje.hora_salida) v.add('hora_llegada', 'La hora de llegada no puede ser anterior a la de salida.');
+        if (ms === undefined)
+          v.add('hora_llegada', 'El campo hora_llegada debe ser una fecha y hora ISO 8601 con zona.');
+        else if (ms < viaje.hora_salida)
+          v.add('hora_llegada', 'La hora de llegada no puede ser anterior a la de salida.');
         else llegada = ms;
       }
       const foto = checkPhoto(form, 'remito_imagen', v, false);

@@ -31,9 +31,12 @@ function readPosicion(raw: unknown, v: Validator, prefix: string): Posicion | nu
     capturado_at: f.instant('capturado_at', true),
     origen: f.text('origen', { required: true, max: 20 }),
   };
-  if (p.bateria !== null && (p.bateria < 0 || p.bateria > 100)) inner.add('bateria', 'El campo bateria debe estar entre 0 y 100.');
-  if (p.origen !== null && !ORIGENES.includes(p.origen)) inner.add('origen', 'El campo origen debe ser OFFLINE_SYNC u ONLINE.');
-  for (const [k, msgs] of Object.entries(inner.errors)) for (const m of msgs) v.add(prefix ? `${prefix}.${k}` : k, m);
+  if (p.bateria !== null && (p.bateria < 0 || p.bateria > 100))
+    inner.add('bateria', 'El campo bateria debe estar entre 0 y 100.');
+  if (p.origen !== null && !ORIGENES.includes(p.origen))
+    inner.add('origen', 'El campo origen debe ser OFFLINE_SYNC u ONLINE.');
+  for (const [k, msgs] of Object.entries(inner.errors))
+    for (const m of msgs) v.add(prefix ? `${prefix}.${k}` : k, m);
   return inner.ok ? (p as Posicion) : null;
 }
 
@@ -52,7 +55,8 @@ export function ubicacionRoutes(app: FastifyInstance, ctx: ServerContext): void 
         const c = contratoDe.get(p.contrato_id) as { conductor_id: number } | undefined;
         ok.set(p.contrato_id, !!c && c.conductor_id === auth.conductorId);
       }
-      if (!ok.get(p.contrato_id)) v.add(`${prefix(i)}contrato_id`, 'El contrato no existe o no está asignado a ti.');
+      if (!ok.get(p.contrato_id))
+        v.add(`${prefix(i)}contrato_id`, 'El contrato no existe o no está asignado a ti.');
     });
   };
 
@@ -63,8 +67,16 @@ export function ubicacionRoutes(app: FastifyInstance, ctx: ServerContext): void 
       let nuevas = 0;
       for (const p of list) {
         nuevas += insert.run(
-          auth.tenantId, auth.conductorId, p.contrato_id, p.latitud, p.longitud, p.precision_metros, p.bateria,
-          p.capturado_at, p.origen, now,
+          auth.tenantId,
+          auth.conductorId,
+          p.contrato_id,
+          p.latitud,
+          p.longitud,
+          p.precision_metros,
+          p.bateria,
+          p.capturado_at,
+          p.origen,
+          now,
         ).changes;
       }
       return nuevas;
@@ -91,7 +103,8 @@ export function ubicacionRoutes(app: FastifyInstance, ctx: ServerContext): void 
       throw validationError(v.errors);
     }
     if (raw.length === 0) throw validationError({ ubicaciones: ['La lista de ubicaciones está vacía.'] });
-    if (raw.length > MAX_BATCH) throw new ApiError(413, `Se admiten como máximo ${MAX_BATCH} ubicaciones por lote.`);
+    if (raw.length > MAX_BATCH)
+      throw new ApiError(413, `Se admiten como máximo ${MAX_BATCH} ubicaciones por lote.`);
     const list: Posicion[] = [];
     raw.forEach((item, i) => {
       const p = readPosicion(item, v, `ubicaciones.${i}`);

@@ -15,7 +15,11 @@ describe('login', () => {
     expect(res.status).toBe(200);
     expect(res.body.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(Buffer.from(res.body.data.token, 'base64url')).toHaveLength(32);
-    expect(res.body.data.conductor).toEqual({ id: expect.any(Number), nombre: 'Carlos Andrés Restrepo Gómez', cedula: DEMO.cedula });
+    expect(res.body.data.conductor).toEqual({
+      id: expect.any(Number),
+      nombre: 'Carlos Andrés Restrepo Gómez',
+      cedula: DEMO.cedula,
+    });
   });
 
   it('gives a different token on every login', async () => {
@@ -90,7 +94,10 @@ describe('token and tenant checks', () => {
     ['a scheme other than Bearer', (s) => ({ authorization: `Basic ${s.token}`, 'x-tenant': 'demo' })],
     ['a garbled token', () => ({ authorization: 'Bearer ###', 'x-tenant': 'demo' })],
     ['Bearer with nothing after it', () => ({ authorization: 'Bearer ', 'x-tenant': 'demo' })],
-    ['a well-formed unknown token', () => ({ authorization: `Bearer ${crypto.randomBytes(32).toString('base64url')}`, 'x-tenant': 'demo' })],
+    [
+      'a well-formed unknown token',
+      () => ({ authorization: `Bearer ${crypto.randomBytes(32).toString('base64url')}`, 'x-tenant': 'demo' }),
+    ],
     ['no X-Tenant', (s) => ({ authorization: `Bearer ${s.token}` })],
     ['X-Tenant of another company', (s) => ({ authorization: `Bearer ${s.token}`, 'x-tenant': 'otra' })],
     ['X-Tenant of an unknown company', (s) => ({ authorization: `Bearer ${s.token}`, 'x-tenant': 'nadie' })],
@@ -106,7 +113,9 @@ describe('token and tenant checks', () => {
   });
 
   it('accepts the token with its own tenant, whatever the case of X-Tenant', async () => {
-    const res = await http(h.server.apiUrl + '/conductor/perfil', { headers: { ...s.headers(), 'x-tenant': 'DEMO' } });
+    const res = await http(h.server.apiUrl + '/conductor/perfil', {
+      headers: { ...s.headers(), 'x-tenant': 'DEMO' },
+    });
     expect(res.status).toBe(200);
   });
 
@@ -186,7 +195,12 @@ describe('stored secrets', () => {
 
   it('applies the password setting at every start of the same database', async () => {
     await h.server.close();
-    const other = await startDemoServer({ port: 0, dbFile: h.dbFile, uploadsDir: h.uploadsDir, demoPassword: 'otra-clave-9' });
+    const other = await startDemoServer({
+      port: 0,
+      dbFile: h.dbFile,
+      uploadsDir: h.uploadsDir,
+      demoPassword: 'otra-clave-9',
+    });
     try {
       expect((await loginRaw(other.apiUrl, DEMO)).status).toBe(401);
       expect((await loginRaw(other.apiUrl, { ...DEMO, password: 'otra-clave-9' })).status).toBe(200);
@@ -195,7 +209,10 @@ describe('stored secrets', () => {
       await other.close();
     }
     // The data survived the restart: it was not reseeded.
-    h = { ...h, server: await startDemoServer({ port: 0, dbFile: h.dbFile, uploadsDir: h.uploadsDir, faults: true }) };
+    h = {
+      ...h,
+      server: await startDemoServer({ port: 0, dbFile: h.dbFile, uploadsDir: h.uploadsDir, faults: true }),
+    };
     expect((await loginRaw(h.server.apiUrl, DEMO)).status).toBe(200);
   });
 });

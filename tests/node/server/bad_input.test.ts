@@ -18,7 +18,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 // English framework words that must never reach the app.
-const ENGLISH = /\b(the|invalid|unexpected|unsupported|request|body|must|error|not found|payload|boundary not)\b/i;
+const ENGLISH =
+  /\b(the|invalid|unexpected|unsupported|request|body|must|error|not found|payload|boundary not)\b/i;
 
 function expectSpanish4xx(res: { status: number; body: any }, status: number) {
   expect(res.status).toBe(status);
@@ -55,18 +56,67 @@ describe('malformed and mistyped bodies', () => {
     http(s.apiUrl + p, { method, headers: s.headers({ 'content-type': contentType }), body });
 
   it.each([
-    ['malformed JSON on login', () => http(s.apiUrl + '/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"empresa": "demo",' }), 400],
+    [
+      'malformed JSON on login',
+      () =>
+        http(s.apiUrl + '/auth/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"empresa": "demo",',
+        }),
+      400,
+    ],
     ['malformed JSON on a trip', () => json('/viajes', '{turno_id: 1}'), 400],
     ['a JSON array where an object is expected', () => json('/viajes', '[1,2]'), 400],
     ['a JSON string where an object is expected', () => json('/ubicaciones', '"hola"'), 400],
-    ['a JSON number as the login body', () => http(s.apiUrl + '/auth/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '42' }), 400],
+    [
+      'a JSON number as the login body',
+      () =>
+        http(s.apiUrl + '/auth/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '42',
+        }),
+      400,
+    ],
     ['plain text to a JSON endpoint', () => json('/viajes', 'turno_id=1', 'text/plain'), 415],
-    ['a urlencoded login', () => http(s.apiUrl + '/auth/login', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'empresa=demo' }), 415],
+    [
+      'a urlencoded login',
+      () =>
+        http(s.apiUrl + '/auth/login', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'empresa=demo',
+        }),
+      415,
+    ],
     ['JSON to the invoice upload', () => json('/facturas', '{"uuid_local":"x"}'), 415],
     ['JSON to the trip close', () => json('/viajes/1/cerrar', '{}', 'application/json', 'PATCH'), 415],
-    ['multipart without boundary', () => json('/facturas', '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n', 'multipart/form-data'), 400],
-    ['a multipart body cut short', () => json('/facturas', '--xyz\r\nContent-Disposition: form-data; name="uuid_local"\r\n\r\nabc', 'multipart/form-data; boundary=xyz'), 400],
-    ['a JSON body over 10 MB', () => json('/ubicaciones/batch', `{"ubicaciones":[${'1,'.repeat(5_300_000)}1]}`), 413],
+    [
+      'multipart without boundary',
+      () =>
+        json(
+          '/facturas',
+          '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n',
+          'multipart/form-data',
+        ),
+      400,
+    ],
+    [
+      'a multipart body cut short',
+      () =>
+        json(
+          '/facturas',
+          '--xyz\r\nContent-Disposition: form-data; name="uuid_local"\r\n\r\nabc',
+          'multipart/form-data; boundary=xyz',
+        ),
+      400,
+    ],
+    [
+      'a JSON body over 10 MB',
+      () => json('/ubicaciones/batch', `{"ubicaciones":[${'1,'.repeat(5_300_000)}1]}`),
+      413,
+    ],
   ])('answers %s with a Spanish 4xx', async (_n, send, status) => {
     expectSpanish4xx(await send(), status);
     await stillServing();
@@ -79,7 +129,9 @@ describe('malformed and mistyped bodies', () => {
   });
 
   it('answers a path with broken percent-encoding with a Spanish 400', async () => {
-    const res = parseRaw(await raw('GET /api/contratos/%E0%A4%A/iniciar HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'));
+    const res = parseRaw(
+      await raw('GET /api/contratos/%E0%A4%A/iniciar HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'),
+    );
     expectSpanish4xx(res, 400);
   });
 
@@ -91,13 +143,14 @@ describe('malformed and mistyped bodies', () => {
 });
 
 describe('uploads', () => {
-  const form = (uuid: string, bytes: Buffer, filename = 'f.jpg') => [
-    ['contrato_id', String(contratoId)],
-    ['uuid_local', uuid],
-    ['capturado_at', '2025-03-10T14:05:07Z'],
-    ['origen', 'OFFLINE_SYNC'],
-    ['imagen', { bytes, filename }],
-  ] as [string, any][];
+  const form = (uuid: string, bytes: Buffer, filename = 'f.jpg') =>
+    [
+      ['contrato_id', String(contratoId)],
+      ['uuid_local', uuid],
+      ['capturado_at', '2025-03-10T14:05:07Z'],
+      ['origen', 'OFFLINE_SYNC'],
+      ['imagen', { bytes, filename }],
+    ] as [string, any][];
 
   const bigJpeg = (size: number) => {
     const b = Buffer.alloc(size, 7);
@@ -118,39 +171,58 @@ describe('uploads', () => {
     await stillServing();
   });
 
-  it.each([
-    '../../evil.jpg',
-    '..\\..\\evil.jpg',
-    '/etc/evil.jpg',
-    '....//evil.jpg',
-  ])('stores a photo sent as %j under its own name inside the uploads folder', async (filename) => {
-    const uuid = crypto.randomUUID();
-    const res = await s.form('POST', '/facturas', form(uuid, foto, filename));
-    expect(res.status).toBe(201);
-    const [got] = await getReceivedFacturas(h.server.url, uuid);
-    expect(got.imagen_guardada).toMatch(/^imagen-[0-9a-f-]{36}\.jpg$/);
-    expect(got.detalle_partes!.at(-1)!.filename).toBe('evil.jpg');
-    expect(fs.readFileSync(path.join(h.uploadsDir, got.imagen_guardada!)).equals(foto)).toBe(true);
-    for (const p of [path.resolve(h.uploadsDir, '../../evil.jpg'), path.resolve(h.uploadsDir, '../evil.jpg'), '/etc/evil.jpg', path.join(h.dir, 'evil.jpg')]) {
-      expect(fs.existsSync(p)).toBe(false);
-    }
-  });
+  it.each(['../../evil.jpg', '..\\..\\evil.jpg', '/etc/evil.jpg', '....//evil.jpg'])(
+    'stores a photo sent as %j under its own name inside the uploads folder',
+    async (filename) => {
+      const uuid = crypto.randomUUID();
+      const res = await s.form('POST', '/facturas', form(uuid, foto, filename));
+      expect(res.status).toBe(201);
+      const [got] = await getReceivedFacturas(h.server.url, uuid);
+      expect(got.imagen_guardada).toMatch(/^imagen-[0-9a-f-]{36}\.jpg$/);
+      expect(got.detalle_partes!.at(-1)!.filename).toBe('evil.jpg');
+      expect(fs.readFileSync(path.join(h.uploadsDir, got.imagen_guardada!)).equals(foto)).toBe(true);
+      for (const p of [
+        path.resolve(h.uploadsDir, '../../evil.jpg'),
+        path.resolve(h.uploadsDir, '../evil.jpg'),
+        '/etc/evil.jpg',
+        path.join(h.dir, 'evil.jpg'),
+      ]) {
+        expect(fs.existsSync(p)).toBe(false);
+      }
+    },
+  );
 
   it('ignores extra file parts and a second photo under the same name', async () => {
     const uuid = crypto.randomUUID();
     const files = uploadedFiles(h.uploadsDir);
-    const res = await s.form('POST', '/facturas', [...form(uuid, foto), ['imagen', { bytes: Buffer.from('otra') }], ['extra', { bytes: foto }]]);
+    const res = await s.form('POST', '/facturas', [
+      ...form(uuid, foto),
+      ['imagen', { bytes: Buffer.from('otra') }],
+      ['extra', { bytes: foto }],
+    ]);
     expect(res.status).toBe(201);
     expect(uploadedFiles(h.uploadsDir)).toHaveLength(files.length + 1);
     const [got] = await getReceivedFacturas(h.server.url, uuid);
-    expect(got.partes).toEqual(['contrato_id', 'uuid_local', 'capturado_at', 'origen', 'imagen', 'imagen', 'extra']);
+    expect(got.partes).toEqual([
+      'contrato_id',
+      'uuid_local',
+      'capturado_at',
+      'origen',
+      'imagen',
+      'imagen',
+      'extra',
+    ]);
   });
 
   it('refuses a multipart upload without a session before storing anything', async () => {
     const files = uploadedFiles(h.uploadsDir);
     const fd = new FormData();
     fd.append('imagen', new Blob([new Uint8Array(foto)], { type: 'image/jpeg' }), 'a.jpg');
-    const res = await http(`${h.server.apiUrl}/facturas`, { method: 'POST', headers: { 'x-tenant': 'demo' }, body: fd });
+    const res = await http(`${h.server.apiUrl}/facturas`, {
+      method: 'POST',
+      headers: { 'x-tenant': 'demo' },
+      body: fd,
+    });
     expectSpanish4xx(res, 401);
     expect(uploadedFiles(h.uploadsDir)).toEqual(files);
   });

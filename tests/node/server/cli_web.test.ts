@@ -70,7 +70,12 @@ describe('npm run server', () => {
     const res = await http(`${url}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-tenant': 'demo' },
-      body: JSON.stringify({ empresa: 'demo', cedula: '1234567890', password: 'clave-de-prueba', device_name: 'cli' }),
+      body: JSON.stringify({
+        empresa: 'demo',
+        cedula: '1234567890',
+        password: 'clave-de-prueba',
+        device_name: 'cli',
+      }),
     });
     expect(res.status).toBe(200);
     expect(typeof res.body.data.token).toBe('string');
@@ -82,13 +87,16 @@ describe('npm run server', () => {
 });
 
 describe('serving the web build', () => {
-  it.each(['/', '/login', '/dashboard', '/cerrar-viaje/17', '/factura-nueva?x=1'])('answers %s with index.html', async (p) => {
-    const res = await http(url + p);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(res.headers.get('cache-control')).toBe('no-cache');
-    expect(res.text).toContain('kolvara');
-  });
+  it.each(['/', '/login', '/dashboard', '/cerrar-viaje/17', '/factura-nueva?x=1'])(
+    'answers %s with index.html',
+    async (p) => {
+      const res = await http(url + p);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('cache-control')).toBe('no-cache');
+      expect(res.text).toContain('kolvara');
+    },
+  );
 
   it('serves bundle files with a long cache and wasm as application/wasm', async () => {
     const js = await http(`${url}/_expo/static/js/web/entry-0123abcd.js`);
@@ -98,11 +106,19 @@ describe('serving the web build', () => {
     const wasm = await fetch(`${url}/wa-sqlite.wasm`);
     expect(wasm.status).toBe(200);
     expect(wasm.headers.get('content-type')).toBe('application/wasm');
-    expect(Buffer.from(await wasm.arrayBuffer()).subarray(1, 4).toString()).toBe('asm');
+    expect(
+      Buffer.from(await wasm.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('asm');
   });
 
   it('keeps /api and non-GET requests out of the page fallback', async () => {
-    for (const res of [await http(`${url}/api/no-existe`), await http(`${url}/api`), await http(`${url}/login`, { method: 'POST' })]) {
+    for (const res of [
+      await http(`${url}/api/no-existe`),
+      await http(`${url}/api`),
+      await http(`${url}/login`, { method: 'POST' }),
+    ]) {
       expect(res.status).toBe(404);
       expect(res.body).toEqual({ message: 'Recurso no encontrado.' });
     }
@@ -127,18 +143,31 @@ describe('serving the web build', () => {
 describe('npm run seed', () => {
   it('puts a used demo database back to the seeded state and removes stored photos', async () => {
     const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-seed-'));
-    const env = { KOLVARA_DB: path.join(seedDir, 'demo.sqlite'), KOLVARA_UPLOADS: path.join(seedDir, 'uploads') };
+    const env = {
+      KOLVARA_DB: path.join(seedDir, 'demo.sqlite'),
+      KOLVARA_UPLOADS: path.join(seedDir, 'uploads'),
+    };
     try {
-      const server = await startDemoServer({ port: 0, dbFile: env.KOLVARA_DB, uploadsDir: env.KOLVARA_UPLOADS });
+      const server = await startDemoServer({
+        port: 0,
+        dbFile: env.KOLVARA_DB,
+        uploadsDir: env.KOLVARA_UPLOADS,
+      });
       const s = await login(server.apiUrl, { empresa: 'demo', cedula: '1234567890', password: 'demo1234' });
       const c = (await s.get('/contratos/activo')).body.data;
-      await s.form('POST', `/contratos/${c.id}/iniciar`, [['horometro_inicio', '1300.0'], ['foto_entrega', { bytes: await jpeg() }]]);
+      await s.form('POST', `/contratos/${c.id}/iniciar`, [
+        ['horometro_inicio', '1300.0'],
+        ['foto_entrega', { bytes: await jpeg() }],
+      ]);
       await server.close();
       fs.writeFileSync(path.join(env.KOLVARA_UPLOADS, 'notas.txt'), 'de otra persona');
       expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toHaveLength(2);
 
       const out = await new Promise<string>((resolve, reject) => {
-        const p = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/seed_cli.ts'], { cwd: root, env: { ...process.env, ...env } });
+        const p = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/seed_cli.ts'], {
+          cwd: root,
+          env: { ...process.env, ...env },
+        });
         let text = '';
         p.stdout.on('data', (d) => (text += d));
         p.stderr.on('data', (d) => (text += d));
@@ -148,10 +177,17 @@ describe('npm run seed', () => {
       // Only the server's own photos are removed.
       expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toEqual(['notas.txt']);
 
-      const again = await startDemoServer({ port: 0, dbFile: env.KOLVARA_DB, uploadsDir: env.KOLVARA_UPLOADS });
+      const again = await startDemoServer({
+        port: 0,
+        dbFile: env.KOLVARA_DB,
+        uploadsDir: env.KOLVARA_UPLOADS,
+      });
       try {
         const s2 = await login(again.apiUrl, { empresa: 'demo', cedula: '1234567890', password: 'demo1234' });
-        expect((await s2.get('/contratos/activo')).body.data).toMatchObject({ codigo: c.codigo, horometro_inicio: null });
+        expect((await s2.get('/contratos/activo')).body.data).toMatchObject({
+          codigo: c.codigo,
+          horometro_inicio: null,
+        });
         expect((await s2.get('/facturas/mias?per_page=100')).body.data.items).toHaveLength(40);
       } finally {
         await again.close();

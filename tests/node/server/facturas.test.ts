@@ -3,7 +3,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { getReceivedFacturas, getRequests } from '../../../server/test_client';
-import { DEMO, LUIS, OTRA, PNG_BYTES, Session, jpeg, login, startHarness, uploadedFiles, type FormSpec, type Harness } from './helpers';
+import {
+  DEMO,
+  LUIS,
+  OTRA,
+  PNG_BYTES,
+  Session,
+  jpeg,
+  login,
+  startHarness,
+  uploadedFiles,
+  type FormSpec,
+  type Harness,
+} from './helpers';
 
 let h: Harness;
 let s: Session;
@@ -18,7 +30,11 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-function invoiceForm(uuid: string, extra: FormSpec = [], image: FormSpec[number] | null = ['imagen', { bytes: foto, filename: `${uuid}.jpg` }]): FormSpec {
+function invoiceForm(
+  uuid: string,
+  extra: FormSpec = [],
+  image: FormSpec[number] | null = ['imagen', { bytes: foto, filename: `${uuid}.jpg` }],
+): FormSpec {
   return [
     ['contrato_id', String(contratoId)],
     ['uuid_local', uuid],
@@ -41,12 +57,16 @@ function countRows(table: string): number {
 describe('POST /facturas', () => {
   it('stores an invoice with its photo and answers 201 with the record', async () => {
     const uuid = crypto.randomUUID();
-    const res = await s.form('POST', '/facturas', invoiceForm(uuid, [
-      ['tipo_gasto', 'COMBUSTIBLE'],
-      ['total', '385000.0'],
-      ['numero_factura', 'FE-1'],
-      ['proveedor_nombre', 'Terpel'],
-    ]));
+    const res = await s.form(
+      'POST',
+      '/facturas',
+      invoiceForm(uuid, [
+        ['tipo_gasto', 'COMBUSTIBLE'],
+        ['total', '385000.0'],
+        ['numero_factura', 'FE-1'],
+        ['proveedor_nombre', 'Terpel'],
+      ]),
+    );
     expect(res.status).toBe(201);
     expect(res.body.data).toEqual({
       id: expect.any(Number),
@@ -63,9 +83,27 @@ describe('POST /facturas', () => {
       origen: 'OFFLINE_SYNC',
     });
     const [got] = await getReceivedFacturas(h.server.url, uuid);
-    expect(got.partes).toEqual(['contrato_id', 'uuid_local', 'capturado_at', 'origen', 'tipo_gasto', 'total', 'numero_factura', 'proveedor_nombre', 'imagen']);
-    expect(got.archivo).toEqual({ name: 'imagen', filename: `${uuid}.jpg`, content_type: 'image/jpeg', size: foto.length });
-    expect(got.detalle_partes!.slice(0, 2)).toEqual([{ name: 'contrato_id', value: String(contratoId) }, { name: 'uuid_local', value: uuid }]);
+    expect(got.partes).toEqual([
+      'contrato_id',
+      'uuid_local',
+      'capturado_at',
+      'origen',
+      'tipo_gasto',
+      'total',
+      'numero_factura',
+      'proveedor_nombre',
+      'imagen',
+    ]);
+    expect(got.archivo).toEqual({
+      name: 'imagen',
+      filename: `${uuid}.jpg`,
+      content_type: 'image/jpeg',
+      size: foto.length,
+    });
+    expect(got.detalle_partes!.slice(0, 2)).toEqual([
+      { name: 'contrato_id', value: String(contratoId) },
+      { name: 'uuid_local', value: uuid },
+    ]);
     const stored = path.join(h.uploadsDir, got.imagen_guardada!);
     expect(fs.readFileSync(stored).equals(foto)).toBe(true);
   });
@@ -74,7 +112,12 @@ describe('POST /facturas', () => {
     const uuid = crypto.randomUUID();
     const res = await s.form('POST', '/facturas', invoiceForm(uuid));
     expect(res.status).toBe(201);
-    expect(res.body.data).toMatchObject({ tipo_gasto: null, total: null, numero_factura: null, proveedor_nombre: null });
+    expect(res.body.data).toMatchObject({
+      tipo_gasto: null,
+      total: null,
+      numero_factura: null,
+      proveedor_nombre: null,
+    });
   });
 
   it('answers 200 to a resend of the same uuid_local and stores nothing new', async () => {
@@ -108,17 +151,77 @@ describe('POST /facturas', () => {
   });
 
   const bad: [string, () => FormSpec, string, string][] = [
-    ['a total that is not a number', () => invoiceForm(crypto.randomUUID(), [['total', 'abc']]), 'total', 'El total debe ser un número.'],
-    ['a total with a comma', () => invoiceForm(crypto.randomUUID(), [['total', '1.000,50']]), 'total', 'El total debe ser un número.'],
-    ['a negative total', () => invoiceForm(crypto.randomUUID(), [['total', '-5']]), 'total', 'El total debe estar entre 0 y 1000000000000.'],
-    ['an unknown expense type', () => invoiceForm(crypto.randomUUID(), [['tipo_gasto', 'GASOLINA']]), 'tipo_gasto', expect.stringContaining('COMBUSTIBLE')],
-    ['no photo part', () => invoiceForm(crypto.randomUUID(), [], null), 'imagen', 'La foto imagen es obligatoria.'],
-    ['a photo that is not a JPEG', () => invoiceForm(crypto.randomUUID(), [], ['imagen', { bytes: PNG_BYTES }]), 'imagen', 'La foto imagen debe ser una imagen JPEG.'],
-    ['the photo under another part name', () => invoiceForm(crypto.randomUUID(), [], ['foto', { bytes: foto }]), 'imagen', 'La foto imagen es obligatoria.'],
-    ['a capture time without zone', () => invoiceForm(crypto.randomUUID()).map(([k, v]) => [k, k === 'capturado_at' ? '2025-03-10 14:05:07' : v]) as FormSpec, 'capturado_at', expect.stringContaining('ISO 8601')],
-    ['an unknown origin', () => invoiceForm(crypto.randomUUID()).map(([k, v]) => [k, k === 'origen' ? 'WEB' : v]) as FormSpec, 'origen', 'El campo origen debe ser OFFLINE_SYNC u ONLINE.'],
-    ['no uuid_local', () => invoiceForm('').filter(([k]) => k !== 'uuid_local'), 'uuid_local', 'El campo uuid_local es obligatorio.'],
-    ['a contract id that is not an integer', () => invoiceForm(crypto.randomUUID()).map(([k, v]) => [k, k === 'contrato_id' ? '3.0' : v]) as FormSpec, 'contrato_id', 'El campo contrato_id debe ser un número entero.'],
+    [
+      'a total that is not a number',
+      () => invoiceForm(crypto.randomUUID(), [['total', 'abc']]),
+      'total',
+      'El total debe ser un número.',
+    ],
+    [
+      'a total with a comma',
+      () => invoiceForm(crypto.randomUUID(), [['total', '1.000,50']]),
+      'total',
+      'El total debe ser un número.',
+    ],
+    [
+      'a negative total',
+      () => invoiceForm(crypto.randomUUID(), [['total', '-5']]),
+      'total',
+      'El total debe estar entre 0 y 1000000000000.',
+    ],
+    [
+      'an unknown expense type',
+      () => invoiceForm(crypto.randomUUID(), [['tipo_gasto', 'GASOLINA']]),
+      'tipo_gasto',
+      expect.stringContaining('COMBUSTIBLE'),
+    ],
+    [
+      'no photo part',
+      () => invoiceForm(crypto.randomUUID(), [], null),
+      'imagen',
+      'La foto imagen es obligatoria.',
+    ],
+    [
+      'a photo that is not a JPEG',
+      () => invoiceForm(crypto.randomUUID(), [], ['imagen', { bytes: PNG_BYTES }]),
+      'imagen',
+      'La foto imagen debe ser una imagen JPEG.',
+    ],
+    [
+      'the photo under another part name',
+      () => invoiceForm(crypto.randomUUID(), [], ['foto', { bytes: foto }]),
+      'imagen',
+      'La foto imagen es obligatoria.',
+    ],
+    [
+      'a capture time without zone',
+      () =>
+        invoiceForm(crypto.randomUUID()).map(([k, v]) => [
+          k,
+          k === 'capturado_at' ? '2025-03-10 14:05:07' : v,
+        ]) as FormSpec,
+      'capturado_at',
+      expect.stringContaining('ISO 8601'),
+    ],
+    [
+      'an unknown origin',
+      () => invoiceForm(crypto.randomUUID()).map(([k, v]) => [k, k === 'origen' ? 'WEB' : v]) as FormSpec,
+      'origen',
+      'El campo origen debe ser OFFLINE_SYNC u ONLINE.',
+    ],
+    [
+      'no uuid_local',
+      () => invoiceForm('').filter(([k]) => k !== 'uuid_local'),
+      'uuid_local',
+      'El campo uuid_local es obligatorio.',
+    ],
+    [
+      'a contract id that is not an integer',
+      () =>
+        invoiceForm(crypto.randomUUID()).map(([k, v]) => [k, k === 'contrato_id' ? '3.0' : v]) as FormSpec,
+      'contrato_id',
+      'El campo contrato_id debe ser un número entero.',
+    ],
   ];
 
   it.each(bad)('refuses %s with 422 and keeps no file', async (_n, form, field, message) => {
@@ -129,12 +232,19 @@ describe('POST /facturas', () => {
     expect(uploadedFiles(h.uploadsDir)).toEqual(files);
   });
 
-  it("refuses the contract of another operator or tenant with 422", async () => {
+  it('refuses the contract of another operator or tenant with 422', async () => {
     const luis = await login(h.server.apiUrl, LUIS);
     const otra = await login(h.server.apiUrl, OTRA);
     for (const other of [luis, otra]) {
       const foreign = (await other.get('/contratos/activo')).body.data.id;
-      const res = await s.form('POST', '/facturas', invoiceForm(crypto.randomUUID()).map(([k, v]) => [k, k === 'contrato_id' ? String(foreign) : v]) as FormSpec);
+      const res = await s.form(
+        'POST',
+        '/facturas',
+        invoiceForm(crypto.randomUUID()).map(([k, v]) => [
+          k,
+          k === 'contrato_id' ? String(foreign) : v,
+        ]) as FormSpec,
+      );
       expect(res.status).toBe(422);
       expect(res.body.errors).toEqual({ contrato_id: ['El contrato no existe o no está asignado a ti.'] });
     }
@@ -145,7 +255,11 @@ describe('POST /facturas', () => {
     expect((await s.form('POST', '/facturas', invoiceForm(uuid))).status).toBe(201);
     const otra = await login(h.server.apiUrl, OTRA);
     const contrato = (await otra.get('/contratos/activo')).body.data.id;
-    const res = await otra.form('POST', '/facturas', invoiceForm(uuid).map(([k, v]) => [k, k === 'contrato_id' ? String(contrato) : v]) as FormSpec);
+    const res = await otra.form(
+      'POST',
+      '/facturas',
+      invoiceForm(uuid).map(([k, v]) => [k, k === 'contrato_id' ? String(contrato) : v]) as FormSpec,
+    );
     expect(res.status).toBe(201);
     expect((await getReceivedFacturas(h.server.url, uuid)).map((f) => f.tenant_id)).toHaveLength(2);
   });
@@ -219,10 +333,20 @@ describe('GET /facturas/mias', () => {
   it('shows every OCR state in the seeded history and well-formed records', async () => {
     const items = (await f.get('/facturas/mias?per_page=100')).body.data.items as any[];
     const states = new Set(items.map((x) => `${x.ocr_status}/${x.ocr_confianza}`));
-    for (const st of ['EN_COLA/null', 'PROCESANDO/null', 'LISTO/alta', 'LISTO/baja', 'LISTO/null', 'REVISION_MANUAL/null', 'PENDIENTE/null']) {
+    for (const st of [
+      'EN_COLA/null',
+      'PROCESANDO/null',
+      'LISTO/alta',
+      'LISTO/baja',
+      'LISTO/null',
+      'REVISION_MANUAL/null',
+      'PENDIENTE/null',
+    ]) {
       expect(states).toContain(st);
     }
-    expect(new Set(items.map((x) => x.tipo_gasto))).toEqual(new Set(['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO', null]));
+    expect(new Set(items.map((x) => x.tipo_gasto))).toEqual(
+      new Set(['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO', null]),
+    );
     for (const x of items) {
       expect(x.capturado_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}Z$/);
       expect(typeof x.contrato_codigo).toBe('string');
@@ -252,7 +376,12 @@ describe('GET /facturas/mias', () => {
   it('logs what the app sent, for client tests', async () => {
     await f.get('/facturas/mias?page=2&per_page=30');
     const log = await getRequests(fresh.server.url, '/api/facturas/mias');
-    expect(log.at(-1)).toMatchObject({ method: 'GET', query: 'page=2&per_page=30', has_authorization: true, status: 200 });
+    expect(log.at(-1)).toMatchObject({
+      method: 'GET',
+      query: 'page=2&per_page=30',
+      has_authorization: true,
+      status: 200,
+    });
     expect(log.at(-1)!.headers).not.toHaveProperty('authorization');
     expect(log.at(-1)!.headers['x-tenant']).toBe('demo');
   });

@@ -1,6 +1,12 @@
 import crypto from 'node:crypto';
 import {
-  clearFaults, clearRequests, getReceivedFacturas, getRequests, getServerState, resetServer, setFault,
+  clearFaults,
+  clearRequests,
+  getReceivedFacturas,
+  getRequests,
+  getServerState,
+  resetServer,
+  setFault,
 } from '../../../server/test_client';
 import { DEMO, Session, http, jpeg, login, startHarness, uploadedFiles, type Harness } from './helpers';
 
@@ -15,7 +21,13 @@ afterEach(() => clearFaults(h.server.url));
 
 describe('scripted faults', () => {
   it('answers the next N matching requests with the given status and body, then normally', async () => {
-    await setFault(h.server.url, { path: '/api/contratos/activo', method: 'GET', count: 2, status: 503, body: { message: 'Mantenimiento' } });
+    await setFault(h.server.url, {
+      path: '/api/contratos/activo',
+      method: 'GET',
+      count: 2,
+      status: 503,
+      body: { message: 'Mantenimiento' },
+    });
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) {
       const res = await s.get('/contratos/activo');
@@ -34,8 +46,16 @@ describe('scripted faults', () => {
   });
 
   it('applies before authentication, so a fault hits requests without a session too', async () => {
-    await setFault(h.server.url, { path: '/api/auth/login', status: 429, body: { message: 'Demasiados intentos.' } });
-    const res = await http(`${h.server.apiUrl}/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(DEMO) });
+    await setFault(h.server.url, {
+      path: '/api/auth/login',
+      status: 429,
+      body: { message: 'Demasiados intentos.' },
+    });
+    const res = await http(`${h.server.apiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(DEMO),
+    });
     expect(res.status).toBe(429);
   });
 
@@ -50,8 +70,22 @@ describe('scripted faults', () => {
 
   it('drops the connection without an answer, once', async () => {
     await setFault(h.server.url, { path: '/api/ubicaciones', drop: true });
-    const body = { contrato_id: 1, latitud: 1, longitud: 1, precision_metros: 1, bateria: null, capturado_at: '2025-01-01T00:00:00Z', origen: 'ONLINE' };
-    await expect(fetch(`${s.apiUrl}/ubicaciones`, { method: 'POST', headers: s.headers({ 'content-type': 'application/json' }), body: JSON.stringify(body) })).rejects.toThrow();
+    const body = {
+      contrato_id: 1,
+      latitud: 1,
+      longitud: 1,
+      precision_metros: 1,
+      bateria: null,
+      capturado_at: '2025-01-01T00:00:00Z',
+      origen: 'ONLINE',
+    };
+    await expect(
+      fetch(`${s.apiUrl}/ubicaciones`, {
+        method: 'POST',
+        headers: s.headers({ 'content-type': 'application/json' }),
+        body: JSON.stringify(body),
+      }),
+    ).rejects.toThrow();
     expect((await s.get('/conductor/perfil')).status).toBe(200);
   });
 
@@ -60,8 +94,11 @@ describe('scripted faults', () => {
     await setFault(h.server.url, { path: '/api/facturas', method: 'POST', status: 503 });
     const contrato = (await s.get('/contratos/activo')).body.data.id;
     const res = await s.form('POST', '/facturas', [
-      ['contrato_id', String(contrato)], ['uuid_local', uuid], ['capturado_at', '2025-03-10T14:05:07Z'],
-      ['origen', 'OFFLINE_SYNC'], ['imagen', { bytes: await jpeg() }],
+      ['contrato_id', String(contrato)],
+      ['uuid_local', uuid],
+      ['capturado_at', '2025-03-10T14:05:07Z'],
+      ['origen', 'OFFLINE_SYNC'],
+      ['imagen', { bytes: await jpeg() }],
     ]);
     expect(res.status).toBe(503);
     expect(await getReceivedFacturas(h.server.url, uuid)).toEqual([]);
@@ -80,7 +117,11 @@ describe('scripted faults', () => {
     [{ path: '/api/x' }, 'status'],
     [{ path: '/api/x', delayMs: -1 }, 'delayMs'],
   ])('refuses the fault %j naming %s', async (fault, field) => {
-    const res = await http(`${h.server.url}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fault) });
+    const res = await http(`${h.server.url}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(fault),
+    });
     expect(res.status).toBe(422);
     expect(Object.keys(res.body.errors)).toContain(field);
   });
@@ -91,8 +132,16 @@ describe('request log', () => {
     await clearRequests(h.server.url);
     const raw = '{"turno_id":7,"volumen_m3":15.0,"hora_salida":"2025-03-10T14:05:07.000Z"}';
     await setFault(h.server.url, { path: '/api/viajes', status: 503 });
-    await http(`${s.apiUrl}/viajes`, { method: 'POST', headers: s.headers({ 'content-type': 'application/json' }), body: raw });
-    await http(`${s.apiUrl}/viajes`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-tenant': 'demo' }, body: raw });
+    await http(`${s.apiUrl}/viajes`, {
+      method: 'POST',
+      headers: s.headers({ 'content-type': 'application/json' }),
+      body: raw,
+    });
+    await http(`${s.apiUrl}/viajes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-tenant': 'demo' },
+      body: raw,
+    });
     const log = await getRequests(h.server.url, '/api/viajes', 'POST');
     expect(log).toHaveLength(2);
     expect(log.map((e) => [e.body_text, e.has_authorization, e.status, e.fault])).toEqual([
@@ -106,7 +155,11 @@ describe('request log', () => {
     await clearRequests(h.server.url);
     const foto = await jpeg();
     const c = (await s.get('/contratos/activo')).body.data.id;
-    await s.form('POST', `/contratos/${c}/iniciar`, [['horometro_inicio', '1254.5'], ['observaciones_entrega', 'ok'], ['foto_entrega', { bytes: foto, filename: 'x.jpg' }]]);
+    await s.form('POST', `/contratos/${c}/iniciar`, [
+      ['horometro_inicio', '1254.5'],
+      ['observaciones_entrega', 'ok'],
+      ['foto_entrega', { bytes: foto, filename: 'x.jpg' }],
+    ]);
     const [e] = await getRequests(h.server.url, `/api/contratos/${c}/iniciar`);
     expect(e.multipart).toEqual([
       { name: 'horometro_inicio', value: '1254.5' },
@@ -128,7 +181,10 @@ describe('reset and state', () => {
     // Tokens are gone with the old data.
     expect((await s.get('/contratos/activo')).status).toBe(401);
     const again = await login(h.server.apiUrl, DEMO);
-    expect((await again.get('/contratos/activo')).body.data).toMatchObject({ codigo: c.codigo, horometro_inicio: null });
+    expect((await again.get('/contratos/activo')).body.data).toMatchObject({
+      codigo: c.codigo,
+      horometro_inicio: null,
+    });
     expect((await again.get('/turnos/hoy')).status).toBe(200);
     expect(uploadedFiles(h.uploadsDir)).toEqual([]);
     s = again;
@@ -139,8 +195,18 @@ describe('a normal start', () => {
   it('has no test routes and applies no faults', async () => {
     const plain = await startHarness({ faults: false });
     try {
-      for (const [method, p] of [['POST', '/__test/faults'], ['GET', '/__test/state'], ['POST', '/__test/reset'], ['GET', '/__test/requests'], ['DELETE', '/__test/faults']]) {
-        const res = await http(plain.server.url + p, { method, headers: { 'content-type': 'application/json' }, body: method === 'GET' ? undefined : '{"path":"/api/auth/login","status":500}' });
+      for (const [method, p] of [
+        ['POST', '/__test/faults'],
+        ['GET', '/__test/state'],
+        ['POST', '/__test/reset'],
+        ['GET', '/__test/requests'],
+        ['DELETE', '/__test/faults'],
+      ]) {
+        const res = await http(plain.server.url + p, {
+          method,
+          headers: { 'content-type': 'application/json' },
+          body: method === 'GET' ? undefined : '{"path":"/api/auth/login","status":500}',
+        });
         expect(res.status).toBe(404);
       }
       expect((await login(plain.server.apiUrl, DEMO)).token).toBeTruthy();

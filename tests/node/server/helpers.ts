@@ -19,7 +19,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(opts: Partial<DemoServerOptions> & { startAt?: number } = {}): Promise<Harness> {
+export async function startHarness(
+  opts: Partial<DemoServerOptions> & { startAt?: number } = {},
+): Promise<Harness> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-server-'));
   const dbFile = opts.dbFile ?? path.join(dir, 'demo.sqlite');
   const uploadsDir = opts.uploadsDir ?? path.join(dir, 'uploads');
@@ -76,7 +78,12 @@ export function formData(parts: FormSpec): FormData {
   const fd = new FormData();
   for (const [name, value] of parts) {
     if (typeof value === 'string') fd.append(name, value);
-    else fd.append(name, new Blob([new Uint8Array(value.bytes)], { type: value.type ?? 'image/jpeg' }), value.filename ?? 'foto.jpg');
+    else
+      fd.append(
+        name,
+        new Blob([new Uint8Array(value.bytes)], { type: value.type ?? 'image/jpeg' }),
+        value.filename ?? 'foto.jpg',
+      );
   }
   return fd;
 }
@@ -91,7 +98,12 @@ export class Session {
   ) {}
 
   headers(extra: Record<string, string> = {}): Record<string, string> {
-    return { accept: 'application/json', authorization: `Bearer ${this.token}`, 'x-tenant': this.tenant, ...extra };
+    return {
+      accept: 'application/json',
+      authorization: `Bearer ${this.token}`,
+      'x-tenant': this.tenant,
+      ...extra,
+    };
   }
 
   get<T = any>(p: string): Promise<Res<T>> {
@@ -111,7 +123,11 @@ export class Session {
   }
 }
 
-export async function loginRaw(apiUrl: string, cred: { empresa: string; cedula: string; password: string }, tenantHeader?: string) {
+export async function loginRaw(
+  apiUrl: string,
+  cred: { empresa: string; cedula: string; password: string },
+  tenantHeader?: string,
+) {
   return http(apiUrl + '/auth/login', {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant': tenantHeader ?? cred.empresa },
@@ -119,7 +135,10 @@ export async function loginRaw(apiUrl: string, cred: { empresa: string; cedula: 
   });
 }
 
-export async function login(apiUrl: string, cred: { empresa: string; cedula: string; password: string }): Promise<Session> {
+export async function login(
+  apiUrl: string,
+  cred: { empresa: string; cedula: string; password: string },
+): Promise<Session> {
   const res = await loginRaw(apiUrl, cred);
   if (res.status !== 200) throw new Error(`login ${res.status}: ${res.text}`);
   return new Session(apiUrl, res.body.data.token, cred.empresa, res.body.data.conductor);

@@ -1,5 +1,15 @@
 import { getServerState } from '../../../server/test_client';
-import { DEMO, LUIS, PNG_BYTES, Session, jpeg, login, startHarness, uploadedFiles, type Harness } from './helpers';
+import {
+  DEMO,
+  LUIS,
+  PNG_BYTES,
+  Session,
+  jpeg,
+  login,
+  startHarness,
+  uploadedFiles,
+  type Harness,
+} from './helpers';
 
 let h: Harness;
 let s: Session;
@@ -46,15 +56,30 @@ describe('GET /conductor/perfil', () => {
 
   it('lists documents in every state, one with a type code outside the known labels', async () => {
     const docs = (await s.get('/conductor/perfil')).body.data.operador.documentos as any[];
-    expect(new Set(docs.map((d) => d.estado))).toEqual(new Set(['VIGENTE', 'POR_VENCER', 'VENCIDO', 'PENDIENTE']));
-    const known = ['CEDULA', 'LICENCIA_CONDUCCION', 'PASADO_JUDICIAL', 'FOTO_PERSONAL', 'ARL', 'EPS', 'AFP',
-      'CAJA_COMPENSACION', 'EXAMEN_MEDICO_PREOCUPACIONAL', 'EXAMEN_MEDICO_PERIODICO', 'CERT_TRABAJO_ALTURAS',
-      'CERT_MAQUINARIA_AMARILLA', 'OTRO'];
+    expect(new Set(docs.map((d) => d.estado))).toEqual(
+      new Set(['VIGENTE', 'POR_VENCER', 'VENCIDO', 'PENDIENTE']),
+    );
+    const known = [
+      'CEDULA',
+      'LICENCIA_CONDUCCION',
+      'PASADO_JUDICIAL',
+      'FOTO_PERSONAL',
+      'ARL',
+      'EPS',
+      'AFP',
+      'CAJA_COMPENSACION',
+      'EXAMEN_MEDICO_PREOCUPACIONAL',
+      'EXAMEN_MEDICO_PERIODICO',
+      'CERT_TRABAJO_ALTURAS',
+      'CERT_MAQUINARIA_AMARILLA',
+      'OTRO',
+    ];
     expect(docs.filter((d) => !known.includes(d.tipo))).toHaveLength(1);
     for (const d of docs) {
       expect(Object.keys(d).sort()).toEqual(['estado', 'numero_documento', 'tipo', 'vencimiento_fecha']);
       if (d.estado === 'VENCIDO') expect(d.vencimiento_fecha < '2025-03-10').toBe(true);
-      if (d.estado === 'POR_VENCER') expect(d.vencimiento_fecha >= '2025-03-10' && d.vencimiento_fecha <= '2025-04-09').toBe(true);
+      if (d.estado === 'POR_VENCER')
+        expect(d.vencimiento_fecha >= '2025-03-10' && d.vencimiento_fecha <= '2025-04-09').toBe(true);
     }
   });
 
@@ -62,9 +87,14 @@ describe('GET /conductor/perfil', () => {
     const h2 = await startHarness({ startAt: Date.parse('2025-03-31T12:00:00Z') });
     try {
       await h2.server.close();
-      const later = await startHarness({ dbFile: h2.dbFile, uploadsDir: h2.uploadsDir, startAt: Date.parse('2025-04-01T12:00:00Z') });
+      const later = await startHarness({
+        dbFile: h2.dbFile,
+        uploadsDir: h2.uploadsDir,
+        startAt: Date.parse('2025-04-01T12:00:00Z'),
+      });
       try {
-        const ss = (await (await login(later.server.apiUrl, DEMO)).get('/conductor/perfil')).body.data.operador.seguridad_social_mes;
+        const ss = (await (await login(later.server.apiUrl, DEMO)).get('/conductor/perfil')).body.data
+          .operador.seguridad_social_mes;
         expect(ss).toMatchObject({ mes: '2025-04', arl_pagado: false, arl_entidad: 'ARL Positiva' });
       } finally {
         await later.close();
@@ -90,7 +120,15 @@ describe('contracts', () => {
     expect(c).toMatchObject({
       codigo: 'CT-2025-0042',
       tipo: 'ALQUILER_CON_OPERADOR',
-      equipo: { codigo: 'EXC-017', tipo: 'Excavadora', marca: 'Caterpillar', modelo: '320 GC', placa: null, horometro_actual: 1254.5, proximo_mantenimiento_horas: 1500 },
+      equipo: {
+        codigo: 'EXC-017',
+        tipo: 'Excavadora',
+        marca: 'Caterpillar',
+        modelo: '320 GC',
+        placa: null,
+        horometro_actual: 1254.5,
+        proximo_mantenimiento_horas: 1500,
+      },
       cliente: { razon_social: 'Constructora Andina S.A.S.' },
       fecha_inicio: '2025-03-10',
       horometro_inicio: null,
@@ -107,23 +145,68 @@ describe('contracts', () => {
   });
 
   const badStarts: [string, () => [string, any][], string, string][] = [
-    ['no reading', () => [['foto_entrega', { bytes: foto }]], 'horometro_inicio', 'El campo horometro_inicio es obligatorio.'],
-    ['a reading that is not a number', () => [['horometro_inicio', '12,5'], ['foto_entrega', { bytes: foto }]], 'horometro_inicio', 'El campo horometro_inicio debe ser un número.'],
-    ['a reading below the machine meter', () => [['horometro_inicio', '1200.0'], ['foto_entrega', { bytes: foto }]], 'horometro_inicio', 'El horómetro de inicio no puede ser menor que la lectura actual del equipo (1254.5).'],
-    ['no photo', () => [['horometro_inicio', '1260.0']], 'foto_entrega', 'La foto foto_entrega es obligatoria.'],
-    ['a PNG photo', () => [['horometro_inicio', '1260.0'], ['foto_entrega', { bytes: PNG_BYTES, type: 'image/jpeg' }]], 'foto_entrega', 'La foto foto_entrega debe ser una imagen JPEG.'],
-    ['an empty photo', () => [['horometro_inicio', '1260.0'], ['foto_entrega', { bytes: Buffer.alloc(0) }]], 'foto_entrega', 'La foto foto_entrega está vacía.'],
+    [
+      'no reading',
+      () => [['foto_entrega', { bytes: foto }]],
+      'horometro_inicio',
+      'El campo horometro_inicio es obligatorio.',
+    ],
+    [
+      'a reading that is not a number',
+      () => [
+        ['horometro_inicio', '12,5'],
+        ['foto_entrega', { bytes: foto }],
+      ],
+      'horometro_inicio',
+      'El campo horometro_inicio debe ser un número.',
+    ],
+    [
+      'a reading below the machine meter',
+      () => [
+        ['horometro_inicio', '1200.0'],
+        ['foto_entrega', { bytes: foto }],
+      ],
+      'horometro_inicio',
+      'El horómetro de inicio no puede ser menor que la lectura actual del equipo (1254.5).',
+    ],
+    [
+      'no photo',
+      () => [['horometro_inicio', '1260.0']],
+      'foto_entrega',
+      'La foto foto_entrega es obligatoria.',
+    ],
+    [
+      'a PNG photo',
+      () => [
+        ['horometro_inicio', '1260.0'],
+        ['foto_entrega', { bytes: PNG_BYTES, type: 'image/jpeg' }],
+      ],
+      'foto_entrega',
+      'La foto foto_entrega debe ser una imagen JPEG.',
+    ],
+    [
+      'an empty photo',
+      () => [
+        ['horometro_inicio', '1260.0'],
+        ['foto_entrega', { bytes: Buffer.alloc(0) }],
+      ],
+      'foto_entrega',
+      'La foto foto_entrega está vacía.',
+    ],
   ];
 
-  it.each(badStarts)('refuses a start with %s (422) and stores no file', async (_n, parts, field, message) => {
-    const before = uploadedFiles(h.uploadsDir);
-    const res = await s.form('POST', `/contratos/${contratoId}/iniciar`, parts());
-    expect(res.status).toBe(422);
-    expect(res.body.errors[field]).toEqual([message]);
-    expect(res.body.message).toBe(Object.values<string[]>(res.body.errors)[0][0]);
-    expect(uploadedFiles(h.uploadsDir)).toEqual(before);
-    expect((await s.get('/contratos/activo')).body.data.horometro_inicio).toBeNull();
-  });
+  it.each(badStarts)(
+    'refuses a start with %s (422) and stores no file',
+    async (_n, parts, field, message) => {
+      const before = uploadedFiles(h.uploadsDir);
+      const res = await s.form('POST', `/contratos/${contratoId}/iniciar`, parts());
+      expect(res.status).toBe(422);
+      expect(res.body.errors[field]).toEqual([message]);
+      expect(res.body.message).toBe(Object.values<string[]>(res.body.errors)[0][0]);
+      expect(uploadedFiles(h.uploadsDir)).toEqual(before);
+      expect((await s.get('/contratos/activo')).body.data.horometro_inicio).toBeNull();
+    },
+  );
 
   it('starts the contract: reading, notes and photo stored, start instant as fecha_inicio', async () => {
     const res = await s.form('POST', `/contratos/${contratoId}/iniciar`, [
@@ -143,7 +226,10 @@ describe('contracts', () => {
   });
 
   it('refuses a second start with 409', async () => {
-    const res = await s.form('POST', `/contratos/${contratoId}/iniciar`, [['horometro_inicio', '1300.0'], ['foto_entrega', { bytes: foto }]]);
+    const res = await s.form('POST', `/contratos/${contratoId}/iniciar`, [
+      ['horometro_inicio', '1300.0'],
+      ['foto_entrega', { bytes: foto }],
+    ]);
     expect(res.status).toBe(409);
     expect(res.body.message).toBe('El contrato ya fue iniciado.');
   });
@@ -153,26 +239,41 @@ describe('contracts', () => {
     ['not a number', 'mil', 'El campo horometro_fin debe ser un número.'],
     ['negative', '-1', 'El campo horometro_fin debe estar entre 0 y 1000000.'],
   ])('refuses a close reading %s with 422', async (_n, value, message) => {
-    const res = await s.form('POST', `/contratos/${contratoId}/cerrar`, [['horometro_fin', value], ['foto_devolucion', { bytes: foto }]]);
+    const res = await s.form('POST', `/contratos/${contratoId}/cerrar`, [
+      ['horometro_fin', value],
+      ['foto_devolucion', { bytes: foto }],
+    ]);
     expect(res.status).toBe(422);
     expect(res.body.errors).toEqual({ horometro_fin: [message] });
   });
 
   it.each([
-    ['another operator', async () => (await (await login(h.server.apiUrl, LUIS)).get('/contratos/activo')).body.data.id],
+    [
+      'another operator',
+      async () => (await (await login(h.server.apiUrl, LUIS)).get('/contratos/activo')).body.data.id,
+    ],
     ['an unknown id', async () => 999999],
   ])('answers 404 for the contract of %s', async (_n, id) => {
-    const res = await s.form('POST', `/contratos/${await id()}/cerrar`, [['horometro_fin', '2000.0'], ['foto_devolucion', { bytes: foto }]]);
+    const res = await s.form('POST', `/contratos/${await id()}/cerrar`, [
+      ['horometro_fin', '2000.0'],
+      ['foto_devolucion', { bytes: foto }],
+    ]);
     expect(res.status).toBe(404);
     expect(res.body.message).toBe('Contrato no encontrado.');
   });
 
   it('closes the contract; afterwards there is no active contract', async () => {
-    const res = await s.form('POST', `/contratos/${contratoId}/cerrar`, [['horometro_fin', '1268.5'], ['foto_devolucion', { bytes: foto }]]);
+    const res = await s.form('POST', `/contratos/${contratoId}/cerrar`, [
+      ['horometro_fin', '1268.5'],
+      ['foto_devolucion', { bytes: foto }],
+    ]);
     expect(res.status).toBe(200);
     expect(res.body.data).toMatchObject({ id: contratoId, estado: 'CERRADO', horometro_fin: 1268.5 });
     expect((await s.get('/contratos/activo')).body).toEqual({ data: null });
-    const again = await s.form('POST', `/contratos/${contratoId}/cerrar`, [['horometro_fin', '1270.0'], ['foto_devolucion', { bytes: foto }]]);
+    const again = await s.form('POST', `/contratos/${contratoId}/cerrar`, [
+      ['horometro_fin', '1270.0'],
+      ['foto_devolucion', { bytes: foto }],
+    ]);
     expect(again.status).toBe(409);
   });
 });

@@ -32,7 +32,14 @@ describe('POST /ubicaciones', () => {
     expect(again.body.data).toEqual({ recibidas: 1, nuevas: 0 });
     const stored = await getReceivedUbicaciones(h.server.url, contratoId);
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ latitud: 6.2442, longitud: -75.5812, precision_metros: 12.5, bateria: null, capturado_at: '2025-03-10T14:05:07Z', origen: 'ONLINE' });
+    expect(stored[0]).toMatchObject({
+      latitud: 6.2442,
+      longitud: -75.5812,
+      precision_metros: 12.5,
+      bateria: null,
+      capturado_at: '2025-03-10T14:05:07Z',
+      origen: 'ONLINE',
+    });
   });
 
   it('treats the same instant written with an offset as the same capture', async () => {
@@ -51,7 +58,11 @@ describe('POST /ubicaciones', () => {
     ['contract id as text', { contrato_id: String(1) }, 'contrato_id'],
   ];
   it.each(bad)('refuses %s with 422', async (_n, over, field) => {
-    const res = await s.json('POST', '/ubicaciones', pos({ ...over, capturado_at: 'capturado_at' in over ? over.capturado_at : '2025-03-10T15:00:00Z' }));
+    const res = await s.json(
+      'POST',
+      '/ubicaciones',
+      pos({ ...over, capturado_at: 'capturado_at' in over ? over.capturado_at : '2025-03-10T15:00:00Z' }),
+    );
     expect(res.status).toBe(422);
     expect(Object.keys(res.body.errors)).toEqual([field]);
   });
@@ -59,7 +70,11 @@ describe('POST /ubicaciones', () => {
   it("refuses another operator's contract", async () => {
     const luis = await login(h.server.apiUrl, LUIS);
     const other = (await luis.get('/contratos/activo')).body.data.id;
-    const res = await s.json('POST', '/ubicaciones', pos({ contrato_id: other, capturado_at: '2025-03-10T16:00:00Z' }));
+    const res = await s.json(
+      'POST',
+      '/ubicaciones',
+      pos({ contrato_id: other, capturado_at: '2025-03-10T16:00:00Z' }),
+    );
     expect(res.status).toBe(422);
     expect(res.body.errors).toEqual({ contrato_id: ['El contrato no existe o no está asignado a ti.'] });
   });
@@ -67,12 +82,16 @@ describe('POST /ubicaciones', () => {
 
 describe('POST /ubicaciones/batch', () => {
   const batch = (n: number, startMinute: number) =>
-    Array.from({ length: n }, (_, i) => pos({
-      latitud: 6.2 + i / 1000,
-      capturado_at: new Date(Date.UTC(2025, 2, 11, 12, startMinute + i * 5)).toISOString().replace('.000Z', 'Z'),
-      origen: 'OFFLINE_SYNC',
-      precision_metros: i % 2 ? null : 20,
-    }));
+    Array.from({ length: n }, (_, i) =>
+      pos({
+        latitud: 6.2 + i / 1000,
+        capturado_at: new Date(Date.UTC(2025, 2, 11, 12, startMinute + i * 5))
+          .toISOString()
+          .replace('.000Z', 'Z'),
+        origen: 'OFFLINE_SYNC',
+        precision_metros: i % 2 ? null : 20,
+      }),
+    );
 
   it('stores a whole batch, and a resend of it stores nothing twice', async () => {
     const items = batch(25, 0);
@@ -82,7 +101,9 @@ describe('POST /ubicaciones/batch', () => {
     // The phone resends after losing the answer, with two new positions appended.
     const second = await s.json('POST', '/ubicaciones/batch', { ubicaciones: [...items, ...batch(2, 125)] });
     expect(second.body.data).toEqual({ recibidas: 27, nuevas: 2 });
-    const stored = (await getReceivedUbicaciones(h.server.url, contratoId)).filter((u) => u.origen === 'OFFLINE_SYNC');
+    const stored = (await getReceivedUbicaciones(h.server.url, contratoId)).filter(
+      (u) => u.origen === 'OFFLINE_SYNC',
+    );
     expect(stored).toHaveLength(27);
     expect(new Set(stored.map((u) => u.capturado_at)).size).toBe(27);
     expect(stored.filter((u) => u.precision_metros === null)).toHaveLength(13);
@@ -113,7 +134,11 @@ describe('POST /ubicaciones/batch', () => {
 
   it('takes the exact body the sync service writes', async () => {
     const raw = `{"ubicaciones":[{"contrato_id":${contratoId},"latitud":6.25,"longitud":-75.6,"precision_metros":null,"bateria":null,"capturado_at":"2025-03-12T01:02:03Z","origen":"OFFLINE_SYNC"}]}`;
-    const res = await http(`${s.apiUrl}/ubicaciones/batch`, { method: 'POST', headers: s.headers({ 'content-type': 'application/json' }), body: raw });
+    const res = await http(`${s.apiUrl}/ubicaciones/batch`, {
+      method: 'POST',
+      headers: s.headers({ 'content-type': 'application/json' }),
+      body: raw,
+    });
     expect(res.status).toBe(200);
     expect(res.body.data).toEqual({ recibidas: 1, nuevas: 1 });
   });
