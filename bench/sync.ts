@@ -1,0 +1,224 @@
+// bench/sync.ts: sincronizar() over 100 invoices with 300 KB photos and 5,000 queued
+// positions against the demo back end on loopback, beside a bare axios loop that sends
+// the same requests (same parts, same bytes, same JSON) in the same run.
+// Goal: sync time / bare time ≤ 1.10.   Run: npx tsx bench/sync.ts
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import axios from 'axios';
+import { Jimp } from 'jimp';
+import { makeConfig } from '../src/core/config';
+import { createTestPlatform, type TestPlatform } from '../src/core/platform/testing';
+import { facturaForm, syncServiceProvider } from '../src/core/sync/sync_service';
+import { JsonBody } from '../src/core/api/number_format';
+import { isoUtc } from '../src/core/storage/image_storage';
+import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
+import type { UbicacionesTableData } from '../src/core/db/tables/ubicaciones_table';
+import { appDatabaseProvider, createContainer } from '../src/main';
+import { DEMO, median, startBackend, type BenchBackend } from './support';
+
+const INVOICES = Number(process.env.BENCH_INVOICES ?? 100);
+const POSITIONS = Number(process.env.BENCH_POSITIONS ?? 5000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const PHOTO_BYTES = 300 * 1024;
+
+let captureSecond = Date.UTC(2025, 0, 1, 12, 0, 0) / 1000;
+
+/** A real JPEG of about 300 KB (noise compresses badly). */
+async function makePhoto(): Promise<Buffer> {
+  let side = 560;
+  for (;;) {
+    const img = new Jimp({ width: side, height: side, color: 0 });
+    const data = img.bitmap.data;
+    for (let i = 0; i < data.length; i++) data[i] = ((i * 2654435761) >>> 24) ^ (Math.random() * 64);
+    const bytes = Buffer.from(await img.getBuffer('image/jpeg', { quality: 80 }));
+    if (bytes.length >= PHOTO_BYTES * 0.97 && bytes.length <= PHOTO_BYTES * 1.03) return bytes;
+    side = Math.round(side * Math.sqrt(PHOTO_BYTES / bytes.length));
+  }
+}
+
+interface Side {
+  platform: TestPlatform;
+  facturas: FacturasGastosTableData[];
+  ubicaciones: UbicacionesTableData[];
+}
+
+/** A fresh app with the queues filled: invoices (photo files on disk) and positions. */
+async function fill(
+  backend: BenchBackend,
+  photo: Buffer,
+): Promise<Side & { run: () => Promise<void>; sqlite: { ms: number; statements: number } }> {
+  const platform = createTestPlatform();
+  await platform.secureStore.setItem('auth_token', backend.token);
+  await platform.secureStore.setItem('empresa', DEMO.empresa);
+  const container = createContainer(platform, makeConfig(backend.apiUrl));
+  const db = container.read(appDatabaseProvider);
+  const dir = path.join(platform.documentsDir, 'fotos_kolvara');
+  fs.mkdirSync(dir, { recursive: true });
+  for (let i = 0; i < INVOICES; i++) {
+    const file = path.join(dir, `${randomUUID()}.jpg`);
+    fs.writeFileSync(file, photo);
+    await db.facturasDao.insertar({
+      uuidLocal: randomUUID(),
+      contratoId: backend.contratoId,
+      imagenLocalPath: file,
+      total: 125000 + i,
+      tipoGasto: 'COMBUSTIBLE',
+      numeroFactura: `FE-${i}`,
+      proveedorNombre: 'Estación Terpel La Ceja',
+      syncStatus: 'PENDIENTE',
+      capturadoAt: new Date(),
+    });
+  }
+  const inserts = [];
+  for (let i = 0; i < POSITIONS; i++) {
+    inserts.push(
+      db.db.insert(db.ubicacionesTable).values({
+        contratoId: backend.contratoId,
+        latitud: 6.0 + i / 1e5,
+        longitud: -75.4 - i / 1e5,
+        precisionMetros: 12.5,
+        syncStatus: 'PENDIENTE',
+        capturadoAt: new Date((captureSecond += 1) * 1000),
+      }),
+    );
+  }
+  for (let i = 0; i < inserts.length; i += 1000) {
+    const [first, ...rest] = inserts.slice(i, i + 1000);
+    await db.db.batch([first, ...rest]);
+  }
+  const sync = container.read(syncServiceProvider);
+  // Time spent inside SQLite during the run, to tell the database's share from the client's.
+  const sqlite = { ms: 0, statements: 0 };
+  const connection = platform.sqlite.connections[0];
+  for (const name of ['run', 'batch'] as const) {
+    const original = connection[name].bind(connection) as (...a: unknown[]) => Promise<unknown>;
+    (connection as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+      const t0 = performance.now();
+      try {
+        return await original(...args);
+      } finally {
+        sqlite.ms += performance.now() - t0;
+        sqlite.statements += 1;
+      }
+    };
+  }
+  return {
+    platform,
+    sqlite,
+    facturas: await db.facturasDao.getPendientesSync(),
+    ubicaciones: await db.ubicacionesDao.getPendientesSync(),
+    run: () => sync.sincronizar(),
+  };
+}
+
+/** The same requests with axios alone: same parts and bytes read from disk, same JSON text. */
+async function bare(backend: BenchBackend, side: Side): Promise<void> {
+  const client = axios.create({
+    baseURL: backend.apiUrl,
+    adapter: 'http',
+    httpAgent: new http.Agent({ keepAlive: true }),
+    maxBodyLength: Infinity,
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer ${backend.token}`,
+      'X-Tenant': DEMO.empresa,
+    },
+  });
+  for (const row of side.facturas) {
+    const form = new FormData();
+    for (const part of facturaForm(row).parts) {
+      if (part.kind === 'text') form.append(part.name, part.value);
+      else
+        form.append(
+          part.name,
+          new Blob([await fs.promises.readFile(part.path)], { type: part.contentType }),
+          part.fileName,
+        );
+    }
+    await client.post('/facturas', form);
+  }
+  const ubicaciones = side.ubicaciones.map((u) => ({
+    contrato_id: u.contratoId,
+    latitud: u.latitud,
+    longitud: u.longitud,
+    precision_metros: u.precisionMetros,
+    bateria: u.bateria,
+    capturado_at: isoUtc(u.capturadoAt),
+    origen: 'OFFLINE_SYNC',
+  }));
+  const body = new JsonBody({ ubicaciones }, ['latitud', 'longitud', 'precision_metros']).text;
+  await client.post('/ubicaciones/batch', body, { headers: { 'Content-Type': 'application/json' } });
+}
+
+async function main() {
+  const backend = await startBackend();
+  try {
+    const photo = await makePhoto();
+    console.log(
+      `bench/sync: ${INVOICES} invoices with ${(photo.length / 1024).toFixed(0)} KB photos, ${POSITIONS} positions, ${ROUNDS} rounds`,
+    );
+    const syncTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const sqliteTimes: number[] = [];
+    // Warm-up of both paths (connections, JIT, server caches).
+    {
+      const warm = await fill(backend, photo);
+      await bare(backend, {
+        ...warm,
+        facturas: warm.facturas.slice(0, 5),
+        ubicaciones: warm.ubicaciones.slice(0, 50),
+      });
+      await warm.run();
+      warm.platform.sqlite.closeAll();
+    }
+    for (let round = 0; round < ROUNDS; round++) {
+      // Fresh rows each time, so the server stores everything on both sides.
+      const forSync = await fill(backend, photo);
+      const forBare = await fill(backend, photo);
+      forSync.sqlite.ms = 0;
+      forSync.sqlite.statements = 0;
+      const order = round % 2 === 0 ? ['bare', 'sync'] : ['sync', 'bare'];
+      for (const which of order) {
+        const t0 = performance.now();
+        if (which === 'sync') await forSync.run();
+        else await bare(backend, forBare);
+        const ms = performance.now() - t0;
+        (which === 'sync' ? syncTimes : bareTimes).push(ms);
+      }
+      const lines = forSync.platform.log.lines;
+      if (
+        !lines.includes(`[Sync] ${POSITIONS} ubicaciones pendientes`) ||
+        lines.some((l) => l.includes('Error'))
+      ) {
+        throw new Error(
+          `la sincronización no fue completa:\n${lines.filter((l) => l.includes('Error')).join('\n')}`,
+        );
+      }
+      sqliteTimes.push(forSync.sqlite.ms);
+      console.log(
+        `  round ${round + 1}: sincronizar ${syncTimes[round].toFixed(0)} ms ` +
+          `(SQLite ${forSync.sqlite.ms.toFixed(0)} ms in ${forSync.sqlite.statements} calls), ` +
+          `bare axios ${bareTimes[round].toFixed(0)} ms`,
+      );
+      forSync.platform.sqlite.closeAll();
+      forBare.platform.sqlite.closeAll();
+    }
+    const s = median(syncTimes);
+    const b = median(bareTimes);
+    console.log(
+      `sincronizar(): ${s.toFixed(0)} ms (median of ${ROUNDS}; SQLite median ${median(sqliteTimes).toFixed(0)} ms)`,
+    );
+    console.log(`bare axios loop: ${b.toFixed(0)} ms (median of ${ROUNDS})`);
+    console.log(`ratio: ${(s / b).toFixed(3)} (goal ≤ 1.10)`);
+  } finally {
+    await backend.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
