@@ -37,12 +37,18 @@ export class ExpoSqliteConnection implements SqliteConnection {
 
   private async runNow(sql: string, params: unknown[], method: SqlMethod): Promise<SqlResult> {
     const statement = await this.db.prepareAsync(sql);
+    let result: SqlResult;
     try {
-      const result = await statement.executeForRawResultAsync(params as SQLiteBindValue[]);
-      const rows = method === 'run' ? [] : ((await result.getAllAsync()) as unknown[][]);
-      return { rows, changes: result.changes, lastInsertRowId: result.lastInsertRowId };
-    } finally {
-      await statement.finalizeAsync();
+      const r = await statement.executeForRawResultAsync(params as SQLiteBindValue[]);
+      const rows = method === 'run' ? [] : ((await r.getAllAsync()) as unknown[][]);
+      result = { rows, changes: r.changes, lastInsertRowId: r.lastInsertRowId };
+    } catch (error) {
+      // Finalizing a failed statement reports its error again; the caller needs the first one
+      // (a UNIQUE violation, say), not "Error finalizing statement".
+      await statement.finalizeAsync().catch(() => undefined);
+      throw error;
     }
+    await statement.finalizeAsync();
+    return result;
   }
 }
