@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import Head from 'expo-router/head';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -6,6 +5,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppContainer } from '../app_container';
 import type { Container } from '../main';
+import { RootNavigator } from '../navigation/root_navigator';
 import { ContainerScope } from '../shared/container_context';
 import { AppTheme, COLORS } from '../shared/theme/app_theme';
 
@@ -21,7 +21,7 @@ function boot(): Boot {
   }
 }
 
-/** The root view: theme, the one container, and the route stack. */
+/** The root view: theme, the one container, and the route stack under the session redirect. */
 export default function KolvaraApp() {
   const [state] = useState(boot);
   const [theme] = useState(() => AppTheme.light);
@@ -42,7 +42,7 @@ export default function KolvaraApp() {
           </View>
         ) : (
           <ContainerScope container={state.container}>
-            <Stack screenOptions={{ headerShown: false }} />
+            <RootNavigator />
           </ContainerScope>
         )}
       </PaperProvider>

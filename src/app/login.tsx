@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../shared/widgets/placeholder_screen';
+import { LoginScreen } from '../features/auth/login_screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Ingreso" />;
+  return <LoginScreen />;
 }

@@ -1,0 +1,36 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { authProvider } from '../features/auth/auth_notifier';
+import { useProvider } from '../shared/container_context';
+import { COLORS } from '../shared/theme/app_theme';
+import { PrimaryButton } from '../shared/widgets/primary_button';
+import { materialIcon } from '../shared/widgets/material_icon';
+import { DASHBOARD_LOCATION, LOGIN_LOCATION, routerProvider } from './app_router';
+
+/** Shown for a location that matches no route, or whose "id" is not a whole number. */
+export function NotFoundScreen() {
+  const appRouter = useProvider(routerProvider);
+  const auth = useProvider(authProvider);
+  const volver = () =>
+    appRouter.go(auth.state.kind === 'AuthLoggedIn' ? DASHBOARD_LOCATION : LOGIN_LOCATION);
+  return (
+    <View style={styles.root}>
+      <MaterialIcons name="explore-off" size={64} color={COLORS.slate} />
+      <Text variant="headlineSmall" style={styles.title}>
+        Página no encontrada
+      </Text>
+      <Text variant="bodyLarge" style={styles.body}>
+        La dirección que abriste no existe en Kolvara.
+      </Text>
+      <PrimaryButton label="Volver al inicio" icon={materialIcon('home')} onPress={volver} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: COLORS.white },
+  title: { fontWeight: '700', color: COLORS.darkBlue, textAlign: 'center' },
+  body: { color: COLORS.slate, textAlign: 'center' },
+  button: { marginTop: 8, maxWidth: 420 },
+});

@@ -1,0 +1,36 @@
+import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect, useLayoutEffect } from 'react';
+import { useProvider, useStoreState } from '../shared/container_context';
+import { routerProvider } from './app_router';
+
+/**
+ * The route stack under the session redirect. Creating the router creates the session
+ * holder, which starts the check of the stored session.
+ */
+export function RootNavigator() {
+  return (
+    <>
+      <SessionRedirect />
+      <Stack screenOptions={{ headerShown: false }} />
+    </>
+  );
+}
+
+// Runs the redirect rule on every change of location and on every refresh signal.
+function SessionRedirect() {
+  const appRouter = useProvider(routerProvider);
+  const state = useStoreState(appRouter.refresh);
+  const pathname = usePathname();
+  const ready = useRootNavigationState()?.key !== undefined;
+
+  // A layout effect, so the screens' own effects already find the router bound.
+  useLayoutEffect(() => appRouter.attach(router), [appRouter]);
+
+  useEffect(() => {
+    if (!ready) return;
+    const target = appRouter.redirect(pathname);
+    if (target !== null) appRouter.go(target);
+  }, [appRouter, state, pathname, ready]);
+
+  return null;
+}

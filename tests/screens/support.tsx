@@ -1,0 +1,67 @@
+// The app's real route files under a root layout that uses a test container, so the
+// screens run against the demo back end on 127.0.0.1 with the test device services.
+// Test files must map axios to its Node build first (jest-expo resolves the browser
+// build, which has no HTTP adapter for Node):
+//   jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+import axios from 'axios';
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { RootNavigator } from '@/navigation/root_navigator';
+import { ContainerScope } from '@/shared/container_context';
+import { AppTheme } from '@/shared/theme/app_theme';
+import type { Fault, RequestLogEntry } from '../../server/faults';
+import type { App } from '../node/auth/support';
+
+export * from '../node/auth/support';
+
+// State changes here arrive with real HTTP replies, which act() cannot wrap; React's
+// reminder about that would bury every other message.
+const consoleError = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+  consoleError(...args);
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders the app at a location, as a launch with that deep link would. */
+export function renderApp(app: App, initialUrl = '/') {
+  function TestRoot() {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.light}>
+          <ContainerScope container={app.container}>
+            <RootNavigator />
+          </ContainerScope>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  const view = renderRouter({ appDir: 'src/app', overrides: { _layout: TestRoot } }, { initialUrl });
+  // renderRouter turns on fake timers; the demo server runs in this same process and
+  // needs real ones (its delays, its close), and so do the app's request time-outs.
+  jest.useRealTimers();
+  return view;
+}
+
+/** Renders the login at "/login" and waits for the start-up check to enable the form. */
+export async function openLogin(app: App) {
+  const view = renderApp(app, '/login');
+  await waitFor(() => expect(screen.getByTestId('login-empresa').props.editable).toBe(true), { timeout: 5_000 });
+  return view;
+}
+
+// The demo server's test switches. jest-expo replaces the global fetch that the
+// server's own test client uses, so these go through axios' Node adapter.
+async function testCall<T>(url: string, method: string, path: string, data?: unknown): Promise<T> {
+  const res = await axios.request({ url: `${url}/__test${path}`, method, data, adapter: 'http' });
+  return (res.data as { data: T }).data;
+}
+
+export const setFault = (url: string, fault: Omit<Fault, 'count'> & { count?: number }) =>
+  testCall<Fault[]>(url, 'POST', '/faults', { count: 1, ...fault });
+export const clearFaults = (url: string) => testCall<void>(url, 'DELETE', '/faults');
+export const clearRequests = (url: string) => testCall<void>(url, 'DELETE', '/requests');
+export const getRequests = (url: string, path?: string) =>
+  testCall<RequestLogEntry[]>(url, 'GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
