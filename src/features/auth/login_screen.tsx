@@ -142,11 +142,11 @@ export function LoginScreen() {
             mode="outlined"
             label="Número de cédula"
             value={cedula}
+            // No maxLength: it would cut a pasted "1.234.567.890" before the separators are dropped.
             onChangeText={(t) => setCedula(soloDigitosCedula(t))}
             disabled={loading}
             keyboardType="number-pad"
             inputMode="numeric"
-            maxLength={CEDULA_MAX_DIGITOS}
             autoComplete="off"
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
@@ -155,7 +155,8 @@ export function LoginScreen() {
             outlineColor={COLORS.slate}
             activeOutlineColor={COLORS.amber}
             outlineStyle={styles.outline}
-            style={[styles.input, styles.cedula]}
+            style={styles.input}
+            contentStyle={styles.cedula}
           />
           <FieldError message={errors.cedula} testID="login-cedula-error" />
 
