@@ -70,7 +70,9 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
   await field(page, 'password').press('Enter');
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByText('Carlos Andrés Restrepo Gómez')).toBeVisible();
-  const [login] = await getRequests(baseURL!, '/api/auth/login').then((r) => r.filter((x) => x.status === 200));
+  const [login] = await getRequests(baseURL!, '/api/auth/login').then((r) =>
+    r.filter((x) => x.status === 200),
+  );
   expect(JSON.parse(login.body_text!).device_name).toMatch(/^Navegador/);
 
   // A reload restores the session through the profile check and stays on the dashboard.

@@ -12,8 +12,7 @@ import { DASHBOARD_LOCATION, LOGIN_LOCATION, routerProvider } from './app_router
 export function NotFoundScreen() {
   const appRouter = useProvider(routerProvider);
   const auth = useProvider(authProvider);
-  const volver = () =>
-    appRouter.go(auth.state.kind === 'AuthLoggedIn' ? DASHBOARD_LOCATION : LOGIN_LOCATION);
+  const volver = () => appRouter.go(auth.state.kind === 'AuthLoggedIn' ? DASHBOARD_LOCATION : LOGIN_LOCATION);
   return (
     <View style={styles.root}>
       <MaterialIcons name="explore-off" size={64} color={COLORS.slate} />
@@ -23,13 +22,25 @@ export function NotFoundScreen() {
       <Text variant="bodyLarge" style={styles.body}>
         La dirección que abriste no existe en Kolvara.
       </Text>
-      <PrimaryButton label="Volver al inicio" icon={materialIcon('home')} onPress={volver} style={styles.button} />
+      <PrimaryButton
+        label="Volver al inicio"
+        icon={materialIcon('home')}
+        onPress={volver}
+        style={styles.button}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: COLORS.white },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: COLORS.white,
+  },
   title: { fontWeight: '700', color: COLORS.darkBlue, textAlign: 'center' },
   body: { color: COLORS.slate, textAlign: 'center' },
   button: { marginTop: 8, maxWidth: 420 },

@@ -1,10 +1,3 @@
-// Module-format shims (see tests/screens/support.tsx): axios' Node build, and the one
-// function of an ESM-only package that the screens project does not transform.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TOKEN_KEY } from '@/core/storage/secure_storage';
 import { authProvider } from '@/features/auth/auth_notifier';
@@ -23,6 +16,18 @@ import {
   type App,
   type Backend,
 } from './support';
+
+// Module-format shims (see tests/screens/support.tsx), hoisted above the imports by
+// babel-jest: axios' Node build, and the one function of an ESM-only package that the
+// screens project does not transform.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
 
 let backend: Backend;
 let url: string;
@@ -58,7 +63,8 @@ async function submitAndSettle(app: App) {
   fireEvent.press(screen.getByTestId('login-submit'));
   const auth = app.container.read(authProvider);
   await waitFor(() => expect(['AuthLoggedIn', 'AuthError']).toContain(auth.state.kind), slow);
-  if (auth.state.kind !== 'AuthLoggedIn') await waitFor(() => expect(field('empresa').props.editable).toBe(true), slow);
+  if (auth.state.kind !== 'AuthLoggedIn')
+    await waitFor(() => expect(field('empresa').props.editable).toBe(true), slow);
 }
 
 describe('validation on submit', () => {
@@ -70,16 +76,25 @@ describe('validation on submit', () => {
   };
 
   test.each([
-    ['everything empty', { empresa: '', cedula: '', password: '' }, [MSG.empresa, MSG.cedulaVacia, MSG.password]],
+    [
+      'everything empty',
+      { empresa: '', cedula: '', password: '' },
+      [MSG.empresa, MSG.cedulaVacia, MSG.password],
+    ],
     ['a company of blanks', { empresa: '   ', cedula: '123456', password: 'x' }, [MSG.empresa]],
-    ['an identity number of 5 digits', { empresa: 'demo', cedula: '12345', password: 'x' }, [MSG.cedulaCorta]],
+    [
+      'an identity number of 5 digits',
+      { empresa: 'demo', cedula: '12345', password: 'x' },
+      [MSG.cedulaCorta],
+    ],
   ])('%s is stopped before any request', async (_name, values, messages) => {
     const app = makeApp(apiUrl);
     await openLogin(app);
     fill(values);
     fireEvent.press(screen.getByTestId('login-submit'));
     for (const m of messages) expect(await screen.findByText(m)).toBeTruthy();
-    for (const m of Object.values(MSG).filter((x) => !messages.includes(x))) expect(screen.queryByText(m)).toBeNull();
+    for (const m of Object.values(MSG).filter((x) => !messages.includes(x)))
+      expect(screen.queryByText(m)).toBeNull();
     expect(await loginBodies()).toEqual([]);
   });
 
@@ -91,7 +106,9 @@ describe('validation on submit', () => {
     await openLogin(app);
     fill(values);
     await submitAndSettle(app);
-    expect(await loginBodies()).toEqual([expect.objectContaining({ cedula: values.cedula, password: values.password })]);
+    expect(await loginBodies()).toEqual([
+      expect.objectContaining({ cedula: values.cedula, password: values.password }),
+    ]);
     for (const m of Object.values(MSG)) expect(screen.queryByText(m)).toBeNull();
   });
 
@@ -128,7 +145,7 @@ describe('the identity-number field', () => {
 });
 
 describe('what the login sends', () => {
-  test('company and identity number trimmed, password as typed, the device\'s brand and model', async () => {
+  test("company and identity number trimmed, password as typed, the device's brand and model", async () => {
     const app = makeApp(apiUrl);
     await openLogin(app);
     fill({ empresa: ' demo ', cedula: DEMO.cedula, password: DEMO.password });
@@ -164,7 +181,8 @@ describe('while the session is loading', () => {
     renderApp(app, '/login');
 
     expect(app.container.read(authProvider).state.kind).toBe('AuthLoading');
-    for (const name of ['empresa', 'cedula', 'password'] as const) expect(field(name).props.editable).toBe(false);
+    for (const name of ['empresa', 'cedula', 'password'] as const)
+      expect(field(name).props.editable).toBe(false);
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
     expect(screen.queryByText('Ingresar')).toBeNull();
     expect(screen.getByTestId('login-submit')).toBeDisabled();
@@ -192,7 +210,10 @@ describe('the error notice', () => {
     expect(await screen.findByText('Empresa, cédula o contraseña incorrectas.')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedOut');
-    await waitFor(() => expect(screen.queryByText('Empresa, cédula o contraseña incorrectas.')).toBeNull(), slow);
+    await waitFor(
+      () => expect(screen.queryByText('Empresa, cédula o contraseña incorrectas.')).toBeNull(),
+      slow,
+    );
     expect(field('empresa').props.value).toBe('demo');
     expect(field('cedula').props.value).toBe(DEMO.cedula);
     expect(field('password').props.value).toBe('equivocada');
@@ -208,7 +229,11 @@ describe('the error notice', () => {
 
   test('a second attempt is possible while the notice is shown, and its own result replaces it', async () => {
     const app = makeApp(apiUrl);
-    await setFault(url, { path: '/api/auth/login', status: 503, body: { message: 'Mantenimiento programado.' } });
+    await setFault(url, {
+      path: '/api/auth/login',
+      status: 503,
+      body: { message: 'Mantenimiento programado.' },
+    });
     await openLogin(app);
     fill({ empresa: 'demo', cedula: DEMO.cedula, password: DEMO.password });
     await submitAndSettle(app);

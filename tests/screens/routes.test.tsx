@@ -1,10 +1,3 @@
-// Module-format shims (see tests/screens/support.tsx): axios' Node build, and the one
-// function of an ESM-only package that the screens project does not transform.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { TOKEN_KEY } from '@/core/storage/secure_storage';
@@ -13,7 +6,28 @@ import {
   clearFaults,
   clearRequests,
   setFault,
-  closeApps, DEMO, makeApp, openLogin, renderApp, settled, startBackend, until, type Backend } from './support';
+  closeApps,
+  DEMO,
+  makeApp,
+  openLogin,
+  renderApp,
+  settled,
+  startBackend,
+  until,
+  type Backend,
+} from './support';
+
+// Module-format shims (see tests/screens/support.tsx), hoisted above the imports by
+// babel-jest: axios' Node build, and the one function of an ESM-only package that the
+// screens project does not transform.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
 
 let backend: Backend;
 let url: string;
@@ -81,12 +95,15 @@ describe('session redirect', () => {
     fireEvent.changeText(screen.getByTestId('login-cedula'), DEMO.cedula);
     fireEvent.changeText(screen.getByTestId('login-password'), 'equivocada');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(screen.getByText('Empresa, cédula o contraseña incorrectas.')).toBeTruthy(), slow);
+    await waitFor(
+      () => expect(screen.getByText('Empresa, cédula o contraseña incorrectas.')).toBeTruthy(),
+      slow,
+    );
     expect(app.container.read(authProvider).state.kind).toBe('AuthError');
     expect(view.getPathname()).toBe('/login');
   });
 
-  test('a restored session on the way to /login lands on /dashboard with the operator\'s name', async () => {
+  test("a restored session on the way to /login lands on /dashboard with the operator's name", async () => {
     const { view } = await signedInAt('/');
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
     expect(screen.getByText('Carlos Andrés Restrepo Gómez')).toBeTruthy();

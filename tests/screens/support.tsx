@@ -23,7 +23,10 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   consoleError(...args);
 });
 
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Renders the app at a location, as a launch with that deep link would. */
 export function renderApp(app: App, initialUrl = '/') {
@@ -48,7 +51,9 @@ export function renderApp(app: App, initialUrl = '/') {
 /** Renders the login at "/login" and waits for the start-up check to enable the form. */
 export async function openLogin(app: App) {
   const view = renderApp(app, '/login');
-  await waitFor(() => expect(screen.getByTestId('login-empresa').props.editable).toBe(true), { timeout: 5_000 });
+  await waitFor(() => expect(screen.getByTestId('login-empresa').props.editable).toBe(true), {
+    timeout: 5_000,
+  });
   return view;
 }
 

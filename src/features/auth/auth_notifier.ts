@@ -136,7 +136,9 @@ function field(body: unknown, key: string, kind: 'object'): Record<string, unkno
 function field(body: unknown, key: string, kind: 'string'): string;
 function field(body: unknown, key: string, kind: JsonKind): unknown {
   if (!isJsonObject(body)) {
-    throw new RespuestaInvalidaError(`Respuesta inesperada del servidor: se esperaba un objeto con "${key}".`);
+    throw new RespuestaInvalidaError(
+      `Respuesta inesperada del servidor: se esperaba un objeto con "${key}".`,
+    );
   }
   const value = body[key];
   if (value === undefined || value === null) {

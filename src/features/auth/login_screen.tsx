@@ -243,7 +243,13 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   title: { color: COLORS.white, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
-  tagline: { color: 'rgba(255,255,255,0.8)', fontSize: 16, marginTop: 4, marginBottom: 28, textAlign: 'center' },
+  tagline: {
+    color: 'rgba(255,255,255,0.8)',
+    fontSize: 16,
+    marginTop: 4,
+    marginBottom: 28,
+    textAlign: 'center',
+  },
   card: {
     alignSelf: 'center',
     width: '100%',

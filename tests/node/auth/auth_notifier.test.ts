@@ -67,7 +67,11 @@ describe('the session check at creation', () => {
     const state = await until(restarted.auth(), settled);
     expect(state).toEqual({
       kind: 'AuthLoggedIn',
-      conductor: expect.objectContaining({ cedula: DEMO.cedula, nombre: expect.any(String), id: expect.any(Number) }),
+      conductor: expect.objectContaining({
+        cedula: DEMO.cedula,
+        nombre: expect.any(String),
+        id: expect.any(Number),
+      }),
     });
     expect(first.platform.secureStore.values.get(TOKEN_KEY)).toBe(token);
     const calls = await getRequests(url);
@@ -78,36 +82,62 @@ describe('the session check at creation', () => {
 
   // Each case starts with a stored session that cannot be confirmed.
   const unconfirmed: [string, (app: App) => Promise<string | void>][] = [
-    ['the back end answers 401 to a token it does not know', async (app) => {
-      app.platform.secureStore.values.set(TOKEN_KEY, 'x'.repeat(43));
-    }],
+    [
+      'the back end answers 401 to a token it does not know',
+      async (app) => {
+        app.platform.secureStore.values.set(TOKEN_KEY, 'x'.repeat(43));
+      },
+    ],
     ['no server answers at all', async () => deadApiUrl()],
-    ['the server is down (503)', async () => {
-      await setFault(url, { path: '/api/conductor/perfil', status: 503 });
-    }],
-    ['a 200 reply without "data"', async () => {
-      await setFault(url, { path: '/api/conductor/perfil', status: 200, body: { ok: true } });
-    }],
-    ['a 200 reply whose operator does not parse', async () => {
-      await setFault(url, { path: '/api/conductor/perfil', status: 200, body: { data: { id: '7', nombre: 'Ana', cedula: '1' } } });
-    }],
-    ['an HTML page instead of JSON', async () => {
-      await setFault(url, { path: '/api/conductor/perfil', status: 200, body: '<html><body>Proxy</body></html>' });
-    }],
+    [
+      'the server is down (503)',
+      async () => {
+        await setFault(url, { path: '/api/conductor/perfil', status: 503 });
+      },
+    ],
+    [
+      'a 200 reply without "data"',
+      async () => {
+        await setFault(url, { path: '/api/conductor/perfil', status: 200, body: { ok: true } });
+      },
+    ],
+    [
+      'a 200 reply whose operator does not parse',
+      async () => {
+        await setFault(url, {
+          path: '/api/conductor/perfil',
+          status: 200,
+          body: { data: { id: '7', nombre: 'Ana', cedula: '1' } },
+        });
+      },
+    ],
+    [
+      'an HTML page instead of JSON',
+      async () => {
+        await setFault(url, {
+          path: '/api/conductor/perfil',
+          status: 200,
+          body: '<html><body>Proxy</body></html>',
+        });
+      },
+    ],
   ];
 
-  test.each(unconfirmed)('%s: both stored values are deleted and the state is AuthLoggedOut', async (_name, arrange) => {
-    const first = await signedIn();
-    const app = makeApp(apiUrl, first.platform);
-    const otherUrl = await arrange(app);
-    const restarted = otherUrl ? makeApp(otherUrl, first.platform) : app;
-    expect(first.platform.secureStore.values.has(EMPRESA_KEY)).toBe(true);
+  test.each(unconfirmed)(
+    '%s: both stored values are deleted and the state is AuthLoggedOut',
+    async (_name, arrange) => {
+      const first = await signedIn();
+      const app = makeApp(apiUrl, first.platform);
+      const otherUrl = await arrange(app);
+      const restarted = otherUrl ? makeApp(otherUrl, first.platform) : app;
+      expect(first.platform.secureStore.values.has(EMPRESA_KEY)).toBe(true);
 
-    const state = await until(restarted.auth(), settled);
-    expect(state).toBe(AuthLoggedOut);
-    expect([...first.platform.secureStore.values.keys()]).toEqual([]);
-    expect(kinds(restarted.states)).toEqual(['AuthLoading', 'AuthLoggedOut']);
-  });
+      const state = await until(restarted.auth(), settled);
+      expect(state).toBe(AuthLoggedOut);
+      expect([...first.platform.secureStore.values.keys()]).toEqual([]);
+      expect(kinds(restarted.states)).toEqual(['AuthLoading', 'AuthLoggedOut']);
+    },
+  );
 
   test('a secure store that cannot be read ends signed out, not loading', async () => {
     const app = makeApp(apiUrl);
@@ -153,30 +183,77 @@ describe('login', () => {
 
   // [case, fault on POST /api/auth/login (or a dead server), expected message]
   const refused: [string, Parameters<typeof setFault>[1] | 'dead', string][] = [
-    ['a refusal with a "message"', { path: '/api/auth/login', status: 401, body: { message: 'Usuario bloqueado.' } }, 'Usuario bloqueado.'],
-    ['a 401 without a body', { path: '/api/auth/login', status: 401, body: '' }, 'Sesión expirada. Ingresa de nuevo.'],
+    [
+      'a refusal with a "message"',
+      { path: '/api/auth/login', status: 401, body: { message: 'Usuario bloqueado.' } },
+      'Usuario bloqueado.',
+    ],
+    [
+      'a 401 without a body',
+      { path: '/api/auth/login', status: 401, body: '' },
+      'Sesión expirada. Ingresa de nuevo.',
+    ],
     ['no network', 'dead', 'Sin conexión. El registro se guardará localmente.'],
-    ['an HTML error page (502)', { path: '/api/auth/login', status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' }, 'El servidor no está disponible. Datos guardados localmente.'],
-    ['a 429 whose "message" is not a text', { path: '/api/auth/login', status: 429, body: { message: 42 } }, 'Demasiados intentos. Espera un momento.'],
-    ['a 200 that is an HTML page', { path: '/api/auth/login', status: 200, body: '<html>Portal cautivo</html>' }, 'Respuesta inesperada del servidor: se esperaba un objeto con "data".'],
-    ['a 200 without "data"', { path: '/api/auth/login', status: 200, body: { ok: true } }, 'Respuesta inesperada del servidor: falta "data".'],
-    ['a token that is a number', { path: '/api/auth/login', status: 200, body: { data: { token: 12345, conductor: { id: 1, nombre: 'A', cedula: '1' } } } }, 'Respuesta inesperada del servidor: "token" no es un texto.'],
-    ['no "conductor"', { path: '/api/auth/login', status: 200, body: { data: { token: 'abc' } } }, 'Respuesta inesperada del servidor: falta "conductor".'],
-    ['an operator whose id is not an integer', { path: '/api/auth/login', status: 200, body: { data: { token: 'abc', conductor: { id: 1.5, nombre: 'A', cedula: '1' } } } }, 'Datos del conductor no válidos en la respuesta del servidor (id).'],
+    [
+      'an HTML error page (502)',
+      { path: '/api/auth/login', status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' },
+      'El servidor no está disponible. Datos guardados localmente.',
+    ],
+    [
+      'a 429 whose "message" is not a text',
+      { path: '/api/auth/login', status: 429, body: { message: 42 } },
+      'Demasiados intentos. Espera un momento.',
+    ],
+    [
+      'a 200 that is an HTML page',
+      { path: '/api/auth/login', status: 200, body: '<html>Portal cautivo</html>' },
+      'Respuesta inesperada del servidor: se esperaba un objeto con "data".',
+    ],
+    [
+      'a 200 without "data"',
+      { path: '/api/auth/login', status: 200, body: { ok: true } },
+      'Respuesta inesperada del servidor: falta "data".',
+    ],
+    [
+      'a token that is a number',
+      {
+        path: '/api/auth/login',
+        status: 200,
+        body: { data: { token: 12345, conductor: { id: 1, nombre: 'A', cedula: '1' } } },
+      },
+      'Respuesta inesperada del servidor: "token" no es un texto.',
+    ],
+    [
+      'no "conductor"',
+      { path: '/api/auth/login', status: 200, body: { data: { token: 'abc' } } },
+      'Respuesta inesperada del servidor: falta "conductor".',
+    ],
+    [
+      'an operator whose id is not an integer',
+      {
+        path: '/api/auth/login',
+        status: 200,
+        body: { data: { token: 'abc', conductor: { id: 1.5, nombre: 'A', cedula: '1' } } },
+      },
+      'Datos del conductor no válidos en la respuesta del servidor (id).',
+    ],
   ];
 
-  test.each(refused)('%s: AuthError with a readable message, company kept, no token', async (_name, fault, message) => {
-    const target = fault === 'dead' ? await deadApiUrl() : apiUrl;
-    if (fault !== 'dead') await setFault(url, fault);
-    const app = makeApp(target);
-    const auth = app.auth();
-    await until(auth, settled);
-    await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'Samsung SM-A145M');
+  test.each(refused)(
+    '%s: AuthError with a readable message, company kept, no token',
+    async (_name, fault, message) => {
+      const target = fault === 'dead' ? await deadApiUrl() : apiUrl;
+      if (fault !== 'dead') await setFault(url, fault);
+      const app = makeApp(target);
+      const auth = app.auth();
+      await until(auth, settled);
+      await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'Samsung SM-A145M');
 
-    expect(auth.state).toEqual({ kind: 'AuthError', message });
-    expect(app.platform.secureStore.values.get(EMPRESA_KEY)).toBe('demo');
-    expect(app.platform.secureStore.values.has(TOKEN_KEY)).toBe(false);
-  });
+      expect(auth.state).toEqual({ kind: 'AuthError', message });
+      expect(app.platform.secureStore.values.get(EMPRESA_KEY)).toBe('demo');
+      expect(app.platform.secureStore.values.has(TOKEN_KEY)).toBe(false);
+    },
+  );
 
   test.each([
     ['storing the company', 'set', 0],
@@ -210,7 +287,8 @@ describe('login', () => {
     };
     const restarted = makeApp(apiUrl, first.platform);
     expect((await until(restarted.auth(), settled)).kind).toBe('AuthLoggedIn');
-    const status = (app: App) => Object.fromEntries(rows(app, 'facturas_gastos').map((r) => [r.id, r.sync_status]));
+    const status = (app: App) =>
+      Object.fromEntries(rows(app, 'facturas_gastos').map((r) => [r.id, r.sync_status]));
     expect(status(restarted)[ids.subiendo1]).toBe('SUBIENDO');
 
     // ...a login puts them back in the queue and touches nothing else.
@@ -230,7 +308,8 @@ describe('login', () => {
     const auth = app.auth();
     await until(auth, settled);
     await queueFactura(app, 'SUBIENDO');
-    app.platform.sqlite.fault = (sql) => (/^update/i.test(sql) ? new Error('SqliteException: disk I/O error') : undefined);
+    app.platform.sqlite.fault = (sql) =>
+      /^update/i.test(sql) ? new Error('SqliteException: disk I/O error') : undefined;
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
     expect(auth.state).toEqual({ kind: 'AuthError', message: 'Sqlitedisk I/O error' });
     expect(app.platform.secureStore.values.has(TOKEN_KEY)).toBe(true);
@@ -315,7 +394,9 @@ test('no log line carries the password or the token', async () => {
   const secret = 'Cl4ve-Secreta-9';
   const seen: string[] = [];
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
-    jest.spyOn(console, m).mockImplementation((...args: unknown[]) => void seen.push(args.map(String).join(' '))),
+    jest
+      .spyOn(console, m)
+      .mockImplementation((...args: unknown[]) => void seen.push(args.map(String).join(' '))),
   );
   try {
     const app = makeApp(apiUrl);

@@ -4,8 +4,17 @@ import { nombreDispositivo } from '@/features/auth/device_name';
 
 describe('ConductorSession.fromJson', () => {
   test('reads the three fields and ignores the rest of the profile', () => {
-    const s = ConductorSession.fromJson({ id: 7, nombre: 'Carlos Pérez', cedula: '1234567890', telefono: '300' });
-    expect({ id: s.id, nombre: s.nombre, cedula: s.cedula }).toEqual({ id: 7, nombre: 'Carlos Pérez', cedula: '1234567890' });
+    const s = ConductorSession.fromJson({
+      id: 7,
+      nombre: 'Carlos Pérez',
+      cedula: '1234567890',
+      telefono: '300',
+    });
+    expect({ id: s.id, nombre: s.nombre, cedula: s.cedula }).toEqual({
+      id: 7,
+      nombre: 'Carlos Pérez',
+      cedula: '1234567890',
+    });
   });
 
   const ok = { id: 7, nombre: 'Carlos', cedula: '123456' };

@@ -51,7 +51,10 @@ const platforms: TestPlatform[] = [];
  */
 export function makeApp(apiUrl: string, platform: TestPlatform = createTestPlatform()): App {
   platforms.push(platform);
-  const container = createContainer(platform, makeConfig(apiUrl, { connectTimeoutMs: 2_000, receiveTimeoutMs: 5_000 }));
+  const container = createContainer(
+    platform,
+    makeConfig(apiUrl, { connectTimeoutMs: 2_000, receiveTimeoutMs: 5_000 }),
+  );
   const states: AuthState[] = [];
   let notifier: AuthNotifier | null = null;
   return {
@@ -74,7 +77,11 @@ export function closeApps(): void {
 }
 
 /** Resolves once the holder's state satisfies the predicate. */
-export function until(auth: AuthNotifier, predicate: (s: AuthState) => boolean, timeoutMs = 8_000): Promise<AuthState> {
+export function until(
+  auth: AuthNotifier,
+  predicate: (s: AuthState) => boolean,
+  timeoutMs = 8_000,
+): Promise<AuthState> {
   return new Promise((resolve, reject) => {
     if (predicate(auth.state)) return resolve(auth.state);
     const timer = setTimeout(() => {
@@ -104,7 +111,10 @@ export function rows(app: App, table: 'facturas_gastos' | 'ubicaciones'): Record
 
 let seq = 0;
 /** Queues one expense row with the given upload status. */
-export async function queueFactura(app: App, status: 'PENDIENTE' | 'SUBIENDO' | 'ERROR' | 'SINCRONIZADO'): Promise<number> {
+export async function queueFactura(
+  app: App,
+  status: 'PENDIENTE' | 'SUBIENDO' | 'ERROR' | 'SINCRONIZADO',
+): Promise<number> {
   const dao = app.container.read(appDatabaseProvider).facturasDao;
   seq += 1;
   const id = await dao.insertar({

@@ -40,18 +40,39 @@ describe('the redirect rule', () => {
 /** A stand-in for the session holder: only its store is read by the router. */
 function fakeAuth(initial: AuthState) {
   const store = createStore<AuthState>()(() => initial);
-  return { store, get state() { return store.getState(); } } as unknown as AuthNotifier & { store: typeof store };
+  return {
+    store,
+    get state() {
+      return store.getState();
+    },
+  } as unknown as AuthNotifier & { store: typeof store };
 }
 
 class RecordingNavigator implements Navigator {
   stack: string[] = ['/login'];
   calls: string[] = [];
-  replace(href: string) { this.calls.push(`replace ${href}`); this.stack[this.stack.length - 1] = href; }
-  push(href: string) { this.calls.push(`push ${href}`); this.stack.push(href); }
-  back() { this.calls.push('back'); this.stack.pop(); }
-  canGoBack() { return this.stack.length > 1; }
-  canDismiss() { return this.stack.length > 1; }
-  dismissAll() { this.calls.push('dismissAll'); this.stack = this.stack.slice(0, 1); }
+  replace(href: string) {
+    this.calls.push(`replace ${href}`);
+    this.stack[this.stack.length - 1] = href;
+  }
+  push(href: string) {
+    this.calls.push(`push ${href}`);
+    this.stack.push(href);
+  }
+  back() {
+    this.calls.push('back');
+    this.stack.pop();
+  }
+  canGoBack() {
+    return this.stack.length > 1;
+  }
+  canDismiss() {
+    return this.stack.length > 1;
+  }
+  dismissAll() {
+    this.calls.push('dismissAll');
+    this.stack = this.stack.slice(0, 1);
+  }
 }
 
 describe('AppRouter', () => {
