@@ -18,7 +18,7 @@ import { ScriptedImagePicker } from './scripted_picker';
 export { MemoryLog } from './memory_log';
 export { MemorySecureStore } from './memory_secure_store';
 export { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
-export { NodeSqliteExecutor, NodeSqliteConnection, type SqlFault } from './node_sqlite';
+export { NodeSqliteExecutor, NodeSqliteConnection, SqliteError, type SqlFault } from './node_sqlite';
 export { NodeFileService } from './node_files';
 export { ScriptedImagePicker } from './scripted_picker';
 export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';

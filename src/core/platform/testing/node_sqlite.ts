@@ -1,6 +1,36 @@
 import Database from 'better-sqlite3';
 import type { SqlMethod, SqlResult, SqliteConnection, SqliteExecutor, SqlStatement } from '../types';
 
+/**
+ * better-sqlite3 registers its error class once per process, so under jest a test file
+ * may receive errors built in another file's sandbox, which fail its `instanceof Error`.
+ * Errors are rebuilt here, in the caller's realm, with the same name, message and code.
+ */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+  ) {
+    super(message);
+  }
+}
+
+function local(error: unknown): unknown {
+  if (
+    error instanceof Error &&
+    !(error instanceof SqliteError) &&
+    error.constructor?.name === 'SqliteError'
+  ) {
+    return new SqliteError(error.message, (error as { code?: string }).code);
+  }
+  if (error !== null && typeof error === 'object' && !(error instanceof Error) && 'message' in error) {
+    const e = error as { message: string; code?: string };
+    return new SqliteError(String(e.message), e.code);
+  }
+  return error;
+}
+
 /** Makes a statement fail on purpose (a test hook); return the error to throw, or undefined. */
 export type SqlFault = (sql: string, params: unknown[]) => Error | undefined;
 
@@ -18,7 +48,13 @@ export class NodeSqliteExecutor implements SqliteExecutor {
   async open(path: string): Promise<SqliteConnection> {
     this.opened.push(path);
     if (this.openError) throw this.openError;
-    const connection = new NodeSqliteConnection(new Database(path), this);
+    let db: Database.Database;
+    try {
+      db = new Database(path);
+    } catch (error) {
+      throw local(error);
+    }
+    const connection = new NodeSqliteConnection(db, this);
     this.connections.push(connection);
     return connection;
   }
@@ -41,7 +77,7 @@ export class NodeSqliteConnection implements SqliteConnection {
     try {
       return Promise.resolve(this.runNow(sql, params, method));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(local(error));
     }
   }
 
@@ -50,7 +86,7 @@ export class NodeSqliteConnection implements SqliteConnection {
       const all = this.db.transaction(() => statements.map((s) => this.runNow(s.sql, s.params, s.method)));
       return Promise.resolve(all());
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(local(error));
     }
   }
 
@@ -59,7 +95,7 @@ export class NodeSqliteConnection implements SqliteConnection {
       this.db.exec(sql);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(local(error));
     }
   }
 
