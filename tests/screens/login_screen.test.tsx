@@ -17,18 +17,6 @@ import {
   type Backend,
 } from './support';
 
-// Module-format shims (see tests/screens/support.tsx), hoisted above the imports by
-// babel-jest: axios' Node build, and the one function of an ESM-only package that the
-// screens project does not transform.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({
-    type: 'standard',
-    version: 1,
-    NavigatorContent,
-  }),
-}));
-
 let backend: Backend;
 let url: string;
 let apiUrl: string;

@@ -1,8 +1,5 @@
 // The app's real route files under a root layout that uses a test container, so the
 // screens run against the demo back end on 127.0.0.1 with the test device services.
-// Test files must map axios to its Node build first (jest-expo resolves the browser
-// build, which has no HTTP adapter for Node):
-//   jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 import axios from 'axios';
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
