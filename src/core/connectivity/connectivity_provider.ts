@@ -50,7 +50,7 @@ export class ConnectivityStream {
     return this.state;
   }
 
-  /** Online for a network decision (Part 4.2). */
+  /** Online for a network decision. */
   get isOnline(): boolean {
     return isOnline(this.state);
   }

@@ -47,7 +47,7 @@ export function joinPath(dir: string, name: string): string {
 }
 
 /**
- * The app's one SQLite database (Part 3.1). Nothing is touched when it is built; the
+ * The app's one SQLite database. Nothing is touched when it is built; the
  * first statement opens "kolvara.sqlite" in the documents directory. A failed open is
  * kept, so every statement fails with that error and nothing is retried.
  */

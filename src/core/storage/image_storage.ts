@@ -1,4 +1,4 @@
-// Photo capture and storage (Part 3.5). Photos are copied into the app's own folder so
+// Photo capture and storage. Photos are copied into the app's own folder so
 // they are still there when the sync service uploads them; they are never deleted.
 import { joinPath } from '../db/app_database';
 import type { DevicePlatform, ImagePickerOptions, ImageSourceKind, PickedImage } from '../platform/types';

@@ -24,7 +24,7 @@ function lastPathComponent(path: string): string {
 }
 
 /**
- * Empties the two local queues toward the server (Part 4.1): each waiting invoice on its
+ * Empties the two local queues toward the server: each waiting invoice on its
  * own as a multipart form with its photo, then every waiting position in one batch.
  *
  * Runs are serialised: a call while a run is going starts no second walk over the
@@ -120,7 +120,7 @@ export class SyncService {
   }
 }
 
-/** The upload form of one invoice row: text parts in the Part's order, then the photo. */
+/** The upload form of one invoice row: text parts in the order the back end expects, then the photo. */
 export function facturaForm(row: FacturasGastosTableData): MultipartForm {
   const form = new MultipartForm()
     .text('contrato_id', String(row.contratoId))

@@ -9,7 +9,7 @@ interface Props {
   onSeleccionar: (source: ImageSourceKind) => void;
 }
 
-// Paper's own icon set is another one; the spec names Material icons.
+// Paper's own icon set is another one; the screens use Material icons.
 function camera({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="camera-alt" size={size} color={color} />;
 }
@@ -17,7 +17,7 @@ function gallery({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="photo-library" size={size} color={color} />;
 }
 
-/** The two buttons that start a photo capture (Part 3.5). No preview and no state of its own. */
+/** The two buttons that start a photo capture. No preview and no state of its own. */
 export function SelectorFoto({ onSeleccionar }: Props) {
   return (
     <View style={styles.panel} testID="selector-foto">

@@ -6,7 +6,7 @@ import {
   writeTestImage,
   type TestPlatform,
 } from '@/core/platform/testing';
-import { capturarFoto, isoUtc, PICKER_SETTINGS, recuperarFotoPerdida } from '@/core/storage/image_storage';
+import { capturarFoto, isoUtc, recuperarFotoPerdida } from '@/core/storage/image_storage';
 
 const UUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
 
@@ -20,7 +20,7 @@ function fotosDir(platform: TestPlatform) {
 }
 
 describe('capturarFoto', () => {
-  it('opens the picker with the Part settings and copies the image under a new UUID name', async () => {
+  it('opens the picker with the fixed picker settings and copies the image under a new UUID name', async () => {
     const platform = createTestPlatform();
     const picked = await image(platform, 'picked.png', 640, 480);
     platform.imagePicker.willPick(picked);
@@ -132,7 +132,4 @@ describe('isoUtc', () => {
     expect(isoUtc(new Date(2024, 11, 31, 23, 59, 59, 999))).toBe('2025-01-01T04:59:59Z');
   });
 
-  it('PICKER_SETTINGS are the Part table', () => {
-    expect(PICKER_SETTINGS).toEqual({ maxWidth: 1920, maxHeight: 1920, quality: 80, preferRearCamera: true });
-  });
 });

@@ -73,7 +73,7 @@ describe('SyncService against the demo back end', () => {
     expect(request.headers['x-tenant']).toBe('demo');
   });
 
-  it('sends every field in the Part order; 750 as "750.0", 12.5 as "12.5"; 09:05:07 Bogotá as 14:05:07Z', async () => {
+  it('sends every field in the fixed order; 750 as "750.0", 12.5 as "12.5"; 09:05:07 Bogotá as 14:05:07Z', async () => {
     const app = await makeApp(backend);
     const a = await queueFactura(app, backend.contratoId, {
       tipoGasto: 'COMBUSTIBLE',

@@ -10,7 +10,7 @@ import type {
 
 const ESPERANDO: SyncStatus[] = ['PENDIENTE', 'ERROR'];
 
-/** The queries of `facturas_gastos` (Part 3.2). Holds nothing but its database. */
+/** The queries of `facturas_gastos`. Holds nothing but its database. */
 export class FacturasDao {
   constructor(private readonly database: AppDatabase) {}
 

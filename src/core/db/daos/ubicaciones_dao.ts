@@ -6,7 +6,7 @@ import type { UbicacionesTableCompanion, UbicacionesTableData } from '../tables/
 // Keeps each UPDATE well below SQLite's limit on bound parameters.
 const IDS_PER_STATEMENT = 500;
 
-/** The queries of `ubicaciones` (Part 3.3). Holds nothing but its database. */
+/** The queries of `ubicaciones`. Holds nothing but its database. */
 export class UbicacionesDao {
   constructor(private readonly database: AppDatabase) {}
 

@@ -1,6 +1,6 @@
 import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-/** Queue of expense invoices and toll receipts waiting for upload (Part 3.1). */
+/** Queue of expense invoices and toll receipts waiting for upload. */
 export const facturasGastosTable = sqliteTable('facturas_gastos', {
   id: integer('id').primaryKey({ autoIncrement: true }),
   uuidLocal: text('uuid_local').notNull().unique(),

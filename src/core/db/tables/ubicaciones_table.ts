@@ -1,6 +1,6 @@
 import { integer, real, sqliteTable, text } from 'drizzle-orm/sqlite-core';
 
-/** Queue of GPS positions that were not posted when taken (Part 3.1). */
+/** Queue of GPS positions that were not posted when taken. */
 export const ubicacionesTable = sqliteTable('ubicaciones', {
   id: integer('id').primaryKey({ autoIncrement: true }),
   contratoId: integer('contrato_id').notNull(),
