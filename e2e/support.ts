@@ -12,4 +12,8 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   return file;
 }
 
-export const DEMO = { empresa: 'demo', cedula: '1234567890', password: process.env.KOLVARA_DEMO_PASSWORD ?? 'demo1234' };
+export const DEMO = {
+  empresa: 'demo',
+  cedula: '1234567890',
+  password: process.env.KOLVARA_DEMO_PASSWORD ?? 'demo1234',
+};

@@ -42,7 +42,12 @@ if (want('unit')) {
   const out = path.join(RESULTS, 'jest.json');
   fs.rmSync(out, { force: true });
   const status = run('Jest (node + screens)', bin('jest'), ['--json', `--outputFile=${out}`, '--ci']);
-  const r = readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number; numRuntimeErrorTestSuites: number }>(out);
+  const r = readJson<{
+    numPassedTests: number;
+    numFailedTests: number;
+    numPendingTests: number;
+    numRuntimeErrorTestSuites: number;
+  }>(out);
   if (!r) failed += 1;
   else {
     passed += r.numPassedTests;
@@ -55,7 +60,8 @@ if (want('unit')) {
 if (want('e2e')) {
   const chromium = findChromium();
   if (!chromium) {
-    const msg = 'No se encontró Chromium (instálalo o define CHROMIUM_PATH): se omiten los recorridos en el navegador.';
+    const msg =
+      'No se encontró Chromium (instálalo o define CHROMIUM_PATH): se omiten los recorridos en el navegador.';
     if (process.env.REQUIRE_E2E === '1') {
       console.error(msg.replace('se omiten', 'son obligatorios (REQUIRE_E2E=1)'));
       failed += 1;
@@ -67,7 +73,9 @@ if (want('e2e')) {
     const out = path.join(RESULTS, 'e2e-results.json');
     fs.rmSync(out, { force: true });
     const status = run('Playwright journeys', bin('playwright'), ['test']);
-    const r = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(out);
+    const r = readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(
+      out,
+    );
     if (!r) failed += 1;
     else {
       passed += r.stats.expected + r.stats.flaky;

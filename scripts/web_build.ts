@@ -7,7 +7,14 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.source-hash');
-const INPUTS = ['src', 'app.json', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'tsconfig.json'];
+const INPUTS = [
+  'src',
+  'app.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+];
 
 function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
   const stat = fs.statSync(p, { throwIfNoEntry: false });

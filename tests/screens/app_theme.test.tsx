@@ -13,7 +13,7 @@ describe('AppTheme.light', () => {
     expect(a.dark).toBe(false);
   });
 
-  it('derives the scheme from the amber seed (warm primary, not paper\'s default purple)', () => {
+  it("derives the scheme from the amber seed (warm primary, not paper's default purple)", () => {
     const { colors } = AppTheme.light;
     expect(colors.primary).not.toBe('rgba(103, 80, 164, 1)');
     const [r, g, b] = [1, 3, 5].map((i) => parseInt(colors.primary.slice(i, i + 2), 16));

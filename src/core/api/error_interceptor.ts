@@ -66,7 +66,12 @@ export function error422(body: unknown): string {
 function toHttpFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   if (!(error instanceof AxiosError) && !isCancel(error)) {
-    return new HttpFailure('unknown', error instanceof Error ? error.message : String(error), undefined, error);
+    return new HttpFailure(
+      'unknown',
+      error instanceof Error ? error.message : String(error),
+      undefined,
+      error,
+    );
   }
   const ax = error as AxiosError;
   const timer = (ax.config as { kolvaraTimer?: unknown } | undefined)?.kolvaraTimer;

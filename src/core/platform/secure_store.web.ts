@@ -49,7 +49,8 @@ export function createSecureStore(): SecureKeyValueStore {
   return {
     async getItem(key) {
       const d = await db();
-      const sealed = (await request(d.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
+      const sealed = (await request(d.transaction(VALUES).objectStore(VALUES).get(key))) as
+        Sealed | undefined;
       if (!sealed) return null;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -66,7 +67,12 @@ export function createSecureStore(): SecureKeyValueStore {
         new TextEncoder().encode(value),
       );
       const d = await db();
-      await request(d.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, key));
+      await request(
+        d
+          .transaction(VALUES, 'readwrite')
+          .objectStore(VALUES)
+          .put({ iv, data } satisfies Sealed, key),
+      );
     },
     async deleteItem(key) {
       const d = await db();

@@ -52,7 +52,13 @@ export interface FileService {
   copy(from: string, to: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Appends the file at path to a FormData as a file part, in the form the platform's HTTP stack sends. */
-  appendFile(form: FormData, name: string, path: string, fileName: string, contentType: string): Promise<void>;
+  appendFile(
+    form: FormData,
+    name: string,
+    path: string,
+    fileName: string,
+    contentType: string,
+  ): Promise<void>;
   /** A URI an image view can show for a stored file (on the web an object URL of the private file). */
   displayUri(path: string): Promise<string>;
 }
@@ -97,10 +103,7 @@ export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth
 
 export interface ConnectivityService {
   /** Listener receives each change as the list of active connection kinds. */
-  subscribe(
-    listener: (kinds: ConnectionKind[]) => void,
-    onError?: (error: unknown) => void,
-  ): () => void;
+  subscribe(listener: (kinds: ConnectionKind[]) => void, onError?: (error: unknown) => void): () => void;
 }
 
 export interface DeviceInfoService {

@@ -19,7 +19,13 @@ export function argbToHex(argb: number): string {
 
 export interface KolvaraTheme extends MD3Theme {
   components: {
-    filledButton: { background: string; foreground: string; minHeight: number; radius: number; fullWidth: true };
+    filledButton: {
+      background: string;
+      foreground: string;
+      minHeight: number;
+      radius: number;
+      fullWidth: true;
+    };
     input: { mode: 'outlined'; radius: number };
     topBar: { background: string; foreground: string; elevation: 0; centerTitle: true };
   };

@@ -135,7 +135,9 @@ describe('error messages', () => {
     expect(f.kind).toBe('connectionError');
     expect(f.message).toBe('Sin conexión. El registro se guardará localmente.');
     expect(f.response).toBeUndefined();
-    expect(f.toString()).toMatch(/^HttpFailure \[connection error\]: Sin conexión\. El registro se guardará localmente\.\nError: .*ECONNREFUSED/);
+    expect(f.toString()).toMatch(
+      /^HttpFailure \[connection error\]: Sin conexión\. El registro se guardará localmente\.\nError: .*ECONNREFUSED/,
+    );
   });
 
   it('a receive time-out gives the generic message, not the offline one', async () => {

@@ -7,7 +7,9 @@ describe('the API base URL setting', () => {
     ['another scheme', 'ftp://host/api', false],
   ])('refuses %s, naming the setting', (_name, value, release) => {
     expect(() => resolveApiBaseUrl(value, 'http://127.0.0.1:8787/api', release)).toThrow(ConfigError);
-    expect(() => resolveApiBaseUrl(value, 'http://127.0.0.1:8787/api', release)).toThrow(/EXPO_PUBLIC_API_URL/);
+    expect(() => resolveApiBaseUrl(value, 'http://127.0.0.1:8787/api', release)).toThrow(
+      /EXPO_PUBLIC_API_URL/,
+    );
   });
 
   it.each([

@@ -36,7 +36,9 @@ describe('formatDouble', () => {
 describe('JsonBody', () => {
   it('writes the named double fields at any depth and leaves other numbers alone', () => {
     const body = new JsonBody(
-      { ubicaciones: [{ contrato_id: 3, latitud: 4, longitud: -74.5, precision_metros: null, bateria: null }] },
+      {
+        ubicaciones: [{ contrato_id: 3, latitud: 4, longitud: -74.5, precision_metros: null, bateria: null }],
+      },
       ['latitud', 'longitud', 'precision_metros'],
     );
     expect(body.text).toBe(

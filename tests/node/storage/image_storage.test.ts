@@ -131,5 +131,4 @@ describe('isoUtc', () => {
     expect(isoUtc(new Date(2024, 0, 5, 8, 9, 10))).toHaveLength(20);
     expect(isoUtc(new Date(2024, 11, 31, 23, 59, 59, 999))).toBe('2025-01-01T04:59:59Z');
   });
-
 });
