@@ -1,39 +1,14 @@
 // Set-up for the session tests: the demo back end on 127.0.0.1 with temp files, and a
 // fresh app container per test whose database is a real SQLite file.
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { makeConfig } from '@/core/config';
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
 import { authProvider, type AuthNotifier, type AuthState } from '@/features/auth/auth_notifier';
 import { appDatabaseProvider, createContainer, type Container } from '@/main';
-import { startDemoServer, type DemoServer } from '../../../server/demo_server';
 
-export const DEMO = { empresa: 'demo', cedula: '1234567890', password: 'demo1234' };
-
-export interface Backend {
-  server: DemoServer;
-  close(): Promise<void>;
-}
-
-export async function startBackend(): Promise<Backend> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-auth-'));
-  const server = await startDemoServer({
-    port: 0,
-    dbFile: path.join(dir, 'demo.sqlite'),
-    uploadsDir: path.join(dir, 'uploads'),
-    faults: true,
-  });
-  return {
-    server,
-    async close() {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+export { DEMO, startBackend, type Backend } from '../support/demo_backend';
 
 export interface App {
   platform: TestPlatform;

@@ -1,16 +1,16 @@
 // Set-up for the sync tests: the demo back end on 127.0.0.1 with its fault switches,
 // and app containers whose database is a real SQLite file in a temp documents folder.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { makeConfig } from '@/core/config';
 import type { AppDatabase } from '@/core/db/app_database';
 import { createTestPlatform, writeTestImage, type TestPlatform } from '@/core/platform/testing';
 import { syncServiceProvider, type SyncService } from '@/core/sync/sync_service';
 import { appDatabaseProvider, createContainer, type Container } from '@/main';
-import { startDemoServer, type DemoServer } from '../../../server/demo_server';
+import type { DemoServer } from '../../../server/demo_server';
+import { DEMO, startBackend as startDemoBackend } from '../support/demo_backend';
 
-export const DEMO = { empresa: 'demo', cedula: '1234567890', password: 'demo1234' };
+export { DEMO };
 
 export interface Backend {
   server: DemoServer;
@@ -21,13 +21,7 @@ export interface Backend {
 }
 
 export async function startBackend(): Promise<Backend> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-sync-'));
-  const server = await startDemoServer({
-    port: 0,
-    dbFile: path.join(dir, 'demo.sqlite'),
-    uploadsDir: path.join(dir, 'uploads'),
-    faults: true,
-  });
+  const { server, close } = await startDemoBackend('kolvara-sync-');
   const login = await fetch(`${server.apiUrl}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant': DEMO.empresa },
@@ -38,15 +32,7 @@ export async function startBackend(): Promise<Backend> {
     headers: { accept: 'application/json', authorization: `Bearer ${token}`, 'x-tenant': DEMO.empresa },
   });
   const contratoId = ((await activo.json()) as { data: { id: number } }).data.id;
-  return {
-    server,
-    token,
-    contratoId,
-    async close() {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  return { server, token, contratoId, close };
 }
 
 export interface App {
