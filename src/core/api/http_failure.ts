@@ -60,10 +60,6 @@ function describeCause(cause: unknown): string {
   return String(cause);
 }
 
-export function isHttpFailure(e: unknown): e is HttpFailure {
-  return e instanceof HttpFailure;
-}
-
 /** The text under "message" of a failure's JSON body, if there is one. */
 export function serverMessage(e: unknown): string | undefined {
   if (!(e instanceof HttpFailure) || !e.response) return undefined;
