@@ -11,6 +11,7 @@ import { apiClientProvider, createContainer, secureStorageProvider } from '@/mai
 interface Seen {
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  url: string;
 }
 
 let server: FastifyInstance;
@@ -22,7 +23,7 @@ beforeAll(async () => {
   server.removeAllContentTypeParsers();
   server.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   server.all('/api/echo', async (req) => {
-    seen.push({ headers: req.headers, body: String(req.body ?? '') });
+    seen.push({ headers: req.headers, body: String(req.body ?? ''), url: req.url });
     return { data: { ok: true } };
   });
   server.get('/api/status/:code', async (req, reply) => {
@@ -227,9 +228,9 @@ describe('bodies and decoding', () => {
     expect((await c.get('/text')).data).toBe('<h1>hola</h1>');
   });
 
-  it('passes query parameters through', async () => {
-    await clientFor(platform).get('/echo', { page: 2, per_page: 30 });
-    expect(seen).toHaveLength(1);
+  it('sends query parameters as given and adds nothing to the path', async () => {
+    await clientFor(platform).get('/echo', { page: 2, per_page: 30, q: 'a b' });
+    expect(seen[0].url).toBe('/api/echo?page=2&per_page=30&q=a+b');
   });
 });
 
