@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+
+// Stand-in until the tab's screen is built.
+export function PerfilScreen() {
+  return <PlaceholderScreen title="Perfil" />;
+}
