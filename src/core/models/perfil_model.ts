@@ -10,7 +10,7 @@ const fechaLeniente = () => z.nullish(z.string());
 const fecha = (v: string | null | undefined): Date | undefined => (v == null ? undefined : leerFechaIso(v));
 
 // Only the JSON literal true means paid.
-const pagado = () => z.unknown();
+const pagado = () => z.optional(z.unknown());
 const esPagado = (v: unknown): boolean => v === true;
 
 const seguridadSchema = z.object({
