@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { LOCATION_REQUEST } from '@/core/gps/gps_service';
 import type { LocationPermission } from '@/core/platform/types';
