@@ -1,6 +1,6 @@
 // Whatever the back end sends, the record parsers either build a record or throw a
 // readable Spanish text; never a TypeError from walking into a null, never a validator dump.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ContratoData } from '@/core/models/contrato_model';
 import { PerfilCompleto } from '@/core/models/perfil_model';
 import { RegistroInvalidoError } from '@/core/models/registro';
