@@ -73,6 +73,8 @@ function seedOcr(i: number): OcrSeed {
   if (i === 0) return ['EN_COLA', null];
   if (i === 1) return ['PROCESANDO', null];
   if (i === 2) return ['LISTO', null];
+  // One refused invoice on the first page, so the history shows that outcome too.
+  if (i === 4) return ['RECHAZADA', null];
   return OCR_CYCLE[(i - 3) % OCR_CYCLE.length];
 }
 
