@@ -38,11 +38,10 @@ beforeAll(async () => {
   backend = await startBackend('kolvara-contratos-');
   url = backend.server.url;
   apiUrl = backend.server.apiUrl;
-});
+}, 30_000);
 afterAll(() => backend.close());
-beforeEach(async () => {
-  await resetServer(url);
-});
+// Each test starts from the seeded data; reseeding hashes every password, slow on a busy machine.
+beforeEach(() => resetServer(url), 15_000);
 afterEach(async () => {
   closeApps();
   await clearFaults(url);
