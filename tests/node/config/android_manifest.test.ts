@@ -6,8 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../../..');
-// Prebuild reads only the app config, the package manifest and the installed modules.
-const COPIED = ['app.json', 'package.json', 'index.ts'];
+// Prebuild reads only the app config (with the project's own config plugins), the package
+// manifest and the installed modules.
+function projectFiles(): string[] {
+  const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
+    expo: { plugins?: (string | [string, unknown])[] };
+  };
+  const local = (config.expo.plugins ?? [])
+    .map((p) => (Array.isArray(p) ? p[0] : p))
+    .filter((p) => p.startsWith('./'));
+  return ['app.json', 'package.json', 'index.ts', ...local];
+}
 
 const NEEDED = [
   'ACCESS_COARSE_LOCATION',
@@ -32,7 +41,10 @@ const permissions = new Map<string, boolean>();
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-prebuild-'));
-  for (const f of COPIED) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
+  for (const f of projectFiles()) {
+    fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
+    fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
+  }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const result = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: dir,
