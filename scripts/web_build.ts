@@ -9,6 +9,7 @@ export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.source-hash');
 const INPUTS = [
   'src',
+  'public',
   'app.json',
   'package-lock.json',
   'metro.config.js',
