@@ -1,5 +1,9 @@
-import { DashboardScreen } from '../features/dashboard/dashboard_screen';
+import { authProvider } from '../features/auth/auth_notifier';
+import { useProvider, useStoreState } from '../shared/container_context';
+import { PlaceholderScreen } from '../shared/widgets/placeholder_screen';
 
+// Stand-in until the dashboard with its four tabs exists: greets the signed-in operator.
 export default function Route() {
-  return <DashboardScreen />;
+  const state = useStoreState(useProvider(authProvider).store);
+  return <PlaceholderScreen title={state.kind === 'AuthLoggedIn' ? state.conductor.nombre : 'Inicio'} />;
 }
