@@ -9,7 +9,9 @@ export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.source-hash');
 const INPUTS = [
   'src',
+  'index.ts',
   'app.json',
+  'package.json',
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',

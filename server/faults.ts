@@ -15,6 +15,8 @@ export interface Fault {
   delayMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Let this many matching requests through untouched before the fault applies. */
+  after?: number;
 }
 
 export interface MultipartPartLog {
@@ -109,6 +111,10 @@ export class FaultStore {
         (x.path.endsWith('*') ? path.startsWith(x.path.slice(0, -1)) : x.path === path),
     );
     if (!f) return undefined;
+    if (f.after) {
+      f.after -= 1;
+      return undefined;
+    }
     f.count -= 1;
     this.faults = this.faults.filter((x) => x.count > 0);
     return { ...f };
@@ -155,6 +161,9 @@ export function parseFault(body: unknown): Fault {
     bad('delayMs', 'delayMs debe estar entre 0 y 600000.');
   }
   if (b.drop !== undefined && typeof b.drop !== 'boolean') bad('drop', 'drop debe ser booleano.');
+  if (b.after !== undefined && (typeof b.after !== 'number' || !Number.isInteger(b.after) || b.after < 0)) {
+    bad('after', 'after debe ser un entero no negativo.');
+  }
   if (b.status === undefined && b.delayMs === undefined && b.drop !== true) {
     bad('status', 'Indica status, delayMs o drop.');
   }
@@ -167,6 +176,7 @@ export function parseFault(body: unknown): Fault {
     body: b.body,
     delayMs: b.delayMs as number | undefined,
     drop: b.drop === true,
+    ...(typeof b.after === 'number' && b.after > 0 ? { after: b.after } : {}),
   };
 }
 
