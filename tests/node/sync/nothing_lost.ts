@@ -23,6 +23,7 @@ import {
   type TestPlatform,
 } from '@/core/platform/testing';
 import { syncServiceProvider, type SyncService } from '@/core/sync/sync_service';
+import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
 import { appDatabaseProvider, createContainer } from '@/main';
 import {
   clearFaults,
@@ -30,7 +31,7 @@ import {
   getReceivedUbicaciones,
   setFault,
 } from '../../../server/test_client';
-import { DEMO, type Backend } from './support';
+import { DEMO, OTRO_CEDULA, type Backend } from './support';
 
 /** Limits of the phone's HTTP client in the model: short, so hangs cost little time. */
 export const CONNECT_MS = 1_000;
@@ -120,7 +121,7 @@ class Link {
       },
     );
     upstream.on('error', () => socket.destroy());
-    socket.on('close', () => upstream.destroy());
+    res.on('close', () => upstream.destroy());
     const length = Number(req.headers['content-length'] ?? 0);
     let passed = 0;
     req.on('data', (chunk: Buffer) => {
@@ -151,7 +152,13 @@ class Link {
 
 interface SavedFactura {
   uuid: string;
+  contratoId: number;
   sha256: string;
+}
+
+interface SavedUbicacion {
+  contratoId: number;
+  capturadoAt: string;
 }
 
 /** One process of the app: its container, its database, its link. A restart makes a new one. */
@@ -160,11 +167,21 @@ interface Generation {
   database: AppDatabase;
   sync: SyncService;
   connectivity: ConnectivityStream;
+  auth: AuthNotifier;
   link: Link;
   background: Promise<unknown>[];
+  kill(): void;
+}
+
+/** The two operators of the demo company who may share the phone. */
+interface Operador {
+  cedula: string;
+  contratoId: number;
 }
 
 export interface ScheduleReport {
+  /** Log lines of every process of the phone, for a look at what a schedule went through. */
+  log: string[];
   saves: number;
   lost: number;
   duplicated: number;
@@ -184,8 +201,9 @@ export class Phone {
   private gen!: Generation;
   online = true;
   readonly facturas: SavedFactura[] = [];
-  readonly ubicaciones: string[] = [];
+  readonly ubicaciones: SavedUbicacion[] = [];
   private readonly generations: Generation[] = [];
+  readonly operadores: Operador[];
 
   constructor(
     private readonly backend: Backend,
@@ -193,6 +211,17 @@ export class Phone {
   ) {
     this.documentsDir = makeTempDir('kolvara-phone-');
     this.store = new MemorySecureStore();
+    this.operadores = [
+      { cedula: DEMO.cedula, contratoId: backend.contratoId },
+      { cedula: OTRO_CEDULA, contratoId: backend.otro.contratoId },
+    ];
+  }
+
+  /** The operator signed in now, if any. */
+  private operador(): Operador | undefined {
+    const state = this.gen.auth.state;
+    if (state.kind !== 'AuthLoggedIn') return undefined;
+    return this.operadores.find((o) => o.cedula === state.conductor.cedula);
   }
 
   get serverUrl(): string {
@@ -203,12 +232,22 @@ export class Phone {
     await this.store.setItem('auth_token', this.backend.token);
     await this.store.setItem('empresa', DEMO.empresa);
     await this.boot();
+    await settled(this.gen.auth);
   }
 
   /** A new process on the same files and key store, as after the app was killed. */
   private async boot(): Promise<void> {
     const platform = createTestPlatform({ documentsDir: this.documentsDir });
-    platform.secureStore = this.store;
+    // The process's own handle on the key store; a killed process runs no more code, so
+    // whatever its leftover promises still try must not reach the store.
+    const store = this.store;
+    const alive = { value: true };
+    const dead = () => Promise.reject(new Error('proceso terminado'));
+    platform.secureStore = Object.assign(Object.create(store) as MemorySecureStore, {
+      getItem: (k: string) => (alive.value ? store.getItem(k) : dead()),
+      setItem: (k: string, v: string) => (alive.value ? store.setItem(k, v) : dead()),
+      deleteItem: (k: string) => (alive.value ? store.deleteItem(k) : dead()),
+    });
     const link = new Link(new URL(this.backend.server.url));
     link.setUp(this.online);
     await link.listen();
@@ -226,8 +265,13 @@ export class Phone {
       database: container.read(appDatabaseProvider),
       sync: container.read(syncServiceProvider),
       connectivity,
+      // Created at start-up, as the router does: it checks the stored session right away.
+      auth: container.read(authProvider),
       link,
       background: [],
+      kill: () => {
+        alive.value = false;
+      },
     };
     this.generations.push(this.gen);
     // The first connectivity report after start-up; online, the watcher starts a run.
@@ -240,6 +284,9 @@ export class Phone {
 
   async saveFactura(syncAfter: boolean): Promise<void> {
     const { platform, database, connectivity } = this.gen;
+    // The capture screens are reachable only while signed in.
+    const operador = this.operador();
+    if (!operador) return;
     const dir = path.join(platform.documentsDir, 'fotos_kolvara');
     fs.mkdirSync(dir, { recursive: true });
     if (!photoBytes) {
@@ -254,30 +301,37 @@ export class Phone {
     fs.writeFileSync(file, bytes);
     await database.facturasDao.insertar({
       uuidLocal: uuid,
-      contratoId: this.backend.contratoId,
+      contratoId: operador.contratoId,
       tipoGasto: 'COMBUSTIBLE',
       total: 125_000,
       imagenLocalPath: file,
       syncStatus: 'PENDIENTE',
       capturadoAt: new Date(),
     });
-    this.facturas.push({ uuid, sha256: createHash('sha256').update(bytes).digest('hex') });
+    this.facturas.push({
+      uuid,
+      contratoId: operador.contratoId,
+      sha256: createHash('sha256').update(bytes).digest('hex'),
+    });
     // As the capture screen does: sync and wait only when known to be online.
     if (syncAfter && connectivity.isOnline) await this.gen.sync.sincronizar().catch(() => undefined);
   }
 
   async saveUbicacion(): Promise<void> {
+    // Tracking runs for the signed-in operator's started contract.
+    const operador = this.operador();
+    if (!operador) return;
     captureSecond += 1;
     const capturadoAt = new Date(CAPTURE_BASE + captureSecond * 1000);
     await this.gen.database.ubicacionesDao.insertar({
-      contratoId: this.backend.contratoId,
+      contratoId: operador.contratoId,
       latitud: 6.2442,
       longitud: -75.5812,
       precisionMetros: 15,
       syncStatus: 'PENDIENTE',
       capturadoAt,
     });
-    this.ubicaciones.push(capturadoAt.toISOString().slice(0, 19) + 'Z');
+    this.ubicaciones.push({ contratoId: operador.contratoId, capturadoAt: iso(capturadoAt) });
   }
 
   setOnline(online: boolean): void {
@@ -293,6 +347,13 @@ export class Phone {
     return Promise.resolve();
   }
 
+  /** The login screen: the given operator signs in over the current link (it may fail). */
+  async ingresar(index: number): Promise<void> {
+    await settled(this.gen.auth);
+    const o = this.operadores[index];
+    await this.gen.auth.login(DEMO.empresa, o.cedula, DEMO.password, 'modelo');
+  }
+
   armLink(kind: LinkFault, target: Target): void {
     this.gen.link.arm(kind, target);
   }
@@ -302,31 +363,49 @@ export class Phone {
     if (this.gen.background.length === 0) this.background(this.gen.sync.sincronizar());
     await sleep(afterMs);
     const old = this.gen;
+    old.kill();
     await old.link.close();
     old.platform.sqlite.closeAll();
     await this.boot();
   }
 
-  /** Healthy network, no faults, sync until idle; then what the server holds against what was saved. */
+  /**
+   * Healthy network, no faults; then each operator with rows still waiting signs in
+   * (their own rows only go up in their own session) and sync runs until those rows
+   * are idle. Then what the server holds against what was saved.
+   */
   async settle(): Promise<ScheduleReport> {
     await clearFaults(this.backend.server.url);
     this.gen.link.heal();
     if (!this.online) this.setOnline(true);
     for (const g of this.generations) await Promise.all(g.background);
-    const { database, sync } = this.gen;
-    for (let i = 0; i < SETTLE_RUNS && (await this.waiting()) > 0; i++) {
-      await sync.sincronizar().catch(() => undefined);
+    await settled(this.gen.auth);
+    for (let round = 0; round < 3; round++) {
+      const current = this.operador();
+      const order = current ? [current, ...this.operadores.filter((o) => o !== current)] : this.operadores;
+      let left = false;
+      for (const o of order) {
+        if ((await this.waiting(o.contratoId)) === 0) continue;
+        left = true;
+        if (this.operador() !== o) await this.ingresar(this.operadores.indexOf(o));
+        for (let i = 0; i < SETTLE_RUNS && (await this.waiting(o.contratoId)) > 0; i++) {
+          await this.gen.sync.sincronizar().catch(() => undefined);
+        }
+      }
+      if (!left) break;
     }
     await Promise.all(this.gen.background);
-    return this.check(database);
+    return this.check(this.gen.database);
   }
 
-  private async waiting(): Promise<number> {
+  /** Rows of one contract not yet on the server: waiting invoices (or left uploading) and positions. */
+  private async waiting(contratoId: number): Promise<number> {
     const { database } = this.gen;
-    const f = await database.facturasDao.getPendientesSync();
-    const u = await database.ubicacionesDao.getPendientesSync();
-    const subiendo = (await this.facturaRows()).filter((r) => r.syncStatus === 'SUBIENDO');
-    return f.length + u.length + subiendo.length;
+    const f = (await this.facturaRows()).filter(
+      (r) => r.contratoId === contratoId && r.syncStatus !== 'SINCRONIZADO',
+    );
+    const u = (await database.ubicacionesDao.getPendientesSync()).filter((r) => r.contratoId === contratoId);
+    return f.length + u.length;
   }
 
   private facturaRows() {
@@ -336,6 +415,7 @@ export class Phone {
 
   private async check(database: AppDatabase): Promise<ScheduleReport> {
     const report: ScheduleReport = {
+      log: this.generations.flatMap((g) => g.platform.log.lines),
       saves: this.facturas.length + this.ubicaciones.length,
       lost: 0,
       duplicated: 0,
@@ -368,35 +448,59 @@ export class Phone {
         report.problems.push(`factura ${saved.uuid} queda ${row?.syncStatus ?? 'sin fila'}`);
       }
     }
-    const received = await getReceivedUbicaciones(url, this.backend.contratoId);
     const count = new Map<string, number>();
-    for (const u of received) count.set(u.capturado_at, (count.get(u.capturado_at) ?? 0) + 1);
+    for (const o of this.operadores) {
+      for (const u of await getReceivedUbicaciones(url, o.contratoId)) {
+        const key = `${o.contratoId} ${u.capturado_at}`;
+        count.set(key, (count.get(key) ?? 0) + 1);
+      }
+    }
     const rows = await database.db.select().from(database.ubicacionesTable);
-    const status = new Map(rows.map((r) => [r.capturadoAt.toISOString().slice(0, 19) + 'Z', r.syncStatus]));
-    for (const at of this.ubicaciones) {
-      const n = count.get(at) ?? 0;
+    const status = new Map(rows.map((r) => [`${r.contratoId} ${iso(r.capturadoAt)}`, r.syncStatus]));
+    for (const saved of this.ubicaciones) {
+      const key = `${saved.contratoId} ${saved.capturadoAt}`;
+      const n = count.get(key) ?? 0;
       if (n === 0) {
         report.lost += 1;
-        report.problems.push(`ubicación ${at} no está en el servidor (local ${status.get(at)})`);
+        report.problems.push(`ubicación ${key} no está en el servidor (local ${status.get(key)})`);
       } else if (n > 1) {
         report.duplicated += n - 1;
-        report.problems.push(`ubicación ${at} está ${n} veces en el servidor`);
+        report.problems.push(`ubicación ${key} está ${n} veces en el servidor`);
       }
-      if (status.get(at) !== 'SINCRONIZADO') {
+      if (status.get(key) !== 'SINCRONIZADO') {
         report.stuck += 1;
-        report.problems.push(`ubicación ${at} queda ${status.get(at) ?? 'sin fila'}`);
+        report.problems.push(`ubicación ${key} queda ${status.get(key) ?? 'sin fila'}`);
+      }
+    }
+    // Nothing marked as sent that the server lacks, saved in this schedule or not.
+    for (const [key, st] of status) {
+      if (st === 'SINCRONIZADO' && !count.has(key)) {
+        report.lost += 1;
+        report.problems.push(`ubicación ${key} marcada SINCRONIZADO y ausente del servidor`);
       }
     }
     return report;
   }
 
-  /** Ends every process of the phone. */
+  /** Ends every process of the phone and removes its files. */
   async dispose(): Promise<void> {
     for (const g of this.generations) {
+      g.kill();
       await g.link.close().catch(() => undefined);
       g.platform.sqlite.closeAll();
+      fs.rmSync(g.platform.cacheDir, { recursive: true, force: true });
     }
+    fs.rmSync(this.documentsDir, { recursive: true, force: true });
   }
+}
+
+function iso(d: Date): string {
+  return d.toISOString().slice(0, 19) + 'Z';
+}
+
+/** Waits out the session check or a login still running. */
+async function settled(auth: AuthNotifier): Promise<void> {
+  while (auth.state.kind === 'AuthLoading') await sleep(5);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -419,67 +523,90 @@ const cmd = (name: string, run: (m: Model, p: Phone) => Promise<void>, check = (
 
 const target = fc.constantFrom<Target>('/api/facturas', '/api/ubicaciones/batch');
 
-/** The commands a schedule is made of. */
-export const commands: fc.Arbitrary<Cmd>[] = [
-  fc.boolean().map((wait) => cmd(`guardarFactura(sync=${wait})`, (_m, p) => p.saveFactura(wait))),
-  fc.integer({ min: 1, max: 3 }).map((n) =>
-    cmd(`guardarUbicaciones(${n})`, async (_m, p) => {
-      for (let i = 0; i < n; i++) await p.saveUbicacion();
+const guardarFactura = fc
+  .boolean()
+  .map((wait) => cmd(`guardarFactura(sync=${wait})`, (_m, p) => p.saveFactura(wait)));
+const guardarUbicaciones = fc.integer({ min: 1, max: 3 }).map((n) =>
+  cmd(`guardarUbicaciones(${n})`, async (_m, p) => {
+    for (let i = 0; i < n; i++) await p.saveUbicacion();
+  }),
+);
+const sinConexion = fc.constant(
+  cmd(
+    'sinConexion',
+    async (m, p) => {
+      m.online = false;
+      p.setOnline(false);
+    },
+    (m) => m.online,
+  ),
+);
+const conConexion = fc.constant(
+  cmd(
+    'conConexion',
+    async (m, p) => {
+      m.online = true;
+      p.setOnline(true);
+    },
+    (m) => !m.online,
+  ),
+);
+const sincronizar = fc.boolean().map((wait) => cmd(`sincronizar(esperar=${wait})`, (_m, p) => p.sync(wait)));
+const fallaServidor = fc
+  .record({
+    kind: fc.constantFrom('500', '503', '401', 'cuelga', 'corta'),
+    path: target,
+    count: fc.integer({ min: 1, max: 3 }),
+  })
+  .map(({ kind, path: where, count }) =>
+    cmd(`fallaServidor(${kind}, ${where}, ${count})`, async (_m, p) => {
+      const fault =
+        kind === 'cuelga'
+          ? { delayMs: HANG_MS }
+          : kind === 'corta'
+            ? { drop: true }
+            : { status: Number(kind) };
+      await setFault(p.serverUrl, { path: where, method: 'POST', count, ...fault });
     }),
+  );
+const fallaEnlace = fc
+  .record({
+    kind: fc.constantFrom<LinkFault>('cut-upload', 'stall-upload', 'cut-after-stored'),
+    path: target,
+  })
+  .map(({ kind, path: where }) =>
+    cmd(`fallaEnlace(${kind}, ${where})`, async (_m, p) => {
+      p.armLink(kind, where);
+    }),
+  );
+const reiniciar = fc
+  .integer({ min: 0, max: 40 })
+  .map((ms) => cmd(`reiniciar(${ms} ms)`, (_m, p) => p.restart(ms)));
+const ingresar = fc
+  .integer({ min: 0, max: 1 })
+  .map((i) => cmd(`ingresar(operador ${i})`, (_m, p) => p.ingresar(i)));
+const esperar = fc.integer({ min: 0, max: 60 }).map((ms) => cmd(`esperar(${ms} ms)`, () => sleep(ms)));
+
+/** The commands a schedule is made of; saves, flips and faults come up more often than the rest. */
+export const commands: fc.Arbitrary<Cmd>[] = [
+  fc.oneof(
+    { weight: 3, arbitrary: guardarFactura },
+    { weight: 4, arbitrary: guardarUbicaciones },
+    { weight: 2, arbitrary: sinConexion },
+    { weight: 2, arbitrary: conConexion },
+    { weight: 1, arbitrary: sincronizar },
+    { weight: 3, arbitrary: fallaServidor },
+    { weight: 2, arbitrary: fallaEnlace },
+    { weight: 2, arbitrary: reiniciar },
+    { weight: 2, arbitrary: ingresar },
+    { weight: 1, arbitrary: esperar },
   ),
-  fc.constant(
-    cmd(
-      'sinConexion',
-      async (m, p) => {
-        m.online = false;
-        p.setOnline(false);
-      },
-      (m) => m.online,
-    ),
-  ),
-  fc.constant(
-    cmd(
-      'conConexion',
-      async (m, p) => {
-        m.online = true;
-        p.setOnline(true);
-      },
-      (m) => !m.online,
-    ),
-  ),
-  fc.boolean().map((wait) => cmd(`sincronizar(esperar=${wait})`, (_m, p) => p.sync(wait))),
-  fc
-    .record({
-      kind: fc.constantFrom('500', '503', '401', 'cuelga', 'corta'),
-      path: target,
-      count: fc.integer({ min: 1, max: 3 }),
-    })
-    .map(({ kind, path: where, count }) =>
-      cmd(`fallaServidor(${kind}, ${where}, ${count})`, async (_m, p) => {
-        const fault =
-          kind === 'cuelga'
-            ? { delayMs: HANG_MS }
-            : kind === 'corta'
-              ? { drop: true }
-              : { status: Number(kind) };
-        await setFault(p.serverUrl, { path: where, method: 'POST', count, ...fault });
-      }),
-    ),
-  fc
-    .record({
-      kind: fc.constantFrom<LinkFault>('cut-upload', 'stall-upload', 'cut-after-stored'),
-      path: target,
-    })
-    .map(({ kind, path: where }) =>
-      cmd(`fallaEnlace(${kind}, ${where})`, async (_m, p) => {
-        p.armLink(kind, where);
-      }),
-    ),
-  fc.integer({ min: 0, max: 40 }).map((ms) => cmd(`reiniciar(${ms} ms)`, (_m, p) => p.restart(ms))),
-  fc.integer({ min: 0, max: 60 }).map((ms) => cmd(`esperar(${ms} ms)`, () => sleep(ms))),
 ];
 
-export const schedules = fc.commands(commands, { maxCommands: 12 });
+export const schedules = fc.commands(commands, { maxCommands: 16, size: 'max' });
+
+/** A schedule that has not ended by then counts as stuck (a run that hangs forever). */
+const SCHEDULE_LIMIT_MS = 60_000;
 
 /** Runs one schedule on a fresh phone and reports what the server holds against what was saved. */
 export async function runSchedule(
@@ -490,15 +617,34 @@ export async function runSchedule(
 ): Promise<ScheduleReport> {
   await clearFaults(backend.server.url);
   const phone = new Phone(backend, scratch);
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<ScheduleReport>((resolve) => {
+    timer = setTimeout(
+      () =>
+        resolve({
+          log: [],
+          saves: phone.facturas.length + phone.ubicaciones.length,
+          lost: 0,
+          duplicated: 0,
+          stuck: 1,
+          problems: [`el horario no terminó en ${SCHEDULE_LIMIT_MS / 1000} s`],
+        }),
+      SCHEDULE_LIMIT_MS,
+    );
+  });
+  const work = (async () => {
     await phone.start();
     try {
       await fc.asyncModelRun(() => ({ model: { online: true }, real: phone }), cmds);
     } finally {
       for (const f of phone.facturas) onSaved(f.uuid);
     }
-    return await phone.settle();
+    return phone.settle();
+  })();
+  try {
+    return await Promise.race([work, limit]);
   } finally {
+    clearTimeout(timer);
     await phone.dispose();
   }
 }
