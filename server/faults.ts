@@ -17,6 +17,8 @@ export interface Fault {
   delayAfterMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Let this many matching requests through untouched before the fault applies. */
+  after?: number;
 }
 
 export interface MultipartPartLog {
@@ -111,6 +113,10 @@ export class FaultStore {
         (x.path.endsWith('*') ? path.startsWith(x.path.slice(0, -1)) : x.path === path),
     );
     if (!f) return undefined;
+    if (f.after) {
+      f.after -= 1;
+      return undefined;
+    }
     f.count -= 1;
     this.faults = this.faults.filter((x) => x.count > 0);
     return { ...f };
@@ -163,6 +169,9 @@ export function parseFault(body: unknown): Fault {
     bad('delayAfterMs', 'delayAfterMs debe estar entre 0 y 600000.');
   }
   if (b.drop !== undefined && typeof b.drop !== 'boolean') bad('drop', 'drop debe ser booleano.');
+  if (b.after !== undefined && (typeof b.after !== 'number' || !Number.isInteger(b.after) || b.after < 0)) {
+    bad('after', 'after debe ser un entero no negativo.');
+  }
   if (b.status === undefined && b.delayMs === undefined && b.delayAfterMs === undefined && b.drop !== true) {
     bad('status', 'Indica status, delayMs, delayAfterMs o drop.');
   }
@@ -176,6 +185,7 @@ export function parseFault(body: unknown): Fault {
     delayMs: b.delayMs as number | undefined,
     delayAfterMs: b.delayAfterMs as number | undefined,
     drop: b.drop === true,
+    ...(typeof b.after === 'number' && b.after > 0 ? { after: b.after } : {}),
   };
 }
 
