@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosProgressEvent } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { FileService, HttpTransportService, SecureKeyValueStore } from '../platform/types';
 import { AuthInterceptor } from './auth_interceptor';
 import { ErrorInterceptor } from './error_interceptor';
@@ -79,7 +79,7 @@ export class ApiClient {
       const response = await this.http.request({
         ...config,
         signal: timer.controller.signal,
-        onUploadProgress: (e: AxiosProgressEvent) => timer.onUpload(e.loaded, e.total),
+        onUploadProgress: () => timer.onUpload(),
         onDownloadProgress: () => timer.onDownload(),
         kolvaraTimer: timer,
       } as AxiosRequestConfig);

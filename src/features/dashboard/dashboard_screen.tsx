@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { connectivitySyncWatcherProvider } from '../../core/connectivity/connectivity_provider';
 import { provider, type Container } from '../../core/container';
@@ -49,7 +50,8 @@ export class PendienteBadge {
 
 const pendienteBadgeProvider = provider(
   'pendienteBadgeProvider',
-  (c) => new PendienteBadge(c.read(appDatabaseProvider).facturasDao.watchCountPendientesSync(), c.platform.log),
+  (c) =>
+    new PendienteBadge(c.read(appDatabaseProvider).facturasDao.watchCountPendientesSync(), c.platform.log),
 );
 
 /** Starts tracking for a contract started on the phone; stops on every other state. */
@@ -104,6 +106,14 @@ const SCENES: Record<string, () => React.ReactNode> = {
   perfil: () => <PerfilScreen />,
 };
 
+function Escena({ tab }: { tab: string }) {
+  return (
+    <View style={styles.scene} testID={`escena-${tab}`}>
+      {SCENES[tab]()}
+    </View>
+  );
+}
+
 /** The signed-in home: four tabs kept alive side by side, and the background duties of the session. */
 export function DashboardScreen() {
   const c = useContainer();
@@ -136,7 +146,7 @@ export function DashboardScreen() {
     <BottomNavigation
       navigationState={navigationState}
       onIndexChange={setIndex}
-      renderScene={({ route }) => SCENES[route.key]()}
+      renderScene={({ route }) => <Escena tab={route.key} />}
       getLazy={() => false}
       sceneAnimationEnabled={false}
       renderIcon={({ route, focused, color }) => (
@@ -153,3 +163,7 @@ export function DashboardScreen() {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { flex: 1 },
+});
