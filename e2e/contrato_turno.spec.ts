@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { Jimp } from 'jimp';
-import { getRequests, getServerState, resetServer, type RequestLogEntry } from '../server/test_client';
+import {
+  getRequests,
+  getServerState,
+  resetServer,
+  setFault,
+  type RequestLogEntry,
+} from '../server/test_client';
 import { DEMO, keepScreenshot } from './support';
 
 // Carlos's day: start the assigned contract, run the planned shift with one trip, close
@@ -275,4 +281,56 @@ test('contract and shift: start the contract, run the shift with a trip, close b
   expect(viajes[0].remito_imagen).toEqual(expect.stringMatching(/.+/));
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('a failed load offers "Reintentar"; Escape or a tap outside the close dialog answers no', async ({
+  page,
+  baseURL,
+}) => {
+  const LUIS = { empresa: 'demo', cedula: '9876543210', password: DEMO.password };
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await setFault(baseURL!, { path: '/api/contratos/activo', method: 'GET', status: 500 });
+
+  await page.goto('/');
+  await page.getByTestId('login-empresa').fill(LUIS.empresa);
+  await page.getByTestId('login-cedula').fill(LUIS.cedula);
+  await page.getByTestId('login-password').fill(LUIS.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  const tab = page.getByTestId('escena-inicio');
+  await expect(tab.getByText('El servidor no está disponible. Datos guardados localmente.')).toBeVisible();
+  await keepScreenshot(page, 'contrato_error');
+  await tab.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(tab.getByText('VOL-008')).toBeVisible();
+  // Luis's machine is due within 50 h, and his trip is under way.
+  await expect(tab.getByText('Viaje en curso')).toBeVisible();
+
+  await tab.getByRole('button', { name: 'Cerrar contrato — devolver equipo' }).click();
+  await expect(page).toHaveURL(/\/cerrar\/\d+$/);
+  const id = page.url().split('/').pop();
+  await page.getByTestId('lectura-horometro').fill('3500');
+  await pickPhoto(
+    page,
+    () => page.getByRole('button', { name: 'Tomar foto del equipo' }).click(),
+    'd.jpg',
+    0x996633ff,
+  );
+  await expect(page.getByTestId('foto-preview-imagen')).toBeVisible();
+
+  const question = page.getByText('¿Confirmas el cierre? Esta acción no se puede deshacer.');
+  await page.getByRole('button', { name: 'Confirmar cierre' }).click();
+  await expect(question).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(question).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Confirmar cierre' }).click();
+  await expect(question).toBeVisible();
+  await page.mouse.click(20, 880);
+  await expect(question).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(await getRequests(baseURL!, `/api/contratos/${id}/cerrar`)).toEqual([]);
+  await expect(page).toHaveURL(new RegExp(`/cerrar/${id}$`));
+  expect(errors).toEqual([]);
 });
