@@ -304,7 +304,7 @@ test('a failed load offers "Reintentar"; Escape or a tap outside the close dialo
   await keepScreenshot(page, 'contrato_error');
   await tab.getByRole('button', { name: 'Reintentar' }).click();
   await expect(tab.getByText('VOL-008')).toBeVisible();
-  // Luis's machine is due within 50 h, and his trip is under way.
+  // His shift runs with a trip under way.
   await expect(tab.getByText('Viaje en curso')).toBeVisible();
 
   await tab.getByRole('button', { name: 'Cerrar contrato — devolver equipo' }).click();
