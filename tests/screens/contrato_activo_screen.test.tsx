@@ -244,6 +244,23 @@ describe('the other contract states', () => {
     expect(paths).toEqual([`GET ${CONTRATO}`]);
   });
 
+  test('pull-to-refresh loads the contract to its end, then the shift', async () => {
+    const { app } = await openTab();
+    await untilStore(app.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
+    await clearRequests(url);
+    await setFault(url, { path: CONTRATO, method: 'GET', delayMs: 400 });
+    const { onRefresh } = screen.getByTestId('contrato-lista').props.refreshControl.props;
+    act(() => onRefresh());
+    let log: Awaited<ReturnType<typeof getRequests>> = [];
+    await waitFor(async () => {
+      log = await getRequests(url);
+      expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${CONTRATO}`, 'GET /api/turnos/hoy']);
+    }, slow);
+    // The shift was asked for only once the delayed contract reply was in.
+    expect(Date.parse(log[1].at) - Date.parse(log[0].at)).toBeGreaterThanOrEqual(390);
+    expect(await screen.findByTestId('equipo-card')).toBeTruthy();
+  });
+
   test('the top-bar refresh reloads the contract and the shift', async () => {
     const { app } = await openTab();
     await untilStore(app.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
