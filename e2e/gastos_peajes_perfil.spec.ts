@@ -58,10 +58,13 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
 
   // Scrolling to the end loads page 2, the last one.
   const lista = inScene(page, 'facturas', 'historial-lista');
+  await lista.hover();
   await expect(async () => {
-    await lista.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(inScene(page, 'facturas', 'stat-FACTURAS')).toHaveText('40', { timeout: 1_000 });
-  }).toPass();
+    await page.mouse.wheel(0, 3000);
+    await expect(inScene(page, 'facturas', 'stat-FACTURAS')).toHaveText('40', { timeout: 500 });
+  }).toPass({ timeout: 30_000 });
+  // On to the very end, past the last record.
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 3000);
   await expect(facturas.getByText('Cargar más')).toHaveCount(0);
   expect((await getRequests(baseURL!, '/api/facturas/mias')).map((r) => r.query)).toEqual([
     'page=1&per_page=30',
