@@ -237,7 +237,13 @@ function useCerrarSesion(): Salida {
         mensaje: '¿Estás seguro? Los datos sin sincronizar se perderán.',
         confirmar: 'Salir',
         destructivo: true,
-        extra: <ConteoSinEnviar />,
+        // The dialog lives in a portal, outside the container's context: the counts come as props.
+        extra: (
+          <ConteoSinEnviar
+            facturas={c.read(facturasNoEnviadasProvider)}
+            ubicaciones={c.read(ubicacionesPendientesProvider)}
+          />
+        ),
       });
       if (!salir || !mounted.current) return;
       setAviso(null);
@@ -443,9 +449,9 @@ function useConexion() {
 }
 
 /** The dialog's live line: what a wipe would lose right now. */
-function ConteoSinEnviar() {
-  const facturas = useLiveValue(useProvider(facturasNoEnviadasProvider));
-  const ubicaciones = useLiveValue(useProvider(ubicacionesPendientesProvider));
+function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: LiveQuery<number> }) {
+  const facturas = useLiveValue(props.facturas);
+  const ubicaciones = useLiveValue(props.ubicaciones);
   if (facturas === undefined || ubicaciones === undefined) return null;
   return (
     <Text style={styles.conteo} testID="perfil-sin-enviar">
