@@ -10,6 +10,7 @@ const STAMP = path.join(WEB_DIR, '.source-hash');
 const INPUTS = [
   'src',
   'index.ts',
+  'public',
   'app.json',
   'package.json',
   'package-lock.json',

@@ -1,5 +1,6 @@
 import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, type ReactElement } from 'react';
+import { hideStartSplash } from '../core/platform/splash';
 import { useProvider, useStoreState } from '../shared/container_context';
 import { routerProvider } from './app_router';
 
@@ -11,9 +12,19 @@ export function RootNavigator() {
   return (
     <>
       <SessionRedirect />
-      <Stack screenOptions={{ headerShown: false }} />
+      <Stack screenOptions={{ headerShown: false }} screenLayout={ScreenLayout} />
     </>
   );
+}
+
+// A screen's content is in the document when this effect runs, so the page's splash can go.
+// "/" only redirects and draws nothing: the splash stays until the screen it leads to.
+function ScreenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+  const draws = route.name !== 'index';
+  useEffect(() => {
+    if (draws) hideStartSplash();
+  }, [draws]);
+  return children;
 }
 
 // Runs the redirect rule on every change of location and on every refresh signal.

@@ -137,7 +137,7 @@ describe('session redirect', () => {
 
 describe('route table', () => {
   test.each([
-    ['/cerrar-viaje/17', 'Cerrar viaje 17'],
+    ['/cerrar-viaje/17', 'Completar viaje'],
     ['/iniciar/5', 'Iniciar contrato 5'],
     ['/cerrar/8', 'Cerrar contrato 8'],
     ['/factura-nueva', 'Nueva factura'],

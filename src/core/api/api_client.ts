@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosProgressEvent } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { FileService, HttpTransportService, SecureKeyValueStore } from '../platform/types';
 import { AuthInterceptor } from './auth_interceptor';
 import { ErrorInterceptor } from './error_interceptor';
@@ -58,7 +58,8 @@ export class ApiClient {
   }
 
   private async body(data: RequestData | undefined): Promise<Partial<AxiosRequestConfig>> {
-    if (data === undefined) return {};
+    // axios would label a bodiless POST as a form; a server may refuse that type with 415.
+    if (data === undefined) return { headers: { 'Content-Type': false } };
     if (data instanceof MultipartForm) {
       const form = new FormData();
       for (const part of data.parts) {
@@ -78,7 +79,7 @@ export class ApiClient {
       const response = await this.http.request({
         ...config,
         signal: timer.controller.signal,
-        onUploadProgress: (e: AxiosProgressEvent) => timer.onUpload(e.loaded, e.total),
+        onUploadProgress: () => timer.onUpload(),
         onDownloadProgress: () => timer.onDownload(),
         kolvaraTimer: timer,
       } as AxiosRequestConfig);

@@ -17,7 +17,9 @@ export type PerfilState =
       readonly refrescando: boolean;
     };
 
-export const PerfilCargando: PerfilState = Object.freeze({ kind: 'PerfilCargando' });
+export const PerfilCargando: Extract<PerfilState, { kind: 'PerfilCargando' }> = Object.freeze({
+  kind: 'PerfilCargando',
+});
 
 /**
  * The signed-in operator's profile, loaded once per process at creation and again only

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../../..');
-// Prebuild reads only the app config, the package manifest and the installed modules.
-const COPIED = ['app.json', 'package.json', 'index.ts'];
+// Prebuild reads only the app config, its local plugins, the package manifest and the installed modules.
+const COPIED = ['app.json', 'package.json', 'index.ts', 'plugins'];
 
 const NEEDED = [
   'ACCESS_COARSE_LOCATION',
@@ -29,10 +29,11 @@ const UNWANTED = [
 let dir: string;
 /** Permission name (without "android.permission.") → whether the manifest removes it. */
 const permissions = new Map<string, boolean>();
+let manifest = '';
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-prebuild-'));
-  for (const f of COPIED) fs.copyFileSync(path.join(ROOT, f), path.join(dir, f));
+  for (const f of COPIED) fs.cpSync(path.join(ROOT, f), path.join(dir, f), { recursive: true });
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const result = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: dir,
@@ -43,7 +44,7 @@ beforeAll(() => {
   if (result.status !== 0) {
     throw new Error(`prebuild terminó con ${result.status}:\n${result.stdout}\n${result.stderr}`);
   }
-  const manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(tag)?.[1];
     if (name) permissions.set(name, /tools:node="remove"/.test(tag));
@@ -62,4 +63,10 @@ describe('the generated Android manifest', () => {
   test.each(UNWANTED)('does not ask for %s (absent or removed)', (name) => {
     expect(permissions.get(name) ?? true).toBe(true);
   });
+});
+
+test('declares the tel query, so the dialler can be asked to open a number on Android 11+', () => {
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  expect(queries).toMatch(/<action android:name="android\.intent\.action\.VIEW"\s*\/>/);
+  expect(queries).toMatch(/<data android:scheme="tel"\s*\/>/);
 });

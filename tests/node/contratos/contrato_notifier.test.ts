@@ -38,11 +38,10 @@ beforeAll(async () => {
   backend = await startBackend('kolvara-contratos-');
   url = backend.server.url;
   apiUrl = backend.server.apiUrl;
-});
+}, 30_000);
 afterAll(() => backend.close());
-beforeEach(async () => {
-  await resetServer(url);
-});
+// Each test starts from the seeded data; reseeding hashes every password, slow on a busy machine.
+beforeEach(() => resetServer(url), 15_000);
 afterEach(async () => {
   closeApps();
   await clearFaults(url);
@@ -270,6 +269,27 @@ describe('iniciar and cerrar on the wire', () => {
     ]);
     const server = await getServerState(url);
     expect(server.contratos.find((c) => c.id === id)).toMatchObject({ estado: 'CERRADO' });
+  });
+
+  test('start without remarks sends no remarks part; close with remarks sends it between reading and photo', async () => {
+    const { app, contrato } = await holder();
+    const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
+    await clearRequests(url);
+    expect(await contrato.iniciar(id, await photo(app, 'e.jpg'), '', 1254.5)).toBeUndefined();
+    expect(
+      (await partsOn(`/api/contratos/${id}/iniciar`))?.map((p) => [p.name, p.value ?? p.filename]),
+    ).toEqual([
+      ['horometro_inicio', '1254.5'],
+      ['foto_entrega', 'e.jpg'],
+    ]);
+    expect(await contrato.cerrar(id, await photo(app, 'd.jpg'), 'Entregado limpio', 1260)).toBeUndefined();
+    expect(
+      (await partsOn(`/api/contratos/${id}/cerrar`))?.map((p) => [p.name, p.value ?? p.filename]),
+    ).toEqual([
+      ['horometro_fin', '1260.0'],
+      ['observaciones_devolucion', 'Entregado limpio'],
+      ['foto_devolucion', 'd.jpg'],
+    ]);
   });
 
   test('a close refused while the shift runs returns a text and keeps the contract', async () => {

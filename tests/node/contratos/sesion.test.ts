@@ -28,9 +28,9 @@ beforeAll(async () => {
   backend = await startBackend('kolvara-sesion-');
   url = backend.server.url;
   apiUrl = backend.server.apiUrl;
-});
+}, 30_000);
 afterAll(() => backend.close());
-beforeEach(() => resetServer(url));
+beforeEach(() => resetServer(url), 15_000);
 afterEach(async () => {
   closeApps();
   await clearFaults(url);

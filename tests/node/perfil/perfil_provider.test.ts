@@ -1,5 +1,5 @@
 import { perfilProvider, PerfilCargando, type PerfilState } from '@/features/perfil/perfil_provider';
-import { clearFaults, clearRequests, getRequests, resetServer, setFault } from '../../../server/test_client';
+import { clearFaults, clearRequests, getRequests, setFault } from '../../../server/test_client';
 import {
   DEMO,
   closeApps,
@@ -19,8 +19,7 @@ beforeAll(async () => {
   backend = await startBackend('kolvara-perfil-');
   url = backend.server.url;
   apiUrl = backend.server.apiUrl;
-  await resetServer(url);
-});
+}, 30_000);
 afterAll(() => backend.close());
 afterEach(async () => {
   closeApps();
