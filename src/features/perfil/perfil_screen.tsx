@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Button, Divider, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
 import { provider } from '../../core/container';
 import type { LiveQuery } from '../../core/db/live_query';
@@ -275,11 +275,14 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+        {/* As wide as the action, so the title sits in the middle of the bar. */}
+        <View style={styles.appbarSpacer} />
         <Appbar.Content title="Mi perfil" titleStyle={styles.appbarTitle} style={styles.appbarContent} />
+        {/* An IconButton, not Appbar.Action: the bar hands its own colour to its direct child, the tooltip. */}
         <Tooltip title="Actualizar datos">
-          <Appbar.Action
+          <IconButton
             icon={REFRESH_ICON}
-            color={COLORS.white}
+            iconColor={COLORS.white}
             onPress={refrescar}
             accessibilityLabel="Actualizar datos"
             testID="perfil-refresh"
@@ -719,6 +722,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appbar: { backgroundColor: COLORS.darkBlue, elevation: 0 },
   appbarContent: { alignItems: 'center' },
+  appbarSpacer: { width: 48 },
   appbarTitle: { color: COLORS.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   errorNombre: { fontSize: 20, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
