@@ -57,7 +57,8 @@ test('profile tab: licence, payroll, documents, callable contacts, connection ca
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await page.getByRole('button', { name: 'Salir' }).click();
   await expect(page).toHaveURL(/\/login$/);
-  expect(await getRequests(baseURL!, '/api/auth/logout')).toHaveLength(1);
+  // The server ended that session: the logout was answered, not refused.
+  expect((await getRequests(baseURL!, '/api/auth/logout')).map((r) => r.status)).toEqual([200]);
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
 
