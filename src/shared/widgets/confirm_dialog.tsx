@@ -62,17 +62,6 @@ export function useConfirmDialog(): {
     [],
   );
 
-  // react-native-web maps no key to the dialog's dismiss: Escape is listened for here.
-  const open = pending !== null;
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, close]);
-
   const dialog = (
     <Portal>
       <Dialog visible={pending !== null} onDismiss={() => close(false)} testID="confirm-dialog">
