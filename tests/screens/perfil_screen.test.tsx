@@ -108,11 +108,11 @@ function render(app: App) {
   function TestRoot() {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={AppTheme.light}>
-          <ContainerScope container={app.container}>
+        <ContainerScope container={app.container}>
+          <PaperProvider theme={AppTheme.light}>
             <RootNavigator />
-          </ContainerScope>
-        </PaperProvider>
+          </PaperProvider>
+        </ContainerScope>
       </SafeAreaProvider>
     );
   }
