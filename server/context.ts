@@ -41,6 +41,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthInfo | null;
     logEntry: RequestLogEntry | null;
+    /** Set by the fault switch: hold the reply this long after the handler ran. */
+    holdReplyMs?: number;
   }
 }
 

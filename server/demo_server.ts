@@ -121,6 +121,7 @@ export async function buildDemoApp(
   });
   app.decorateRequest('auth', null);
   app.decorateRequest('logEntry', null);
+  app.decorateRequest('holdReplyMs', undefined);
   app.setErrorHandler((error, req, reply) => handleError(error, req, reply));
 
   // Only JSON (here) and multipart (the plugin) bodies are accepted; anything else is 415.

@@ -1,9 +1,10 @@
 import Head from 'expo-router/head';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createAppContainer } from '../app_container';
+import { hideStartSplash } from '../core/platform/splash';
 import type { Container } from '../main';
 import { RootNavigator } from '../navigation/root_navigator';
 import { ContainerScope } from '../shared/container_context';
@@ -34,12 +35,7 @@ export default function KolvaraApp() {
           </Head>
         ) : null}
         {'error' in state ? (
-          <View style={styles.error}>
-            <Text variant="titleMedium" style={styles.errorText}>
-              No se pudo iniciar Kolvara
-            </Text>
-            <Text style={styles.errorText}>{state.error}</Text>
-          </View>
+          <BootError message={state.error} />
         ) : (
           <ContainerScope container={state.container}>
             <RootNavigator />
@@ -47,6 +43,19 @@ export default function KolvaraApp() {
         )}
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+function BootError({ message }: { message: string }) {
+  // No screen will take the page's splash away.
+  useEffect(hideStartSplash, []);
+  return (
+    <View style={styles.error}>
+      <Text variant="titleMedium" style={styles.errorText}>
+        No se pudo iniciar Kolvara
+      </Text>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
   );
 }
 

@@ -58,7 +58,8 @@ export class ApiClient {
   }
 
   private async body(data: RequestData | undefined): Promise<Partial<AxiosRequestConfig>> {
-    if (data === undefined) return {};
+    // axios would label a bodiless POST as a form; a server may refuse that type with 415.
+    if (data === undefined) return { headers: { 'Content-Type': false } };
     if (data instanceof MultipartForm) {
       const form = new FormData();
       for (const part of data.parts) {

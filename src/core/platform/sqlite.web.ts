@@ -4,6 +4,9 @@ import type { SqliteExecutor } from './types';
 
 // On the web expo-sqlite runs wa-sqlite in a worker over the origin-private file system.
 // It takes no directory there: the file is opened by its name.
+// The file stays in the rollback journal: the worker's file system has no shared memory,
+// so SQLite keeps "delete" when asked for the write-ahead log, and would take it only in
+// exclusive locking mode, after which a file in the log could not be opened without it.
 export function createSqliteExecutor(): SqliteExecutor {
   return {
     async open(path) {

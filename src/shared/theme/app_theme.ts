@@ -1,5 +1,7 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { LIGHT_SCHEME, SEED_COLOR } from './palette';
+
+export { SEED_COLOR };
 
 export const COLORS = {
   amber: '#F59E0B',
@@ -10,8 +12,6 @@ export const COLORS = {
   slate: '#64748B',
   white: '#FFFFFF',
 } as const;
-
-export const SEED_COLOR = 0xfff59e0b;
 
 export function argbToHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -31,46 +31,6 @@ export interface KolvaraTheme extends MD3Theme {
   };
 }
 
-function schemeFromSeed(seed: number): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const c = (role: keyof typeof MaterialDynamicColors) => {
-    const color = MaterialDynamicColors[role] as { getArgb?: (s: SchemeTonalSpot) => number };
-    return argbToHex(color.getArgb!(scheme));
-  };
-  return {
-    ...MD3LightTheme.colors,
-    primary: c('primary'),
-    onPrimary: c('onPrimary'),
-    primaryContainer: c('primaryContainer'),
-    onPrimaryContainer: c('onPrimaryContainer'),
-    secondary: c('secondary'),
-    onSecondary: c('onSecondary'),
-    secondaryContainer: c('secondaryContainer'),
-    onSecondaryContainer: c('onSecondaryContainer'),
-    tertiary: c('tertiary'),
-    onTertiary: c('onTertiary'),
-    tertiaryContainer: c('tertiaryContainer'),
-    onTertiaryContainer: c('onTertiaryContainer'),
-    error: c('error'),
-    onError: c('onError'),
-    errorContainer: c('errorContainer'),
-    onErrorContainer: c('onErrorContainer'),
-    background: c('background'),
-    onBackground: c('onBackground'),
-    surface: c('surface'),
-    onSurface: c('onSurface'),
-    surfaceVariant: c('surfaceVariant'),
-    onSurfaceVariant: c('onSurfaceVariant'),
-    outline: c('outline'),
-    outlineVariant: c('outlineVariant'),
-    inverseSurface: c('inverseSurface'),
-    inverseOnSurface: c('inverseOnSurface'),
-    inversePrimary: c('inversePrimary'),
-    shadow: c('shadow'),
-    scrim: c('scrim'),
-  };
-}
-
 export class AppTheme {
   /** The one theme of the app: Material 3, light, from the amber seed. A new object each call. */
   static get light(): KolvaraTheme {
@@ -78,7 +38,8 @@ export class AppTheme {
       ...MD3LightTheme,
       version: 3,
       dark: false,
-      colors: schemeFromSeed(SEED_COLOR),
+      // The scheme of the amber seed, computed at build time (scripts/generate_theme.ts).
+      colors: { ...MD3LightTheme.colors, ...LIGHT_SCHEME },
       components: {
         filledButton: {
           background: COLORS.amber,

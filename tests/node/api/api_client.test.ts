@@ -246,6 +246,7 @@ describe('bodies and decoding', () => {
     expect(seen[0].body).toBe('{"empresa":"demo","cedula":"123","password":" x "}');
     expect(seen[1].body).toBe('');
     expect(seen[1].headers['content-length'] ?? '0').toBe('0');
+    expect(seen[1].headers['content-type']).toBeUndefined();
   });
 
   it('decodes JSON bodies and hands other bodies over as text', async () => {

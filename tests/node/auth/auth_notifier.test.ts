@@ -349,6 +349,8 @@ describe('logout', () => {
     expect(rows(app, 'ubicaciones')).toEqual([]);
     const [call] = await getRequests(url, '/api/auth/logout');
     expect(call.has_authorization).toBe(true);
+    // The server took it: the token is revoked, not just forgotten on the phone.
+    expect(call.status).toBe(200);
   });
 
   test.each([

@@ -51,6 +51,10 @@ export class NodeSqliteExecutor implements SqliteExecutor {
     let db: Database.Database;
     try {
       db = new Database(path);
+      // As on the phone: the write-ahead log, and FULL so that each commit is on disk when it
+      // returns (this build of SQLite would drop to NORMAL in the log otherwise).
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
     } catch (error) {
       throw local(error);
     }
