@@ -15,14 +15,14 @@ const RUNS = Number(process.env.SOAK_RUNS ?? 1_000);
 const SEED = Number(process.env.SOAK_SEED ?? 20_261_220);
 
 /** Log markers of what a schedule went through, counted once per schedule. */
-const MARKERS: [string, string][] = [
-  ['invoice upload failed', '[Sync] Error factura'],
-  ['position batch failed', '[Sync] Error sincronizando ubicaciones'],
-  ['position refused (other operator)', '[Sync] Ubicación rechazada'],
-  ['receive time-out', '[receive timeout]'],
-  ['connection error', '[connection error]'],
-  ['stored session lost at start', '[Auth] Sesión guardada no confirmada'],
-  ['login failed', '[Auth] Ingreso fallido'],
+const MARKERS: [string, RegExp][] = [
+  ['invoice upload failed', /\[Sync\] Error factura/],
+  ['position batch failed', /\[Sync\] Error sincronizando ubicaciones/],
+  ['position refused (other operator)', /\[Sync\] Ubicación rechazada/],
+  ['receive time-out', /\[receive timeout\]/],
+  ['connection cut or reset', /socket hang up|ECONNRESET|ECONNREFUSED/],
+  ['stored session lost at start', /\[Auth\] Sesión guardada no confirmada/],
+  ['login failed', /\[Auth\] Ingreso fallido/],
 ];
 
 async function main() {
@@ -48,7 +48,7 @@ async function main() {
       totals.duplicated += report.duplicated;
       totals.stuck += report.stuck;
       const text = report.log.join('\n');
-      for (const [name, marker] of MARKERS) if (text.includes(marker)) seen.set(name, seen.get(name)! + 1);
+      for (const [name, marker] of MARKERS) if (marker.test(text)) seen.set(name, seen.get(name)! + 1);
       if (report.problems.length > 0) {
         failing.push(
           `#${totals.schedules}: ${[...cmds].map(String).join(' ; ')}\n  ${report.problems.join('\n  ')}`,

@@ -27,7 +27,7 @@ function lastPathComponent(path: string): string {
 
 /**
  * Empties the two local queues toward the server: each waiting invoice on its
- * own as a multipart form with its photo, then every waiting position in one batch.
+ * own as a multipart form with its photo, then the waiting positions in JSON batches.
  *
  * Runs are serialised: a call while a run is going starts no second walk over the
  * same rows; it gets the promise of one more run that starts when the current one ends,

@@ -74,7 +74,11 @@ class Link {
     this.port = (this.server.address() as net.AddressInfo).port;
   }
 
-  setUp(up: boolean): void {
+  /**
+   * Down, open connections break and new ones are reset at once. (Closing the listener
+   * would give refused connections, but its port could be taken before it is up again.)
+   */
+  async setUp(up: boolean): Promise<void> {
     this.up = up;
     if (!up) for (const s of this.sockets) s.destroy();
   }
@@ -85,11 +89,10 @@ class Link {
 
   heal(): void {
     this.pending = null;
-    this.up = true;
   }
 
   async close(): Promise<void> {
-    this.setUp(false);
+    await this.setUp(false);
     await new Promise((resolve) => this.server.close(resolve));
   }
 
@@ -249,8 +252,8 @@ export class Phone {
       deleteItem: (k: string) => (alive.value ? store.deleteItem(k) : dead()),
     });
     const link = new Link(new URL(this.backend.server.url));
-    link.setUp(this.online);
     await link.listen();
+    await link.setUp(this.online);
     const container = createContainer(
       platform,
       makeConfig(`http://127.0.0.1:${link.port}/api`, {
@@ -334,9 +337,9 @@ export class Phone {
     this.ubicaciones.push({ contratoId: operador.contratoId, capturadoAt: iso(capturadoAt) });
   }
 
-  setOnline(online: boolean): void {
+  async setOnline(online: boolean): Promise<void> {
     this.online = online;
-    this.gen.link.setUp(online);
+    await this.gen.link.setUp(online);
     this.gen.platform.connectivity.emit(online ? ['mobile'] : ['none']);
   }
 
@@ -377,7 +380,7 @@ export class Phone {
   async settle(): Promise<ScheduleReport> {
     await clearFaults(this.backend.server.url);
     this.gen.link.heal();
-    if (!this.online) this.setOnline(true);
+    if (!this.online) await this.setOnline(true);
     for (const g of this.generations) await Promise.all(g.background);
     await settled(this.gen.auth);
     for (let round = 0; round < 3; round++) {
@@ -536,7 +539,7 @@ const sinConexion = fc.constant(
     'sinConexion',
     async (m, p) => {
       m.online = false;
-      p.setOnline(false);
+      await p.setOnline(false);
     },
     (m) => m.online,
   ),
@@ -546,7 +549,7 @@ const conConexion = fc.constant(
     'conConexion',
     async (m, p) => {
       m.online = true;
-      p.setOnline(true);
+      await p.setOnline(true);
     },
     (m) => !m.online,
   ),

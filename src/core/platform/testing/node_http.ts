@@ -53,7 +53,7 @@ function quoted(name: string): string {
  */
 export function multipartStream(form: FormData): { stream: Readable; contentType: string; length: number } {
   const boundary = `----kolvara-${randomBytes(12).toString('hex')}`;
-  const parts: { head: Buffer; body: string | Blob }[] = [];
+  const parts: { head: Buffer; body: Buffer | Blob }[] = [];
   const entries = (form as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
   for (const [name, value] of entries) {
     let head = `--${boundary}${CRLF}Content-Disposition: form-data; name="${quoted(name)}"`;
@@ -62,18 +62,20 @@ export function multipartStream(form: FormData): { stream: Readable; contentType
       head += `; filename="${quoted(value.name)}"${CRLF}`;
       head += `Content-Type: ${(value.type || 'application/octet-stream').replace(/[\r\n]/g, '')}${CRLF}${CRLF}`;
     }
-    parts.push({ head: Buffer.from(head), body: value });
+    // Line breaks of text fields go out as CRLF, as browsers send them.
+    const body = typeof value === 'string' ? Buffer.from(value.replace(/\r?\n|\r/g, CRLF)) : value;
+    parts.push({ head: Buffer.from(head), body });
   }
   const tail = Buffer.from(`--${boundary}--${CRLF}`);
   let length = tail.length;
   for (const p of parts) {
-    const size = typeof p.body === 'string' ? Buffer.byteLength(p.body) : p.body.size;
+    const size = Buffer.isBuffer(p.body) ? p.body.length : p.body.size;
     length += p.head.length + size + CRLF.length;
   }
   async function* chunks(): AsyncGenerator<Buffer> {
     for (const p of parts) {
       yield p.head;
-      if (typeof p.body === 'string') yield Buffer.from(p.body);
+      if (Buffer.isBuffer(p.body)) yield p.body;
       else {
         for (let at = 0; at < p.body.size; at += CHUNK) {
           yield Buffer.from(await p.body.slice(at, at + CHUNK).arrayBuffer());
