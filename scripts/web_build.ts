@@ -9,8 +9,10 @@ export const WEB_DIR = path.join(ROOT, 'dist');
 const STAMP = path.join(WEB_DIR, '.source-hash');
 const INPUTS = [
   'src',
+  'index.ts',
   'public',
   'app.json',
+  'package.json',
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',

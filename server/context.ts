@@ -23,6 +23,8 @@ export interface ServerContext {
   ocr: OcrTiming;
   password: string;
   loginLimiter: LoginLimiter;
+  /** Failed logins per client address, so many identities cannot be tried from one client. */
+  addressLimiter: LoginLimiter;
   /** Present only when the server was started with test faults enabled. */
   faults: FaultStore | null;
   requestLog: RequestLog | null;
@@ -39,6 +41,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: AuthInfo | null;
     logEntry: RequestLogEntry | null;
+    /** Set by the fault switch: hold the reply this long after the handler ran. */
+    holdReplyMs?: number;
   }
 }
 

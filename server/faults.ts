@@ -13,8 +13,12 @@ export interface Fault {
   body?: unknown;
   /** Wait this long first; alone, the request is then handled normally. */
   delayMs?: number;
+  /** Let the handler run (and store what it stores), then hold its reply this long. */
+  delayAfterMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Let this many matching requests through untouched before the fault applies. */
+  after?: number;
 }
 
 export interface MultipartPartLog {
@@ -109,6 +113,10 @@ export class FaultStore {
         (x.path.endsWith('*') ? path.startsWith(x.path.slice(0, -1)) : x.path === path),
     );
     if (!f) return undefined;
+    if (f.after) {
+      f.after -= 1;
+      return undefined;
+    }
     f.count -= 1;
     this.faults = this.faults.filter((x) => x.count > 0);
     return { ...f };
@@ -154,9 +162,18 @@ export function parseFault(body: unknown): Fault {
   if (b.delayMs !== undefined && (typeof b.delayMs !== 'number' || b.delayMs < 0 || b.delayMs > 600_000)) {
     bad('delayMs', 'delayMs debe estar entre 0 y 600000.');
   }
+  if (
+    b.delayAfterMs !== undefined &&
+    (typeof b.delayAfterMs !== 'number' || b.delayAfterMs < 0 || b.delayAfterMs > 600_000)
+  ) {
+    bad('delayAfterMs', 'delayAfterMs debe estar entre 0 y 600000.');
+  }
   if (b.drop !== undefined && typeof b.drop !== 'boolean') bad('drop', 'drop debe ser booleano.');
-  if (b.status === undefined && b.delayMs === undefined && b.drop !== true) {
-    bad('status', 'Indica status, delayMs o drop.');
+  if (b.after !== undefined && (typeof b.after !== 'number' || !Number.isInteger(b.after) || b.after < 0)) {
+    bad('after', 'after debe ser un entero no negativo.');
+  }
+  if (b.status === undefined && b.delayMs === undefined && b.delayAfterMs === undefined && b.drop !== true) {
+    bad('status', 'Indica status, delayMs, delayAfterMs o drop.');
   }
   if (Object.keys(errors).length) throw new ApiError(422, 'Falla de prueba no válida.', errors);
   return {
@@ -166,7 +183,9 @@ export function parseFault(body: unknown): Fault {
     status: b.status as number | undefined,
     body: b.body,
     delayMs: b.delayMs as number | undefined,
+    delayAfterMs: b.delayAfterMs as number | undefined,
     drop: b.drop === true,
+    ...(typeof b.after === 'number' && b.after > 0 ? { after: b.after } : {}),
   };
 }
 
@@ -189,6 +208,7 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultStore, log:
     const fault = faults.take(req.method, req.logEntry.path);
     if (!fault) return;
     if (fault.delayMs) await faults.sleep(fault.delayMs);
+    if (fault.delayAfterMs !== undefined) req.holdReplyMs = fault.delayAfterMs;
     if (fault.drop) {
       req.logEntry.fault = 'drop';
       reply.hijack();
@@ -200,6 +220,16 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultStore, log:
       const body = fault.body ?? { message: `Falla simulada (${fault.status}).` };
       return reply.code(fault.status).send(body);
     }
-    req.logEntry.fault = `delay ${fault.delayMs}`;
+    req.logEntry.fault = [
+      fault.delayMs ? `delay ${fault.delayMs}` : null,
+      fault.delayAfterMs !== undefined ? `delay after ${fault.delayAfterMs}` : null,
+    ]
+      .filter((x) => x !== null)
+      .join(', ');
+  });
+  // Runs once the handler has produced its reply: what it stored is already stored.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.holdReplyMs !== undefined) await faults.sleep(req.holdReplyMs);
+    return payload;
   });
 }

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startDemoServer, type DemoServer, type DemoServerOptions } from './demo_server';
-import { DEMO_CEDULA, DEMO_PASSWORD_DEFAULT, DEMO_TENANT } from './seed';
+import {
+  DEMO_CEDULA,
+  DEMO_PASSWORD_DEFAULT,
+  DEMO_SECOND_CEDULA,
+  DEMO_SIN_CONTRATO_CEDULA,
+  DEMO_TENANT,
+} from './seed';
 
 /** Settings of a command-line start, from the environment. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoServerOptions {
@@ -33,8 +39,11 @@ export async function runServerCli(overrides: Partial<DemoServerOptions> = {}): 
       : '  App web:    no servida (construye la app web o define KOLVARA_WEB_DIR)',
     '  Credenciales de demostración:',
     `    Empresa:    ${DEMO_TENANT}`,
-    `    Cédula:     ${DEMO_CEDULA}`,
+    `    Cédula:     ${DEMO_CEDULA}  (Carlos: contrato asignado, sin iniciar)`,
     `    Contraseña: ${opts.demoPassword ?? DEMO_PASSWORD_DEFAULT}`,
+    `  Otros operadores de ${DEMO_TENANT}, misma contraseña (datos sembrados):`,
+    `    Cédula:     ${DEMO_SECOND_CEDULA}  (Luis: contrato y turno en curso)`,
+    `    Cédula:     ${DEMO_SIN_CONTRATO_CEDULA}  (Diana: sin contrato asignado)`,
     `  Datos en ${path.resolve(opts.dbFile)} (restablecer con: npm run seed)`,
     '',
   ];

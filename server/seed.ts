@@ -9,6 +9,8 @@ export const DEMO_PASSWORD_DEFAULT = 'demo1234';
 
 /** Second operator of the demo tenant: proves that operators of one company see only their own data. */
 export const DEMO_SECOND_CEDULA = '9876543210';
+/** Third operator of the demo tenant: signed in with no contract assigned and no licence on file. */
+export const DEMO_SIN_CONTRATO_CEDULA = '1122334455';
 /** Second tenant, whose operator has the same cédula as the demo one: proves tenant isolation. */
 export const OTHER_TENANT = 'otra';
 export const OTHER_CEDULA = '1234567890';
@@ -71,6 +73,8 @@ function seedOcr(i: number): OcrSeed {
   if (i === 0) return ['EN_COLA', null];
   if (i === 1) return ['PROCESANDO', null];
   if (i === 2) return ['LISTO', null];
+  // One refused invoice on the first page, so the history shows that outcome too.
+  if (i === 4) return ['RECHAZADA', null];
   return OCR_CYCLE[(i - 3) % OCR_CYCLE.length];
 }
 
@@ -117,7 +121,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
   const year = bogotaDate(now).slice(0, 4);
   rebuild(db);
   // Hash outside the transaction: scrypt is asynchronous.
-  const hashes = await Promise.all([0, 1, 2].map(() => hashPassword(opts.password)));
+  const hashes = await Promise.all([0, 1, 2, 3].map(() => hashPassword(opts.password)));
 
   db.transaction(() => {
     // --- Tenant "demo" ---------------------------------------------------
@@ -318,6 +322,19 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       estado: 'EN_CURSO',
     });
     seedFacturas(db, { tenant: demo, conductor: luis }, [contratoLuis], 3, now, 'luis');
+
+    // Diana: same tenant, nothing assigned yet and no licence on file (the empty contract tab).
+    insert(db, 'conductores', {
+      tenant_id: demo,
+      cedula: DEMO_SIN_CONTRATO_CEDULA,
+      nombre: 'Diana Patricia Mejía',
+      email: 'diana.mejia@example.com',
+      telefono: '+57 315 222 3344',
+      password_hash: hashes[3],
+      licencia_numero: null,
+      licencia_categoria: null,
+      licencia_vencimiento: null,
+    });
 
     // --- Tenant "otra" -----------------------------------------------------
     const otra = insert(db, 'tenants', { codigo: OTHER_TENANT, nombre: 'Transportes Otra Ltda.' });

@@ -7,6 +7,7 @@ import { createContainer, type Container } from './main';
 export function createAppContainer(): Container {
   // Referenced literally so the bundler inlines the setting at build time.
   const raw = process.env.EXPO_PUBLIC_API_URL;
-  const apiBaseUrl = resolveApiBaseUrl(raw, defaultApiUrl(), !__DEV__);
+  const release = !__DEV__;
+  const apiBaseUrl = resolveApiBaseUrl(raw, defaultApiUrl(release), release);
   return createContainer(createDevicePlatform(), makeConfig(apiBaseUrl));
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../shared/widgets/placeholder_screen';
+import { CapturaFacturaScreen } from '../features/facturas/captura_factura_screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Nueva factura" />;
+  return <CapturaFacturaScreen />;
 }

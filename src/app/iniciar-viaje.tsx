@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../shared/widgets/placeholder_screen';
+import { IniciarViajeScreen } from '../features/turno/iniciar_viaje_screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Iniciar viaje" />;
+  return <IniciarViajeScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../shared/widgets/placeholder_screen';
+import { RegistrarPeajeScreen } from '../features/peajes/registrar_peaje_screen';
 
 export default function Route() {
-  return <PlaceholderScreen title="Nuevo peaje" />;
+  return <RegistrarPeajeScreen />;
 }

@@ -17,10 +17,22 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * Validates the one setting. A release build refuses plain HTTP except towards this
- * machine, so a token never crosses a network in the clear.
+ * machine, so a token never crosses a network in the clear. Without a fallback the
+ * setting is required: a phone must not send the login to whatever listens on its
+ * own loopback port.
  */
-export function resolveApiBaseUrl(raw: string | undefined, fallback: string, release: boolean): string {
-  const value = raw && raw.trim() !== '' ? raw.trim() : fallback;
+export function resolveApiBaseUrl(
+  raw: string | undefined,
+  fallback: string | undefined,
+  release: boolean,
+): string {
+  const given = raw && raw.trim() !== '' ? raw.trim() : undefined;
+  const value = given ?? fallback;
+  if (value === undefined) {
+    throw new ConfigError(
+      `${API_URL_SETTING} es obligatoria en una versión de producción: indica la URL del servidor (https://…/api).`,
+    );
+  }
   let url: URL;
   try {
     url = new URL(value);

@@ -78,6 +78,16 @@ export class AppRouter {
     if (nav.canGoBack()) nav.back();
   }
 
+  /**
+   * Pops; when the page is alone on the stack (the browser reloaded it, or it was opened
+   * by a link) goes to the fallback instead, so the screen never stays up after its work.
+   */
+  popOr(fallback: string = DASHBOARD_LOCATION): void {
+    const nav = this.nav();
+    if (nav.canGoBack()) nav.back();
+    else this.go(fallback);
+  }
+
   private nav(): Navigator {
     if (!this.navigator) throw new Error('El enrutador aún no está montado');
     return this.navigator;

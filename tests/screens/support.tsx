@@ -1,7 +1,8 @@
 // The app's real route files under a root layout that uses a test container, so the
 // screens run against the demo back end on 127.0.0.1 with the test device services.
 import axios from 'axios';
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from '@/navigation/root_navigator';
@@ -25,8 +26,11 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the app at a location, as a launch with that deep link would. */
-export function renderApp(app: App, initialUrl = '/') {
+/**
+ * Renders the app at a location, as a launch with that deep link would. `routes` replaces
+ * route files by name (for example a host for a view whose screen is not built yet).
+ */
+export function renderApp(app: App, initialUrl = '/', routes: Record<string, () => ReactElement> = {}) {
   function TestRoot() {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
@@ -38,7 +42,10 @@ export function renderApp(app: App, initialUrl = '/') {
       </SafeAreaProvider>
     );
   }
-  const view = renderRouter({ appDir: 'src/app', overrides: { _layout: TestRoot } }, { initialUrl });
+  const view = renderRouter(
+    { appDir: 'src/app', overrides: { ...routes, _layout: TestRoot } },
+    { initialUrl },
+  );
   // renderRouter turns on fake timers; the demo server runs in this same process and
   // needs real ones (its delays, its close), and so do the app's request time-outs.
   jest.useRealTimers();
@@ -67,3 +74,21 @@ export const clearFaults = (url: string) => testCall<void>(url, 'DELETE', '/faul
 export const clearRequests = (url: string) => testCall<void>(url, 'DELETE', '/requests');
 export const getRequests = (url: string, path?: string) =>
   testCall<RequestLogEntry[]>(url, 'GET', `/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`);
+export const resetServer = (url: string) => testCall<void>(url, 'POST', '/reset', {});
+export const getServerState = (url: string) =>
+  testCall<{
+    contratos: Record<string, unknown>[];
+    turnos: Record<string, unknown>[];
+    viajes: Record<string, unknown>[];
+  }>(url, 'GET', '/state');
+
+/**
+ * Chooses a dashboard tab as a tap would. The bar ignores touches until it has been laid
+ * out, which never happens by itself in the test renderer.
+ */
+export function pressTab(key: 'inicio' | 'facturas' | 'peajes' | 'perfil') {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`tab-${key}`));
+}

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
+import { IniciarContratoScreen } from '../../features/contratos/iniciar_contrato_screen';
 import { NotFoundScreen } from '../../navigation/not_found_screen';
 import { parseId } from '../../navigation/route_params';
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
 
 export default function Route() {
   const id = parseId(useLocalSearchParams<{ id: string }>().id);
   if (id === null) return <NotFoundScreen />;
-  return <PlaceholderScreen title={`Iniciar contrato ${id}`} />;
+  return <IniciarContratoScreen id={id} />;
 }

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosProgressEvent } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { FileService, HttpTransportService, SecureKeyValueStore } from '../platform/types';
 import { AuthInterceptor } from './auth_interceptor';
 import { ErrorInterceptor } from './error_interceptor';
@@ -6,6 +6,7 @@ import type { HttpResponse } from './http_failure';
 import { MultipartForm } from './multipart_form';
 import { JsonBody } from './number_format';
 import { RequestTimer } from './request_timer';
+import { decodeBody } from './response_body';
 
 export type QueryParams = Record<string, string | number>;
 /** A plain object is sent as JSON; JsonBody when some fields are doubles; MultipartForm as multipart. */
@@ -31,7 +32,8 @@ export class ApiClient {
       // Time limits are ours (RequestTimer): axios' own timeout would also cut long uploads.
       timeout: 0,
       responseType: 'text',
-      transformResponse: [decodeBody],
+      // Bodies stay text here and are decoded once the outcome is known, so a failure keeps the text too.
+      transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
       maxBodyLength: Infinity,
       maxContentLength: Infinity,
@@ -56,7 +58,8 @@ export class ApiClient {
   }
 
   private async body(data: RequestData | undefined): Promise<Partial<AxiosRequestConfig>> {
-    if (data === undefined) return {};
+    // axios would label a bodiless POST as a form; a server may refuse that type with 415.
+    if (data === undefined) return { headers: { 'Content-Type': false } };
     if (data instanceof MultipartForm) {
       const form = new FormData();
       for (const part of data.parts) {
@@ -76,24 +79,13 @@ export class ApiClient {
       const response = await this.http.request({
         ...config,
         signal: timer.controller.signal,
-        onUploadProgress: (e: AxiosProgressEvent) => timer.onUpload(e.loaded, e.total),
+        onUploadProgress: () => timer.onUpload(),
         onDownloadProgress: () => timer.onDownload(),
         kolvaraTimer: timer,
       } as AxiosRequestConfig);
-      return { status: response.status, data: response.data as T };
+      return { status: response.status, data: decodeBody(response.data, response.headers) as T };
     } finally {
       timer.stop();
     }
-  }
-}
-
-function decodeBody(this: unknown, data: unknown, headers?: { get?: (name: string) => unknown }): unknown {
-  if (typeof data !== 'string') return data;
-  const type = String(headers?.get?.('content-type') ?? '');
-  if (!/[/+]json\b/i.test(type) || data === '') return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
   }
 }

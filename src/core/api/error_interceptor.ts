@@ -1,6 +1,8 @@
 import { AxiosError, isCancel } from 'axios';
 import { HttpFailure, type HttpFailureKind } from './http_failure';
+import { jsonKeyOrder } from './json_key_order';
 import { RequestTimer } from './request_timer';
+import { decodeBody } from './response_body';
 
 export const MSG_SIN_CONEXION = 'Sin conexión. El registro se guardará localmente.';
 export const MSG_SESION_EXPIRADA = 'Sesión expirada. Ingresa de nuevo.';
@@ -47,18 +49,24 @@ export function userMessage(failure: HttpFailure): string {
   if (status === 401) return MSG_SESION_EXPIRADA;
   if (status === 403) return MSG_SIN_PERMISO;
   if (status === 404) return MSG_NO_ENCONTRADO;
-  if (status === 422) return error422(failure.response?.data);
+  if (status === 422) return error422(failure.response?.data, failure.response?.text);
   if (status === 429) return MSG_DEMASIADOS;
   if (status >= 500) return MSG_SERVIDOR;
   return MSG_GENERICO;
 }
 
-/** First text of the first field listed under "errors", in the body's own order. */
-export function error422(body: unknown): string {
+/**
+ * First text of the first field listed under "errors", in the body's own order: read
+ * from the text when there is one, since a parsed object lists "0" before "total".
+ */
+export function error422(body: unknown, text?: string): string {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return MSG_DATOS_INVALIDOS;
   const errors = (body as Record<string, unknown>).errors;
   if (errors === null || typeof errors !== 'object' || Array.isArray(errors)) return MSG_DATOS_INVALIDOS;
-  const first = Object.values(errors as Record<string, unknown>)[0];
+  const fields = errors as Record<string, unknown>;
+  const order = (text !== undefined ? jsonKeyOrder(text, ['errors']) : undefined) ?? Object.keys(fields);
+  if (order.length === 0) return MSG_DATOS_INVALIDOS;
+  const first = fields[order[0]];
   if (!Array.isArray(first) || typeof first[0] !== 'string') return MSG_DATOS_INVALIDOS;
   return first[0];
 }
@@ -80,10 +88,15 @@ function toHttpFailure(error: unknown): HttpFailure {
     return new HttpFailure(kind, timer.describe(), undefined, undefined);
   }
   if (ax.response) {
+    const raw = ax.response.data;
     return new HttpFailure(
       'badResponse',
       `El servidor respondió ${ax.response.status}`,
-      { status: ax.response.status, data: ax.response.data },
+      {
+        status: ax.response.status,
+        data: decodeBody(raw, ax.response.headers),
+        ...(typeof raw === 'string' ? { text: raw } : {}),
+      },
       undefined,
     );
   }

@@ -23,6 +23,8 @@ export interface HttpResponse<T = unknown> {
   status: number;
   /** Decoded body: a JSON value when the server said JSON, otherwise the text. */
   data: T;
+  /** The body as received, kept on failures so the order of its keys can be read. */
+  text?: string;
 }
 
 /** The one failure every ApiClient call raises. */

@@ -2,7 +2,12 @@
  * Per-request watchdog that tells the connect phase from the wait for the answer.
  * Browsers and React Native expose no connect event, so the connect phase ends at the
  * first upload progress; a request without body has only the receive limit (the Node
- * transport adds its own connect limit). While an upload is under way no limit applies.
+ * transport adds its own connect limit).
+ *
+ * An upload may take as long as it needs while it progresses: every progress event
+ * starts the receive limit afresh, so it counts from the last bytes sent. That covers
+ * both a stalled upload (no progress for the limit) and the wait for the answer once
+ * the whole body is out, with or without a known total.
  */
 export class RequestTimer {
   readonly controller = new AbortController();
@@ -19,9 +24,8 @@ export class RequestTimer {
     else this.arm('receive', this.receiveMs);
   }
 
-  onUpload(loaded: number, total: number | undefined): void {
-    if (total !== undefined && total > 0 && loaded < total) this.clear();
-    else this.arm('receive', this.receiveMs);
+  onUpload(): void {
+    this.arm('receive', this.receiveMs);
   }
 
   onDownload(): void {

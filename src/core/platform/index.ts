@@ -7,6 +7,7 @@ import { createHttpTransport } from './http';
 import { createImagePicker } from './image_picker';
 import { createImageResize } from './image_resize';
 import { createLinkOpener } from './links';
+import { createLocation } from './location';
 import { createSecureStore } from './secure_store';
 import { createSqliteExecutor } from './sqlite';
 import type { DevicePlatform } from './types';
@@ -25,5 +26,6 @@ export function createDevicePlatform(): DevicePlatform {
     device: createDeviceInfo(),
     links: createLinkOpener(),
     uuid: createUuid(),
+    location: createLocation(),
   };
 }

@@ -125,6 +125,52 @@ export interface HttpTransportService {
   axiosOptions(timeouts: { connectTimeoutMs: number }): Record<string, unknown>;
 }
 
+/**
+ * Location permission as the tracking rules read it. "denied" may still be asked
+ * (including never asked); "deniedForever" may not; "undetermined" means the
+ * platform cannot tell.
+ */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'undetermined';
+
+export interface LocationRequest {
+  /** Only balanced (medium) accuracy is used. */
+  accuracy: 'balanced';
+  /** A new fix is delivered only after moving at least this far. */
+  distanceFilterMeters: number;
+  /** Desired time between updates. */
+  intervalMs: number;
+  /** Shown by the Android foreground service while the subscription lives. */
+  notification: { title: string; body: string };
+}
+
+export interface PositionFix {
+  /** Degrees. */
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy in metres; null when the platform gave none. */
+  accuracy: number | null;
+  /** When the fix was taken, epoch milliseconds. */
+  timestamp: number;
+}
+
+export interface LocationSubscription {
+  /** Stops the stream; no fix is delivered once it resolves. */
+  cancel(): Promise<void>;
+}
+
+export interface LocationService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system prompt and returns the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** Resolves once the stream runs; rejects when the platform refuses to start it. */
+  subscribe(
+    request: LocationRequest,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: unknown) => void,
+  ): Promise<LocationSubscription>;
+}
+
 export interface DevicePlatform {
   http: HttpTransportService;
   secureStore: SecureKeyValueStore;
@@ -137,4 +183,5 @@ export interface DevicePlatform {
   device: DeviceInfoService;
   links: LinkOpenerService;
   uuid: UuidService;
+  location: LocationService;
 }

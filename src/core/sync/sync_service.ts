@@ -4,6 +4,8 @@ import { formatDouble, JsonBody } from '../api/number_format';
 import { provider } from '../container';
 import type { AppDatabase } from '../db/app_database';
 import type { FacturasGastosTableData } from '../db/tables/facturas_gastos_table';
+import type { UbicacionesTableData } from '../db/tables/ubicaciones_table';
+import { HttpFailure } from '../api/http_failure';
 import type { DebugLog, FileService } from '../platform/types';
 import { isoUtc } from '../storage/image_storage';
 import { apiClientProvider, appDatabaseProvider } from '../../main';
@@ -97,27 +99,67 @@ export class SyncService {
     }
   }
 
+  /**
+   * Sends the queued positions in batches of at most BATCH_SIZE, in table order, marking
+   * each batch as soon as it is stored. A batch refused with 422 is split in halves until
+   * every accepted position is stored; a position refused on its own stays queued (its
+   * operator's next session sends it). Any other failure ends this step; the rest wait.
+   */
   private async sincronizarUbicaciones(): Promise<void> {
     const dao = this.database.ubicacionesDao;
     const pendientes = await dao.getPendientesSync();
     if (pendientes.length === 0) return;
     this.log.log(`[Sync] ${pendientes.length} ubicaciones pendientes`);
     try {
-      const ubicaciones = pendientes.map((u) => ({
-        contrato_id: u.contratoId,
-        latitud: u.latitud,
-        longitud: u.longitud,
-        precision_metros: u.precisionMetros,
-        bateria: u.bateria,
-        capturado_at: isoUtc(u.capturadoAt),
-        origen: ORIGEN,
-      }));
-      await this.api.post('/ubicaciones/batch', new JsonBody({ ubicaciones }, BATCH_DOUBLES));
-      await dao.marcarTodasSincronizadas(pendientes.map((u) => u.id));
+      for (let i = 0; i < pendientes.length; i += BATCH_SIZE) {
+        await this.enviarLote(pendientes.slice(i, i + BATCH_SIZE));
+      }
     } catch (error) {
       this.log.log(`[Sync] Error sincronizando ubicaciones: ${describe(error)}`);
     }
   }
+
+  private async enviarLote(lote: UbicacionesTableData[]): Promise<void> {
+    try {
+      await this.api.post('/ubicaciones/batch', batchBody(lote));
+    } catch (error) {
+      if (!isRefusal(error)) throw error;
+      if (lote.length === 1) {
+        const u = lote[0];
+        this.log.log(
+          `[Sync] Ubicación rechazada: ${u.id} (contrato ${u.contratoId}, ${isoUtc(u.capturadoAt)}): ${error.message}`,
+        );
+        return;
+      }
+      const mitad = Math.ceil(lote.length / 2);
+      await this.enviarLote(lote.slice(0, mitad));
+      await this.enviarLote(lote.slice(mitad));
+      return;
+    }
+    await this.database.ubicacionesDao.marcarTodasSincronizadas(lote.map((u) => u.id));
+  }
+}
+
+/** Positions per request: a month offline must not become one body the server refuses as too large. */
+export const BATCH_SIZE = 500;
+
+/** A 422: the server read the batch and refused some of its positions. */
+function isRefusal(error: unknown): error is HttpFailure {
+  return error instanceof HttpFailure && error.response?.status === 422;
+}
+
+/** The JSON body of one batch, in the order of the rows. */
+function batchBody(rows: readonly UbicacionesTableData[]): JsonBody {
+  const ubicaciones = rows.map((u) => ({
+    contrato_id: u.contratoId,
+    latitud: u.latitud,
+    longitud: u.longitud,
+    precision_metros: u.precisionMetros,
+    bateria: u.bateria,
+    capturado_at: isoUtc(u.capturadoAt),
+    origen: ORIGEN,
+  }));
+  return new JsonBody({ ubicaciones }, BATCH_DOUBLES);
 }
 
 /** The upload form of one invoice row: text parts in the order the back end expects, then the photo. */

@@ -89,6 +89,10 @@ export class AuthNotifier {
       // The whole reply is checked before anything is stored, so a malformed answer leaves no token behind.
       const data = field(reply.data, 'data', 'object');
       const token = field(data, 'token', 'string');
+      // A token no header can carry would sign in and then fail every call with 401.
+      if (!isUsableToken(token)) {
+        throw new RespuestaInvalidaError('Respuesta inesperada del servidor: falta "token".');
+      }
       const conductor = ConductorSession.fromJson(field(data, 'conductor', 'object'));
       await this.storage.saveToken(token);
       // Uploads cut short by an earlier process end join the queue again.
@@ -151,6 +155,14 @@ function field(body: unknown, key: string, kind: JsonKind): unknown {
     );
   }
   return value;
+}
+
+/**
+ * Whether the token can travel in an Authorization header unchanged: not blank, no
+ * control characters, nothing outside Latin-1, and no outer blanks (HTTP trims them).
+ */
+export function isUsableToken(token: string): boolean {
+  return /^[\x21-\x7e\xa0-\xff](?:[\x20-\x7e\xa0-\xff]*[\x21-\x7e\xa0-\xff])?$/.test(token);
 }
 
 function isJsonObject(v: unknown): v is Record<string, unknown> {

@@ -1,6 +1,243 @@
-import { PlaceholderScreen } from '../../shared/widgets/placeholder_screen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text } from 'react-native-paper';
+import { LiveStream } from '../../core/db/live_stream';
+import type { FacturasGastosTableData } from '../../core/db/tables/facturas_gastos_table';
+import { appDatabaseProvider, provider } from '../../main';
+import { routerProvider } from '../../navigation/app_router';
+import { useProvider, useStoreState } from '../../shared/container_context';
+import { fmtCOP, fmtFechaHora } from '../../shared/format/formatos';
+import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { materialIcon } from '../../shared/widgets/material_icon';
+import { contratoProvider } from '../contratos/contrato_notifier';
 
-// Stand-in until the tab's screen is built.
-export function ListaPeajesScreen() {
-  return <PlaceholderScreen title="Peajes" />;
+export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
+
+const BLUE = '#2196F3';
+const LIGHT_GREY = '#CBD5E1';
+const TOP_BAR = AppTheme.light.components.topBar;
+const REGISTRAR = materialIcon('add-road');
+
+/**
+ * The tolls of one contract, live from the queue in every status, newest first. One
+ * member per contract id, created on first use and kept for the process.
+ */
+export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
+  const members = new Map<number, LiveStream<FacturasGastosTableData[]>>();
+  return (contratoId: number): LiveStream<FacturasGastosTableData[]> => {
+    let member = members.get(contratoId);
+    if (!member) {
+      member = new LiveStream(c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId));
+      members.set(contratoId, member);
+    }
+    return member;
+  };
+});
+
+/** The upload badge of a toll; exact comparison, anything unknown reads as waiting. */
+export function estadoPeaje(syncStatus: string): { label: string; color: string } {
+  switch (syncStatus) {
+    case 'SINCRONIZADO':
+      return { label: 'Enviado', color: COLORS.green };
+    case 'SUBIENDO':
+      return { label: 'Enviando...', color: BLUE };
+    case 'ERROR':
+      return { label: 'Error', color: COLORS.red };
+    default:
+      return { label: 'Pendiente', color: COLORS.orange };
+  }
 }
+
+function ResumenItem({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={[styles.statValue, { color }]} testID={`resumen-${label}`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
+  const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
+  const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
+  return (
+    <View style={styles.banner} testID="resumen-peajes">
+      <ResumenItem label="PEAJES" value={String(rows.length)} color={COLORS.white} />
+      <View style={styles.separator} />
+      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={COLORS.white} />
+      {pendientes > 0 ? (
+        <>
+          <View style={styles.separator} testID="separador-pendientes" />
+          <ResumenItem label="PENDIENTES" value={String(pendientes)} color={COLORS.amber} />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+function PeajeCard({ row }: { row: FacturasGastosTableData }) {
+  const estado = estadoPeaje(row.syncStatus);
+  return (
+    <View style={styles.card} testID={`peaje-${row.id}`}>
+      <View style={styles.icono}>
+        <MaterialIcons name="toll" size={24} color={BLUE} />
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.title}>{row.proveedorNombre ?? 'Peaje'}</Text>
+        <Text style={styles.fecha}>{fmtFechaHora(row.capturadoAt)}</Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.amount}>{row.total == null ? '—' : `$ ${fmtCOP(row.total)}`}</Text>
+        <View style={[styles.badge, { backgroundColor: `${estado.color}1F` }]}>
+          <Text style={[styles.badgeText, { color: estado.color }]}>{estado.label}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Centrado({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; testID: string }) {
+  return (
+    <Centrado testID={testID}>
+      <MaterialIcons name="toll" size={72} color={LIGHT_GREY} />
+      <Text style={styles.emptyTitle}>{titulo}</Text>
+      {texto !== undefined ? <Text style={styles.emptyText}>{texto}</Text> : null}
+    </Centrado>
+  );
+}
+
+function ListaDelContrato({ contratoId }: { contratoId: number }) {
+  const stream = useProvider(peajesStreamProvider)(contratoId);
+  const state = useSyncExternalStore(stream.subscribe, stream.getState);
+  if (state.kind === 'loading') {
+    return (
+      <Centrado>
+        <ActivityIndicator size="large" color={COLORS.amber} testID="cargando-peajes" />
+      </Centrado>
+    );
+  }
+  if (state.kind === 'error') {
+    const text = state.error instanceof Error ? state.error.message : String(state.error);
+    return (
+      <Centrado testID="error-peajes">
+        <Text style={styles.errorText}>{`Error: ${text}`}</Text>
+      </Centrado>
+    );
+  }
+  if (state.value.length === 0) {
+    return (
+      <Vacio
+        testID="sin-peajes"
+        titulo="Sin peajes registrados"
+        texto="Toca el botón para registrar el primer peaje."
+      />
+    );
+  }
+  return (
+    <FlatList
+      testID="lista-peajes"
+      data={state.value}
+      keyExtractor={(r) => String(r.id)}
+      renderItem={({ item }) => <PeajeCard row={item} />}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={<Resumen rows={state.value} />}
+      ListHeaderComponentStyle={styles.headerSpace}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+/** The toll tab: the active contract's tolls recorded on this phone, with their upload state. */
+export function ListaPeajesScreen() {
+  const contrato = useStoreState(useProvider(contratoProvider).store);
+  const appRouter = useProvider(routerProvider);
+  const activo = contrato.kind === 'ContratoActivo' ? contrato.contrato : null;
+  return (
+    <View style={styles.root}>
+      <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
+        <Appbar.Content title="Peajes" color={TOP_BAR.foreground} titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      {activo === null ? (
+        <Vacio testID="sin-contrato" titulo="Sin contrato activo" />
+      ) : (
+        <>
+          <ListaDelContrato key={activo.id} contratoId={activo.id} />
+          <FAB
+            icon={REGISTRAR}
+            label="Registrar peaje"
+            accessibilityLabel="Registrar peaje"
+            testID="registrar-peaje"
+            color={COLORS.white}
+            style={styles.fab}
+            onPress={() => appRouter.push(NUEVO_PEAJE_LOCATION)}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  appbar: { backgroundColor: TOP_BAR.background, elevation: 0 },
+  appbarTitle: { color: TOP_BAR.foreground, fontWeight: '700', fontSize: 20 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: '#334155', textAlign: 'center' },
+  emptyText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },
+  errorText: { fontSize: 16, color: COLORS.red, textAlign: 'center' },
+  listContent: { padding: 16, paddingBottom: 120 },
+  headerSpace: { marginBottom: 12 },
+  gap: { height: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.darkBlue,
+    borderRadius: 14,
+    paddingVertical: 16,
+  },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.24)' },
+  stat: { flex: 1, alignItems: 'center', gap: 4 },
+  statLabel: { color: 'rgba(255,255,255,0.54)', fontSize: 12, letterSpacing: 1.2 },
+  statValue: { fontSize: 20, fontWeight: '700' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: '#E2E8F0',
+  },
+  icono: {
+    width: 44,
+    height: 44,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(33,150,243,0.12)',
+  },
+  middle: { flex: 1, gap: 2 },
+  title: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
+  fecha: { fontSize: 14, color: COLORS.slate },
+  right: { alignItems: 'flex-end', gap: 6 },
+  amount: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: COLORS.amber },
+});

@@ -124,6 +124,32 @@ describe('error messages', () => {
     expect(f.message).toBe(message);
   });
 
+  // Written as text: a parsed object would list integer-like keys first.
+  it.each([
+    [
+      'a named field before an integer-like one',
+      '{"errors":{"total":["El total debe ser un número."],"0":["La foto 0 está vacía."]}}',
+      'El total debe ser un número.',
+    ],
+    ['an integer-like field first', '{"errors":{"7":["Siete."],"a":["A."]}}', 'Siete.'],
+    ['"errors" after other keys', '{"message":"x","errors":{"b":["B."],"1":["Uno."]}}', 'B.'],
+    [
+      'nested values and escapes before the first field',
+      '{"meta":{"errors":{"z":["no"]},"l":[1,{"a":"}"}]}, "errors" : { "ca\\"mpo" : ["Con \\"comillas\\"."], "2":["Dos."] } }',
+      'Con "comillas".',
+    ],
+    ['the first field is not a list', '{"errors":{"b":"texto","1":["Uno."]}}', 'Datos inválidos.'],
+    [
+      'a repeated "errors" key: the last one counts',
+      '{"errors":{"a":["A."]},"errors":{"9":["N."],"b":["B."]}}',
+      'N.',
+    ],
+  ])('422 in the order of the text: %s', async (_name, text, message) => {
+    const f = await failureOf(api().get('/status/422', { body: text }));
+    expect(f.message).toBe(message);
+    expect(f.response?.text).toBe(text);
+  });
+
   it('422 without a body gives the fallback', async () => {
     const f = await failureOf(api().get('/status/422'));
     expect(f.response?.data).toBe('');
@@ -220,6 +246,7 @@ describe('bodies and decoding', () => {
     expect(seen[0].body).toBe('{"empresa":"demo","cedula":"123","password":" x "}');
     expect(seen[1].body).toBe('');
     expect(seen[1].headers['content-length'] ?? '0').toBe('0');
+    expect(seen[1].headers['content-type']).toBeUndefined();
   });
 
   it('decodes JSON bodies and hands other bodies over as text', async () => {

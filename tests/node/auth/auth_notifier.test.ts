@@ -239,6 +239,24 @@ describe('login', () => {
     ],
   ];
 
+  // Tokens that no Authorization header carries unchanged count as no token at all.
+  const conductor = { id: 1, nombre: 'A', cedula: '1' };
+  for (const [name, token] of [
+    ['an empty token', ''],
+    ['a blank token', '   '],
+    ['a token with a line break', 'abc\r\nX-Otro: 1'],
+    ['a token with a NUL', 'abc\u0000def'],
+    ['a token with a C1 control character', 'abc\u0085def'],
+    ['a token outside Latin-1', 'tok€n'],
+    ['a token with an outer blank', 'abc '],
+  ] as const) {
+    refused.push([
+      name,
+      { path: '/api/auth/login', status: 200, body: { data: { token, conductor } } },
+      'Respuesta inesperada del servidor: falta "token".',
+    ]);
+  }
+
   test.each(refused)(
     '%s: AuthError with a readable message, company kept, no token',
     async (_name, fault, message) => {
@@ -331,6 +349,8 @@ describe('logout', () => {
     expect(rows(app, 'ubicaciones')).toEqual([]);
     const [call] = await getRequests(url, '/api/auth/logout');
     expect(call.has_authorization).toBe(true);
+    // The server took it: the token is revoked, not just forgotten on the phone.
+    expect(call.status).toBe(200);
   });
 
   test.each([

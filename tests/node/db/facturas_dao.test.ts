@@ -245,4 +245,24 @@ describe('FacturasDao', () => {
     expect(await dao.clearAll()).toBe(4);
     expect(await dao.clearAll()).toBe(0);
   });
+
+  it('watchCountNoEnviadas counts every row not SINCRONIZADO, SUBIENDO included, live', async () => {
+    const { database, dao, ids } = await withFourStatuses();
+    const count = recorder<number>();
+    const stop = dao.watchCountNoEnviadas().subscribe(count.listener);
+    await until(() => count.values.length === 1);
+    // PENDIENTE, ERROR and SUBIENDO: all three would be lost by a wipe.
+    expect(count.values).toEqual([3]);
+    // Moving between unsent statuses keeps the count.
+    await dao.marcarSyncStatus(ids.PENDIENTE, 'SUBIENDO');
+    await until(() => count.values.length === 2);
+    await dao.marcarSincronizada(ids.SUBIENDO);
+    await until(() => count.values.length === 3);
+    await dao.insertar(factura());
+    await until(() => count.values.length === 4);
+    await database.clearAllData();
+    await until(() => count.values.length === 5);
+    expect(count.values).toEqual([3, 3, 2, 3, 0]);
+    stop();
+  });
 });

@@ -1,4 +1,4 @@
-import { closeDatabases, makeDatabase, ubicacion } from './helpers';
+import { closeDatabases, factura, makeDatabase, ubicacion, until } from './helpers';
 
 afterEach(closeDatabases);
 
@@ -59,5 +59,35 @@ describe('UbicacionesDao', () => {
     await database.ubicacionesDao.insertar(ubicacion());
     await database.ubicacionesDao.insertar(ubicacion());
     expect(await database.ubicacionesDao.clearAll()).toBe(2);
+  });
+
+  it('watchCountPendientes counts PENDIENTE positions and follows inserts, marks and the wipe', async () => {
+    const { database } = makeDatabase();
+    const dao = database.ubicacionesDao;
+    const a = await dao.insertar(ubicacion());
+    const b = await dao.insertar(ubicacion());
+    await dao.insertar(ubicacion({ syncStatus: 'SINCRONIZADO' }));
+    const values: number[] = [];
+    const stop = dao.watchCountPendientes().subscribe((n) => values.push(n));
+    await until(() => values.length === 1);
+    await dao.insertar(ubicacion());
+    await until(() => values.length === 2);
+    await dao.marcarTodasSincronizadas([a, b]);
+    await until(() => values.length === 3);
+    // A write to the expense table does not touch this count.
+    await database.facturasDao.insertar(factura());
+    await database.clearAllData();
+    await until(() => values.length === 4);
+    expect(values).toEqual([2, 3, 1, 0]);
+    stop();
+  });
+
+  it('watchCountPendientes on an empty table delivers 0', async () => {
+    const { database } = makeDatabase();
+    const values: number[] = [];
+    const stop = database.ubicacionesDao.watchCountPendientes().subscribe((n) => values.push(n));
+    await until(() => values.length === 1);
+    expect(values).toEqual([0]);
+    stop();
   });
 });

@@ -107,6 +107,20 @@ describe('AppRouter', () => {
     detach();
     expect(() => router.go('/dashboard')).toThrow();
   });
+
+  test('popOr returns when there is a page below, and goes to the dashboard from a lone page', () => {
+    const router = new AppRouter(fakeAuth(signedIn));
+    const nav = new RecordingNavigator();
+    router.attach(nav);
+    router.go('/dashboard');
+    router.push('/iniciar/5');
+    router.popOr();
+    expect(nav.stack).toEqual(['/dashboard']);
+    // A reload on the web leaves the screen alone on the stack.
+    router.go('/iniciar/5');
+    router.popOr();
+    expect(nav.stack).toEqual(['/dashboard']);
+  });
 });
 
 describe('parseId', () => {

@@ -64,6 +64,9 @@ describe('npm run server', () => {
     expect(output).toMatch(/Empresa:\s+demo/);
     expect(output).toMatch(/Cédula:\s+1234567890/);
     expect(output).toMatch(/Contraseña:\s+clave-de-prueba/);
+    // The running-contract operator and the one without a contract, for trying both tabs.
+    expect(output).toMatch(/Cédula:\s+9876543210\s+\(Luis: contrato y turno en curso\)/);
+    expect(output).toMatch(/Cédula:\s+1122334455\s+\(Diana: sin contrato asignado\)/);
   });
 
   it('signs in the demo operator with the configured password', async () => {

@@ -341,6 +341,7 @@ describe('GET /facturas/mias', () => {
       'LISTO/null',
       'REVISION_MANUAL/null',
       'PENDIENTE/null',
+      'RECHAZADA/null',
     ]) {
       expect(states).toContain(st);
     }
@@ -352,6 +353,13 @@ describe('GET /facturas/mias', () => {
       expect(typeof x.contrato_codigo).toBe('string');
       expect(x.total === null || typeof x.total === 'number').toBe(true);
     }
+  });
+
+  it('has one refused invoice, on the first page', async () => {
+    const p1 = (await f.get('/facturas/mias?page=1&per_page=30')).body.data.items as any[];
+    const p2 = (await f.get('/facturas/mias?page=2&per_page=30')).body.data.items as any[];
+    expect(p1.filter((x) => x.ocr_status === 'RECHAZADA')).toHaveLength(1);
+    expect(p2.filter((x) => x.ocr_status === 'RECHAZADA')).toHaveLength(0);
   });
 
   it('defaults to page 1 of 30 without parameters', async () => {

@@ -8,7 +8,7 @@ import {
   resetServer,
   setFault,
 } from '../../../server/test_client';
-import { DEMO, Session, http, jpeg, login, startHarness, uploadedFiles, type Harness } from './helpers';
+import { DEMO, LUIS, Session, http, jpeg, login, startHarness, uploadedFiles, type Harness } from './helpers';
 
 let h: Harness;
 let s: Session;
@@ -68,6 +68,27 @@ describe('scripted faults', () => {
     expect(res.body.data.cedula).toBe(DEMO.cedula);
   });
 
+  it('lets the handler store its result and holds only the reply', async () => {
+    const luis = await login(h.server.apiUrl, LUIS);
+    const hoy = await luis.get('/turnos/hoy');
+    const turnoId = hoy.body.data.id as number;
+    const antes = (await luis.get(`/viajes/turno/${turnoId}`)).body.data as { id: number; estado: string }[];
+    const enCurso = antes.find((v) => v.estado === 'EN_CURSO')!;
+    await setFault(h.server.url, { path: `/api/viajes/${enCurso.id}/cerrar`, delayAfterMs: 400 });
+    const t0 = performance.now();
+    const pending = luis.form('PATCH', `/viajes/${enCurso.id}/cerrar`, [
+      ['hora_llegada', new Date(h.clock.now).toISOString()],
+    ]);
+    // While the reply is held, the trip is already completed on the server.
+    await new Promise((r) => setTimeout(r, 150));
+    const stored = (await getServerState(h.server.url)).viajes.find((v) => v.id === enCurso.id);
+    expect(stored?.estado).toBe('COMPLETADO');
+    const res = await pending;
+    expect(performance.now() - t0).toBeGreaterThanOrEqual(390);
+    expect(res.status).toBe(200);
+    expect(res.body.data.estado).toBe('COMPLETADO');
+  });
+
   it('drops the connection without an answer, once', async () => {
     await setFault(h.server.url, { path: '/api/ubicaciones', drop: true });
     const body = {
@@ -116,6 +137,7 @@ describe('scripted faults', () => {
     [{ path: '/api/x', status: 99 }, 'status'],
     [{ path: '/api/x' }, 'status'],
     [{ path: '/api/x', delayMs: -1 }, 'delayMs'],
+    [{ path: '/api/x', delayAfterMs: 'x' }, 'delayAfterMs'],
   ])('refuses the fault %j naming %s', async (fault, field) => {
     const res = await http(`${h.server.url}/__test/faults`, {
       method: 'POST',

@@ -17,22 +17,34 @@ export interface Backend {
   /** The signed-in demo operator's token and active contract id. */
   token: string;
   contratoId: number;
+  uploadsDir: string;
+  /** Another operator of the same company, with an active contract of his own. */
+  otro: { token: string; contratoId: number };
   close(): Promise<void>;
 }
 
-export async function startBackend(): Promise<Backend> {
-  const { server, close } = await startDemoBackend('kolvara-sync-');
-  const login = await fetch(`${server.apiUrl}/auth/login`, {
+/** Second demo operator of the "demo" company. */
+export const OTRO_CEDULA = '9876543210';
+
+async function signIn(apiUrl: string, cedula: string): Promise<{ token: string; contratoId: number }> {
+  const login = await fetch(`${apiUrl}/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-tenant': DEMO.empresa },
-    body: JSON.stringify({ ...DEMO, device_name: 'jest' }),
+    body: JSON.stringify({ ...DEMO, cedula, device_name: 'jest' }),
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
-  const activo = await fetch(`${server.apiUrl}/contratos/activo`, {
+  const activo = await fetch(`${apiUrl}/contratos/activo`, {
     headers: { accept: 'application/json', authorization: `Bearer ${token}`, 'x-tenant': DEMO.empresa },
   });
   const contratoId = ((await activo.json()) as { data: { id: number } }).data.id;
-  return { server, token, contratoId, close };
+  return { token, contratoId };
+}
+
+export async function startBackend(): Promise<Backend> {
+  const { server, uploadsDir, close } = await startDemoBackend('kolvara-sync-');
+  const { token, contratoId } = await signIn(server.apiUrl, DEMO.cedula);
+  const otro = await signIn(server.apiUrl, OTRO_CEDULA);
+  return { server, token, contratoId, otro, uploadsDir, close };
 }
 
 export interface App {
@@ -99,6 +111,26 @@ export async function queueFactura(app: App, contratoId: number, fields: Record<
     ...fields,
   });
   return { id, uuidLocal, imagenLocalPath };
+}
+
+/** Inserts many positions at once (one statement per 500 rows), a capture second apart. */
+export async function queueUbicaciones(app: App, contratoId: number, count: number): Promise<void> {
+  const t = app.database.ubicacionesTable;
+  for (let i = 0; i < count; i += 500) {
+    const rows = [];
+    for (let j = i; j < Math.min(count, i + 500); j++) {
+      second += 1;
+      rows.push({
+        contratoId,
+        latitud: 4.6097,
+        longitud: -74.0817,
+        precisionMetros: 12.5,
+        syncStatus: 'PENDIENTE',
+        capturadoAt: new Date(Date.UTC(2024, 2, 1, 12, 0, 0) + second * 1000),
+      });
+    }
+    await app.database.db.insert(t).values(rows);
+  }
 }
 
 let second = 0;

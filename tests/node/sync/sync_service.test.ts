@@ -1,3 +1,4 @@
+import { inArray } from 'drizzle-orm';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
@@ -16,6 +17,7 @@ import {
   makeApp,
   queueFactura,
   queueUbicacion,
+  queueUbicaciones,
   startBackend,
   syncLines,
   type Backend,
@@ -300,6 +302,133 @@ describe('SyncService against the demo back end', () => {
     stop();
     // 2 waiting; first SUBIENDO → 1; SINCRONIZADO → 1; second SUBIENDO → 0; SINCRONIZADO → 0.
     expect(counts).toEqual([2, 1, 1, 0, 0]);
+  });
+});
+
+describe('SyncService: position batches', () => {
+  const batchRequests = () => getRequests(url, '/api/ubicaciones/batch', 'POST');
+  const sizes = async () =>
+    (await batchRequests()).map(
+      (r) => (JSON.parse(r.body_text!) as { ubicaciones: unknown[] }).ubicaciones.length,
+    );
+
+  it('10,001 queued positions reach the server in one run, in 21 requests of at most 500, in table order', async () => {
+    const app = await makeApp(backend);
+    await queueUbicaciones(app, backend.contratoId, 10_001);
+    const before = (await getReceivedUbicaciones(url, backend.contratoId)).length;
+    await app.sync.sincronizar();
+
+    expect(await sizes()).toEqual([...Array(20).fill(500), 1]);
+    const rows = await allUbicaciones(app);
+    expect(rows.every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
+    const sent = (await batchRequests()).flatMap(
+      (r) => (JSON.parse(r.body_text!) as { ubicaciones: { capturado_at: string }[] }).ubicaciones,
+    );
+    const iso = (d: Date) => d.toISOString().slice(0, 19) + 'Z';
+    expect(sent.map((u) => u.capturado_at)).toEqual(rows.map((r) => iso(r.capturadoAt)));
+    expect((await getReceivedUbicaciones(url, backend.contratoId)).length - before).toBe(10_001);
+    expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes', '[Sync] 10001 ubicaciones pendientes']);
+  });
+
+  it('each batch is marked as soon as it is stored; a failing batch ends the step and the rest wait', async () => {
+    const app = await makeApp(backend);
+    await queueUbicaciones(app, backend.contratoId, 1_200);
+    await setFault(url, { path: '/api/ubicaciones/batch', status: 503, after: 1 });
+    await app.sync.sincronizar();
+
+    expect(await sizes()).toEqual([500, 500]);
+    const status = (await allUbicaciones(app)).map((r) => r.syncStatus);
+    expect(status.slice(0, 500).every((s) => s === 'SINCRONIZADO')).toBe(true);
+    expect(status.slice(500).every((s) => s === 'PENDIENTE')).toBe(true);
+    expect(syncLines(app).at(-1)).toBe(
+      `[Sync] Error sincronizando ubicaciones: HttpFailure [bad response]: ${SERVER_DOWN}`,
+    );
+
+    await clearRequests(url);
+    await app.sync.sincronizar();
+    expect(await sizes()).toEqual([500, 200]);
+    expect((await allUbicaciones(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
+  });
+
+  it.each([
+    ['first', 0],
+    ['middle', 24],
+    ['last', 49],
+  ])(
+    'a batch of 50 with one foreign position (%s) stores the other 49 and leaves that one PENDIENTE',
+    async (_where, foreign) => {
+      const app = await makeApp(backend);
+      const ids: number[] = [];
+      for (let i = 0; i < 50; i++) {
+        ids.push(await queueUbicacion(app, i === foreign ? backend.otro.contratoId : backend.contratoId));
+      }
+      await app.sync.sincronizar();
+
+      const rows = await allUbicaciones(app);
+      expect(rows.filter((r) => r.syncStatus === 'PENDIENTE').map((r) => r.id)).toEqual([ids[foreign]]);
+      expect(rows.filter((r) => r.syncStatus === 'SINCRONIZADO')).toHaveLength(49);
+      const refused = syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '));
+      expect(refused).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^\\[Sync\\] Ubicación rechazada: ${ids[foreign]} \\(contrato ${backend.otro.contratoId}, .*Z\\): El contrato no existe o no está asignado a ti\\.$`,
+          ),
+        ),
+      ]);
+      // Halving: at most two requests per level for the one refused row.
+      const requests = (await batchRequests()).length;
+      expect(requests - 1).toBeLessThanOrEqual(2 * Math.ceil(Math.log2(50)));
+      expect(syncLines(app).some((l) => l.startsWith('[Sync] Error sincronizando'))).toBe(false);
+
+      // The next run tries the refused one again, alone, and logs it once more.
+      await clearRequests(url);
+      await app.sync.sincronizar();
+      expect(await sizes()).toEqual([1]);
+      expect(syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '))).toHaveLength(2);
+    },
+  );
+
+  it("operator B's positions go up past operator A's left in the queue; A's stay for A's next session", async () => {
+    const app = await makeApp(backend);
+    // A's positions from before a restart without coverage, interleaved with B's.
+    await queueUbicaciones(app, backend.contratoId, 700);
+    const all = (await allUbicaciones(app)).map((r) => r.id);
+    const theirs = all.filter((_, i) => i % 100 === 37);
+    const mine = all.filter((id) => !theirs.includes(id));
+    const t = app.database.ubicacionesTable;
+    await app.database.db.update(t).set({ contratoId: backend.otro.contratoId }).where(inArray(t.id, theirs));
+    await app.sync.sincronizar();
+    const rows = await allUbicaciones(app);
+    const status = (id: number) => rows.find((r) => r.id === id)!.syncStatus;
+    expect(mine.every((id) => status(id) === 'SINCRONIZADO')).toBe(true);
+    expect(theirs.every((id) => status(id) === 'PENDIENTE')).toBe(true);
+    expect(syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '))).toHaveLength(
+      theirs.length,
+    );
+    // Bounded cost: 2 batches, and at most 2 requests per refused row per level of halving.
+    const k = theirs.length;
+    expect((await batchRequests()).length - 2).toBeLessThanOrEqual(2 * k * Math.ceil(Math.log2(500)));
+
+    // A signs in again on this phone: the rest goes up.
+    const appA = await makeApp({ ...backend, token: backend.otro.token }, app.platform.documentsDir);
+    await appA.sync.sincronizar();
+    expect((await allUbicaciones(appA)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
+  });
+
+  it('a failure other than 422 while halving ends the step; what was stored stays marked', async () => {
+    const app = await makeApp(backend);
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      ids.push(await queueUbicacion(app, i === 7 ? backend.otro.contratoId : backend.contratoId));
+    }
+    // 8 refused; 4 (first half) stored; then the second half hits a 500.
+    await setFault(url, { path: '/api/ubicaciones/batch', status: 500, after: 2 });
+    await app.sync.sincronizar();
+    const status = (await allUbicaciones(app)).map((r) => r.syncStatus);
+    expect(status).toEqual([...Array(4).fill('SINCRONIZADO'), ...Array(4).fill('PENDIENTE')]);
+    expect(syncLines(app).at(-1)).toBe(
+      `[Sync] Error sincronizando ubicaciones: HttpFailure [bad response]: ${SERVER_DOWN}`,
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { and, count, desc, eq, inArray } from 'drizzle-orm';
+import { and, count, desc, eq, inArray, ne } from 'drizzle-orm';
 import { runResult, unwrapped, type AppDatabase } from '../app_database';
 import type { LiveQuery } from '../live_query';
 import { validateInsert } from '../schema';
@@ -65,6 +65,19 @@ export class FacturasDao {
           .select({ n: count(this.t.id) })
           .from(this.t)
           .where(inArray(this.t.syncStatus, ESPERANDO)),
+      );
+      return rows[0]?.n ?? 0;
+    });
+  }
+
+  /** Rows not yet on the server in any status ("SUBIENDO" included): what a sign-out would wipe. */
+  watchCountNoEnviadas(): LiveQuery<number> {
+    return this.database.watch(['facturas_gastos'], async () => {
+      const rows = await unwrapped(
+        this.db
+          .select({ n: count(this.t.id) })
+          .from(this.t)
+          .where(ne(this.t.syncStatus, 'SINCRONIZADO')),
       );
       return rows[0]?.n ?? 0;
     });

@@ -1,5 +1,6 @@
-import { eq, inArray } from 'drizzle-orm';
+import { count, eq, inArray } from 'drizzle-orm';
 import { runResult, unwrapped, type AppDatabase } from '../app_database';
+import type { LiveQuery } from '../live_query';
 import { validateInsert } from '../schema';
 import type { UbicacionesTableCompanion, UbicacionesTableData } from '../tables/ubicaciones_table';
 
@@ -32,6 +33,19 @@ export class UbicacionesDao {
   /** Positions still "PENDIENTE", in table order. */
   getPendientesSync(): Promise<UbicacionesTableData[]> {
     return unwrapped(this.db.select().from(this.t).where(eq(this.t.syncStatus, 'PENDIENTE')));
+  }
+
+  /** Number of positions still "PENDIENTE", re-run after every write to the table. */
+  watchCountPendientes(): LiveQuery<number> {
+    return this.database.watch(['ubicaciones'], async () => {
+      const rows = await unwrapped(
+        this.db
+          .select({ n: count(this.t.id) })
+          .from(this.t)
+          .where(eq(this.t.syncStatus, 'PENDIENTE')),
+      );
+      return rows[0]?.n ?? 0;
+    });
   }
 
   /** Marks exactly the given rows, all with the same time, in one transaction. */

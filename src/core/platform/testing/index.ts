@@ -1,5 +1,5 @@
 // Device services for Node tests: real temp folders and SQLite files, in-memory
-// secure store, scripted picker, connectivity and device info.
+// secure store, scripted picker, connectivity, position stream and device info.
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import { createNodeHttpTransport } from './node_http';
 import { NodeSqliteExecutor } from './node_sqlite';
 import { ScriptedConnectivity } from './scripted_connectivity';
 import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
+import { ScriptedLocation } from './scripted_location';
 import { ScriptedImagePicker } from './scripted_picker';
 
 export { MemoryLog } from './memory_log';
@@ -23,6 +24,7 @@ export { NodeFileService } from './node_files';
 export { ScriptedImagePicker } from './scripted_picker';
 export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';
 export { ScriptedConnectivity } from './scripted_connectivity';
+export { ScriptedLocation } from './scripted_location';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -34,6 +36,7 @@ export interface TestPlatform extends DevicePlatform {
   connectivity: ScriptedConnectivity;
   device: ScriptedDeviceInfo;
   links: ScriptedLinkOpener;
+  location: ScriptedLocation;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -66,6 +69,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     device: new ScriptedDeviceInfo(),
     links: new ScriptedLinkOpener(),
     uuid: { randomUuid: () => randomUUID() },
+    location: new ScriptedLocation(),
     documentsDir,
     cacheDir,
   };

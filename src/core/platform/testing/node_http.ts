@@ -1,6 +1,9 @@
+import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
+import { Readable } from 'node:stream';
 import tls from 'node:tls';
 import type { HttpTransportService } from '../types';
 
@@ -35,10 +38,77 @@ class LimitedHttpsAgent extends https.Agent {
   }
 }
 
+const CHUNK = 64 * 1024;
+const CRLF = '\r\n';
+
+function quoted(name: string): string {
+  return name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+/**
+ * A multipart body as a stream of small chunks with its exact length. axios hands a
+ * FormData file to the socket as one buffer, so its upload progress reaches 100 % at
+ * once while megabytes still wait to be sent; in chunks, backpressure makes the
+ * progress follow what the connection really took, as XHR's does.
+ */
+export function multipartStream(form: FormData): { stream: Readable; contentType: string; length: number } {
+  const boundary = `----kolvara-${randomBytes(12).toString('hex')}`;
+  const parts: { head: Buffer; body: string | Blob }[] = [];
+  const entries = (form as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
+  for (const [name, value] of entries) {
+    let head = `--${boundary}${CRLF}Content-Disposition: form-data; name="${quoted(name)}"`;
+    if (typeof value === 'string') head += `${CRLF}${CRLF}`;
+    else {
+      head += `; filename="${quoted(value.name)}"${CRLF}`;
+      head += `Content-Type: ${(value.type || 'application/octet-stream').replace(/[\r\n]/g, '')}${CRLF}${CRLF}`;
+    }
+    parts.push({ head: Buffer.from(head), body: value });
+  }
+  const tail = Buffer.from(`--${boundary}--${CRLF}`);
+  let length = tail.length;
+  for (const p of parts) {
+    const size = typeof p.body === 'string' ? Buffer.byteLength(p.body) : p.body.size;
+    length += p.head.length + size + CRLF.length;
+  }
+  async function* chunks(): AsyncGenerator<Buffer> {
+    for (const p of parts) {
+      yield p.head;
+      if (typeof p.body === 'string') yield Buffer.from(p.body);
+      else {
+        for (let at = 0; at < p.body.size; at += CHUNK) {
+          yield Buffer.from(await p.body.slice(at, at + CHUNK).arrayBuffer());
+        }
+      }
+      yield Buffer.from(CRLF);
+    }
+    yield tail;
+  }
+  return {
+    stream: Readable.from(chunks(), { objectMode: false }),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+    length,
+  };
+}
+
+const httpAdapter: AxiosAdapter = axios.getAdapter('http');
+
+const chunkedForms: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
+  if (config.data instanceof FormData) {
+    const { stream, contentType, length } = multipartStream(config.data);
+    config.headers.set('Content-Type', contentType);
+    config.headers.set('Content-Length', String(length));
+    config.data = stream;
+  }
+  return httpAdapter(config);
+};
+
 export function createNodeHttpTransport(): HttpTransportService {
   return {
     axiosOptions: ({ connectTimeoutMs }) => ({
-      adapter: 'http',
+      adapter: chunkedForms,
+      // The redirect follower keeps every body in memory for a replay and ignores backpressure,
+      // so the upload progress would run ahead of the socket; the API never redirects.
+      maxRedirects: 0,
       httpAgent: new LimitedHttpAgent(connectTimeoutMs),
       httpsAgent: new LimitedHttpsAgent(connectTimeoutMs),
     }),

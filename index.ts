@@ -1,0 +1,4 @@
+// The app's entry: the background location task is defined before the router boots,
+// as TaskManager requires for a task the OS may start.
+import './src/core/platform/location_task';
+import 'expo-router/entry';

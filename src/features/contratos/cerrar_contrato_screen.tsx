@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { leerDecimal } from '../../core/models/decimal';
+import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router';
+import { useProvider } from '../../shared/container_context';
+import { COLORS } from '../../shared/theme/app_theme';
+import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
+import { materialIcon } from '../../shared/widgets/material_icon';
+import { contratoProvider } from './contrato_notifier';
+import {
+  ErrorBanner,
+  Heading,
+  LecturaField,
+  ObservacionesField,
+  TopBar,
+  useFotoContrato,
+} from './contrato_form';
+import { FotoPreview } from './foto_preview';
+import { validarHorometro } from './horometro_validator';
+
+export const MSG_FOTO_DEVOLUCION_OBLIGATORIA = 'La foto de devolución es obligatoria.';
+
+const STOP = materialIcon('stop');
+
+/** Return of the machine: the final reading, a photo as returned, remarks, and a last confirmation. */
+export function CerrarContratoScreen({ id }: { id: number }) {
+  const contratos = useProvider(contratoProvider);
+  const appRouter = useProvider(routerProvider);
+  const { confirmar: preguntar, dialog } = useConfirmDialog();
+
+  const [lectura, setLectura] = useState('');
+  const [observaciones, setObservaciones] = useState('');
+  const [lecturaError, setLecturaError] = useState<string | undefined>();
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const { foto, tomarFoto, mounted } = useFotoContrato(setError);
+  // Held from the first tap through the dialog and the request: one close per confirmation.
+  const enviando = useRef(false);
+
+  const confirmar = async () => {
+    if (enviando.current) return;
+    const invalida = validarHorometro(lectura);
+    setLecturaError(invalida);
+    if (invalida !== undefined) return;
+    if (!foto) {
+      setError(MSG_FOTO_DEVOLUCION_OBLIGATORIA);
+      return;
+    }
+    enviando.current = true;
+    const si = await preguntar({
+      titulo: 'Cerrar contrato',
+      mensaje: '¿Confirmas el cierre? Esta acción no se puede deshacer.',
+      confirmar: 'Cerrar',
+      destructivo: true,
+    });
+    if (!si || !mounted.current) {
+      enviando.current = false;
+      return;
+    }
+    setCargando(true);
+    setError(undefined);
+    const result = await contratos.cerrar(id, foto.path, observaciones.trim(), leerDecimal(lectura)!);
+    if (!mounted.current) return;
+    enviando.current = false;
+    setCargando(false);
+    // The whole stack is replaced: going back must not reopen a closed contract.
+    if (result === undefined) appRouter.go(DASHBOARD_LOCATION);
+    else setError(result);
+  };
+
+  return (
+    <View style={styles.root}>
+      <TopBar titulo="Cerrar jornada" onBack={() => appRouter.popOr()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.warning} testID="aviso-cierre">
+          <MaterialIcons name="warning" size={24} color={COLORS.red} />
+          <Text style={styles.warningText}>Esta acción cerrará el contrato permanentemente.</Text>
+        </View>
+        <Heading>Horómetro de devolución</Heading>
+        <LecturaField
+          label="Lectura horómetro final (horas)"
+          placeholder="Debe ser mayor al de entrega"
+          value={lectura}
+          onChangeText={setLectura}
+          error={lecturaError}
+          disabled={cargando}
+        />
+        <Heading>Foto del equipo (estado de devolución)</Heading>
+        <FotoPreview foto={foto} color={COLORS.red} onPress={tomarFoto} />
+        <ObservacionesField
+          placeholder="Novedades en la devolución..."
+          value={observaciones}
+          onChangeText={setObservaciones}
+          disabled={cargando}
+        />
+        {error !== undefined ? <ErrorBanner message={error} borde={false} /> : null}
+        <Button
+          testID="confirmar-cierre"
+          mode="contained"
+          accessibilityLabel="Confirmar cierre"
+          buttonColor={COLORS.red}
+          textColor={COLORS.white}
+          icon={cargando ? () => <ActivityIndicator size="small" color={COLORS.white} /> : STOP}
+          disabled={cargando}
+          onPress={() => void confirmar()}
+          style={[styles.button, cargando && styles.busy]}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          Confirmar cierre
+        </Button>
+      </ScrollView>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    backgroundColor: 'rgba(239,68,68,0.08)',
+    borderColor: 'rgba(239,68,68,0.30)',
+  },
+  warningText: { flex: 1, color: COLORS.red, fontSize: 16, fontWeight: '600' },
+  button: { alignSelf: 'stretch', borderRadius: 12 },
+  busy: { opacity: 0.6, backgroundColor: COLORS.red },
+  buttonContent: { minHeight: 52 },
+  buttonLabel: { fontSize: 16, fontWeight: '600', color: COLORS.white },
+});

@@ -1,0 +1,177 @@
+// Pieces shared by the start- and close-contract screens: the top bar, the reading and
+// remarks fields, the red error box and the photo state with its capture and recovery.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
+import { useContainer } from '../../shared/container_context';
+import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+
+export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
+
+const TOP_BAR = AppTheme.light.components.topBar;
+const INPUT_RADIUS = AppTheme.light.components.input.radius;
+
+/** The navy top bar of a pushed screen: back arrow and centred title. */
+export function TopBar({ titulo, onBack }: { titulo: string; onBack: () => void }) {
+  return (
+    <Appbar.Header
+      mode="center-aligned"
+      style={{ backgroundColor: TOP_BAR.background }}
+      statusBarHeight={0}
+      elevated={false}
+    >
+      <Appbar.BackAction
+        color={TOP_BAR.foreground}
+        onPress={onBack}
+        accessibilityLabel="Volver"
+        testID="top-bar-volver"
+      />
+      <Appbar.Content title={titulo} color={TOP_BAR.foreground} titleStyle={styles.topBarTitle} />
+    </Appbar.Header>
+  );
+}
+
+export function Heading({ children }: { children: ReactNode }) {
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
+interface LecturaProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | undefined;
+  disabled: boolean;
+}
+
+/** The hour-meter reading: decimal keyboard, "h" suffix, the rule's message under it. */
+export function LecturaField({ label, placeholder, value, onChangeText, error, disabled }: LecturaProps) {
+  return (
+    <View>
+      <TextInput
+        testID="lectura-horometro"
+        accessibilityLabel={label}
+        mode="outlined"
+        label={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        disabled={disabled}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        autoCorrect={false}
+        right={<TextInput.Affix text="h" textStyle={styles.affix} />}
+        error={error !== undefined}
+        outlineColor={COLORS.slate}
+        activeOutlineColor={COLORS.amber}
+        outlineStyle={styles.outline}
+        style={styles.input}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible testID="lectura-horometro-error" style={styles.fieldError}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+interface ObservacionesProps {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  disabled: boolean;
+}
+
+export function ObservacionesField({ placeholder, value, onChangeText, disabled }: ObservacionesProps) {
+  return (
+    <TextInput
+      testID="observaciones"
+      accessibilityLabel="Observaciones (opcional)"
+      mode="outlined"
+      label="Observaciones (opcional)"
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      disabled={disabled}
+      multiline
+      numberOfLines={3}
+      outlineColor={COLORS.slate}
+      activeOutlineColor={COLORS.amber}
+      outlineStyle={styles.outline}
+      style={[styles.input, styles.multiline]}
+    />
+  );
+}
+
+/** The red-tinted box with the text returned by the contract holder. */
+export function ErrorBanner({ message, borde = true }: { message: string; borde?: boolean }) {
+  return (
+    <View style={[styles.errorBox, borde && styles.errorBorder]} testID="error-banner">
+      <MaterialIcons name="error-outline" size={22} color={COLORS.red} />
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+/**
+ * The chosen photo: `tomarFoto` opens the camera within the press (nothing awaited first,
+ * or the browser refuses the file input); a photo the OS kept from an interrupted capture
+ * is taken on open. Results that arrive after the screen closed are dropped.
+ */
+export function useFotoContrato(setError: (message: string) => void) {
+  const { platform } = useContainer();
+  const [foto, setFoto] = useState<FotoGuardada | null>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    recuperarFotoPerdida(platform).then(
+      (recovered) => {
+        // A photo taken meanwhile wins over the recovered one.
+        if (recovered && mounted.current) setFoto((current) => current ?? recovered);
+      },
+      () => {
+        // Nothing to recover is no error for the operator.
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [platform]);
+
+  const tomarFoto = useCallback(() => {
+    capturarFoto(platform, 'camera').then(
+      (taken) => {
+        if (taken && mounted.current) setFoto(taken);
+      },
+      () => {
+        if (mounted.current) setError(MSG_FOTO_FALLIDA);
+      },
+    );
+  }, [platform, setError]);
+
+  return { foto, tomarFoto, mounted };
+}
+
+const styles = StyleSheet.create({
+  topBarTitle: { fontSize: 20, fontWeight: '600', color: COLORS.white },
+  heading: { fontSize: 18, fontWeight: '700', color: COLORS.darkBlue, marginTop: 8 },
+  input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 60 },
+  multiline: { minHeight: 96 },
+  outline: { borderRadius: INPUT_RADIUS },
+  affix: { fontSize: 18, color: COLORS.slate },
+  fieldError: { fontSize: 16, paddingHorizontal: 4 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: 'rgba(239,68,68,0.10)',
+  },
+  errorBorder: { borderWidth: 1, borderColor: 'rgba(239,68,68,0.40)' },
+  errorText: { flex: 1, color: COLORS.red, fontSize: 16 },
+});

@@ -1,0 +1,96 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { leerDecimal } from '../../core/models/decimal';
+import { routerProvider } from '../../navigation/app_router';
+import { useProvider } from '../../shared/container_context';
+import { COLORS } from '../../shared/theme/app_theme';
+import { materialIcon } from '../../shared/widgets/material_icon';
+import { PrimaryButton } from '../../shared/widgets/primary_button';
+import { contratoProvider } from './contrato_notifier';
+import {
+  ErrorBanner,
+  Heading,
+  LecturaField,
+  ObservacionesField,
+  TopBar,
+  useFotoContrato,
+} from './contrato_form';
+import { FotoPreview } from './foto_preview';
+import { validarHorometro } from './horometro_validator';
+
+export const MSG_FOTO_ENTREGA_OBLIGATORIA = 'La foto del equipo es obligatoria.';
+
+const PLAY = materialIcon('play-arrow');
+
+/** Delivery of the machine: the start reading, a photo as delivered and optional remarks. */
+export function IniciarContratoScreen({ id }: { id: number }) {
+  const contratos = useProvider(contratoProvider);
+  const appRouter = useProvider(routerProvider);
+
+  const [lectura, setLectura] = useState('');
+  const [observaciones, setObservaciones] = useState('');
+  const [lecturaError, setLecturaError] = useState<string | undefined>();
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const { foto, tomarFoto, mounted } = useFotoContrato(setError);
+  // Set before the first await: a second tap in the same frame must not send a second start.
+  const enviando = useRef(false);
+
+  const confirmar = async () => {
+    if (enviando.current) return;
+    const invalida = validarHorometro(lectura);
+    setLecturaError(invalida);
+    if (invalida !== undefined) return;
+    if (!foto) {
+      setError(MSG_FOTO_ENTREGA_OBLIGATORIA);
+      return;
+    }
+    enviando.current = true;
+    setCargando(true);
+    setError(undefined);
+    const result = await contratos.iniciar(id, foto.path, observaciones.trim(), leerDecimal(lectura)!);
+    if (!mounted.current) return;
+    enviando.current = false;
+    setCargando(false);
+    if (result === undefined) appRouter.popOr();
+    else setError(result);
+  };
+
+  return (
+    <View style={styles.root}>
+      <TopBar titulo="Iniciar contrato" onBack={() => appRouter.popOr()} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Heading>Horómetro de entrega</Heading>
+        <LecturaField
+          label="Lectura horómetro (horas)"
+          placeholder="Ej: 1254.5"
+          value={lectura}
+          onChangeText={setLectura}
+          error={lecturaError}
+          disabled={cargando}
+        />
+        <Heading>Foto del equipo (estado de entrega)</Heading>
+        <FotoPreview foto={foto} color={COLORS.amber} onPress={tomarFoto} />
+        <ObservacionesField
+          placeholder="Estado del equipo, accesorios, novedades..."
+          value={observaciones}
+          onChangeText={setObservaciones}
+          disabled={cargando}
+        />
+        {error !== undefined ? <ErrorBanner message={error} /> : null}
+        <PrimaryButton
+          testID="confirmar-inicio"
+          label="Confirmar inicio"
+          icon={cargando ? () => <ActivityIndicator size="small" color={COLORS.white} /> : PLAY}
+          disabled={cargando}
+          onPress={() => void confirmar()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+});

@@ -1,0 +1,258 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
+import type { ImageSourceKind } from '../../core/platform/types';
+import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { materialIcon } from '../../shared/widgets/material_icon';
+import { PrimaryButton } from '../../shared/widgets/primary_button';
+import { SelectorFoto } from '../../shared/widgets/selector_foto';
+import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
+import { FACTURA, useCapturaGasto, type FotoElegida } from './guardar_gasto';
+
+export const TIPOS_GASTO = ['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO'] as const;
+
+const ICONS = {
+  galeria: materialIcon('photo-library'),
+  camara: materialIcon('camera-alt'),
+  guardar: materialIcon('save'),
+  desplegar: materialIcon('arrow-drop-down'),
+};
+
+const TOP_BAR = AppTheme.light.components.topBar;
+const INPUT_RADIUS = AppTheme.light.components.input.radius;
+
+/** Title bar of both expense forms: back, title and, once a photo is held, retake actions. */
+export function GastoAppBar({
+  titulo,
+  conFoto,
+  onSeleccionar,
+  onVolver,
+}: {
+  titulo: string;
+  conFoto: boolean;
+  onSeleccionar: (source: ImageSourceKind) => void;
+  onVolver: () => void;
+}) {
+  return (
+    <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
+      <Appbar.BackAction color={TOP_BAR.foreground} onPress={onVolver} accessibilityLabel="Volver" />
+      <Appbar.Content title={titulo} color={TOP_BAR.foreground} titleStyle={styles.title} />
+      {conFoto ? (
+        <>
+          <Appbar.Action
+            icon={ICONS.galeria}
+            color={TOP_BAR.foreground}
+            accessibilityLabel="Adjuntar de galería"
+            testID="accion-galeria"
+            onPress={() => onSeleccionar('gallery')}
+          />
+          <Appbar.Action
+            icon={ICONS.camara}
+            color={TOP_BAR.foreground}
+            accessibilityLabel="Repetir foto"
+            testID="accion-camara"
+            onPress={() => onSeleccionar('camera')}
+          />
+        </>
+      ) : null}
+    </Appbar.Header>
+  );
+}
+
+/** The held photo, full width, 200 high, cropped to cover. */
+export function FotoGasto({ foto }: { foto: FotoElegida }) {
+  return (
+    <Image
+      source={{ uri: foto.uri }}
+      style={styles.preview}
+      resizeMode="cover"
+      testID="foto-preview"
+      accessibilityLabel="Foto adjunta"
+    />
+  );
+}
+
+/** The red box above the save button. */
+export function ErrorBox({ message }: { message: string }) {
+  return (
+    <View style={styles.errorBox} testID="error-box" accessibilityRole="alert">
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+/** The red snack bar of a failed photo capture. */
+export function AvisoFoto({ message, onDismiss }: { message: string | null; onDismiss: () => void }) {
+  return (
+    <Snackbar
+      testID="aviso-foto"
+      visible={message !== null}
+      onDismiss={onDismiss}
+      duration={Snackbar.DURATION_SHORT}
+      style={styles.snack}
+    >
+      <Text style={styles.snackText}>{message ?? ''}</Text>
+    </Snackbar>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 56 },
+  outline: { borderRadius: INPUT_RADIUS },
+  fieldError: { fontSize: 14, paddingHorizontal: 4 },
+});
+
+function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: string) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Tipo de gasto"
+          testID="tipo-gasto"
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="outlined"
+              label="Tipo de gasto"
+              value={value}
+              editable={false}
+              right={<TextInput.Icon icon={ICONS.desplegar} />}
+              outlineColor={COLORS.slate}
+              outlineStyle={formStyles.outline}
+              style={formStyles.input}
+            />
+          </View>
+        </Pressable>
+      }
+    >
+      {TIPOS_GASTO.map((tipo) => (
+        <Menu.Item
+          key={tipo}
+          title={tipo}
+          testID={`tipo-${tipo}`}
+          accessibilityLabel={tipo}
+          titleStyle={styles.menuItem}
+          onPress={() => {
+            onChange(tipo);
+            setOpen(false);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** "/factura-nueva": photo, type, total and optional number and supplier of one invoice. */
+export function CapturaFacturaScreen() {
+  const form = useCapturaGasto(FACTURA);
+  const [tipo, setTipo] = useState<string>('COMBUSTIBLE');
+  const [total, setTotal] = useState('');
+  const [numero, setNumero] = useState('');
+  const [proveedor, setProveedor] = useState('');
+
+  return (
+    <View style={styles.root}>
+      <GastoAppBar
+        titulo="Registrar factura"
+        conFoto={form.foto !== null}
+        onSeleccionar={form.seleccionarFoto}
+        onVolver={form.cerrar}
+      />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {form.foto ? <FotoGasto foto={form.foto} /> : <SelectorFoto onSeleccionar={form.seleccionarFoto} />}
+        <TipoGastoMenu value={tipo} onChange={setTipo} />
+        <View>
+          <TextInput
+            testID="total"
+            accessibilityLabel="Total factura (COP)"
+            mode="outlined"
+            label="Total factura (COP)"
+            placeholder="Ej: 180000"
+            value={total}
+            onChangeText={setTotal}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            left={<TextInput.Affix text="$ " />}
+            error={form.errorTotal !== null}
+            outlineColor={COLORS.slate}
+            activeOutlineColor={COLORS.amber}
+            outlineStyle={formStyles.outline}
+            style={formStyles.input}
+          />
+          {form.errorTotal !== null ? (
+            <HelperText type="error" visible testID="total-error" style={formStyles.fieldError}>
+              {form.errorTotal}
+            </HelperText>
+          ) : null}
+        </View>
+        <TextInput
+          testID="numero-factura"
+          accessibilityLabel="N° Factura (opcional)"
+          mode="outlined"
+          label="N° Factura (opcional)"
+          placeholder="Ej: FV-2341"
+          value={numero}
+          onChangeText={setNumero}
+          autoCapitalize="characters"
+          outlineColor={COLORS.slate}
+          activeOutlineColor={COLORS.amber}
+          outlineStyle={formStyles.outline}
+          style={formStyles.input}
+        />
+        <TextInput
+          testID="proveedor"
+          accessibilityLabel="Proveedor (opcional)"
+          mode="outlined"
+          label="Proveedor (opcional)"
+          placeholder="Ej: Texaco"
+          value={proveedor}
+          onChangeText={setProveedor}
+          autoCapitalize="words"
+          outlineColor={COLORS.slate}
+          activeOutlineColor={COLORS.amber}
+          outlineStyle={formStyles.outline}
+          style={formStyles.input}
+        />
+        {form.error !== null ? <ErrorBox message={form.error} /> : null}
+        <SinConexionBanner />
+        <PrimaryButton
+          testID="guardar-factura"
+          label="Guardar factura"
+          icon={ICONS.guardar}
+          busy={form.busy}
+          onPress={() => void form.guardar({ tipoGasto: tipo, total, numeroFactura: numero, proveedor })}
+        />
+      </ScrollView>
+      <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
+    </View>
+  );
+}
+
+export const screenStyles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F8FAFC' },
+  body: { padding: 16, gap: 14, paddingBottom: 40 },
+});
+
+const styles = StyleSheet.create({
+  ...screenStyles,
+  appbar: { backgroundColor: TOP_BAR.background, elevation: 0 },
+  title: { color: TOP_BAR.foreground, fontWeight: '700', fontSize: 20 },
+  preview: { width: '100%', height: 200, borderRadius: 12 },
+  errorBox: {
+    backgroundColor: 'rgba(239,68,68,0.10)',
+    borderColor: 'rgba(239,68,68,0.30)',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+  },
+  errorText: { color: COLORS.red, fontSize: 16 },
+  menuItem: { fontSize: 16 },
+  snack: { backgroundColor: COLORS.red, borderRadius: 12 },
+  snackText: { color: COLORS.white, fontSize: 16 },
+});

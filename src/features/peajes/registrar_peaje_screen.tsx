@@ -1,0 +1,110 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+import { COLORS } from '../../shared/theme/app_theme';
+import { materialIcon } from '../../shared/widgets/material_icon';
+import { PrimaryButton } from '../../shared/widgets/primary_button';
+import { SelectorFoto } from '../../shared/widgets/selector_foto';
+import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
+import {
+  AvisoFoto,
+  ErrorBox,
+  FotoGasto,
+  formStyles,
+  GastoAppBar,
+  screenStyles,
+} from '../facturas/captura_factura_screen';
+import { PEAJE, useCapturaGasto } from '../facturas/guardar_gasto';
+
+const BLUE = '#2196F3';
+const GUARDAR = materialIcon('save');
+
+/** "/peaje-nuevo": a toll receipt is an expense of type "PEAJE" with the booth as its supplier. */
+export function RegistrarPeajeScreen() {
+  const form = useCapturaGasto(PEAJE);
+  const [valor, setValor] = useState('');
+  const [caseta, setCaseta] = useState('');
+
+  return (
+    <View style={screenStyles.root}>
+      <GastoAppBar
+        titulo="Registrar peaje"
+        conFoto={form.foto !== null}
+        onSeleccionar={form.seleccionarFoto}
+        onVolver={form.cerrar}
+      />
+      <ScrollView contentContainerStyle={screenStyles.body} keyboardShouldPersistTaps="handled">
+        <View style={styles.tag} testID="tag-peaje">
+          <MaterialIcons name="toll" size={18} color={BLUE} />
+          <Text style={styles.tagText}>PEAJE</Text>
+        </View>
+        {form.foto ? <FotoGasto foto={form.foto} /> : <SelectorFoto onSeleccionar={form.seleccionarFoto} />}
+        <View>
+          <TextInput
+            testID="valor-peaje"
+            accessibilityLabel="Valor del peaje (COP)"
+            mode="outlined"
+            label="Valor del peaje (COP)"
+            placeholder="Ej: 15000"
+            value={valor}
+            onChangeText={setValor}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            left={<TextInput.Affix text="$ " />}
+            error={form.errorTotal !== null}
+            outlineColor={COLORS.slate}
+            activeOutlineColor={COLORS.amber}
+            outlineStyle={formStyles.outline}
+            style={formStyles.input}
+          />
+          {form.errorTotal !== null ? (
+            <HelperText type="error" visible testID="valor-peaje-error" style={formStyles.fieldError}>
+              {form.errorTotal}
+            </HelperText>
+          ) : null}
+        </View>
+        <TextInput
+          testID="caseta"
+          accessibilityLabel="Nombre de la caseta (opcional)"
+          mode="outlined"
+          label="Nombre de la caseta (opcional)"
+          placeholder="Ej: Peaje Ciénaga"
+          value={caseta}
+          onChangeText={setCaseta}
+          autoCapitalize="words"
+          outlineColor={COLORS.slate}
+          activeOutlineColor={COLORS.amber}
+          outlineStyle={formStyles.outline}
+          style={formStyles.input}
+        />
+        {form.error !== null ? <ErrorBox message={form.error} /> : null}
+        <SinConexionBanner />
+        <PrimaryButton
+          testID="guardar-peaje"
+          label="Guardar peaje"
+          icon={GUARDAR}
+          busy={form.busy}
+          onPress={() => void form.guardar({ tipoGasto: 'PEAJE', total: valor, proveedor: caseta })}
+        />
+      </ScrollView>
+      <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: 'rgba(33,150,243,0.10)',
+    borderColor: 'rgba(33,150,243,0.30)',
+    borderWidth: 1,
+  },
+  tagText: { color: BLUE, fontWeight: '700', fontSize: 16 },
+});

@@ -1,0 +1,105 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { ApiClient } from '../../core/api/api_client';
+import { textoDeError } from '../../core/api/error_text';
+import { PerfilCompleto } from '../../core/models/perfil_model';
+import { RegistroInvalidoError, objetoData } from '../../core/models/registro';
+import { apiClientProvider, provider } from '../../main';
+import { sessionHookProvider } from '../auth/session_hook';
+
+export type PerfilState =
+  | { readonly kind: 'PerfilCargando' }
+  | { readonly kind: 'PerfilListo'; readonly perfil: PerfilCompleto; readonly refrescando: boolean }
+  | {
+      readonly kind: 'PerfilFallido';
+      readonly message: string;
+      /** The last profile loaded, kept beside a failed refresh. */
+      readonly perfil?: PerfilCompleto;
+      readonly refrescando: boolean;
+    };
+
+export const PerfilCargando: Extract<PerfilState, { kind: 'PerfilCargando' }> = Object.freeze({
+  kind: 'PerfilCargando',
+});
+
+/**
+ * The signed-in operator's profile, loaded once per process at creation and again only
+ * on refresh. A refresh keeps the last value visible (flagged as refreshing), also after
+ * a failure; only the latest started load decides.
+ */
+export class PerfilNotifier {
+  readonly store: StoreApi<PerfilState>;
+  private seq = 0;
+
+  constructor(private readonly api: ApiClient) {
+    this.store = createStore<PerfilState>()(() => PerfilCargando);
+    void this.cargar();
+  }
+
+  get state(): PerfilState {
+    return this.store.getState();
+  }
+
+  /** The profile currently known, loaded or kept beside a failure. */
+  get perfil(): PerfilCompleto | undefined {
+    const s = this.state;
+    return s.kind === 'PerfilCargando' ? undefined : s.perfil;
+  }
+
+  private set(next: PerfilState): void {
+    this.store.setState(next, true);
+  }
+
+  /** Loads afresh; never fails (a failure becomes PerfilFallido, keeping the last profile). */
+  refresh(): Promise<void> {
+    return this.cargar();
+  }
+
+  private async cargar(): Promise<void> {
+    const mine = ++this.seq;
+    const s = this.state;
+    if (s.kind !== 'PerfilCargando') this.set(Object.freeze({ ...s, refrescando: true }));
+    let perfil: PerfilCompleto;
+    try {
+      const reply = await this.api.get('/conductor/perfil');
+      const data = objetoData(reply.data, 'perfil');
+      if (data === null)
+        throw new RegistroInvalidoError('Respuesta inesperada del servidor (perfil): falta "data".');
+      perfil = PerfilCompleto.fromJson(data);
+    } catch (e) {
+      if (mine !== this.seq) return;
+      const last = this.perfil;
+      this.set(
+        Object.freeze({
+          kind: 'PerfilFallido',
+          message: textoDeError(e),
+          ...(last ? { perfil: last } : {}),
+          refrescando: false,
+        }),
+      );
+      return;
+    }
+    if (mine === this.seq) this.set(Object.freeze({ kind: 'PerfilListo', perfil, refrescando: false }));
+  }
+
+  /** Sign-out: drop the operator's profile and any reply still on its way. */
+  reset(): void {
+    this.seq += 1;
+    this.set(PerfilCargando);
+  }
+
+  /** Next sign-in: load the new operator's profile from scratch. */
+  reload(): void {
+    this.reset();
+    void this.cargar();
+  }
+}
+
+export const perfilProvider = provider('perfilProvider', (c) => {
+  const notifier = new PerfilNotifier(c.read(apiClientProvider));
+  c.read(sessionHookProvider).join({
+    name: 'perfil',
+    reset: () => notifier.reset(),
+    reload: () => notifier.reload(),
+  });
+  return notifier;
+});

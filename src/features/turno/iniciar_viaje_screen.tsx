@@ -1,0 +1,162 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { routerProvider } from '../../navigation/app_router';
+import { useProvider } from '../../shared/container_context';
+import { COLORS } from '../../shared/theme/app_theme';
+import { materialIcon } from '../../shared/widgets/material_icon';
+import { BarraSuperior } from './barra_superior';
+import { ErrorBox, formStyles, leerVolumen, MSG_VOLUMEN_INVALIDO, useMounted } from './formulario_viaje';
+import { turnoProvider } from './turno_notifier';
+
+export const MSG_SIN_TURNO_ACTIVO = 'No hay turno activo.';
+
+const ICONS = {
+  place: materialIcon('place'),
+  category: materialIcon('category'),
+  ruler: materialIcon('straighten'),
+  play: materialIcon('play-arrow'),
+};
+
+/** Starts a trip of the running shift; the departure time is the holder's stamp. */
+export function IniciarViajeScreen() {
+  const turno = useProvider(turnoProvider);
+  const appRouter = useProvider(routerProvider);
+  const [origen, setOrigen] = useState('');
+  const [material, setMaterial] = useState('');
+  const [volumen, setVolumen] = useState('');
+  const [volumenError, setVolumenError] = useState<string | undefined>();
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const mounted = useMounted();
+  const enviando = useRef(false);
+
+  const iniciar = async () => {
+    if (enviando.current) return;
+    const vol = leerVolumen(volumen);
+    if (!vol.ok) {
+      setVolumenError(MSG_VOLUMEN_INVALIDO);
+      return;
+    }
+    setVolumenError(undefined);
+    const state = turno.state;
+    if (state.kind !== 'TurnoEnCurso') {
+      setError(MSG_SIN_TURNO_ACTIVO);
+      return;
+    }
+    enviando.current = true;
+    setCargando(true);
+    setError(undefined);
+    const result = await turno.iniciarViaje(state.turno.id, origen.trim(), material.trim(), vol.value);
+    if (!mounted.current) return;
+    if (result === undefined) {
+      appRouter.pop();
+      return;
+    }
+    enviando.current = false;
+    setCargando(false);
+    setError(result);
+  };
+
+  return (
+    <View style={styles.root}>
+      <BarraSuperior titulo="Iniciar viaje" />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.note} testID="iniciar-viaje-nota">
+          <MaterialIcons name="local-shipping" size={28} color={COLORS.darkBlue} />
+          <Text style={styles.noteText}>
+            {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
+          </Text>
+        </View>
+
+        <TextInput
+          testID="iniciar-viaje-origen"
+          accessibilityLabel="Origen (opcional)"
+          mode="outlined"
+          label="Origen (opcional)"
+          placeholder="Ej: Cantera Los Pinos"
+          value={origen}
+          onChangeText={setOrigen}
+          autoCapitalize="sentences"
+          left={<TextInput.Icon icon={ICONS.place} forceTextInputFocus={false} />}
+          outlineColor={COLORS.slate}
+          activeOutlineColor={COLORS.amber}
+          style={styles.input}
+        />
+        <TextInput
+          testID="iniciar-viaje-material"
+          accessibilityLabel="Material (opcional)"
+          mode="outlined"
+          label="Material (opcional)"
+          placeholder="Ej: Tierra, Gravilla, Escombro"
+          value={material}
+          onChangeText={setMaterial}
+          autoCapitalize="sentences"
+          left={<TextInput.Icon icon={ICONS.category} forceTextInputFocus={false} />}
+          outlineColor={COLORS.slate}
+          activeOutlineColor={COLORS.amber}
+          style={styles.input}
+        />
+        <View>
+          <TextInput
+            testID="iniciar-viaje-volumen"
+            accessibilityLabel="Volumen m³ (opcional)"
+            mode="outlined"
+            label="Volumen m³ (opcional)"
+            placeholder="Ej: 15.5"
+            value={volumen}
+            onChangeText={setVolumen}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} />}
+            right={<TextInput.Affix text="m³" />}
+            error={volumenError !== undefined}
+            outlineColor={COLORS.slate}
+            activeOutlineColor={COLORS.amber}
+            style={styles.input}
+          />
+          {volumenError !== undefined ? (
+            <HelperText type="error" visible testID="iniciar-viaje-volumen-error" style={styles.fieldError}>
+              {volumenError}
+            </HelperText>
+          ) : null}
+        </View>
+
+        {error !== undefined ? <ErrorBox message={error} testID="iniciar-viaje-error" /> : null}
+
+        <Button
+          testID="iniciar-viaje-submit"
+          accessibilityLabel="Salir — iniciar viaje"
+          mode="contained"
+          icon={ICONS.play}
+          loading={cargando}
+          disabled={cargando}
+          buttonColor={COLORS.green}
+          textColor={COLORS.white}
+          style={[styles.submit, cargando && styles.busy]}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+          onPress={() => void iniciar()}
+        >
+          Salir — iniciar viaje
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...formStyles,
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: 'rgba(30,58,95,0.08)',
+    borderColor: 'rgba(30,58,95,0.2)',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+  },
+  noteText: { flex: 1, color: COLORS.darkBlue, fontSize: 16, lineHeight: 22 },
+});

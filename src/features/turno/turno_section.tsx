@@ -1,0 +1,425 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import type { TurnoData, ViajeData } from '../../core/models/turno_model';
+import { routerProvider } from '../../navigation/app_router';
+import { useContainer } from '../../shared/container_context';
+import { COLORS } from '../../shared/theme/app_theme';
+import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
+import { materialIcon } from '../../shared/widgets/material_icon';
+import { SectionCard } from '../contratos/section_card';
+import { turnoProvider } from './turno_notifier';
+import type { TurnoState } from './turno_state';
+
+const BLUE = '#2196F3';
+
+const ICONS = {
+  play: materialIcon('play-arrow'),
+  refresh: materialIcon('refresh'),
+  truck: materialIcon('local-shipping'),
+  photo: materialIcon('photo-camera'),
+  toll: materialIcon('toll'),
+  moon: materialIcon('nights-stay'),
+  flag: materialIcon('flag'),
+};
+
+export interface TurnoSectionProps {
+  state: TurnoState;
+  /** The contract screen's clock, refreshed every minute, for the elapsed time. */
+  now: Date;
+}
+
+/** Today's shift inside the contract tab: one view per shift state. */
+export function TurnoSection({ state, now }: TurnoSectionProps) {
+  const container = useContainer();
+  switch (state.kind) {
+    case 'TurnoLoading':
+      return (
+        <View style={styles.loading} testID="turno-cargando">
+          <ActivityIndicator size="large" color={COLORS.amber} />
+        </View>
+      );
+    case 'TurnoSinTurno':
+      return (
+        <SectionCard
+          testID="turno-sin-turno"
+          icon="event-busy"
+          color={COLORS.slate}
+          titulo="Sin turno para hoy"
+          subtitulo="El administrador no ha programado turno para hoy."
+        />
+      );
+    case 'TurnoProgramado':
+      return <TurnoProgramadoCard turno={state.turno} />;
+    case 'TurnoEnCurso':
+      return <TurnoActivoCard turno={state.turno} viajes={state.viajes} now={now} />;
+    case 'TurnoCerrado':
+      return (
+        <SectionCard
+          testID="turno-cerrado"
+          icon="check-circle"
+          color={COLORS.green}
+          titulo="Turno del día completado"
+          subtitulo="Excelente trabajo."
+        />
+      );
+    case 'TurnoError':
+      return (
+        <SectionCard
+          testID="turno-error"
+          icon="error"
+          color={COLORS.red}
+          titulo="Error al cargar turno"
+          subtitulo={state.message}
+        >
+          <Button
+            testID="turno-reintentar"
+            accessibilityLabel="Reintentar"
+            mode="text"
+            icon={ICONS.refresh}
+            textColor={COLORS.red}
+            labelStyle={styles.label}
+            style={styles.start}
+            onPress={() => void container.read(turnoProvider).cargar()}
+          >
+            Reintentar
+          </Button>
+        </SectionCard>
+      );
+  }
+}
+
+/** True until the view is unmounted; async completions check it before touching state. */
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function etiquetaTipo(tipo: string): string {
+  if (tipo === 'DIURNO') return 'Diurno (6am–6pm)';
+  if (tipo === 'NOCTURNO') return 'Nocturno (6pm–6am)';
+  return 'Mixto';
+}
+
+function horario(turno: TurnoData): string {
+  if (turno.horaInicioProg === undefined) return 'Horario no especificado';
+  return `Inicio: ${turno.horaInicioProg}  Fin: ${turno.horaFinProg ?? '—'}`;
+}
+
+function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
+  const container = useContainer();
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  const iniciar = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setCargando(true);
+    setError(undefined);
+    const result = await container.read(turnoProvider).iniciar(turno.id);
+    busy.current = false;
+    // On success the section shows the running shift instead of this card.
+    if (!mounted.current) return;
+    setCargando(false);
+    setError(result);
+  };
+
+  return (
+    <SectionCard
+      testID="turno-programado"
+      icon="schedule"
+      color={COLORS.orange}
+      titulo={`Turno programado — ${etiquetaTipo(turno.tipo)}`}
+      subtitulo={horario(turno)}
+    >
+      {error !== undefined ? (
+        <Text style={styles.errorText} testID="turno-iniciar-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        testID="turno-iniciar"
+        accessibilityLabel="Iniciar turno"
+        mode="contained"
+        icon={ICONS.play}
+        loading={cargando}
+        disabled={cargando}
+        buttonColor={COLORS.green}
+        textColor={COLORS.white}
+        style={[styles.start, cargando && styles.busy]}
+        contentStyle={styles.action}
+        labelStyle={styles.label}
+        onPress={() => void iniciar()}
+      >
+        Iniciar turno
+      </Button>
+    </SectionCard>
+  );
+}
+
+function TurnoActivoCard({
+  turno,
+  viajes,
+  now,
+}: {
+  turno: TurnoData;
+  viajes: readonly ViajeData[];
+  now: Date;
+}) {
+  const container = useContainer();
+  const push = (location: string) => container.read(routerProvider).push(location);
+  const enCurso = viajes.find((v) => v.estaEnCurso);
+  const completados = viajes.filter((v) => v.estado === 'COMPLETADO');
+  const volumen = viajes.reduce((sum, v) => sum + (v.volumenM3 ?? 0), 0);
+  const tiempo = turno.duracionTranscurrida(now);
+
+  return (
+    <View style={styles.activo} testID="turno-activo">
+      <View style={styles.banner} testID="turno-resumen">
+        <ResumenTurno label="TIPO" value={turno.tipo} testID="turno-resumen-tipo" />
+        <View style={styles.separator} />
+        <ResumenTurno label="VIAJES" value={String(completados.length)} testID="turno-resumen-viajes" />
+        <View style={styles.separator} />
+        <ResumenTurno label="M³" value={volumen > 0 ? volumen.toFixed(1) : '—'} testID="turno-resumen-m3" />
+        {tiempo !== undefined ? (
+          <>
+            <View style={styles.separator} />
+            <ResumenTurno label="TIEMPO" value={tiempo} testID="turno-resumen-tiempo" />
+          </>
+        ) : null}
+      </View>
+
+      {enCurso ? (
+        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(`/cerrar-viaje/${enCurso.id}`)} />
+      ) : null}
+
+      {completados.map((v) => (
+        <ViajeCompletadoCard key={v.id} viaje={v} />
+      ))}
+
+      {enCurso === undefined ? (
+        <View style={styles.actions}>
+          <Button
+            testID="turno-nuevo-viaje"
+            accessibilityLabel="Iniciar nuevo viaje"
+            mode="contained"
+            icon={ICONS.truck}
+            buttonColor={COLORS.darkBlue}
+            textColor={COLORS.white}
+            contentStyle={styles.action}
+            labelStyle={styles.label}
+            onPress={() => push('/iniciar-viaje')}
+          >
+            Iniciar nuevo viaje
+          </Button>
+          <Button
+            testID="turno-registrar-factura"
+            accessibilityLabel="Registrar factura"
+            mode="outlined"
+            icon={ICONS.photo}
+            textColor={COLORS.darkBlue}
+            style={styles.outlined}
+            contentStyle={styles.action}
+            labelStyle={styles.label}
+            onPress={() => push('/factura-nueva')}
+          >
+            Registrar factura
+          </Button>
+          <Button
+            testID="turno-registrar-peaje"
+            accessibilityLabel="Registrar peaje"
+            mode="outlined"
+            icon={ICONS.toll}
+            textColor={BLUE}
+            style={[styles.outlined, { borderColor: BLUE }]}
+            contentStyle={styles.action}
+            labelStyle={styles.label}
+            onPress={() => push('/peaje-nuevo')}
+          >
+            Registrar peaje
+          </Button>
+          <CerrarTurnoButton id={turno.id} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ResumenTurno({ label, value, testID }: { label: string; value: string; testID: string }) {
+  return (
+    <View style={styles.figure} testID={testID}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={styles.figureValue} testID={`${testID}-valor`}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompletar: () => void }) {
+  return (
+    <View style={styles.enCurso} testID="viaje-en-curso">
+      <View style={styles.enCursoHeader}>
+        <MaterialIcons name="local-shipping" size={24} color={COLORS.green} />
+        <Text style={styles.enCursoTitle}>Viaje en curso</Text>
+      </View>
+      {viaje.origenDescripcion !== undefined ? (
+        <Text style={styles.line}>{`Desde: ${viaje.origenDescripcion}`}</Text>
+      ) : null}
+      {viaje.material !== undefined ? <Text style={styles.line}>{`Material: ${viaje.material}`}</Text> : null}
+      <Button
+        testID="viaje-completar"
+        accessibilityLabel="Llegué — completar viaje"
+        mode="contained"
+        icon={ICONS.flag}
+        buttonColor={COLORS.green}
+        textColor={COLORS.white}
+        contentStyle={styles.action}
+        labelStyle={styles.label}
+        onPress={onCompletar}
+      >
+        Llegué — completar viaje
+      </Button>
+    </View>
+  );
+}
+
+function ViajeCompletadoCard({ viaje }: { viaje: ViajeData }) {
+  return (
+    <View style={styles.completado} testID={`viaje-completado-${viaje.id}`}>
+      <MaterialIcons name="check-circle" size={24} color={COLORS.green} />
+      <View style={styles.completadoText}>
+        <Text style={styles.ruta}>{viaje.resumenViaje}</Text>
+        {viaje.duracionMinutos !== undefined ? (
+          <Text style={styles.duracion}>{`${viaje.duracionMinutos} min`}</Text>
+        ) : null}
+      </View>
+      {viaje.volumenM3 !== undefined ? (
+        <Text style={styles.volumen}>{`${viaje.volumenM3.toFixed(1)} m³`}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+function CerrarTurnoButton({ id }: { id: number }) {
+  const container = useContainer();
+  const mounted = useMounted();
+  const busy = useRef(false);
+  const { confirmar, dialog } = useConfirmDialog();
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+
+  const cerrar = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const yes = await confirmar({
+      titulo: 'Cerrar turno',
+      mensaje: '¿Confirmas que terminaste tu jornada del día?',
+      confirmar: 'Cerrar turno',
+    });
+    if (!yes || !mounted.current) {
+      busy.current = false;
+      return;
+    }
+    setCargando(true);
+    setError(undefined);
+    const result = await container.read(turnoProvider).cerrar(id);
+    busy.current = false;
+    if (!mounted.current) return;
+    setCargando(false);
+    setError(result);
+  };
+
+  return (
+    <View style={styles.cerrar}>
+      {error !== undefined ? (
+        <Text style={styles.errorText} testID="turno-cerrar-error">
+          {error}
+        </Text>
+      ) : null}
+      <Button
+        testID="turno-cerrar"
+        accessibilityLabel="Cerrar turno del día"
+        mode="outlined"
+        icon={ICONS.moon}
+        loading={cargando}
+        disabled={cargando}
+        textColor={COLORS.slate}
+        style={[styles.outlined, { borderColor: COLORS.slate }]}
+        contentStyle={styles.action}
+        labelStyle={styles.label}
+        onPress={() => void cerrar()}
+      >
+        Cerrar turno del día
+      </Button>
+      {dialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 32, alignItems: 'center' },
+  label: { fontSize: 16, fontWeight: '600' },
+  action: { minHeight: 52 },
+  start: { alignSelf: 'stretch', borderRadius: 12 },
+  busy: { opacity: 0.7, backgroundColor: COLORS.green },
+  errorText: { color: COLORS.red, fontSize: 16 },
+  activo: { gap: 12 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: COLORS.darkBlue,
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 4,
+  },
+  separator: { width: StyleSheet.hairlineWidth * 2, backgroundColor: 'rgba(255,255,255,0.3)' },
+  // Sized by content, so a long shift code such as "NOCTURNO" takes the room it needs.
+  figure: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+  },
+  figureLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12, letterSpacing: 1, textTransform: 'uppercase' },
+  figureValue: { color: COLORS.white, fontSize: 16, fontWeight: 'bold' },
+  enCurso: {
+    backgroundColor: 'rgba(16,185,129,0.08)',
+    borderColor: COLORS.green,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    padding: 16,
+    gap: 8,
+  },
+  enCursoHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  enCursoTitle: { fontSize: 17, fontWeight: 'bold', color: COLORS.green },
+  line: { fontSize: 16 },
+  completado: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: COLORS.white,
+    borderColor: '#E2E8F0',
+    borderWidth: 1,
+    borderRadius: 12,
+    padding: 14,
+  },
+  completadoText: { flex: 1, gap: 2 },
+  ruta: { fontSize: 16, fontWeight: '600' },
+  duracion: { fontSize: 15, color: COLORS.slate },
+  volumen: { fontSize: 16, fontWeight: 'bold', color: COLORS.darkBlue },
+  actions: { gap: 10 },
+  outlined: { borderRadius: 12, borderWidth: 1.5 },
+  cerrar: { gap: 8 },
+});

@@ -1,0 +1,47 @@
+import type { TurnoData, ViajeData } from '../../core/models/turno_model';
+
+// The shift holder's closed family of states. The ones that carry nothing are shared
+// instances, so storing the one already held notifies nobody.
+
+export interface TurnoLoading {
+  readonly kind: 'TurnoLoading';
+}
+export interface TurnoSinTurno {
+  readonly kind: 'TurnoSinTurno';
+}
+export interface TurnoProgramado {
+  readonly kind: 'TurnoProgramado';
+  readonly turno: TurnoData;
+}
+export interface TurnoEnCurso {
+  readonly kind: 'TurnoEnCurso';
+  readonly turno: TurnoData;
+  /** In the server's order, new trips at the end. */
+  readonly viajes: readonly ViajeData[];
+}
+export interface TurnoCerrado {
+  readonly kind: 'TurnoCerrado';
+}
+export interface TurnoError {
+  readonly kind: 'TurnoError';
+  readonly message: string;
+}
+
+export type TurnoState =
+  TurnoLoading | TurnoSinTurno | TurnoProgramado | TurnoEnCurso | TurnoCerrado | TurnoError;
+
+export const TurnoLoading: TurnoLoading = Object.freeze({ kind: 'TurnoLoading' });
+export const TurnoSinTurno: TurnoSinTurno = Object.freeze({ kind: 'TurnoSinTurno' });
+export const TurnoCerrado: TurnoCerrado = Object.freeze({ kind: 'TurnoCerrado' });
+
+export function TurnoProgramado(turno: TurnoData): TurnoProgramado {
+  return Object.freeze({ kind: 'TurnoProgramado', turno });
+}
+
+export function TurnoEnCurso(turno: TurnoData, viajes: readonly ViajeData[]): TurnoEnCurso {
+  return Object.freeze({ kind: 'TurnoEnCurso', turno, viajes: Object.freeze([...viajes]) });
+}
+
+export function TurnoError(message: string): TurnoError {
+  return Object.freeze({ kind: 'TurnoError', message });
+}

@@ -1,0 +1,180 @@
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
+import { authProvider } from '@/features/auth/auth_notifier';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
+import { ContratoError, ContratoLoading, ContratoSinAsignar } from '@/features/contratos/contrato_state';
+import { aplicarReglaGps } from '@/features/dashboard/dashboard_screen';
+import { perfilProvider } from '@/features/perfil/perfil_provider';
+import {
+  clearFaults,
+  clearRequests,
+  closeApps,
+  DEMO,
+  getRequests,
+  makeApp,
+  pressTab,
+  queueFactura,
+  renderApp,
+  settled,
+  startBackend,
+  until,
+  type App,
+  type Backend,
+} from './support';
+
+let backend: Backend;
+let url: string;
+let apiUrl: string;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  url = backend.server.url;
+  apiUrl = backend.server.apiUrl;
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await clearFaults(url);
+  await clearRequests(url);
+});
+afterEach(() => closeApps());
+
+const slow = { timeout: 8_000 };
+jest.setTimeout(30_000);
+const LUIS = { empresa: 'demo', cedula: '9876543210' };
+const ANA = { empresa: 'otra', cedula: '1234567890' };
+
+async function signIn(app: App, who: { empresa: string; cedula: string } = DEMO) {
+  const auth = app.auth();
+  await until(auth, settled);
+  await auth.login(who.empresa, who.cedula, DEMO.password, 'x');
+  expect(auth.state.kind).toBe('AuthLoggedIn');
+}
+
+async function openDashboard(who?: { empresa: string; cedula: string }) {
+  const app = makeApp(apiUrl);
+  await signIn(app, who);
+  const view = renderApp(app, '/dashboard');
+  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+  await waitFor(() => expect(screen.getByTestId('tab-facturas')).toBeTruthy(), slow);
+  // The dashboard's watcher subscribed to connectivity; now the phone is online.
+  act(() => app.platform.connectivity.emit(['wifi']));
+  return { app, view };
+}
+
+const contractIdsPosted = async () =>
+  (await getRequests(url, '/api/ubicaciones')).map((r) => JSON.parse(r.body_text ?? '{}').contrato_id);
+
+describe('dashboard tabs', () => {
+  test('the four tabs with their labels; every body is mounted at once and kept when switching', async () => {
+    await openDashboard();
+    for (const label of ['Inicio', 'Facturas', 'Peajes', 'Perfil'])
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    const bodies = ['inicio', 'facturas', 'peajes', 'perfil'].map((t) =>
+      screen.getByTestId(`escena-${t}`, { includeHiddenElements: true }),
+    );
+    pressTab('perfil');
+    expect(screen.getByTestId('escena-perfil')).toBeTruthy();
+    expect(screen.queryByTestId('escena-inicio')).toBeNull();
+    pressTab('facturas');
+    pressTab('inicio');
+    ['inicio', 'facturas', 'peajes', 'perfil'].forEach((t, i) =>
+      expect(screen.getByTestId(`escena-${t}`, { includeHiddenElements: true })).toBe(bodies[i]),
+    );
+  });
+
+  test('the profile is asked for once, however often the dashboard rebuilds', async () => {
+    const { app } = await openDashboard();
+    await waitFor(() => expect(app.container.read(perfilProvider).state.kind).toBe('PerfilListo'), slow);
+    pressTab('perfil');
+    pressTab('inicio');
+    await queueFactura(app, 'PENDIENTE'); // a badge change rebuilds the dashboard
+    await waitFor(() => expect(within(screen.getByTestId('tab-facturas')).getByText('1')).toBeTruthy(), slow);
+    expect(await getRequests(url, '/api/conductor/perfil')).toHaveLength(1);
+  });
+});
+
+describe('pending-expense badge', () => {
+  test('counts pending and error rows only, follows an insert, and hides at zero', async () => {
+    const { app } = await openDashboard();
+    const tab = () => within(screen.getByTestId('tab-facturas'));
+    expect(tab().queryByText(/^\d+$/)).toBeNull();
+    for (const status of [
+      'PENDIENTE',
+      'PENDIENTE',
+      'PENDIENTE',
+      'ERROR',
+      'SUBIENDO',
+      'SINCRONIZADO',
+    ] as const) {
+      await queueFactura(app, status);
+    }
+    await waitFor(() => expect(tab().getByText('4')).toBeTruthy(), slow);
+    await queueFactura(app, 'PENDIENTE');
+    await waitFor(() => expect(tab().getByText('5')).toBeTruthy(), slow);
+  });
+});
+
+describe('GPS rule', () => {
+  test('a started contract loaded after the first build starts tracking with its id', async () => {
+    const { app } = await openDashboard(LUIS);
+    const contrato = app.container.read(contratoProvider);
+    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);
+    await waitFor(() => expect(app.platform.location.active).toBe(1), slow);
+    const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
+    act(() => app.platform.location.emit({ latitude: 6.2, longitude: -75.5 }));
+    await waitFor(async () => expect(await contractIdsPosted()).toEqual([id]), slow);
+  });
+
+  test('a contract not started on the phone does not track', async () => {
+    const { app } = await openDashboard(); // Carlos: assigned, not started
+    const contrato = app.container.read(contratoProvider);
+    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);
+    expect(contrato.state.kind === 'ContratoActivo' && contrato.state.contrato.horometroInicio).toBe(
+      undefined,
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(app.platform.location.subscribeCount).toBe(0);
+  });
+
+  test('a reload stops and starts again with the same id; no contract or an error stops', async () => {
+    const { app } = await openDashboard(LUIS);
+    const contrato = app.container.read(contratoProvider);
+    const location = app.platform.location;
+    await waitFor(() => expect(location.active).toBe(1), slow);
+    await act(() => contrato.cargar());
+    await waitFor(() => expect(location.subscribeCount).toBe(2), slow);
+    expect(location.active).toBe(1);
+    expect(location.maxActive).toBe(1);
+
+    for (const state of [ContratoSinAsignar, ContratoError('x'), ContratoLoading]) {
+      aplicarReglaGps(app.container, state);
+      await waitFor(() => expect(location.active).toBe(0), slow);
+    }
+  });
+
+  test('signing out stops tracking; the next operator gets only her own contract, profile and tracking', async () => {
+    const { app } = await openDashboard(LUIS);
+    const location = app.platform.location;
+    const contrato = app.container.read(contratoProvider);
+    await waitFor(() => expect(location.active).toBe(1), slow);
+    const luisId = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
+
+    await act(() => app.container.read(authProvider).logout());
+    await waitFor(() => expect(location.active).toBe(0), slow);
+    expect(contrato.state.kind).toBe('ContratoLoading');
+    expect(app.container.read(perfilProvider).state.kind).toBe('PerfilCargando');
+
+    await act(() => app.container.read(authProvider).login(ANA.empresa, ANA.cedula, DEMO.password, 'x'));
+    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);
+    const anaId = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
+    expect(anaId).not.toBe(luisId);
+    await waitFor(() => expect(location.active).toBe(1), slow);
+    await waitFor(() => {
+      const p = app.container.read(perfilProvider).state;
+      expect(p.kind === 'PerfilListo' && p.perfil.nombre).toBe('Ana María Quintero');
+    }, slow);
+
+    await clearRequests(url);
+    act(() => location.emit({ latitude: 6.3, longitude: -75.6 }));
+    await waitFor(async () => expect(await contractIdsPosted()).toEqual([anaId]), slow);
+  });
+});

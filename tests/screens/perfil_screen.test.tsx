@@ -1,0 +1,494 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appDatabaseProvider } from '@/main';
+import { authProvider } from '@/features/auth/auth_notifier';
+import { fmtMes, PerfilScreen, telUrl } from '@/features/perfil/perfil_screen';
+import { RootNavigator } from '@/navigation/root_navigator';
+import { ContainerScope } from '@/shared/container_context';
+import { AppTheme } from '@/shared/theme/app_theme';
+import {
+  clearFaults,
+  clearRequests,
+  closeApps,
+  DEMO,
+  getRequests,
+  makeApp,
+  setFault,
+  settled,
+  startBackend,
+  until,
+  type App,
+  type Backend,
+} from './support';
+
+let backend: Backend;
+let url: string;
+let apiUrl: string;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  url = backend.server.url;
+  apiUrl = backend.server.apiUrl;
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await clearFaults(url);
+  await clearRequests(url);
+});
+afterEach(() => closeApps());
+
+const slow = { timeout: 5_000 };
+jest.setTimeout(20_000);
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** A bare local date, as the back end writes licence expiries. */
+const fechaLocal = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+type Json = Record<string, unknown>;
+
+/** A profile reply body's "data", with the operator's file merged from `operador`. */
+function perfil(top: Json = {}, operador: Json | null = {}): Json {
+  return {
+    id: 41,
+    nombre: 'Carlos Andrés Restrepo Gómez',
+    cedula: '1234567890',
+    email: 'carlos.restrepo@demo.co',
+    telefono: '3001234567',
+    contactos: [
+      { nombre: 'Laura Gómez', rol: 'ADMIN', telefono: '+576045550101' },
+      { nombre: 'Pedro Ruiz', rol: 'admin', telefono: '+57 300 123 45 67 #2' },
+    ],
+    ...top,
+    operador:
+      operador === null
+        ? null
+        : {
+            licencia_numero: 'LIC-76543',
+            licencia_categoria: 'C2',
+            licencia_vencimiento: new Date(Date.now() + 200 * DAY).toISOString(),
+            documentos: [],
+            seguridad_social_mes: null,
+            ...operador,
+          },
+  };
+}
+
+type Answer = { status: number; body?: unknown; delayMs?: number };
+
+/**
+ * A phone where the demo operator is signed in, showing the profile tab at "/dashboard".
+ * The session check gets `data`; the profile loads get `loads` in turn (by default `data`
+ * once), and later ones the demo operator's own seeded profile.
+ */
+async function openPerfil(data: Json = perfil(), loads: Answer[] = [{ status: 200, body: { data } }]) {
+  const first = makeApp(apiUrl);
+  const firstAuth = first.auth();
+  await until(firstAuth, settled);
+  await firstAuth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
+  expect(firstAuth.state.kind).toBe('AuthLoggedIn');
+
+  for (const answer of [{ status: 200, body: { data } }, ...loads]) {
+    await setFault(url, { path: '/api/conductor/perfil', method: 'GET', ...answer });
+  }
+  const app = makeApp(apiUrl, first.platform);
+  const view = render(app);
+  await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'), slow);
+  await waitFor(() => expect(screen.queryByTestId('perfil-cargando')).toBeNull(), slow);
+  return { app, view };
+}
+
+function render(app: App) {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  function TestRoot() {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={AppTheme.light}>
+          <ContainerScope container={app.container}>
+            <RootNavigator />
+          </ContainerScope>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  // The profile tab alone at "/dashboard": the other tabs are not under test here.
+  const view = renderRouter(
+    { appDir: 'src/app', overrides: { _layout: TestRoot, dashboard: () => <PerfilScreen /> } },
+    { initialUrl: '/dashboard' },
+  );
+  jest.useRealTimers();
+  return view;
+}
+
+const text = (testID: string) => {
+  const node = screen.getByTestId(testID);
+  return within(node)
+    .queryAllByText(/.*/)
+    .map((n) => [n.props.children].flat().join(''))
+    .filter((t) => t.trim() !== '' && !/^[\uE000-\uF8FF]+$/u.test(t))
+    .join(' | ');
+};
+
+describe('fmtMes and telUrl', () => {
+  test.each([
+    ['2025-03', 'Marzo 2025'],
+    ['2025-3', 'Marzo 2025'],
+    ['2025-03-15', 'Marzo 2025'],
+    ['2025', '2025'],
+    ['2025-xx', 'Enero 2025'],
+    ['2025-00', ' 2025'],
+    ['2025-12', 'Diciembre 2025'],
+    ['2025-13', '2025-13'],
+  ])('fmtMes(%p) is %p', (mes, expected) => {
+    expect(fmtMes(mes)).toBe(expected);
+  });
+
+  test.each([
+    ['+576045550101', 'tel:+576045550101'],
+    ['+57 300 123 45 67', 'tel:+57%20300%20123%2045%2067'],
+    ['3001234567#2', 'tel:3001234567%232'],
+    ['300?x=1%', 'tel:300%3Fx=1%25'],
+    ['+57-300-(123)', 'tel:+57-300-(123)'],
+  ])('telUrl(%p) is %p', (telefono, expected) => {
+    expect(telUrl(telefono)).toBe(expected);
+  });
+});
+
+describe('licence card', () => {
+  const now = Date.now();
+  const today = new Date();
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  test.each([
+    ['31 whole days ahead', new Date(now + 31 * DAY + HOUR).toISOString(), 'VIGENTE', 'Faltan 31 días'],
+    [
+      '30 days and some hours ahead',
+      new Date(now + 30 * DAY + 5 * HOUR).toISOString(),
+      'POR_VENCER',
+      'Faltan 30 días',
+    ],
+    ["today's date (local midnight, already past)", fechaLocal(today), 'VENCIDA', 'Faltan 0 días'],
+    ["yesterday's date", fechaLocal(yesterday), 'VENCIDA', null],
+  ])('%s: %s', async (_name, vencimiento, estado, dias) => {
+    await openPerfil(perfil({}, { licencia_vencimiento: vencimiento }));
+    expect(screen.getByTestId('licencia-estado')).toHaveTextContent(estado);
+    if (dias === null) expect(screen.queryByTestId('licencia-dias')).toBeNull();
+    else expect(screen.getByTestId('licencia-dias')).toHaveTextContent(dias);
+  });
+
+  test('a bare expiry date shows as that local day; the number and category show', async () => {
+    await openPerfil(perfil({}, { licencia_vencimiento: '2025-03-05' }));
+    const card = text('licencia-card');
+    expect(card).toContain('05/03/2025');
+    expect(card).toContain('LIC-76543');
+    expect(card).toContain('C2');
+    expect(screen.getByText('LICENCIA DE CONDUCCIÓN')).toBeTruthy();
+  });
+
+  test('an expiry date without number nor category gives only the empty card', async () => {
+    await openPerfil(perfil({}, { licencia_numero: null, licencia_categoria: null }));
+    expect(text('licencia-vacia')).toBe('Sin datos de licencia registrados');
+    expect(screen.queryByTestId('licencia-card')).toBeNull();
+    expect(screen.queryByText(/Vencimiento/)).toBeNull();
+  });
+
+  test('a category alone shows "—" for the number and no expiry row without a date', async () => {
+    await openPerfil(perfil({}, { licencia_numero: null, licencia_vencimiento: null }));
+    expect(text('licencia-card')).toContain('—');
+    expect(screen.queryByTestId('licencia-estado')).toBeNull();
+  });
+});
+
+describe('profile body', () => {
+  test('documents sorted by state, labelled, unknown type and state shown as decided', async () => {
+    await openPerfil(
+      perfil(
+        {},
+        {
+          documentos: [
+            { tipo: 'CEDULA', estado: 'VIGENTE' },
+            { tipo: 'AFP', estado: 'VENCIDO', vencimiento_fecha: '2025-03-05' },
+            { tipo: 'CURSO_RARO', estado: 'OTRO_ESTADO' },
+            { tipo: 'EXAMEN_MEDICO_PERIODICO', estado: 'POR_VENCER' },
+          ],
+        },
+      ),
+    );
+    expect([0, 1, 2, 3].map((i) => text(`documento-${i}`))).toEqual([
+      'AFP / Pensión | Vence: 05/03/2025 | Vencido',
+      'Examen periódico | Por vencer',
+      'Cédula de ciudadanía | Vigente',
+      'CURSO_RARO | Pendiente',
+    ]);
+  });
+
+  test('header, payroll chips and contacts with their role labels', async () => {
+    await openPerfil(
+      perfil(
+        { email: null },
+        {
+          seguridad_social_mes: {
+            mes: '2025-03',
+            arl_pagado: true,
+            arl_entidad: 'ARL Sura',
+            eps_pagado: 'true',
+            pension_pagado: false,
+            caja_pagado: true,
+            caja_entidad: 'Comfama',
+          },
+        },
+      ),
+    );
+    const header = text('perfil-header');
+    expect(header).toBe('Carlos Andrés Restrepo Gómez | CC: 1234567890 | 3001234567');
+    expect(screen.getByText('Planilla de Marzo 2025')).toBeTruthy();
+    expect(
+      ['ARL', 'EPS', 'Pensión', 'Caja'].map((l) => screen.getByTestId(`ss-${l}`).props.accessibilityLabel),
+    ).toEqual(['ARL: pagado', 'EPS: no pagado', 'Pensión: no pagado', 'Caja: pagado']);
+    expect(text('ss-ARL')).toBe('ARL | ARL Sura');
+    expect(text('contacto-0')).toBe('Laura Gómez | Administrador | +576045550101');
+    expect(text('contacto-1')).toBe('Pedro Ruiz | Supervisor | +57 300 123 45 67 #2');
+  });
+
+  test('a profile without "operador" shows the empty cards and no documents section', async () => {
+    await openPerfil(perfil({ contactos: null }, null));
+    expect(screen.getByTestId('licencia-vacia')).toBeTruthy();
+    expect(text('ss-vacia')).toBe('Sin planilla PILA registrada este mes');
+    expect(screen.queryByText('DOCUMENTOS')).toBeNull();
+    expect(screen.queryByText('CONTACTOS DE SOPORTE')).toBeNull();
+    expect(screen.getByText('Kolvara v1.0')).toBeTruthy();
+  });
+
+  test('a failed load shows the notice with the session name; Reintentar loads the profile', async () => {
+    await openPerfil(perfil(), [{ status: 500 }]);
+    const error = text('perfil-error');
+    expect(error).toContain('Carlos Andrés Restrepo Gómez');
+    expect(error).toContain('CC: 1234567890');
+    expect(error).toContain(
+      'No se pudo cargar el perfil completo.\nConecta a internet para ver licencia y documentos.',
+    );
+    expect(error).not.toContain('Falla simulada');
+    fireEvent.press(screen.getByTestId('perfil-reintentar'));
+    await waitFor(() => expect(screen.getByTestId('perfil-header')).toBeTruthy(), slow);
+    expect(screen.queryByTestId('perfil-error')).toBeNull();
+  });
+
+  test('a refresh keeps the record shown; a failed refresh shows the notice', async () => {
+    await openPerfil(perfil(), [
+      { status: 200, body: { data: perfil() } },
+      { status: 503, delayMs: 300 },
+    ]);
+    fireEvent.press(screen.getByTestId('perfil-refresh'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.getByTestId('perfil-header')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('perfil-error')).toBeTruthy(), slow);
+  });
+});
+
+describe('app state cards', () => {
+  test('connection: no value yet and online read "En línea"; offline "Sin conexión"', async () => {
+    const { app } = await openPerfil();
+    expect(text('app-conexion')).toBe('Conexión | En línea');
+    act(() => app.platform.connectivity.emit(['none']));
+    expect(text('app-conexion')).toBe('Conexión | Sin conexión');
+    act(() => app.platform.connectivity.emit(['mobile']));
+    expect(text('app-conexion')).toBe('Conexión | En línea');
+  });
+
+  test('a connectivity stream failing before any value reads "En línea"', async () => {
+    const { app } = await openPerfil();
+    act(() => app.platform.connectivity.fail(new Error('sin permiso')));
+    expect(text('app-conexion')).toBe('Conexión | En línea');
+  });
+
+  test('the pending card follows the queue live: waiting rows only', async () => {
+    const { app } = await openPerfil();
+    await waitFor(() => expect(text('app-pendientes')).toContain('Todas sincronizadas'), slow);
+    const dao = app.container.read(appDatabaseProvider).facturasDao;
+    await act(async () => {
+      await queue(app, 'PENDIENTE', 2);
+      await queue(app, 'ERROR', 1);
+      await queue(app, 'SUBIENDO', 1);
+    });
+    await waitFor(
+      () => expect(text('app-pendientes')).toBe('Facturas pendientes de envío | 3 factura(s)'),
+      slow,
+    );
+    await act(() => dao.clearAll());
+    await waitFor(() => expect(text('app-pendientes')).toContain('Todas sincronizadas'), slow);
+  });
+
+  test('a failing count query shows no pending card, and the rest of the screen stays', async () => {
+    const { app } = await openPerfil();
+    await act(async () => {
+      app.platform.sqlite.fault = (sql) => (/count/i.test(sql) ? new Error('disco roto') : undefined);
+      await queue(app, 'PENDIENTE', 1);
+    });
+    await waitFor(() => expect(screen.queryByTestId('app-pendientes')).toBeNull(), slow);
+    expect(text('app-conexion')).toBe('Conexión | En línea');
+    expect(screen.getByTestId('perfil-cerrar-sesion')).toBeEnabled();
+  });
+});
+
+let seq = 0;
+async function queue(app: App, status: 'PENDIENTE' | 'ERROR' | 'SUBIENDO' | 'SINCRONIZADO', n: number) {
+  const dao = app.container.read(appDatabaseProvider).facturasDao;
+  for (let i = 0; i < n; i++) {
+    seq += 1;
+    const id = await dao.insertar({
+      uuidLocal: `00000000-0000-4000-9000-${String(seq).padStart(12, '0')}`,
+      contratoId: 3,
+      imagenLocalPath: `${app.platform.documentsDir}/fotos_kolvara/${seq}.jpg`,
+      capturadoAt: new Date(),
+      syncStatus: 'PENDIENTE',
+    });
+    if (status !== 'PENDIENTE') await dao.marcarSyncStatus(id, status);
+  }
+}
+
+async function queuePositions(app: App, n: number) {
+  const dao = app.container.read(appDatabaseProvider).ubicacionesDao;
+  for (let i = 0; i < n; i++) {
+    await dao.insertar({ contratoId: 3, latitud: 4.6, longitud: -74.08, capturadoAt: new Date() });
+  }
+}
+
+describe('calling a contact', () => {
+  test('the chip opens the dialler with the number, blanks and "#" encoded', async () => {
+    const { app } = await openPerfil();
+    expect(screen.getByLabelText('+57 300 123 45 67 #2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('contacto-llamar-1'));
+    await waitFor(() => expect(app.platform.links.opened).toEqual(['tel:+57%20300%20123%2045%2067%20%232']));
+    fireEvent.press(screen.getByTestId('contacto-llamar-0'));
+    await waitFor(() => expect(app.platform.links.opened).toHaveLength(2));
+    expect(app.platform.links.opened[1]).toBe('tel:+576045550101');
+  });
+
+  test('a link the platform cannot open does nothing and says nothing', async () => {
+    const { app } = await openPerfil();
+    app.platform.links.openable = false;
+    fireEvent.press(screen.getByTestId('contacto-llamar-0'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(app.platform.links.opened).toEqual([]);
+    expect(screen.queryByTestId('perfil-snackbar')).toBeNull();
+  });
+
+  test('a rejected open is caught and logged', async () => {
+    const { app } = await openPerfil();
+    app.platform.links.open = () => Promise.reject(new Error('sin actividad para tel'));
+    fireEvent.press(screen.getByTestId('contacto-llamar-0'));
+    await waitFor(() =>
+      expect(
+        app.platform.log.lines.some((l) => l.startsWith('[Perfil] ') && l.includes('sin actividad para tel')),
+      ).toBe(true),
+    );
+    expect(screen.getByTestId('perfil-header')).toBeTruthy();
+  });
+});
+
+describe('sign-out', () => {
+  const MENSAJE = '¿Estás seguro? Los datos sin sincronizar se perderán.';
+
+  async function openDialog() {
+    fireEvent.press(screen.getByTestId('perfil-cerrar-sesion'));
+    expect(await screen.findByText(MENSAJE)).toBeTruthy();
+  }
+
+  test('the dialog tells what the phone still holds, live: every unsent row and the pending positions', async () => {
+    const { app } = await openPerfil();
+    await act(async () => {
+      await queue(app, 'PENDIENTE', 3);
+      await queue(app, 'ERROR', 1);
+      await queue(app, 'SUBIENDO', 1);
+      await queue(app, 'SINCRONIZADO', 2);
+      await queuePositions(app, 12);
+    });
+    await openDialog();
+    expect(screen.getByTestId('confirm-yes')).toHaveTextContent('Salir');
+    expect(screen.getByTestId('confirm-no')).toHaveTextContent('Cancelar');
+    await waitFor(() =>
+      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
+        'Sin enviar en este teléfono: 5 factura(s) y 12 ubicación(es).',
+      ),
+    );
+    // The card counts waiting rows only.
+    expect(text('app-pendientes')).toContain('4 factura(s)');
+    await act(() => queuePositions(app, 1));
+    await waitFor(() =>
+      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
+        /5 factura\(s\) y 13 ubicación\(es\)\.$/,
+      ),
+    );
+  });
+
+  test.each([
+    ['"Cancelar"', () => fireEvent.press(screen.getByTestId('confirm-no'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('confirm-dialog-backdrop'))],
+  ])('%s keeps the operator signed in and the queue as it was', async (_name, close) => {
+    const { app, view } = await openPerfil();
+    await act(() => queue(app, 'PENDIENTE', 1));
+    await openDialog();
+    close();
+    await waitFor(() => expect(screen.queryByText(MENSAJE)).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn');
+    expect(view.getPathname()).toBe('/dashboard');
+    expect(await app.container.read(appDatabaseProvider).facturasDao.getPendientesSync()).toHaveLength(1);
+    expect(await getRequests(url, '/api/auth/logout')).toEqual([]);
+  });
+
+  test('"Salir" signs out, wipes the queues and lands on "/login"', async () => {
+    const { app, view } = await openPerfil();
+    await act(async () => {
+      await queue(app, 'PENDIENTE', 1);
+      await queuePositions(app, 2);
+    });
+    await openDialog();
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'), slow);
+    expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedOut');
+    const db = app.container.read(appDatabaseProvider);
+    expect(await db.db.select().from(db.facturasGastosTable)).toEqual([]);
+    expect(await db.db.select().from(db.ubicacionesTable)).toEqual([]);
+    expect(await getRequests(url, '/api/auth/logout')).toHaveLength(1);
+  });
+
+  test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {
+    const { app, view } = await openPerfil();
+    act(() => app.platform.connectivity.emit(['wifi']));
+    await act(() => queuePositions(app, 1));
+    await setFault(url, { path: '/api/ubicaciones/batch', delayMs: 800 });
+    await openDialog();
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await waitFor(() => expect(screen.getByTestId('perfil-cerrar-sesion')).toBeDisabled());
+    expect(within(screen.getByTestId('perfil-cerrar-sesion')).getByTestId('busy-indicator')).toBeTruthy();
+    // A second tap while it runs opens no second dialog.
+    fireEvent.press(screen.getByTestId('perfil-cerrar-sesion'));
+    expect(screen.queryByText(MENSAJE)).toBeNull();
+    expect(await getRequests(url, '/api/auth/logout')).toEqual([]);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'), slow);
+    expect(await getRequests(url, '/api/ubicaciones/batch')).toHaveLength(1);
+    expect(await getRequests(url, '/api/auth/logout')).toHaveLength(1);
+  });
+
+  test('a failing logout shows the red snack bar and keeps the operator signed in on the profile', async () => {
+    const { app, view } = await openPerfil();
+    const db = app.container.read(appDatabaseProvider);
+    db.clearAllData = () => Promise.reject(new Error('disco lleno'));
+    await openDialog();
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await waitFor(() =>
+      expect(screen.getByTestId('perfil-snackbar')).toHaveTextContent(
+        'No se pudo cerrar la sesión. Intenta de nuevo.',
+      ),
+    );
+    expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn');
+    expect(view.getPathname()).toBe('/dashboard');
+    expect(screen.getByTestId('perfil-cerrar-sesion')).toBeEnabled();
+    expect(app.platform.log.lines.some((l) => l.includes('disco lleno'))).toBe(true);
+  });
+});
