@@ -4,17 +4,22 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker ships wa-sqlite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 
-// zod re-exports its ~60 translations of the built-in error messages from its core and
-// mini entry points, and Metro does not drop unused exports, so all of them would ship.
-// Our parsers build their own Spanish texts and never read zod's messages.
+// zod re-exports from its core and mini entry points its ~60 translations of the built-in
+// error messages, its JSON Schema generator and its schema compiler. Metro does not drop
+// unused exports, so all of them would ship; none is reachable from parsing. Our parsers
+// write their own Spanish texts and never generate JSON Schema.
+const ZOD_INTERNAL = /[\\/]zod[\\/]v4[\\/](core|mini)[\\/]/;
+const ZOD_UNUSED = new Set([
+  '../locales/index.js',
+  './compile.js',
+  './to-json-schema.js',
+  './json-schema-processors.js',
+  './json-schema-generator.js',
+  '../core/json-schema-processors.js',
+]);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    moduleName === '../locales/index.js' &&
-    /[\\/]zod[\\/]v4[\\/](core|mini)[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: 'empty' };
-  }
+  if (ZOD_UNUSED.has(moduleName) && ZOD_INTERNAL.test(context.originModulePath)) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,6 +1,6 @@
 // bench/live_query.ts: with 10,000 rows in facturas_gastos, the time from insertar()
-// returning to the watchCountPendientesSync listener receiving the new count.
-// Goal: median ≤ 2 ms.   Run: npx tsx bench/live_query.ts
+// called (and from it returning) to the watchCountPendientesSync listener receiving the
+// new count. Goal: median from the call ≤ 2 ms.   Run: npx tsx bench/live_query.ts
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/db/app_database';
@@ -88,7 +88,8 @@ async function main() {
     `insertar called → listener:   median ${fmt(median(fromCall))}, p95 ${fmt(percentile(fromCall, 95))}`,
   );
   console.log(`first run of the count query on subscribe: median ${fmt(median(queryTimes))}`);
-  console.log(`ratio to the 2 ms goal: ${(median(fromReturn) / 2).toFixed(3)} (goal ≤ 1)`);
+  // The goal counts from the call: the commit is part of what the operator waits for.
+  console.log(`ratio to the 2 ms goal: ${(median(fromCall) / 2).toFixed(3)} (goal ≤ 1)`);
   platform.sqlite.closeAll();
 }
 

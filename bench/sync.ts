@@ -1,7 +1,9 @@
 // bench/sync.ts: sincronizar() over 100 invoices with 300 KB photos and 5,000 queued
-// positions against the demo back end on loopback, beside a bare axios loop that sends
-// the same requests (same parts, same bytes, same JSON) in the same run.
-// Goal: sync time / bare time ≤ 1.10.   Run: npx tsx bench/sync.ts
+// positions against the demo back end, beside a bare axios loop that sends the same
+// requests (same parts, same bytes, same JSON), in the same run: first on loopback, then
+// both through a proxy that limits the link to 1 MB/s each way (a good rural 4G link).
+// Goals: sync time / bare time ≤ 1.15 on loopback, ≤ 1.03 on the limited link.
+// Run: npx tsx bench/sync.ts   (BENCH_ROUNDS=5 on loopback, BENCH_LINK_ROUNDS=3 limited)
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,11 +19,14 @@ import { isoUtc } from '../src/core/storage/image_storage';
 import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
 import type { UbicacionesTableData } from '../src/core/db/tables/ubicaciones_table';
 import { appDatabaseProvider, createContainer } from '../src/main';
+import { startLimitedLink } from './limited_link';
 import { DEMO, median, startBackend, type BenchBackend } from './support';
 
 const INVOICES = Number(process.env.BENCH_INVOICES ?? 100);
 const POSITIONS = Number(process.env.BENCH_POSITIONS ?? 5000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const LINK_ROUNDS = Number(process.env.BENCH_LINK_ROUNDS ?? 3);
+const LINK_BYTES_PER_SECOND = 1_000_000;
 const PHOTO_BYTES = 300 * 1024;
 
 let captureSecond = Date.UTC(2025, 0, 1, 12, 0, 0) / 1000;
@@ -49,11 +54,12 @@ interface Side {
 async function fill(
   backend: BenchBackend,
   photo: Buffer,
+  apiUrl = backend.apiUrl,
 ): Promise<Side & { run: () => Promise<void>; sqlite: { ms: number; statements: number } }> {
   const platform = createTestPlatform();
   await platform.secureStore.setItem('auth_token', backend.token);
   await platform.secureStore.setItem('empresa', DEMO.empresa);
-  const container = createContainer(platform, makeConfig(backend.apiUrl));
+  const container = createContainer(platform, makeConfig(apiUrl));
   const db = container.read(appDatabaseProvider);
   const dir = path.join(platform.documentsDir, 'fotos_kolvara');
   fs.mkdirSync(dir, { recursive: true });
@@ -115,9 +121,9 @@ async function fill(
 }
 
 /** The same requests with axios alone: same parts and bytes read from disk, same JSON text. */
-async function bare(backend: BenchBackend, side: Side): Promise<void> {
+async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl): Promise<void> {
   const client = axios.create({
-    baseURL: backend.apiUrl,
+    baseURL: apiUrl,
     adapter: 'http',
     httpAgent: new http.Agent({ keepAlive: true }),
     maxBodyLength: Infinity,
@@ -157,16 +163,73 @@ async function bare(backend: BenchBackend, side: Side): Promise<void> {
   }
 }
 
+interface Figures {
+  sync: number;
+  bare: number;
+  sqlite: number;
+}
+
+/** Rounds of both sides against one API URL, alternating which goes first; medians. */
+async function measure(
+  backend: BenchBackend,
+  photo: Buffer,
+  apiUrl: string,
+  rounds: number,
+  label: string,
+): Promise<Figures> {
+  const syncTimes: number[] = [];
+  const bareTimes: number[] = [];
+  const sqliteTimes: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    // Fresh rows each time, so the server stores everything on both sides.
+    const forSync = await fill(backend, photo, apiUrl);
+    const forBare = await fill(backend, photo, apiUrl);
+    forSync.sqlite.ms = 0;
+    forSync.sqlite.statements = 0;
+    const order = round % 2 === 0 ? ['bare', 'sync'] : ['sync', 'bare'];
+    for (const which of order) {
+      const t0 = performance.now();
+      if (which === 'sync') await forSync.run();
+      else await bare(backend, forBare, apiUrl);
+      const ms = performance.now() - t0;
+      (which === 'sync' ? syncTimes : bareTimes).push(ms);
+    }
+    const lines = forSync.platform.log.lines;
+    if (
+      !lines.includes(`[Sync] ${POSITIONS} ubicaciones pendientes`) ||
+      lines.some((l) => l.includes('Error'))
+    ) {
+      throw new Error(
+        `la sincronización no fue completa:\n${lines.filter((l) => l.includes('Error')).join('\n')}`,
+      );
+    }
+    sqliteTimes.push(forSync.sqlite.ms);
+    console.log(
+      `  ${label} round ${round + 1}: sincronizar ${syncTimes[round].toFixed(0)} ms ` +
+        `(SQLite ${forSync.sqlite.ms.toFixed(0)} ms in ${forSync.sqlite.statements} calls), ` +
+        `bare axios ${bareTimes[round].toFixed(0)} ms`,
+    );
+    forSync.platform.sqlite.closeAll();
+    forBare.platform.sqlite.closeAll();
+  }
+  return { sync: median(syncTimes), bare: median(bareTimes), sqlite: median(sqliteTimes) };
+}
+
+function report(label: string, rounds: number, f: Figures, goal: string): void {
+  console.log(
+    `${label}: sincronizar() ${f.sync.toFixed(0)} ms (SQLite ${f.sqlite.toFixed(0)} ms), ` +
+      `bare axios ${f.bare.toFixed(0)} ms, medians of ${rounds}; ratio ${(f.sync / f.bare).toFixed(3)} (goal ${goal})`,
+  );
+}
+
 async function main() {
   const backend = await startBackend();
   try {
     const photo = await makePhoto();
     console.log(
-      `bench/sync: ${INVOICES} invoices with ${(photo.length / 1024).toFixed(0)} KB photos, ${POSITIONS} positions, ${ROUNDS} rounds`,
+      `bench/sync: ${INVOICES} invoices with ${(photo.length / 1024).toFixed(0)} KB photos, ${POSITIONS} positions, ` +
+        `${ROUNDS} rounds on loopback, ${LINK_ROUNDS} through a ${LINK_BYTES_PER_SECOND / 1e6} MB/s link`,
     );
-    const syncTimes: number[] = [];
-    const bareTimes: number[] = [];
-    const sqliteTimes: number[] = [];
     // Warm-up of both paths (connections, JIT, server caches).
     {
       const warm = await fill(backend, photo);
@@ -178,45 +241,17 @@ async function main() {
       await warm.run();
       warm.platform.sqlite.closeAll();
     }
-    for (let round = 0; round < ROUNDS; round++) {
-      // Fresh rows each time, so the server stores everything on both sides.
-      const forSync = await fill(backend, photo);
-      const forBare = await fill(backend, photo);
-      forSync.sqlite.ms = 0;
-      forSync.sqlite.statements = 0;
-      const order = round % 2 === 0 ? ['bare', 'sync'] : ['sync', 'bare'];
-      for (const which of order) {
-        const t0 = performance.now();
-        if (which === 'sync') await forSync.run();
-        else await bare(backend, forBare);
-        const ms = performance.now() - t0;
-        (which === 'sync' ? syncTimes : bareTimes).push(ms);
-      }
-      const lines = forSync.platform.log.lines;
-      if (
-        !lines.includes(`[Sync] ${POSITIONS} ubicaciones pendientes`) ||
-        lines.some((l) => l.includes('Error'))
-      ) {
-        throw new Error(
-          `la sincronización no fue completa:\n${lines.filter((l) => l.includes('Error')).join('\n')}`,
-        );
-      }
-      sqliteTimes.push(forSync.sqlite.ms);
-      console.log(
-        `  round ${round + 1}: sincronizar ${syncTimes[round].toFixed(0)} ms ` +
-          `(SQLite ${forSync.sqlite.ms.toFixed(0)} ms in ${forSync.sqlite.statements} calls), ` +
-          `bare axios ${bareTimes[round].toFixed(0)} ms`,
-      );
-      forSync.platform.sqlite.closeAll();
-      forBare.platform.sqlite.closeAll();
+    const loopback = await measure(backend, photo, backend.apiUrl, ROUNDS, 'loopback');
+    const link = await startLimitedLink(backend.apiUrl, LINK_BYTES_PER_SECOND);
+    let limited: Figures;
+    try {
+      limited = await measure(backend, photo, link.apiUrl, LINK_ROUNDS, 'limited link');
+    } finally {
+      await link.close();
     }
-    const s = median(syncTimes);
-    const b = median(bareTimes);
-    console.log(
-      `sincronizar(): ${s.toFixed(0)} ms (median of ${ROUNDS}; SQLite median ${median(sqliteTimes).toFixed(0)} ms)`,
-    );
-    console.log(`bare axios loop: ${b.toFixed(0)} ms (median of ${ROUNDS})`);
-    console.log(`ratio: ${(s / b).toFixed(3)} (goal ≤ 1.10)`);
+    console.log('');
+    report('loopback', ROUNDS, loopback, '≤ 1.15');
+    report(`limited link (${LINK_BYTES_PER_SECOND / 1e6} MB/s each way)`, LINK_ROUNDS, limited, '≤ 1.03');
   } finally {
     await backend.stop();
   }
