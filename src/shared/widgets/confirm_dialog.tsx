@@ -39,6 +39,17 @@ export function useConfirmDialog(): {
     p?.resolve(yes);
   }, []);
 
+  // Paper's modal hears the hardware back button but no keys: in the browser Escape is ours to catch.
+  const open = pending !== null;
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, close]);
+
   const confirmar = useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
@@ -50,17 +61,6 @@ export function useConfirmDialog(): {
       }),
     [],
   );
-
-  // react-native-web maps no key to the dialog's dismiss: Escape is listened for here.
-  const open = pending !== null;
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, close]);
 
   const dialog = (
     <Portal>
