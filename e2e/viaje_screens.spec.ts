@@ -36,48 +36,43 @@ test.beforeEach(async ({ baseURL }) => {
   await resetServer(baseURL!);
 });
 
-test('the start-trip and close-trip screens in the browser', async ({ page, baseURL }, testInfo) => {
+test('the shift section, close-trip and start-trip screens in the browser', async ({
+  page,
+  baseURL,
+}, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page);
 
-  // Start-trip: the form, a volume with a decimal comma refused under its field.
-  await page.goto('/iniciar-viaje');
-  await expect(
-    page.getByText('Registra el origen y la carga antes de salir.', { exact: false }),
-  ).toBeVisible();
-  await keepScreenshot(page, 'iniciar_viaje_screen');
-  await page.getByLabel('Origen (opcional)').fill('Cantera Los Pinos');
-  await page.getByLabel('Material (opcional)').fill('Gravilla');
-  await page.getByLabel('Volumen m³ (opcional)').fill('15,5');
-  await page.getByRole('button', { name: 'Salir — iniciar viaje' }).click();
-  await expect(page.getByTestId('iniciar-viaje-volumen-error')).toHaveText('Valor numérico inválido');
-  expect(await getRequests(baseURL!, '/api/viajes', 'POST')).toEqual([]);
-  // A trip is already under way: the back end's refusal shows in the red box, the values stay.
-  await page.getByLabel('Volumen m³ (opcional)').fill('15.5');
-  await page.getByRole('button', { name: 'Salir — iniciar viaje' }).click();
-  await expect(page.getByTestId('iniciar-viaje-error')).toHaveText('Ya hay un viaje en curso en este turno.');
-  await expect(page.getByLabel('Origen (opcional)')).toHaveValue('Cantera Los Pinos');
-  const [post] = await getRequests(baseURL!, '/api/viajes', 'POST');
-  expect(post.body_text).toMatch(
-    /^\{"turno_id":\d+,"origen_descripcion":"Cantera Los Pinos","material":"Gravilla","volumen_m3":15\.5,"hora_salida":"\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z"\}$/,
-  );
-  await keepScreenshot(page, 'iniciar_viaje_error');
+  // The contract tab shows the running shift with its trip under way; no shift actions meanwhile.
+  const enCurso = page.getByTestId('viaje-en-curso');
+  await expect(enCurso).toBeVisible();
+  await expect(enCurso).toContainText('Desde: Cantera La Mosca');
+  await expect(page.getByRole('button', { name: 'Iniciar nuevo viaje' })).toHaveCount(0);
+  await expect(page.getByTestId('turno-resumen-viajes-valor')).toHaveText('1');
+  await expect(page.getByTestId('turno-resumen-m3-valor')).toHaveText('26.5');
+  await enCurso.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, 'turno_section_en_curso');
 
-  // Close-trip for the trip under way: its volume prefilled, the photo selector, then a gallery photo.
+  // Close-trip: reached from the card, its volume prefilled from the listed trip.
   const state = await getServerState(baseURL!);
   const abierto = state.viajes.find(
     (v) => v.estado === 'EN_CURSO' && v.origen_descripcion === 'Cantera La Mosca',
   )!;
-  // A page load creates the shift holder afresh: its first load is still running when the
-  // screen reads the volume, so the field starts empty here (the prefill is a screen test).
-  await page.goto(`/cerrar-viaje/${abierto.id}`);
-  await expect(page.getByLabel('Volumen m³', { exact: true })).toHaveValue('');
-  await page.getByLabel('Volumen m³', { exact: true }).fill('12.5');
+  await page.getByRole('button', { name: 'Llegué — completar viaje' }).click();
+  await expect(page).toHaveURL(new RegExp(`/cerrar-viaje/${abierto.id}$`));
+  const volumen = page.getByLabel('Volumen m³', { exact: true });
+  await expect(volumen).toHaveValue('12.5');
   await expect(page.getByText('Adjunta la evidencia')).toBeVisible();
   await page.getByLabel('Destino (opcional)').focus();
   await page.waitForTimeout(400); // the floating labels settle
   await keepScreenshot(page, 'cerrar_viaje_screen');
+
+  await volumen.fill('12,5');
+  await page.getByRole('button', { name: 'Completar viaje' }).click();
+  await expect(page.getByTestId('cerrar-viaje-volumen-error')).toHaveText('Valor numérico inválido');
+  expect(await getRequests(baseURL!, `/api/viajes/${abierto.id}/cerrar`)).toEqual([]);
+  await volumen.fill('12.5');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galería' }).click();
@@ -91,9 +86,12 @@ test('the start-trip and close-trip screens in the browser', async ({ page, base
   await keepScreenshot(page, 'cerrar_viaje_con_foto');
 
   await page.getByRole('button', { name: 'Completar viaje' }).click();
-  await expect
-    .poll(async () => (await getServerState(baseURL!)).viajes.find((v) => v.id === abierto.id)?.estado)
-    .toBe('COMPLETADO');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId(`viaje-completado-${abierto.id}`)).toContainText(
+    'Cantera La Mosca → Obra Ciudadela Norte',
+  );
+  await expect(page.getByTestId(`viaje-completado-${abierto.id}`)).toContainText('12.5 m³');
+  await expect(page.getByTestId('turno-resumen-viajes-valor')).toHaveText('2');
   const [patch] = await getRequests(baseURL!, `/api/viajes/${abierto.id}/cerrar`, 'PATCH');
   expect(patch.multipart!.map((p) => p.name)).toEqual([
     'destino_descripcion',
@@ -106,5 +104,48 @@ test('the start-trip and close-trip screens in the browser', async ({ page, base
     content_type: 'image/jpeg',
     filename: expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/),
   });
+  const stored = (await getServerState(baseURL!)).viajes.find((v) => v.id === abierto.id);
+  expect(stored).toMatchObject({ estado: 'COMPLETADO', remito_numero: 'R-2341' });
+  expect(stored?.remito_imagen).toEqual(expect.any(String));
+  await page.getByRole('button', { name: 'Cerrar turno del día' }).scrollIntoViewIfNeeded();
+  await keepScreenshot(page, 'turno_section_acciones');
+
+  // The confirmation answers no to Escape: nothing is sent.
+  await page.getByRole('button', { name: 'Cerrar turno del día' }).click();
+  await expect(page.getByText('¿Confirmas que terminaste tu jornada del día?')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('¿Confirmas que terminaste tu jornada del día?')).toHaveCount(0);
+  expect(await getRequests(baseURL!, `/api/turnos/${abierto.turno_id}/cerrar`)).toEqual([]);
+
+  // Start-trip: a decimal comma refused under its field, the back end's refusal in the red box.
+  await page.getByRole('button', { name: 'Iniciar nuevo viaje' }).click();
+  await expect(page).toHaveURL(/\/iniciar-viaje$/);
+  await expect(
+    page.getByText('Registra el origen y la carga antes de salir.', { exact: false }),
+  ).toBeVisible();
+  await keepScreenshot(page, 'iniciar_viaje_screen');
+  await page.getByLabel('Material (opcional)').fill('Gravilla');
+  await page.getByLabel('Volumen m³ (opcional)').fill('15,5');
+  await page.getByRole('button', { name: 'Salir — iniciar viaje' }).click();
+  await expect(page.getByTestId('iniciar-viaje-volumen-error')).toHaveText('Valor numérico inválido');
+  expect(await getRequests(baseURL!, '/api/viajes', 'POST')).toEqual([]);
+  await page.getByLabel('Volumen m³ (opcional)').fill('15.5');
+  await page.getByLabel('Origen (opcional)').fill('x'.repeat(5_000));
+  await page.getByRole('button', { name: 'Salir — iniciar viaje' }).click();
+  await expect(page.getByTestId('iniciar-viaje-error')).toHaveText(
+    'El campo origen_descripcion no puede tener más de 300 caracteres.',
+  );
+  await expect(page.getByLabel('Volumen m³ (opcional)')).toHaveValue('15.5');
+  await page.getByLabel('Origen (opcional)').fill('Cantera Los Pinos');
+  await keepScreenshot(page, 'iniciar_viaje_error');
+  await page.getByRole('button', { name: 'Salir — iniciar viaje' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('viaje-en-curso')).toContainText('Desde: Cantera Los Pinos');
+  await expect(page.getByTestId('viaje-en-curso')).toContainText('Material: Gravilla');
+  const posts = await getRequests(baseURL!, '/api/viajes', 'POST');
+  expect(posts.at(-1)!.body_text).toMatch(
+    /^\{"turno_id":\d+,"origen_descripcion":"Cantera Los Pinos","material":"Gravilla","volumen_m3":15\.5,"hora_salida":"\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z"\}$/,
+  );
+  await expect(page.getByTestId('turno-resumen-m3-valor')).toHaveText('42.0');
   expect(errors).toEqual([]);
 });

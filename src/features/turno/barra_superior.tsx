@@ -18,7 +18,7 @@ export function BarraSuperior({ titulo, children }: { titulo: string; children?:
         testID="barra-atras"
         accessibilityLabel="Atrás"
         color={TOP.foreground}
-        onPress={() => appRouter.pop()}
+        onPress={() => appRouter.popOr()}
       />
       <Appbar.Content title={titulo} color={TOP.foreground} titleStyle={styles.title} />
       {children}

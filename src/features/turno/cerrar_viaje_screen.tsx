@@ -105,7 +105,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
     );
     if (!mounted.current) return;
     if (result === undefined) {
-      appRouter.pop();
+      appRouter.popOr();
       return;
     }
     enviando.current = false;

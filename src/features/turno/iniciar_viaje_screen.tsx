@@ -51,7 +51,7 @@ export function IniciarViajeScreen() {
     const result = await turno.iniciarViaje(state.turno.id, origen.trim(), material.trim(), vol.value);
     if (!mounted.current) return;
     if (result === undefined) {
-      appRouter.pop();
+      appRouter.popOr();
       return;
     }
     enviando.current = false;
