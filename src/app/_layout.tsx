@@ -26,22 +26,20 @@ function boot(): Boot {
 export default function KolvaraApp() {
   const [state] = useState(boot);
   const [theme] = useState(() => AppTheme.light);
+  const body = (
+    <PaperProvider theme={theme}>
+      {Platform.OS === 'web' ? (
+        <Head>
+          <title>Kolvara</title>
+        </Head>
+      ) : null}
+      {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
+    </PaperProvider>
+  );
+  // The container sits above the theme's portal host, so dialogs read services too.
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        {Platform.OS === 'web' ? (
-          <Head>
-            <title>Kolvara</title>
-          </Head>
-        ) : null}
-        {'error' in state ? (
-          <BootError message={state.error} />
-        ) : (
-          <ContainerScope container={state.container}>
-            <RootNavigator />
-          </ContainerScope>
-        )}
-      </PaperProvider>
+      {'error' in state ? body : <ContainerScope container={state.container}>{body}</ContainerScope>}
     </SafeAreaProvider>
   );
 }

@@ -12,7 +12,8 @@ export function RootNavigator() {
   return (
     <>
       <SessionRedirect />
-      <Stack screenOptions={{ headerShown: false }} screenLayout={ScreenLayout} />
+      {/* Called as a plain function by the navigator: rendered as an element, its hooks stay its own. */}
+      <Stack screenOptions={{ headerShown: false }} screenLayout={(props) => <ScreenLayout {...props} />} />
     </>
   );
 }

@@ -1,6 +1,5 @@
 // The save routine of both expense forms (invoice and toll): the amount rule, the checks
 // before saving, the queue insert and the upload when online, and the form state around it.
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { connectivityProvider } from '../../core/connectivity/connectivity_provider';
 import type { Container } from '../../core/container';
@@ -9,7 +8,7 @@ import type { ImageSourceKind } from '../../core/platform/types';
 import { capturarFoto, recuperarFotoPerdida } from '../../core/storage/image_storage';
 import { syncServiceProvider } from '../../core/sync/sync_service';
 import { appDatabaseProvider } from '../../main';
-import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router';
+import { routerProvider } from '../../navigation/app_router';
 import { useContainer } from '../../shared/container_context';
 import { contratoProvider } from '../contratos/contrato_notifier';
 
@@ -139,12 +138,8 @@ export function useCapturaGasto(clase: ClaseGasto) {
   // Set synchronously on the first tap, so a second tap before the re-render saves nothing.
   const saving = useRef(false);
 
-  const cerrar = useCallback(() => {
-    // Opened from a link or after a reload there is nothing to go back to.
-    const appRouter = container.read(routerProvider);
-    if (router.canGoBack()) appRouter.pop();
-    else appRouter.go(DASHBOARD_LOCATION);
-  }, [container]);
+  // Opened from a link or after a reload there is nothing to go back to: the dashboard then.
+  const cerrar = useCallback(() => container.read(routerProvider).popOr(), [container]);
 
   const usar = useCallback(
     async (path: string) => {

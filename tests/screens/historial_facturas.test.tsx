@@ -1,0 +1,240 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { appDatabaseProvider } from '@/main';
+import { historialProvider } from '@/features/facturas/historial_provider';
+import { badge, HistorialFacturasScreen, iconoTipo } from '@/features/facturas/historial_facturas_screen';
+import {
+  clearFaults,
+  clearRequests,
+  closeApps,
+  setFault,
+  startBackend,
+  type App,
+  type Backend,
+} from './support';
+import { pagesAsked, queue, show, signedIn, slow, waitFor } from './tabs_support';
+
+let backend: Backend;
+let url: string;
+let apiUrl: string;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  url = backend.server.url;
+  apiUrl = backend.server.apiUrl;
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await clearFaults(url);
+  await clearRequests(url);
+});
+afterEach(() => closeApps());
+
+const PATH = '/api/facturas/mias';
+
+/** A write from the test itself, whose live-query update React should apply at once. */
+const inAct = (write: () => Promise<unknown>) =>
+  act(async () => {
+    await write();
+  });
+const page = (items: unknown[], has_more = false) =>
+  setFault(url, { path: PATH, status: 200, body: { data: { items, has_more } } });
+
+async function open(app: App) {
+  const view = await show(app, <HistorialFacturasScreen />);
+  const holder = app.container.read(historialProvider);
+  await waitFor(() => expect(holder.state.isLoading).toBe(false), slow);
+  return { view, holder };
+}
+
+describe('badges and icons', () => {
+  test.each([
+    ['LISTO', 'baja', 'Revisar', '#FF9800'],
+    ['LISTO', 'alta', 'Procesada', '#10B981'],
+    ['LISTO', undefined, 'Procesada', '#10B981'],
+    ['LISTO', 'BAJA', 'Procesada', '#10B981'],
+    ['REVISION_MANUAL', 'alta', 'Revisar', '#FF9800'],
+    ['PROCESANDO', undefined, 'OCR...', '#2196F3'],
+    ['EN_COLA', undefined, 'En cola', '#2196F3'],
+    ['RECHAZADA', undefined, 'Rechazada', '#EF4444'],
+    ['PENDIENTE', undefined, 'Pendiente OCR', '#9E9E9E'],
+    ['listo', undefined, 'Pendiente OCR', '#9E9E9E'],
+    ['DESCONOCIDO', 'baja', 'Pendiente OCR', '#9E9E9E'],
+  ])('%s / %s → %s', (status, confianza, label, color) =>
+    expect(badge(status, confianza)).toEqual({ label, color }),
+  );
+
+  test.each([
+    ['COMBUSTIBLE', 'local-gas-station'],
+    ['ACEITE', 'opacity'],
+    ['PEAJE', 'toll'],
+    ['REPARACION', 'build'],
+    ['LLANTA', 'tire-repair'],
+    ['OTRO', 'receipt-long'],
+    [undefined, 'receipt-long'],
+    ['peaje', 'receipt-long'],
+  ])('type %s → %s', (tipo, icon) => expect(iconoTipo(tipo)).toBe(icon));
+});
+
+describe('server list', () => {
+  it('shows the banner over loaded records, "—" for a record without total, badges and dates', async () => {
+    await page([
+      {
+        id: 1,
+        tipo_gasto: 'ACEITE',
+        total: 86500,
+        ocr_status: 'LISTO',
+        ocr_confianza: 'baja',
+        proveedor_nombre: 'Lubricantes del Valle',
+        contrato_codigo: 'CT-1',
+        capturado_at: '2025-03-06T03:30:00Z',
+      },
+      { id: 2, tipo_gasto: null, total: null, ocr_status: 'RECHAZADA' },
+      { id: 3, tipo_gasto: 'PEAJE', total: '1999.5', ocr_status: 'EN_COLA', capturado_at: '2025-13-01' },
+    ]);
+    const app = await signedIn(apiUrl);
+    await open(app);
+    expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('3');
+    expect(screen.getByTestId('stat-TOTAL')).toHaveTextContent('$ 88.500');
+    const first = within(screen.getByTestId('factura-1'));
+    expect(first.getByText('ACEITE')).toBeTruthy();
+    expect(first.getByText('Lubricantes del Valle')).toBeTruthy();
+    expect(first.getByText('CT-1')).toBeTruthy();
+    expect(first.getByText('05/03/2025')).toBeTruthy();
+    expect(first.getByText('Revisar')).toBeTruthy();
+    const second = within(screen.getByTestId('factura-2'));
+    expect(second.getByText('Sin tipo')).toBeTruthy();
+    expect(second.getByText('—')).toBeTruthy();
+    expect(second.getByText('Rechazada')).toBeTruthy();
+    const third = within(screen.getByTestId('factura-3'));
+    expect(third.getByText('$ 2.000')).toBeTruthy();
+    expect(third.getByText('En cola')).toBeTruthy();
+    expect(third.queryByText(/\d{2}\/\d{2}\/\d{4}/)).toBeNull();
+    expect(screen.queryByText('Cargar más')).toBeNull();
+    expect(screen.queryByTestId('estado-vacio')).toBeNull();
+  });
+
+  it('an empty history shows the empty view, under the pending section when rows wait', async () => {
+    await page([]);
+    const app = await signedIn(apiUrl);
+    await open(app);
+    expect(screen.getByText('Sin facturas registradas')).toBeTruthy();
+    expect(screen.getByText('Toca el botón para agregar la primera.')).toBeTruthy();
+    expect(screen.queryByTestId('seccion-pendientes')).toBeNull();
+    await queue(app, { tipoGasto: 'ACEITE', total: 86500 });
+    expect(await screen.findByText('PENDIENTES DE ENVÍO (1)')).toBeTruthy();
+    expect(screen.getByText('Sin facturas registradas')).toBeTruthy();
+    expect(screen.queryByTestId('resumen-banner')).toBeNull();
+  });
+
+  it('a failed first load shows only the error card, and "Cargar más" asks for page 1', async () => {
+    await setFault(url, { path: PATH, status: 500, body: { message: 'Servidor en mantenimiento' } });
+    const app = await signedIn(apiUrl);
+    await open(app);
+    expect(within(screen.getByTestId('error-card')).getByText('Servidor en mantenimiento')).toBeTruthy();
+    expect(screen.queryByTestId('estado-vacio')).toBeNull();
+    expect(screen.queryByTestId('resumen-banner')).toBeNull();
+    fireEvent.press(screen.getByText('Cargar más'));
+    await waitFor(() => expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('30'), slow);
+    expect(screen.queryByTestId('error-card')).toBeNull();
+    expect(await pagesAsked(url)).toEqual(['page=1&per_page=30', 'page=1&per_page=30']);
+  });
+
+  it('a failed next page keeps the records and "Reintentar" reloads page 1', async () => {
+    const app = await signedIn(apiUrl);
+    const { holder } = await open(app);
+    await setFault(url, { path: PATH, drop: true });
+    fireEvent.press(screen.getByText('Cargar más'));
+    expect(await screen.findByText('Error al cargar más', {}, slow)).toBeTruthy();
+    expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('30');
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(async () => expect(await pagesAsked(url)).toHaveLength(3), slow);
+    expect((await pagesAsked(url)).at(-1)).toBe('page=1&per_page=30');
+    await waitFor(() => expect(holder.state.isLoading).toBe(false), slow);
+    expect(screen.queryByTestId('error-card')).toBeNull();
+    expect(holder.state.page).toBe(1);
+  });
+
+  it('"Actualizar" reloads page 1', async () => {
+    const app = await signedIn(apiUrl);
+    await open(app);
+    fireEvent.press(screen.getByLabelText('Actualizar'));
+    await waitFor(async () => expect(await pagesAsked(url)).toHaveLength(2), slow);
+  });
+});
+
+describe('infinite scroll', () => {
+  const CONTENT = 3000;
+  const VIEWPORT = 800;
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('historial-lista'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 412, height: CONTENT },
+        layoutMeasurement: { width: 412, height: VIEWPORT },
+      },
+    });
+
+  test.each([
+    [201, false],
+    [200, true],
+    [199, true],
+  ])('%p px from the end asks for the next page: %p', async (distance, asks) => {
+    const app = await signedIn(apiUrl);
+    const { holder } = await open(app);
+    scrollTo(CONTENT - VIEWPORT - distance);
+    if (asks) await waitFor(() => expect(holder.state.page).toBe(2), slow);
+    else await new Promise((r) => setTimeout(r, 200));
+    expect(await pagesAsked(url)).toEqual(
+      asks ? ['page=1&per_page=30', 'page=2&per_page=30'] : ['page=1&per_page=30'],
+    );
+  });
+
+  it('asks for nothing at the end once hasMore is false', async () => {
+    await page([{ id: 1, total: 10 }], false);
+    const app = await signedIn(apiUrl);
+    await open(app);
+    scrollTo(CONTENT - VIEWPORT);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await pagesAsked(url)).toEqual(['page=1&per_page=30']);
+  });
+});
+
+describe('pending section', () => {
+  it('follows the queue live: SUBIENDO hides a row, ERROR shows it as "Pendiente"', async () => {
+    const app = await signedIn(apiUrl);
+    await open(app);
+    const dao = app.container.read(appDatabaseProvider).facturasDao;
+    const a = await queue(app, {
+      tipoGasto: 'COMBUSTIBLE',
+      total: 385000,
+      capturadoAt: new Date(2025, 2, 7, 9, 5),
+    });
+    const b = await queue(app, { tipoGasto: null, total: null, capturadoAt: new Date(2025, 2, 8, 10, 0) });
+    await queue(app, { tipoGasto: 'OTRO', syncStatus: 'SINCRONIZADO' });
+    expect(await screen.findByText('PENDIENTES DE ENVÍO (2)')).toBeTruthy();
+    const cardA = within(screen.getByTestId(`pendiente-${a}`));
+    expect(cardA.getByText('$ 385.000')).toBeTruthy();
+    expect(cardA.getByText('07/03/2025')).toBeTruthy();
+    expect(cardA.getByText('Pendiente')).toBeTruthy();
+    const cardB = within(screen.getByTestId(`pendiente-${b}`));
+    expect(cardB.getByText('Sin tipo')).toBeTruthy();
+    expect(cardB.getByText('—')).toBeTruthy();
+    expect(screen.getByText('HISTORIAL')).toBeTruthy();
+
+    await inAct(() => dao.marcarSyncStatus(a, 'SUBIENDO'));
+    expect(await screen.findByText('PENDIENTES DE ENVÍO (1)')).toBeTruthy();
+    expect(screen.queryByTestId(`pendiente-${a}`)).toBeNull();
+    await inAct(() => dao.marcarSyncStatus(a, 'ERROR'));
+    expect(await screen.findByText('PENDIENTES DE ENVÍO (2)')).toBeTruthy();
+    expect(within(screen.getByTestId(`pendiente-${a}`)).getByText('Pendiente')).toBeTruthy();
+    // Newest capture first.
+    const ids = screen.getAllByTestId(/^pendiente-/).map((e) => e.props.testID);
+    expect(ids).toEqual([`pendiente-${b}`, `pendiente-${a}`]);
+
+    await inAct(async () => {
+      await dao.marcarSincronizada(a);
+      await dao.marcarSincronizada(b);
+    });
+    await waitFor(() => expect(screen.queryByTestId('seccion-pendientes')).toBeNull(), slow);
+  });
+});

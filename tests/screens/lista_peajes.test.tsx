@@ -1,0 +1,161 @@
+import { act, screen, within } from '@testing-library/react-native';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
+import { estadoPeaje, ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
+import { appDatabaseProvider } from '@/main';
+import {
+  clearFaults,
+  clearRequests,
+  closeApps,
+  setFault,
+  startBackend,
+  type App,
+  type Backend,
+} from './support';
+import { queue, show, signedIn, slow, waitFor } from './tabs_support';
+
+let backend: Backend;
+let url: string;
+let apiUrl: string;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  url = backend.server.url;
+  apiUrl = backend.server.apiUrl;
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await clearFaults(url);
+  await clearRequests(url);
+});
+afterEach(() => closeApps());
+
+/** The signed-in app and the id of its active contract, once loaded. */
+async function withContract(): Promise<{ app: App; contratoId: number }> {
+  const app = await signedIn(apiUrl);
+  const c = app.container.read(contratoProvider);
+  await waitFor(() => expect(c.state.kind).toBe('ContratoActivo'), slow);
+  const state = c.state;
+  if (state.kind !== 'ContratoActivo') throw new Error(state.kind);
+  return { app, contratoId: state.contrato.id };
+}
+
+const inAct = (write: () => Promise<unknown>) =>
+  act(async () => {
+    await write();
+  });
+
+test.each([
+  ['SINCRONIZADO', 'Enviado', '#10B981'],
+  ['SUBIENDO', 'Enviando...', '#2196F3'],
+  ['ERROR', 'Error', '#EF4444'],
+  ['PENDIENTE', 'Pendiente', '#FF9800'],
+  ['sincronizado', 'Pendiente', '#FF9800'],
+])('status %s → %s', (status, label, color) => expect(estadoPeaje(status)).toEqual({ label, color }));
+
+describe('toll list of the active contract', () => {
+  it('sums the tolls, counts only PENDIENTE as pending, and hides other contracts', async () => {
+    const { app, contratoId } = await withContract();
+    const uno = await queue(app, {
+      contratoId,
+      tipoGasto: 'PEAJE',
+      total: 13300,
+      proveedorNombre: 'Peaje Las Palmas',
+      capturadoAt: new Date(2025, 2, 7, 9, 5),
+    });
+    const dos = await queue(app, {
+      contratoId,
+      tipoGasto: 'PEAJE',
+      total: null,
+      proveedorNombre: null,
+      capturadoAt: new Date(2025, 2, 8, 7, 0),
+    });
+    await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 19800, syncStatus: 'ERROR' });
+    await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 11200, syncStatus: 'SUBIENDO' });
+    await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 1000, syncStatus: 'SINCRONIZADO' });
+    // Not tolls of this contract: another contract's waiting toll, and an invoice.
+    await queue(app, { contratoId: contratoId + 1000, tipoGasto: 'PEAJE', total: 99999 });
+    await queue(app, { contratoId, tipoGasto: 'COMBUSTIBLE', total: 385000 });
+
+    await show(app, <ListaPeajesScreen />);
+    await waitFor(() => expect(screen.getByTestId('resumen-peajes')).toBeTruthy(), slow);
+    expect(screen.getByTestId('resumen-PEAJES')).toHaveTextContent('5');
+    expect(screen.getByTestId('resumen-TOTAL')).toHaveTextContent('$ 45.300');
+    expect(screen.getByTestId('resumen-PENDIENTES')).toHaveTextContent('2');
+    expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
+
+    const first = within(screen.getByTestId(`peaje-${uno}`));
+    expect(first.getByText('Peaje Las Palmas')).toBeTruthy();
+    expect(first.getByText('07/03/2025  09:05')).toBeTruthy();
+    expect(first.getByText('$ 13.300')).toBeTruthy();
+    expect(first.getByText('Pendiente')).toBeTruthy();
+    const second = within(screen.getByTestId(`peaje-${dos}`));
+    expect(second.getByText('Peaje')).toBeTruthy();
+    expect(second.getByText('—')).toBeTruthy();
+    for (const label of ['Enviado', 'Enviando...', 'Error']) expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText('$ 99.999')).toBeNull();
+    expect(screen.queryByText('$ 385.000')).toBeNull();
+  });
+
+  it('drops the pending figure at zero and follows uploads live', async () => {
+    const { app, contratoId } = await withContract();
+    const id = await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 13300 });
+    await show(app, <ListaPeajesScreen />);
+    await waitFor(() => expect(screen.getByTestId('resumen-PENDIENTES')).toHaveTextContent('1'), slow);
+    const dao = app.container.read(appDatabaseProvider).facturasDao;
+    await inAct(() => dao.marcarSyncStatus(id, 'SUBIENDO'));
+    expect(within(screen.getByTestId(`peaje-${id}`)).getByText('Enviando...')).toBeTruthy();
+    expect(screen.queryByTestId('resumen-PENDIENTES')).toBeNull();
+    expect(screen.queryByTestId('separador-pendientes')).toBeNull();
+    await inAct(() => dao.marcarSincronizada(id));
+    expect(within(screen.getByTestId(`peaje-${id}`)).getByText('Enviado')).toBeTruthy();
+  });
+
+  it('a toll saved from the invoice form is listed, titled by its supplier', async () => {
+    const { app, contratoId } = await withContract();
+    await queue(app, {
+      contratoId,
+      tipoGasto: 'PEAJE',
+      numeroFactura: 'FV-1',
+      proveedorNombre: 'Peaje Ciénaga',
+      total: 15000,
+    });
+    await show(app, <ListaPeajesScreen />);
+    expect(await screen.findByText('Peaje Ciénaga', {}, slow)).toBeTruthy();
+  });
+
+  it('with no tolls shows the empty view and the action', async () => {
+    const { app } = await withContract();
+    await show(app, <ListaPeajesScreen />);
+    expect(await screen.findByText('Sin peajes registrados', {}, slow)).toBeTruthy();
+    expect(screen.getByText('Toca el botón para registrar el primer peaje.')).toBeTruthy();
+    expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
+  });
+
+  it('a failing stream shows its error text; the action stays', async () => {
+    const { app } = await withContract();
+    app.platform.sqlite.fault = (sql) =>
+      /^select .* from "facturas_gastos" where .*"tipo_gasto"/i.test(sql)
+        ? new Error('no such column: tipo_gasto')
+        : undefined;
+    await show(app, <ListaPeajesScreen />);
+    expect(await screen.findByText('Error: no such column: tipo_gasto', {}, slow)).toBeTruthy();
+    expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
+  });
+});
+
+describe('without an active contract', () => {
+  test.each([
+    ['still loading', { path: '/api/contratos/activo', delayMs: 2_000 }],
+    ['none assigned', { path: '/api/contratos/activo', status: 200, body: { data: null } }],
+    ['failed', { path: '/api/contratos/activo', status: 500 }],
+  ])('%s: "Sin contrato activo" and no action', async (_name, fault) => {
+    await setFault(url, { ...fault, count: 3 });
+    const app = await signedIn(apiUrl);
+    await show(app, <ListaPeajesScreen />);
+    const c = app.container.read(contratoProvider);
+    if ('delayMs' in fault) expect(c.state.kind).toBe('ContratoLoading');
+    else await waitFor(() => expect(c.state.kind).not.toBe('ContratoLoading'), slow);
+    expect(screen.getByText('Sin contrato activo')).toBeTruthy();
+    expect(screen.queryByLabelText('Registrar peaje')).toBeNull();
+  });
+});
