@@ -358,11 +358,11 @@ describe('the minute clock', () => {
           insets: { top: 0, left: 0, right: 0, bottom: 0 },
         }}
       >
-        <PaperProvider theme={AppTheme.light}>
-          <ContainerScope container={a.container}>
+        <ContainerScope container={a.container}>
+          <PaperProvider theme={AppTheme.light}>
             <ContratoActivoScreen />
-          </ContainerScope>
-        </PaperProvider>
+          </PaperProvider>
+        </ContainerScope>
       </SafeAreaProvider>,
     );
   }

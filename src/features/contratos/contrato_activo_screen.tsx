@@ -126,12 +126,7 @@ export function ContratoActivoScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header
-        mode="center-aligned"
-        style={{ backgroundColor: TOP_BAR.background }}
-        statusBarHeight={0}
-        elevated={false}
-      >
+      <Appbar.Header mode="center-aligned" style={{ backgroundColor: TOP_BAR.background }} elevated={false}>
         <Appbar.Content title="Kolvara" color={TOP_BAR.foreground} titleStyle={styles.topBarTitle} />
         {/* On the web RefreshControl is a plain view: this action is the way to reload there. */}
         <Appbar.Action

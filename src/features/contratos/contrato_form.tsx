@@ -16,16 +16,11 @@ const INPUT_RADIUS = AppTheme.light.components.input.radius;
 /** The navy top bar of a pushed screen: back arrow and centred title. */
 export function TopBar({ titulo, onBack }: { titulo: string; onBack: () => void }) {
   return (
-    <Appbar.Header
-      mode="center-aligned"
-      style={{ backgroundColor: TOP_BAR.background }}
-      statusBarHeight={0}
-      elevated={false}
-    >
+    <Appbar.Header mode="center-aligned" style={{ backgroundColor: TOP_BAR.background }} elevated={false}>
       <Appbar.BackAction
         color={TOP_BAR.foreground}
         onPress={onBack}
-        accessibilityLabel="Volver"
+        accessibilityLabel="Atrás"
         testID="top-bar-volver"
       />
       <Appbar.Content title={titulo} color={TOP_BAR.foreground} titleStyle={styles.topBarTitle} />
