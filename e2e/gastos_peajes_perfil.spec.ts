@@ -132,7 +132,9 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await expect(perfil.getByText('2 factura(s)')).toBeVisible();
   await perfil.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeVisible();
-  await expect(page.getByText(/^Sin enviar en este teléfono: 2 factura\(s\) y \d+ ubicación\(es\)\.$/)).toBeVisible();
+  await expect(
+    page.getByText(/^Sin enviar en este teléfono: 2 factura\(s\) y \d+ ubicación\(es\)\.$/),
+  ).toBeVisible();
   await keepScreenshot(page, 'gastos_08_dialogo_salir');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeHidden();

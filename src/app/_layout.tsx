@@ -26,22 +26,21 @@ function boot(): Boot {
 export default function KolvaraApp() {
   const [state] = useState(boot);
   const [theme] = useState(() => AppTheme.light);
+  const frame = (
+    <PaperProvider theme={theme}>
+      {Platform.OS === 'web' ? (
+        <Head>
+          <title>Kolvara</title>
+        </Head>
+      ) : null}
+      {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
+    </PaperProvider>
+  );
+  // The container wraps the theme provider, so views drawn in its portals (dialogs,
+  // menus) reach the services too.
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        {Platform.OS === 'web' ? (
-          <Head>
-            <title>Kolvara</title>
-          </Head>
-        ) : null}
-        {'error' in state ? (
-          <BootError message={state.error} />
-        ) : (
-          <ContainerScope container={state.container}>
-            <RootNavigator />
-          </ContainerScope>
-        )}
-      </PaperProvider>
+      {'error' in state ? frame : <ContainerScope container={state.container}>{frame}</ContainerScope>}
     </SafeAreaProvider>
   );
 }

@@ -34,11 +34,11 @@ export function renderApp(app: App, initialUrl = '/', routes: Record<string, () 
   function TestRoot() {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={AppTheme.light}>
-          <ContainerScope container={app.container}>
+        <ContainerScope container={app.container}>
+          <PaperProvider theme={AppTheme.light}>
             <RootNavigator />
-          </ContainerScope>
-        </PaperProvider>
+          </PaperProvider>
+        </ContainerScope>
       </SafeAreaProvider>
     );
   }
