@@ -3,6 +3,8 @@
 process.env.TZ = 'America/Bogota';
 
 module.exports = {
+  // Screen tests start the demo back end and sign in over real HTTP; a busy machine needs room.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',

@@ -11,7 +11,7 @@ import axios from 'axios';
 import { Jimp } from 'jimp';
 import { makeConfig } from '../src/core/config';
 import { createTestPlatform, type TestPlatform } from '../src/core/platform/testing';
-import { facturaForm, syncServiceProvider } from '../src/core/sync/sync_service';
+import { BATCH_SIZE, facturaForm, syncServiceProvider } from '../src/core/sync/sync_service';
 import { JsonBody } from '../src/core/api/number_format';
 import { isoUtc } from '../src/core/storage/image_storage';
 import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
@@ -149,8 +149,12 @@ async function bare(backend: BenchBackend, side: Side): Promise<void> {
     capturado_at: isoUtc(u.capturadoAt),
     origen: 'OFFLINE_SYNC',
   }));
-  const body = new JsonBody({ ubicaciones }, ['latitud', 'longitud', 'precision_metros']).text;
-  await client.post('/ubicaciones/batch', body, { headers: { 'Content-Type': 'application/json' } });
+  // The same batches the service sends.
+  for (let i = 0; i < ubicaciones.length; i += BATCH_SIZE) {
+    const lote = ubicaciones.slice(i, i + BATCH_SIZE);
+    const body = new JsonBody({ ubicaciones: lote }, ['latitud', 'longitud', 'precision_metros']).text;
+    await client.post('/ubicaciones/batch', body, { headers: { 'Content-Type': 'application/json' } });
+  }
 }
 
 async function main() {

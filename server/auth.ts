@@ -45,6 +45,9 @@ export class LoginLimiter {
   }
 }
 
+/** Failures per client address inside the window before that address must wait. */
+export const MAX_FAILURES_PER_ADDRESS = 20;
+
 export function identityKey(empresa: string, cedula: string): string {
   return `${empresa.toLowerCase()}\u0000${cedula}`;
 }

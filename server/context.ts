@@ -23,6 +23,8 @@ export interface ServerContext {
   ocr: OcrTiming;
   password: string;
   loginLimiter: LoginLimiter;
+  /** Failed logins per client address, so many identities cannot be tried from one client. */
+  addressLimiter: LoginLimiter;
   /** Present only when the server was started with test faults enabled. */
   faults: FaultStore | null;
   requestLog: RequestLog | null;

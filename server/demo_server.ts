@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import { LoginLimiter, authenticate } from './auth';
+import { LoginLimiter, MAX_FAILURES_PER_ADDRESS, authenticate } from './auth';
 import { statementCache, type OcrTiming, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, handleError } from './errors';
@@ -39,6 +39,8 @@ export interface DemoServerOptions {
   clock?: () => number;
   /** Wipe and reseed at start even when the file already holds data. */
   reseed?: boolean;
+  /** A request body that brings no byte for this long is cut (default 120 s). */
+  bodyIdleTimeoutMs?: number;
 }
 
 export interface DemoServer {
@@ -48,6 +50,8 @@ export interface DemoServer {
 }
 
 export const DEFAULT_OCR: OcrTiming = { enColaMs: 15_000, procesandoMs: 30_000 };
+
+export const BODY_IDLE_TIMEOUT_MS = 120_000;
 
 const API_PREFIX = '/api';
 
@@ -89,6 +93,7 @@ export async function buildDemoApp(
     ocr: { ...DEFAULT_OCR, ...opts.ocr },
     password,
     loginLimiter: new LoginLimiter(now),
+    addressLimiter: new LoginLimiter(now, 60_000, MAX_FAILURES_PER_ADDRESS),
     faults,
     requestLog: faults ? new RequestLog() : null,
   };
@@ -100,6 +105,19 @@ export async function buildDemoApp(
     forceCloseConnections: true,
     clientErrorHandler,
     frameworkErrors: (error, req, reply) => handleError(error, req, reply),
+  });
+  // A stalled upload must not hold its socket and its partly written file forever.
+  // Only the silence counts, so a slow link that keeps sending is never cut.
+  const bodyIdleMs = opts.bodyIdleTimeoutMs ?? BODY_IDLE_TIMEOUT_MS;
+  app.addHook('onRequest', async (req) => {
+    const raw = req.raw;
+    const length = Number(raw.headers['content-length'] ?? 0);
+    if (!(length > 0) && raw.headers['transfer-encoding'] === undefined) return;
+    // The socket's inactivity timer: while the body arrives the server writes nothing.
+    raw.socket.setTimeout(bodyIdleMs);
+    raw.once('end', () => {
+      if (!raw.socket.destroyed) raw.socket.setTimeout(0);
+    });
   });
   app.decorateRequest('auth', null);
   app.decorateRequest('logEntry', null);

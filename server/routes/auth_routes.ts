@@ -27,6 +27,12 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
     f.v.throwIfAny();
 
     const key = identityKey(empresa!, cedula!);
+    if (ctx.addressLimiter.isBlocked(req.ip)) {
+      throw new ApiError(
+        429,
+        'Demasiados intentos fallidos desde esta dirección. Espera un minuto e inténtalo de nuevo.',
+      );
+    }
     if (ctx.loginLimiter.isBlocked(key)) {
       throw new ApiError(429, 'Demasiados intentos fallidos. Espera un minuto e inténtalo de nuevo.');
     }
@@ -43,6 +49,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServerContext): void {
       headerTenant === undefined || headerTenant === '' || headerTenant === empresa!.toLowerCase();
     if (!row || !ok || !tenantMatches) {
       ctx.loginLimiter.recordFailure(key);
+      // Not reset by a success: one good account must not open the door for guesses at others.
+      ctx.addressLimiter.recordFailure(req.ip);
       throw new ApiError(401, tenantMatches ? REFUSED : 'La empresa no coincide con el encabezado X-Tenant.');
     }
     ctx.loginLimiter.reset(key);

@@ -123,6 +123,7 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     faults.clear();
     log.clear();
     ctx.loginLimiter.clear();
+    ctx.addressLimiter.clear();
     clearUploads(ctx.uploadsDir);
     await seedDemo(ctx.db, { password: ctx.password, now: ctx.now() });
     await applyStartup(ctx.db, { password: ctx.password, now: ctx.now() });

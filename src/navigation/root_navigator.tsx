@@ -20,8 +20,12 @@ export function RootNavigator() {
 
 // A screen's content is in the document when this effect runs, so the page's splash can go.
 // "/" only redirects and draws nothing: the splash stays until the screen it leads to.
+// The stack calls this as a plain function, so the hook lives in a component of its own.
 function ScreenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
-  const draws = route.name !== 'index';
+  return <SplashRemover draws={route.name !== 'index'}>{children}</SplashRemover>;
+}
+
+function SplashRemover({ draws, children }: { draws: boolean; children: ReactElement }) {
   useEffect(() => {
     if (draws) hideStartSplash();
   }, [draws]);

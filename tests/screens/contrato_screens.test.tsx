@@ -399,6 +399,7 @@ describe('close-contract screen', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
     expect(router.canGoBack()).toBe(false);
     expect(app.container.read(contratoProvider).state.kind).toBe('ContratoSinAsignar');
+    expect(await screen.findByText('Sin contrato activo')).toBeTruthy();
     const sent = await posts(id, 'cerrar');
     expect(sent).toHaveLength(1);
     expect(sent[0].map((p) => [p.name, p.value])).toEqual([

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { ContratoError, ContratoLoading, ContratoSinAsignar } from '@/features/contratos/contrato_state';
@@ -11,6 +11,7 @@ import {
   DEMO,
   getRequests,
   makeApp,
+  pressTab,
   queueFactura,
   renderApp,
   settled,
@@ -70,9 +71,11 @@ describe('dashboard tabs', () => {
     const bodies = ['inicio', 'facturas', 'peajes', 'perfil'].map((t) =>
       screen.getByTestId(`escena-${t}`, { includeHiddenElements: true }),
     );
-    fireEvent.press(screen.getByTestId('tab-perfil'));
-    fireEvent.press(screen.getByTestId('tab-facturas'));
-    fireEvent.press(screen.getByTestId('tab-inicio'));
+    pressTab('perfil');
+    expect(screen.getByTestId('escena-perfil')).toBeTruthy();
+    expect(screen.queryByTestId('escena-inicio')).toBeNull();
+    pressTab('facturas');
+    pressTab('inicio');
     ['inicio', 'facturas', 'peajes', 'perfil'].forEach((t, i) =>
       expect(screen.getByTestId(`escena-${t}`, { includeHiddenElements: true })).toBe(bodies[i]),
     );
@@ -81,8 +84,8 @@ describe('dashboard tabs', () => {
   test('the profile is asked for once, however often the dashboard rebuilds', async () => {
     const { app } = await openDashboard();
     await waitFor(() => expect(app.container.read(perfilProvider).state.kind).toBe('PerfilListo'), slow);
-    fireEvent.press(screen.getByTestId('tab-perfil'));
-    fireEvent.press(screen.getByTestId('tab-inicio'));
+    pressTab('perfil');
+    pressTab('inicio');
     await queueFactura(app, 'PENDIENTE'); // a badge change rebuilds the dashboard
     await waitFor(() => expect(within(screen.getByTestId('tab-facturas')).getByText('1')).toBeTruthy(), slow);
     expect(await getRequests(url, '/api/conductor/perfil')).toHaveLength(1);

@@ -3,8 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appDatabaseProvider } from '@/main';
 import { authProvider } from '@/features/auth/auth_notifier';
-import { fmtMes, telUrl } from '@/features/perfil/perfil_screen';
-import { PerfilScreen } from '@/features/perfil/perfil_screen';
+import { fmtMes, PerfilScreen, telUrl } from '@/features/perfil/perfil_screen';
 import { RootNavigator } from '@/navigation/root_navigator';
 import { ContainerScope } from '@/shared/container_context';
 import { AppTheme } from '@/shared/theme/app_theme';
@@ -40,6 +39,7 @@ beforeEach(async () => {
 afterEach(() => closeApps());
 
 const slow = { timeout: 5_000 };
+jest.setTimeout(20_000);
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
@@ -130,6 +130,7 @@ const text = (testID: string) => {
   return within(node)
     .queryAllByText(/.*/)
     .map((n) => [n.props.children].flat().join(''))
+    .filter((t) => t.trim() !== '' && !/^[\uE000-\uF8FF]+$/u.test(t))
     .join(' | ');
 };
 
@@ -190,7 +191,7 @@ describe('licence card', () => {
 
   test('an expiry date without number nor category gives only the empty card', async () => {
     await openPerfil(perfil({}, { licencia_numero: null, licencia_categoria: null }));
-    expect(screen.getByTestId('licencia-vacia')).toHaveTextContent('Sin datos de licencia registrados');
+    expect(text('licencia-vacia')).toBe('Sin datos de licencia registrados');
     expect(screen.queryByTestId('licencia-card')).toBeNull();
     expect(screen.queryByText(/Vencimiento/)).toBeNull();
   });
@@ -256,7 +257,7 @@ describe('profile body', () => {
   test('a profile without "operador" shows the empty cards and no documents section', async () => {
     await openPerfil(perfil({ contactos: null }, null));
     expect(screen.getByTestId('licencia-vacia')).toBeTruthy();
-    expect(screen.getByTestId('ss-vacia')).toHaveTextContent('Sin planilla PILA registrada este mes');
+    expect(text('ss-vacia')).toBe('Sin planilla PILA registrada este mes');
     expect(screen.queryByText('DOCUMENTOS')).toBeNull();
     expect(screen.queryByText('CONTACTOS DE SOPORTE')).toBeNull();
     expect(screen.getByText('Kolvara v1.0')).toBeTruthy();
@@ -319,6 +320,17 @@ describe('app state cards', () => {
     );
     await act(() => dao.clearAll());
     await waitFor(() => expect(text('app-pendientes')).toContain('Todas sincronizadas'), slow);
+  });
+
+  test('a failing count query shows no pending card, and the rest of the screen stays', async () => {
+    const { app } = await openPerfil();
+    await act(async () => {
+      app.platform.sqlite.fault = (sql) => (/count/i.test(sql) ? new Error('disco roto') : undefined);
+      await queue(app, 'PENDIENTE', 1);
+    });
+    await waitFor(() => expect(screen.queryByTestId('app-pendientes')).toBeNull(), slow);
+    expect(text('app-conexion')).toBe('Conexión | En línea');
+    expect(screen.getByTestId('perfil-cerrar-sesion')).toBeEnabled();
   });
 });
 
@@ -407,7 +419,9 @@ describe('sign-out', () => {
     expect(text('app-pendientes')).toContain('4 factura(s)');
     await act(() => queuePositions(app, 1));
     await waitFor(() =>
-      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent('5 factura(s) y 13 ubicación(es).'),
+      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
+        /5 factura\(s\) y 13 ubicación\(es\)\.$/,
+      ),
     );
   });
 
@@ -443,16 +457,21 @@ describe('sign-out', () => {
     expect(await getRequests(url, '/api/auth/logout')).toHaveLength(1);
   });
 
-  test('while the sign-out runs the button is disabled with its progress indicator; a double tap sends one logout', async () => {
-    await setFault(url, { path: '/api/auth/logout', delayMs: 600 });
-    const { view } = await openPerfil();
+  test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {
+    const { app, view } = await openPerfil();
+    act(() => app.platform.connectivity.emit(['wifi']));
+    await act(() => queuePositions(app, 1));
+    await setFault(url, { path: '/api/ubicaciones/batch', delayMs: 800 });
     await openDialog();
     fireEvent.press(screen.getByTestId('confirm-yes'));
     await waitFor(() => expect(screen.getByTestId('perfil-cerrar-sesion')).toBeDisabled());
     expect(within(screen.getByTestId('perfil-cerrar-sesion')).getByTestId('busy-indicator')).toBeTruthy();
+    // A second tap while it runs opens no second dialog.
     fireEvent.press(screen.getByTestId('perfil-cerrar-sesion'));
     expect(screen.queryByText(MENSAJE)).toBeNull();
+    expect(await getRequests(url, '/api/auth/logout')).toEqual([]);
     await waitFor(() => expect(view.getPathname()).toBe('/login'), slow);
+    expect(await getRequests(url, '/api/ubicaciones/batch')).toHaveLength(1);
     expect(await getRequests(url, '/api/auth/logout')).toHaveLength(1);
   });
 

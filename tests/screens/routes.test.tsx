@@ -10,6 +10,7 @@ import {
   DEMO,
   makeApp,
   openLogin,
+  pressTab,
   renderApp,
   settled,
   startBackend,
@@ -94,7 +95,8 @@ describe('session redirect', () => {
   test("a restored session on the way to /login lands on /dashboard with the operator's name", async () => {
     const { view } = await signedInAt('/');
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
-    expect(screen.getByText('Carlos Andrés Restrepo Gómez')).toBeTruthy();
+    pressTab('perfil');
+    await waitFor(() => expect(screen.getByText('Carlos Andrés Restrepo Gómez')).toBeTruthy(), slow);
   });
 
   test('a signed-in user sent to /login lands on /dashboard', async () => {
@@ -112,7 +114,8 @@ describe('session redirect', () => {
     fireEvent.changeText(screen.getByTestId('login-password'), DEMO.password);
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
-    expect(screen.getByText('Carlos Andrés Restrepo Gómez')).toBeTruthy();
+    pressTab('perfil');
+    await waitFor(() => expect(screen.getByText('Carlos Andrés Restrepo Gómez')).toBeTruthy(), slow);
     expect(router.canGoBack()).toBe(false);
   });
 
@@ -138,14 +141,14 @@ describe('session redirect', () => {
 describe('route table', () => {
   test.each([
     ['/cerrar-viaje/17', 'Completar viaje'],
-    ['/iniciar/5', 'Iniciar contrato 5'],
-    ['/cerrar/8', 'Cerrar contrato 8'],
-    ['/factura-nueva', 'Nueva factura'],
-    ['/peaje-nuevo', 'Nuevo peaje'],
+    ['/iniciar/5', 'Iniciar contrato'],
+    ['/cerrar/8', 'Cerrar jornada'],
+    ['/factura-nueva', 'Registrar factura'],
+    ['/peaje-nuevo', 'Registrar peaje'],
     ['/iniciar-viaje', 'Iniciar viaje'],
   ])('%s opens its screen', async (location, title) => {
     const { view } = await signedInAt(location);
-    await waitFor(() => expect(screen.getByText(title)).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getAllByText(title).length).toBeGreaterThan(0), slow);
     expect(view.getPathname()).toBe(location);
   });
 

@@ -2,7 +2,7 @@
 // screens run against the demo back end on 127.0.0.1 with the test device services.
 import axios from 'axios';
 import type { ReactElement } from 'react';
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from '@/navigation/root_navigator';
@@ -81,3 +81,14 @@ export const getServerState = (url: string) =>
     turnos: Record<string, unknown>[];
     viajes: Record<string, unknown>[];
   }>(url, 'GET', '/state');
+
+/**
+ * Chooses a dashboard tab as a tap would. The bar ignores touches until it has been laid
+ * out, which never happens by itself in the test renderer.
+ */
+export function pressTab(key: 'inicio' | 'facturas' | 'peajes' | 'perfil') {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+  });
+  fireEvent.press(screen.getByTestId(`tab-${key}`));
+}

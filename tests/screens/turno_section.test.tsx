@@ -224,9 +224,12 @@ describe('TurnoSection with the shift holder and the demo back end', () => {
     if (turno.state.kind !== 'TurnoProgramado') throw new Error(turno.state.kind);
     const id = turno.state.turno.id;
     await clearRequests(url);
-    const button = screen.getByRole('button', { name: 'Iniciar turno' });
-    fireEvent.press(button);
-    fireEvent.press(button);
+    // Both taps inside one render, before the disabled button could stop the second.
+    const onPress = screen.UNSAFE_getByProps({ testID: 'turno-iniciar' }).props.onPress as () => void;
+    act(() => {
+      onPress();
+      onPress();
+    });
     await waitFor(() => expect(screen.getByTestId('turno-activo')).toBeTruthy(), slow);
     expect(await posts(`/api/turnos/${id}/iniciar`)).toHaveLength(1);
     expect(screen.getByTestId('turno-resumen-tiempo-valor').props.children).toBe('0h 00m');

@@ -130,7 +130,8 @@ export function useFotoContrato(setError: (message: string) => void) {
     mounted.current = true;
     recuperarFotoPerdida(platform).then(
       (recovered) => {
-        if (recovered && mounted.current) setFoto(recovered);
+        // A photo taken meanwhile wins over the recovered one.
+        if (recovered && mounted.current) setFoto((current) => current ?? recovered);
       },
       () => {
         // Nothing to recover is no error for the operator.
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
   multiline: { minHeight: 96 },
   outline: { borderRadius: INPUT_RADIUS },
   affix: { fontSize: 18, color: COLORS.slate },
-  fieldError: { fontSize: 14, paddingHorizontal: 4 },
+  fieldError: { fontSize: 16, paddingHorizontal: 4 },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  changeText: { color: COLORS.white, fontSize: 15, fontWeight: '600' },
+  changeText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
 });

@@ -9,6 +9,7 @@ import { appDatabaseProvider } from '../../main';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
 import { COLORS } from '../../shared/theme/app_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
+import { authProvider } from '../auth/auth_notifier';
 import { ContratoActivoScreen } from '../contratos/contrato_activo_screen';
 import { contratoProvider } from '../contratos/contrato_notifier';
 import type { ContratoState } from '../contratos/contrato_state';
@@ -116,6 +117,13 @@ function Escena({ tab }: { tab: string }) {
 
 /** The signed-in home: four tabs kept alive side by side, and the background duties of the session. */
 export function DashboardScreen() {
+  // A deep link can show the dashboard while the stored session is still being checked:
+  // nothing loads with a token the server has not confirmed.
+  const auth = useStoreState(useProvider(authProvider).store);
+  return auth.kind === 'AuthLoggedIn' ? <Dashboard /> : <View style={styles.scene} />;
+}
+
+function Dashboard() {
   const c = useContainer();
   const [index, setIndex] = useState(0);
 

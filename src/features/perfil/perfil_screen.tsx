@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Button, Divider, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Divider, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
 import { provider } from '../../core/container';
 import type { LiveQuery } from '../../core/db/live_query';
@@ -237,7 +237,13 @@ function useCerrarSesion(): Salida {
         mensaje: '¿Estás seguro? Los datos sin sincronizar se perderán.',
         confirmar: 'Salir',
         destructivo: true,
-        extra: <ConteoSinEnviar />,
+        // The dialog lives in a portal, outside the container's context: the counts come as props.
+        extra: (
+          <ConteoSinEnviar
+            facturas={c.read(facturasNoEnviadasProvider)}
+            ubicaciones={c.read(ubicacionesPendientesProvider)}
+          />
+        ),
       });
       if (!salir || !mounted.current) return;
       setAviso(null);
@@ -269,11 +275,14 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
   return (
     <View style={styles.root}>
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+        {/* As wide as the action, so the title sits in the middle of the bar. */}
+        <View style={styles.appbarSpacer} />
         <Appbar.Content title="Mi perfil" titleStyle={styles.appbarTitle} style={styles.appbarContent} />
+        {/* An IconButton, not Appbar.Action: the bar hands its own colour to its direct child, the tooltip. */}
         <Tooltip title="Actualizar datos">
-          <Appbar.Action
+          <IconButton
             icon={REFRESH_ICON}
-            color={COLORS.white}
+            iconColor={COLORS.white}
             onPress={refrescar}
             accessibilityLabel="Actualizar datos"
             testID="perfil-refresh"
@@ -443,9 +452,9 @@ function useConexion() {
 }
 
 /** The dialog's live line: what a wipe would lose right now. */
-function ConteoSinEnviar() {
-  const facturas = useLiveValue(useProvider(facturasNoEnviadasProvider));
-  const ubicaciones = useLiveValue(useProvider(ubicacionesPendientesProvider));
+function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: LiveQuery<number> }) {
+  const facturas = useLiveValue(props.facturas);
+  const ubicaciones = useLiveValue(props.ubicaciones);
   if (facturas === undefined || ubicaciones === undefined) return null;
   return (
     <Text style={styles.conteo} testID="perfil-sin-enviar">
@@ -713,6 +722,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   appbar: { backgroundColor: COLORS.darkBlue, elevation: 0 },
   appbarContent: { alignItems: 'center' },
+  appbarSpacer: { width: 48 },
   appbarTitle: { color: COLORS.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   errorNombre: { fontSize: 20, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },

@@ -380,12 +380,20 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.darkBlue,
     borderRadius: 12,
     paddingVertical: 14,
-    paddingHorizontal: 8,
+    paddingHorizontal: 4,
   },
   separator: { width: StyleSheet.hairlineWidth * 2, backgroundColor: 'rgba(255,255,255,0.3)' },
-  figure: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
+  // Sized by content, so a long shift code such as "NOCTURNO" takes the room it needs.
+  figure: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+  },
   figureLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12, letterSpacing: 1, textTransform: 'uppercase' },
-  figureValue: { color: COLORS.white, fontSize: 18, fontWeight: 'bold' },
+  figureValue: { color: COLORS.white, fontSize: 16, fontWeight: 'bold' },
   enCurso: {
     backgroundColor: 'rgba(16,185,129,0.08)',
     borderColor: COLORS.green,

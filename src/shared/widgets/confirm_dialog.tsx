@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { COLORS } from '../theme/app_theme';
 
@@ -38,6 +38,17 @@ export function useConfirmDialog(): {
     setPending(null);
     p?.resolve(yes);
   }, []);
+
+  // Paper's modal hears the hardware back button but no keys: in the browser Escape is ours to catch.
+  const open = pending !== null;
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, close]);
 
   const confirmar = useCallback(
     (options: ConfirmOptions) =>

@@ -216,3 +216,36 @@ describe('stored secrets', () => {
     expect((await loginRaw(h.server.apiUrl, DEMO)).status).toBe(200);
   });
 });
+
+describe('login limit per client address', () => {
+  let a: Harness;
+  beforeEach(async () => {
+    a = await startHarness();
+  });
+  afterEach(() => a.close());
+
+  const guess = (i: number) => ({ empresa: 'demo', cedula: String(5_000_000_000 + i), password: 'x' });
+
+  it('after 20 failures from one address in a minute, even the right password waits; later it passes', async () => {
+    for (let i = 0; i < 20; i++) expect((await loginRaw(a.server.apiUrl, guess(i))).status).toBe(401);
+    const blocked = await loginRaw(a.server.apiUrl, DEMO);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body).toEqual({
+      message: 'Demasiados intentos fallidos desde esta dirección. Espera un minuto e inténtalo de nuevo.',
+    });
+    a.clock.advance(61_000);
+    expect((await loginRaw(a.server.apiUrl, DEMO)).status).toBe(200);
+  });
+
+  it('a successful login in between does not reset the count', async () => {
+    for (let i = 0; i < 19; i++) await loginRaw(a.server.apiUrl, guess(i));
+    expect((await loginRaw(a.server.apiUrl, DEMO)).status).toBe(200);
+    expect((await loginRaw(a.server.apiUrl, guess(19))).status).toBe(401);
+    expect((await loginRaw(a.server.apiUrl, guess(20))).status).toBe(429);
+  });
+
+  it('19 failures leave the address free', async () => {
+    for (let i = 0; i < 19; i++) await loginRaw(a.server.apiUrl, guess(i));
+    expect((await loginRaw(a.server.apiUrl, DEMO)).status).toBe(200);
+  });
+});

@@ -17,6 +17,7 @@ export interface Backend {
   /** The signed-in demo operator's token and active contract id. */
   token: string;
   contratoId: number;
+  uploadsDir: string;
   /** Another operator of the same company, with an active contract of his own. */
   otro: { token: string; contratoId: number };
   close(): Promise<void>;
@@ -40,10 +41,10 @@ async function signIn(apiUrl: string, cedula: string): Promise<{ token: string; 
 }
 
 export async function startBackend(): Promise<Backend> {
-  const { server, close } = await startDemoBackend('kolvara-sync-');
+  const { server, uploadsDir, close } = await startDemoBackend('kolvara-sync-');
   const { token, contratoId } = await signIn(server.apiUrl, DEMO.cedula);
   const otro = await signIn(server.apiUrl, OTRO_CEDULA);
-  return { server, token, contratoId, otro, close };
+  return { server, token, contratoId, otro, uploadsDir, close };
 }
 
 export interface App {

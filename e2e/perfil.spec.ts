@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { getRequests, resetServer } from '../server/test_client';
+import { DEMO, keepScreenshot } from './support';
+
+test.beforeEach(async ({ baseURL }) => {
+  await resetServer(baseURL!);
+});
+
+test('profile tab: licence, payroll, documents, callable contacts, connection card and the sign-out dialog', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto('/');
+  await page.getByTestId('login-empresa').fill(DEMO.empresa);
+  await page.getByTestId('login-cedula').fill(DEMO.cedula);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await page.getByTestId('tab-perfil').click();
+  await expect(page.getByText('Mi perfil')).toBeVisible();
+  const licencia = page.getByTestId('licencia-card');
+  await expect(licencia).toBeVisible();
+  await expect(page.getByTestId('licencia-estado')).toHaveText('VIGENTE');
+  await expect(page.getByRole('heading', { name: 'LICENCIA DE CONDUCCIÓN' })).toBeVisible();
+  await expect(page.getByText(/^Planilla de /)).toBeVisible();
+  await expect(page.getByTestId('documentos-card')).toBeVisible();
+
+  // On the web the chip is a plain tel link the browser hands to the system.
+  const chip = page.locator('a[href="tel:+576045550101"]');
+  await expect(chip).toBeVisible();
+  await expect(chip).toHaveAccessibleName('+576045550101');
+  await expect(page.getByTestId('app-conexion')).toContainText('En línea');
+  await keepScreenshot(page, 'perfil_screen');
+  await page.getByText('Kolvara v1.0').scrollIntoViewIfNeeded();
+  await keepScreenshot(page, 'perfil_screen_fin');
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('app-conexion')).toContainText('Sin conexión');
+
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeVisible();
+  await expect(page.getByTestId('perfil-sin-enviar')).toHaveText(
+    'Sin enviar en este teléfono: 0 factura(s) y 0 ubicación(es).',
+  );
+  await keepScreenshot(page, 'perfil_dialogo_salir');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeHidden();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('app-conexion')).toContainText('En línea');
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // The server ended that session: the logout was answered, not refused.
+  expect((await getRequests(baseURL!, '/api/auth/logout')).map((r) => r.status)).toEqual([200]);
+  await page.reload();
+  await expect(page).toHaveURL(/\/login$/);
+
+  expect(errors).toEqual([]);
+});

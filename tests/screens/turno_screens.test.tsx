@@ -1,0 +1,402 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { writeTestImage } from '@/core/platform/testing';
+import type { TurnoNotifier } from '@/features/turno/turno_notifier';
+import {
+  clearFaults,
+  clearRequests,
+  closeApps,
+  getRequests,
+  getServerState,
+  resetServer,
+  setFault,
+  startBackend,
+  type App,
+  type Backend,
+} from './support';
+import { CARLOS, LUIS, openDashboard, signedIn, slow } from './turno_support';
+
+jest.setTimeout(20_000);
+
+let backend: Backend;
+let url: string;
+let apiUrl: string;
+
+beforeAll(async () => {
+  backend = await startBackend('kolvara-viaje-ui-');
+  url = backend.server.url;
+  apiUrl = backend.server.apiUrl;
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await resetServer(url);
+  await clearFaults(url);
+});
+afterEach(() => closeApps());
+
+const MSG_INVALIDO = 'Valor numérico inválido';
+
+function enCursoDe(turno: TurnoNotifier) {
+  if (turno.state.kind !== 'TurnoEnCurso') throw new Error(turno.state.kind);
+  return turno.state;
+}
+
+/** Opens a location pushed on top of the dashboard host, as the section does. */
+async function open(
+  app: App,
+  location: string | ((t: TurnoNotifier) => string),
+  prepare?: (t: TurnoNotifier) => Promise<void>,
+) {
+  const { view, turno } = await openDashboard(app);
+  if (prepare) await act(() => prepare(turno));
+  const target = typeof location === 'string' ? location : location(turno);
+  act(() => router.push(target));
+  await waitFor(() => expect(view.getPathname()).toBe(target), slow);
+  await act(async () => {});
+  return { view, turno };
+}
+
+/** Completes Luis's trip under way, so that a new one may start. */
+async function sinViajeEnCurso(turno: TurnoNotifier) {
+  const abierto = enCursoDe(turno).viajes.find((v) => v.estaEnCurso)!;
+  expect(await turno.cerrarViaje(abierto.id)).toBeUndefined();
+}
+
+/**
+ * Two taps inside one render: fireEvent re-renders between presses, after which the
+ * disabled button would hide a missing guard.
+ */
+function doubleTap(testID: string) {
+  const onPress = screen.UNSAFE_getByProps({ testID }).props.onPress as () => void;
+  act(() => {
+    onPress();
+    onPress();
+  });
+}
+
+const viajePosts = async () => (await getRequests(url, '/api/viajes')).filter((r) => r.method === 'POST');
+
+describe('IniciarViajeScreen', () => {
+  test.each<[string, string, string | null]>([
+    ['a decimal comma', '15,5', MSG_INVALIDO],
+    ['letters', 'abc', MSG_INVALIDO],
+    ['"Infinity"', 'Infinity', MSG_INVALIDO],
+    ['an overflowing exponent', '1e999', MSG_INVALIDO],
+    ['a hex numeral', '0x10', MSG_INVALIDO],
+  ])('a volume with %s shows the field message and sends nothing', async (_name, typed, message) => {
+    const app = await signedIn(apiUrl, LUIS);
+    await open(app, '/iniciar-viaje', sinViajeEnCurso);
+    await clearRequests(url);
+    fireEvent.changeText(screen.getByTestId('iniciar-viaje-volumen'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('iniciar-viaje-volumen-error')).toHaveTextContent(message!),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await viajePosts()).toEqual([]);
+    expect(screen.getByTestId('iniciar-viaje-volumen').props.value).toBe(typed);
+  });
+
+  test.each<[string, { origen?: string; material?: string; volumen?: string }, string]>([
+    ['nothing entered', {}, '"hora_salida"'],
+    ['a blank volume', { volumen: '   ' }, '"hora_salida"'],
+    ['a volume with blanks around it', { volumen: ' 12.25 ' }, '"volumen_m3":12.25,"hora_salida"'],
+    ['a whole volume', { volumen: '15' }, '"volumen_m3":15.0,"hora_salida"'],
+    [
+      'origin and material with blanks around them',
+      { origen: '  Cantera Los Pinos ', material: ' Gravilla ', volumen: '15.5' },
+      '"origen_descripcion":"Cantera Los Pinos","material":"Gravilla","volumen_m3":15.5,"hora_salida"',
+    ],
+  ])('%s: the trip starts and the screen closes', async (_name, values, expected) => {
+    const app = await signedIn(apiUrl, LUIS);
+    const { view, turno } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
+    const turnoId = enCursoDe(turno).turno.id;
+    await clearRequests(url);
+    if (values.origen !== undefined)
+      fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), values.origen);
+    if (values.material !== undefined)
+      fireEvent.changeText(screen.getByTestId('iniciar-viaje-material'), values.material);
+    if (values.volumen !== undefined)
+      fireEvent.changeText(screen.getByTestId('iniciar-viaje-volumen'), values.volumen);
+    fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    const [post] = await viajePosts();
+    expect(post.body_text).toMatch(new RegExp(`^\\{"turno_id":${turnoId},${escape(expected)}:"[^"]+"\\}$`));
+    expect(enCursoDe(turno).viajes.filter((v) => v.estaEnCurso)).toHaveLength(1);
+    expect(screen.getByTestId('viaje-en-curso')).toBeTruthy();
+  });
+
+  test('a double tap sends one start', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    const { view } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
+    await clearRequests(url);
+    doubleTap('iniciar-viaje-submit');
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    expect(await viajePosts()).toHaveLength(1);
+  });
+
+  test("a 5,000-character origin shows the back end's message and keeps the fields", async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    const { view } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
+    const largo = 'x'.repeat(5_000);
+    fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), largo);
+    fireEvent.changeText(screen.getByTestId('iniciar-viaje-volumen'), '15.5');
+    fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('iniciar-viaje-error')).toHaveTextContent(
+          'El campo origen_descripcion no puede tener más de 300 caracteres.',
+        ),
+      slow,
+    );
+    expect(view.getPathname()).toBe('/iniciar-viaje');
+    expect(screen.getByTestId('iniciar-viaje-origen').props.value).toBe(largo);
+    expect(screen.getByTestId('iniciar-viaje-volumen').props.value).toBe('15.5');
+    expect(screen.getByRole('button', { name: 'Salir — iniciar viaje' })).toBeEnabled();
+  });
+
+  test('without a running shift it says "No hay turno activo." and sends nothing', async () => {
+    const app = await signedIn(apiUrl, CARLOS);
+    await open(app, '/iniciar-viaje');
+    await clearRequests(url);
+    fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('iniciar-viaje-error')).toHaveTextContent('No hay turno activo.'),
+    );
+    expect(await viajePosts()).toEqual([]);
+  });
+
+  test('leaving while the request runs: the trip is stored and the screen does nothing further', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    const { view, turno } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
+    await setFault(url, { path: '/api/viajes', method: 'POST', delayMs: 700 });
+    fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), 'Cantera');
+    fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
+    fireEvent.press(screen.getByTestId('barra-atras'));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(enCursoDe(turno).viajes.filter((v) => v.estaEnCurso)).toHaveLength(1), slow);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(view.getPathname()).toBe('/dashboard');
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
+describe('CerrarViajeScreen', () => {
+  const patches = async (id: number) =>
+    (await getRequests(url, `/api/viajes/${id}/cerrar`)).filter((r) => r.method === 'PATCH');
+  const abiertoDe = (turno: TurnoNotifier) => enCursoDe(turno).viajes.find((v) => v.estaEnCurso)!;
+
+  /** A real JPEG outside the app's folder, as the picker hands it over. */
+  async function picked(app: App, name = 'picked.jpg') {
+    return writeTestImage(path.join(app.platform.cacheDir, name), 120, 90);
+  }
+
+  test.each<[string, number | undefined, string]>([
+    ['12.5', 12.5, '12.5'],
+    ['a whole 12', 12, '12.0'],
+    ['no volume', undefined, ''],
+  ])('a trip that started with %s opens with its volume prefilled', async (_name, volumen, shown) => {
+    const app = await signedIn(apiUrl, LUIS);
+    let id = 0;
+    await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (turno) => {
+        await sinViajeEnCurso(turno);
+        expect(
+          await turno.iniciarViaje(enCursoDe(turno).turno.id, 'Cantera', 'Arena', volumen),
+        ).toBeUndefined();
+        id = abiertoDe(turno).id;
+      },
+    );
+    expect(screen.getByTestId('cerrar-viaje-volumen').props.value).toBe(shown);
+  });
+
+  test('completing at once sends only the arrival time; the trip shows completed', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    let id = 0;
+    const { view, turno } = await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (t) => {
+        id = abiertoDe(t).id;
+      },
+    );
+    expect(screen.getByTestId('selector-foto')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('cerrar-viaje-volumen'), '');
+    await clearRequests(url);
+    fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    const [patch] = await patches(id);
+    expect(patch.multipart!.map((p) => p.name)).toEqual(['hora_llegada']);
+    expect(enCursoDe(turno).viajes.find((v) => v.id === id)?.estado).toBe('COMPLETADO');
+    expect(screen.getByTestId(`viaje-completado-${id}`)).toBeTruthy();
+  });
+
+  test.each(['15,5', 'abc'])('a volume "%s" shows the field message and sends nothing', async (typed) => {
+    const app = await signedIn(apiUrl, LUIS);
+    let id = 0;
+    await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (t) => {
+        id = abiertoDe(t).id;
+      },
+    );
+    await clearRequests(url);
+    fireEvent.changeText(screen.getByTestId('cerrar-viaje-volumen'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('cerrar-viaje-volumen-error')).toHaveTextContent(MSG_INVALIDO),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await patches(id)).toEqual([]);
+  });
+
+  test('a gallery photo replaces the selector, brings the top-bar actions and goes with every field', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    let id = 0;
+    const { view } = await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (t) => {
+        id = abiertoDe(t).id;
+      },
+    );
+    expect(screen.queryByRole('button', { name: 'Cambiar foto' })).toBeNull();
+    app.platform.imagePicker.willPick(await picked(app));
+    fireEvent.press(screen.getByText('Galería'));
+    // The picker opens within the tap, before anything is awaited.
+    expect(app.platform.imagePicker.calls.map((c) => c.source)).toEqual(['gallery']);
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    const uri = screen.getByTestId('cerrar-viaje-foto').props.source.uri as string;
+    expect(uri.startsWith(path.join(app.platform.documentsDir, 'fotos_kolvara'))).toBe(true);
+    expect(screen.queryByTestId('selector-foto')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cambiar foto' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retomar foto' })).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('cerrar-viaje-destino'), ' Obra Ciudadela Norte ');
+    fireEvent.changeText(screen.getByTestId('cerrar-viaje-volumen'), '14');
+    fireEvent.changeText(screen.getByTestId('cerrar-viaje-remito'), ' R-2341 ');
+    fireEvent.changeText(screen.getByTestId('cerrar-viaje-observaciones'), '  ');
+    await clearRequests(url);
+    fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    const [patch] = await patches(id);
+    expect(patch.multipart!.map((p) => [p.name, p.value ?? p.filename])).toEqual([
+      ['destino_descripcion', 'Obra Ciudadela Norte'],
+      ['volumen_m3', '14.0'],
+      ['remito_numero', 'R-2341'],
+      ['hora_llegada', expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)],
+      ['remito_imagen', path.basename(uri)],
+    ]);
+    const stored = (await getServerState(url)).viajes.find((v) => v.id === id);
+    expect(stored?.remito_imagen).toEqual(expect.any(String));
+  });
+
+  test('"Retomar foto" takes a new camera photo; a cancelled one keeps the old', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    let id = 0;
+    await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (t) => {
+        id = abiertoDe(t).id;
+      },
+    );
+    app.platform.imagePicker.willPick(await picked(app, 'a.jpg'));
+    fireEvent.press(screen.getByText('Cámara'));
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    const first = screen.getByTestId('cerrar-viaje-foto').props.source.uri;
+    app.platform.imagePicker.willCancel();
+    fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
+    await act(async () => {});
+    expect(screen.getByTestId('cerrar-viaje-foto').props.source.uri).toBe(first);
+    app.platform.imagePicker.willPick(await picked(app, 'b.jpg'));
+    fireEvent.press(screen.getByRole('button', { name: 'Retomar foto' }));
+    await waitFor(
+      () => expect(screen.getByTestId('cerrar-viaje-foto').props.source.uri).not.toBe(first),
+      slow,
+    );
+    expect(app.platform.imagePicker.calls.map((c) => c.source)).toEqual(['camera', 'gallery', 'camera']);
+  });
+
+  test('a photo the camera delivered while the app was ended shows on open', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    app.platform.imagePicker.lost = { files: [{ uri: await picked(app, 'lost.jpg') }] };
+    let id = 0;
+    await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (t) => {
+        id = abiertoDe(t).id;
+      },
+    );
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    expect(screen.queryByTestId('selector-foto')).toBeNull();
+  });
+
+  test('a photo gone before sending: a Spanish text in the box, values and photo kept, nothing sent', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    let id = 0;
+    const { view } = await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (t) => {
+        id = abiertoDe(t).id;
+      },
+    );
+    app.platform.imagePicker.willPick(await picked(app));
+    fireEvent.press(screen.getByText('Cámara'));
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    fs.rmSync(screen.getByTestId('cerrar-viaje-foto').props.source.uri);
+    fireEvent.changeText(screen.getByTestId('cerrar-viaje-destino'), 'Obra');
+    await clearRequests(url);
+    fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('cerrar-viaje-error')).toHaveTextContent(
+          'La foto del remito ya no está en el teléfono. Tómala de nuevo.',
+        ),
+      slow,
+    );
+    expect(view.getPathname()).toBe(`/cerrar-viaje/${id}`);
+    expect(screen.getByTestId('cerrar-viaje-destino').props.value).toBe('Obra');
+    expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy();
+    expect(await patches(id)).toEqual([]);
+  });
+
+  test("a trip id not in the list: empty volume, the completion is still sent and the back end's 404 text shows", async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    await open(app, '/cerrar-viaje/987654');
+    expect(screen.getByTestId('cerrar-viaje-volumen').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
+    await waitFor(
+      () => expect(screen.getByTestId('cerrar-viaje-error')).toHaveTextContent('Viaje no encontrado.'),
+      slow,
+    );
+    expect(await patches(987654)).toHaveLength(1);
+  });
+
+  test('a double tap sends one completion', async () => {
+    const app = await signedIn(apiUrl, LUIS);
+    let id = 0;
+    const { view } = await open(
+      app,
+      () => `/cerrar-viaje/${id}`,
+      async (t) => {
+        id = abiertoDe(t).id;
+      },
+    );
+    await clearRequests(url);
+    doubleTap('cerrar-viaje-submit');
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    expect(await patches(id)).toHaveLength(1);
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
