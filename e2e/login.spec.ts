@@ -69,6 +69,7 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
   await field(page, 'password').fill(DEMO.password);
   await field(page, 'password').press('Enter');
   await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
   await expect(page.getByText('Carlos Andrés Restrepo Gómez')).toBeVisible();
   const [login] = await getRequests(baseURL!, '/api/auth/login').then((r) =>
     r.filter((x) => x.status === 200),
@@ -78,10 +79,15 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
   // A reload restores the session through the profile check and stays on the dashboard.
   await clearRequests(baseURL!);
   await page.reload();
-  await expect(page.getByText('Carlos Andrés Restrepo Gómez')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await expect(page.getByText('Carlos Andrés Restrepo Gómez')).toBeVisible();
+  // Once for the session check, once for the profile the tabs read.
   const afterReload = await getRequests(baseURL!, '/api/conductor/perfil');
-  expect(afterReload.map((r) => [r.status, r.has_authorization])).toEqual([[200, true]]);
+  expect(afterReload.map((r) => [r.status, r.has_authorization])).toEqual([
+    [200, true],
+    [200, true],
+  ]);
 
   // Opening the login while signed in leads back to the dashboard.
   await page.goto('/login');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { getRequests, resetServer } from '../server/test_client';
+import { getRequests, resetServer, setFault } from '../server/test_client';
 import { DEMO, keepScreenshot } from './support';
 
 test.beforeEach(async ({ baseURL }) => {
@@ -38,6 +38,15 @@ test('profile tab: licence, payroll, documents, callable contacts, connection ca
   await keepScreenshot(page, 'perfil_screen');
   await page.getByText('Kolvara v1.0').scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'perfil_screen_fin');
+
+  // A failed refresh shows the notice with the session's name; "Reintentar" brings the record back.
+  await setFault(baseURL!, { path: '/api/conductor/perfil', status: 503 });
+  await page.getByRole('button', { name: 'Actualizar datos' }).click();
+  await expect(page.getByTestId('perfil-error')).toContainText('No se pudo cargar el perfil completo.');
+  await expect(page.getByTestId('perfil-error')).toContainText('CC: 1234567890');
+  await keepScreenshot(page, 'perfil_error');
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByTestId('licencia-card')).toBeVisible();
 
   await context.setOffline(true);
   await expect(page.getByTestId('app-conexion')).toContainText('Sin conexión');

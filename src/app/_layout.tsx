@@ -26,7 +26,7 @@ function boot(): Boot {
 export default function KolvaraApp() {
   const [state] = useState(boot);
   const [theme] = useState(() => AppTheme.light);
-  const frame = (
+  const body = (
     <PaperProvider theme={theme}>
       {Platform.OS === 'web' ? (
         <Head>
@@ -36,11 +36,10 @@ export default function KolvaraApp() {
       {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
     </PaperProvider>
   );
-  // The container wraps the theme provider, so views drawn in its portals (dialogs,
-  // menus) reach the services too.
+  // The container sits above the theme's portal host, so dialogs read services too.
   return (
     <SafeAreaProvider>
-      {'error' in state ? frame : <ContainerScope container={state.container}>{frame}</ContainerScope>}
+      {'error' in state ? body : <ContainerScope container={state.container}>{body}</ContainerScope>}
     </SafeAreaProvider>
   );
 }

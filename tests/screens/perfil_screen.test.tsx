@@ -39,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => closeApps());
 
 const slow = { timeout: 5_000 };
-jest.setTimeout(20_000);
+jest.setTimeout(30_000);
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
@@ -95,8 +95,10 @@ async function openPerfil(data: Json = perfil(), loads: Answer[] = [{ status: 20
   }
   const app = makeApp(apiUrl, first.platform);
   const view = render(app);
-  await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'), slow);
-  await waitFor(() => expect(screen.queryByTestId('perfil-cargando')).toBeNull(), slow);
+  // The first render of the file also loads the screen's modules: give it room on a busy machine.
+  const coldStart = { timeout: 15_000 };
+  await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'), coldStart);
+  await waitFor(() => expect(screen.queryByTestId('perfil-cargando')).toBeNull(), coldStart);
   return { app, view };
 }
 
@@ -108,11 +110,11 @@ function render(app: App) {
   function TestRoot() {
     return (
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={AppTheme.light}>
-          <ContainerScope container={app.container}>
+        <ContainerScope container={app.container}>
+          <PaperProvider theme={AppTheme.light}>
             <RootNavigator />
-          </ContainerScope>
-        </PaperProvider>
+          </PaperProvider>
+        </ContainerScope>
       </SafeAreaProvider>
     );
   }
@@ -173,7 +175,7 @@ describe('licence card', () => {
     ],
     ["today's date (local midnight, already past)", fechaLocal(today), 'VENCIDA', 'Faltan 0 días'],
     ["yesterday's date", fechaLocal(yesterday), 'VENCIDA', null],
-  ])('%s: %s', async (_name, vencimiento, estado, dias) => {
+  ])('%s', async (_name, vencimiento, estado, dias) => {
     await openPerfil(perfil({}, { licencia_vencimiento: vencimiento }));
     expect(screen.getByTestId('licencia-estado')).toHaveTextContent(estado);
     if (dias === null) expect(screen.queryByTestId('licencia-dias')).toBeNull();
