@@ -91,6 +91,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await page.getByTestId('tipo-ACEITE').click();
   await expect(page.getByTestId('tipo-gasto').locator('input')).toHaveValue('ACEITE');
   await page.getByTestId('proveedor').fill('Lubricantes del Valle');
+  await page.waitForTimeout(500); // the floating labels finish their move
   await keepScreenshot(page, 'gastos_04_factura_lista');
   await page.getByTestId('guardar-factura').click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -101,6 +102,8 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await expect(pendiente.getByText('$ 86.500')).toBeVisible();
   await expect(pendiente.getByText('Pendiente', { exact: true })).toBeVisible();
   await expect(page.getByTestId('tab-facturas')).toContainText('1');
+  // The list is still where the scrolling left it; the pending section heads it.
+  await lista.evaluate((el) => el.scrollTo(0, 0));
   await keepScreenshot(page, 'gastos_05_pendiente');
 
   // --- Offline: a toll.
@@ -113,6 +116,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await takePhoto(page, photo);
   await page.getByTestId('valor-peaje').fill('13300');
   await page.getByTestId('caseta').fill('Peaje Las Palmas');
+  await page.waitForTimeout(500); // the floating labels finish their move
   await keepScreenshot(page, 'gastos_06_peaje');
   await page.getByTestId('guardar-peaje').click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -132,7 +136,9 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await expect(perfil.getByText('2 factura(s)')).toBeVisible();
   await perfil.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeVisible();
-  await expect(page.getByText(/^Sin enviar en este teléfono: 2 factura\(s\) y \d+ ubicación\(es\)\.$/)).toBeVisible();
+  await expect(
+    page.getByText(/^Sin enviar en este teléfono: 2 factura\(s\) y \d+ ubicación\(es\)\.$/),
+  ).toBeVisible();
   await keepScreenshot(page, 'gastos_08_dialogo_salir');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeHidden();
@@ -167,7 +173,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   expect(firstTwo.some((t) => t.includes('PEAJE') && t.includes('$ 13.300'))).toBe(true);
   expect(firstTwo.some((t) => t.includes('ACEITE') && t.includes('$ 86.500'))).toBe(true);
   for (const t of firstTwo) expect(t).toMatch(/En cola|OCR\.\.\./);
-  await facturas.evaluate(() => window.scrollTo(0, 0));
+  await lista.evaluate((el) => el.scrollTo(0, 0));
   await keepScreenshot(page, 'gastos_10_historial_actualizado');
 
   // --- Perfil online: papers and contacts.

@@ -154,11 +154,15 @@ describe('server list', () => {
     expect(holder.state.page).toBe(1);
   });
 
-  it('"Actualizar" reloads page 1', async () => {
+  it('"Actualizar" and pull-to-refresh reload page 1', async () => {
     const app = await signedIn(apiUrl);
     await open(app);
     fireEvent.press(screen.getByLabelText('Actualizar'));
     await waitFor(async () => expect(await pagesAsked(url)).toHaveLength(2), slow);
+    const refresh = screen.getByTestId('historial-lista').props.refreshControl;
+    await act(async () => refresh.props.onRefresh());
+    await waitFor(async () => expect(await pagesAsked(url)).toHaveLength(3), slow);
+    expect(new Set(await pagesAsked(url))).toEqual(new Set(['page=1&per_page=30']));
   });
 });
 

@@ -29,9 +29,9 @@ export async function signedIn(apiUrl: string): Promise<App> {
 export async function show(app: App, element: ReactElement) {
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={AppTheme.light}>
-        <ContainerScope container={app.container}>{element}</ContainerScope>
-      </PaperProvider>
+      <ContainerScope container={app.container}>
+        <PaperProvider theme={AppTheme.light}>{element}</PaperProvider>
+      </ContainerScope>
     </SafeAreaProvider>,
   );
   // Let the icon font and the first queries settle inside act.

@@ -12,6 +12,7 @@ import { FACTURA, useCapturaGasto, type FotoElegida } from './guardar_gasto';
 export const TIPOS_GASTO = ['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO'] as const;
 
 const ICONS = {
+  volver: materialIcon('arrow-back'),
   galeria: materialIcon('photo-library'),
   camara: materialIcon('camera-alt'),
   guardar: materialIcon('save'),
@@ -35,7 +36,14 @@ export function GastoAppBar({
 }) {
   return (
     <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
-      <Appbar.BackAction color={TOP_BAR.foreground} onPress={onVolver} accessibilityLabel="Volver" />
+      {/* Paper's own back arrow is drawn from another icon font, which an offline browser cannot fetch. */}
+      <Appbar.Action
+        icon={ICONS.volver}
+        color={TOP_BAR.foreground}
+        onPress={onVolver}
+        accessibilityLabel="Volver"
+        testID="volver"
+      />
       <Appbar.Content title={titulo} color={TOP_BAR.foreground} titleStyle={styles.title} />
       {conFoto ? (
         <>
