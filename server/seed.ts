@@ -200,7 +200,8 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       modelo: 'T800',
       placa: 'TKR562',
       horometro_actual: 3431.5,
-      proximo_mantenimiento_horas: 3500,
+      // Due within 50 h, so the maintenance strip shows in the demo.
+      proximo_mantenimiento_horas: 3470,
     });
     // Two past contracts of Carlos, closed, that the invoice history refers to.
     const pasado1 = insert(db, 'contratos', {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { parseDecimalText, parseId, requireAuth, type ServerContext } from '../context';
-import { Validator, conflict, notFound } from '../errors';
+import { Validator, notFound, validationError } from '../errors';
 import { checkPhoto, discardFiles, formText, readForm, type ParsedForm } from '../forms';
 import { contratoRecord } from '../records';
 
@@ -58,8 +58,8 @@ export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const contrato = load(parseId((req.params as { id: string }).id, 'Contrato'), auth.conductorId);
     const form = await readForm(req, ctx.uploadsDir, ['foto_entrega']);
     try {
-      if (contrato.estado === 'ACTIVO') throw conflict('El contrato ya fue iniciado.');
-      if (contrato.estado === 'CERRADO') throw conflict('El contrato ya está cerrado.');
+      if (contrato.estado === 'ACTIVO') throw refused('El contrato ya fue iniciado.');
+      if (contrato.estado === 'CERRADO') throw refused('El contrato ya está cerrado.');
       const v = new Validator();
       const horometro = readingField(form, 'horometro_inicio', v);
       const observaciones = formText(form, 'observaciones_entrega', v, { max: 2000 });
@@ -93,8 +93,8 @@ export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const contrato = load(parseId((req.params as { id: string }).id, 'Contrato'), auth.conductorId);
     const form = await readForm(req, ctx.uploadsDir, ['foto_devolucion']);
     try {
-      if (contrato.estado === 'ASIGNADO') throw conflict('El contrato no ha sido iniciado.');
-      if (contrato.estado === 'CERRADO') throw conflict('El contrato ya está cerrado.');
+      if (contrato.estado === 'ASIGNADO') throw refused('El contrato no ha sido iniciado.');
+      if (contrato.estado === 'CERRADO') throw refused('El contrato ya está cerrado.');
       const v = new Validator();
       const horometro = readingField(form, 'horometro_fin', v);
       const observaciones = formText(form, 'observaciones_devolucion', v, { max: 2000 });
@@ -109,7 +109,7 @@ export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const enCurso = ctx
         .sql("SELECT 1 FROM turnos WHERE contrato_id = ? AND estado = 'EN_CURSO'")
         .get(contrato.id);
-      if (enCurso) throw conflict('Cierra el turno en curso antes de cerrar el contrato.');
+      if (enCurso) throw refused('Cierra el turno en curso antes de cerrar el contrato.', 'turno');
       const now = ctx.now();
       ctx.db.transaction(() => {
         ctx
@@ -126,4 +126,10 @@ export function contratoRoutes(app: FastifyInstance, ctx: ServerContext): void {
       throw err;
     }
   });
+}
+
+// A refusal the operator can act on answers 422 with "errors": the app shows that message,
+// while a 409 would only read as the generic one.
+function refused(message: string, field = 'contrato') {
+  return validationError({ [field]: [message] }, message);
 }

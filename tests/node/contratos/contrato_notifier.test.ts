@@ -299,7 +299,7 @@ describe('iniciar and cerrar on the wire', () => {
     const estado = await getServerState(url);
     expect(estado.turnos.some((t) => t.contrato_id === id && t.estado === 'EN_CURSO')).toBe(true);
     const text = await contrato.cerrar(id, await photo(app), 'Fin', 3500);
-    expect(text).toEqual(expect.stringMatching(/\S/));
+    expect(text).toContain('Cierra el turno en curso antes de cerrar el contrato.');
     expect(text).not.toContain('Exception: ');
     expect(contrato.state).toBe(before);
   });

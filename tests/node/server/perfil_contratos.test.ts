@@ -225,13 +225,16 @@ describe('contracts', () => {
     expect(uploadedFiles(h.uploadsDir)).toEqual([row.foto_entrega]);
   });
 
-  it('refuses a second start with 409', async () => {
+  it('refuses a second start with 422 and the reason under "errors"', async () => {
     const res = await s.form('POST', `/contratos/${contratoId}/iniciar`, [
       ['horometro_inicio', '1300.0'],
       ['foto_entrega', { bytes: foto }],
     ]);
-    expect(res.status).toBe(409);
-    expect(res.body.message).toBe('El contrato ya fue iniciado.');
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({
+      message: 'El contrato ya fue iniciado.',
+      errors: { contrato: ['El contrato ya fue iniciado.'] },
+    });
   });
 
   it.each([
@@ -274,6 +277,7 @@ describe('contracts', () => {
       ['horometro_fin', '1270.0'],
       ['foto_devolucion', { bytes: foto }],
     ]);
-    expect(again.status).toBe(409);
+    expect(again.status).toBe(422);
+    expect(again.body.errors).toEqual({ contrato: ['El contrato ya está cerrado.'] });
   });
 });
