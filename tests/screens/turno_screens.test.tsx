@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { writeTestImage } from '@/core/platform/testing';
 import type { TurnoNotifier } from '@/features/turno/turno_notifier';
 import {
@@ -146,9 +146,11 @@ describe('IniciarViajeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
     await waitFor(
       () =>
-        expect(screen.getByTestId('iniciar-viaje-error')).toHaveTextContent(
-          'El campo origen_descripcion no puede tener más de 300 caracteres.',
-        ),
+        expect(
+          within(screen.getByTestId('iniciar-viaje-error')).getByText(
+            'El campo origen_descripcion no puede tener más de 300 caracteres.',
+          ),
+        ).toBeTruthy(),
       slow,
     );
     expect(view.getPathname()).toBe('/iniciar-viaje');
@@ -163,7 +165,9 @@ describe('IniciarViajeScreen', () => {
     await clearRequests(url);
     fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
     await waitFor(() =>
-      expect(screen.getByTestId('iniciar-viaje-error')).toHaveTextContent('No hay turno activo.'),
+      expect(
+        within(screen.getByTestId('iniciar-viaje-error')).getByText('No hay turno activo.'),
+      ).toBeTruthy(),
     );
     expect(await viajePosts()).toEqual([]);
   });
@@ -357,9 +361,11 @@ describe('CerrarViajeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
     await waitFor(
       () =>
-        expect(screen.getByTestId('cerrar-viaje-error')).toHaveTextContent(
-          'La foto del remito ya no está en el teléfono. Tómala de nuevo.',
-        ),
+        expect(
+          within(screen.getByTestId('cerrar-viaje-error')).getByText(
+            'La foto del remito ya no está en el teléfono. Tómala de nuevo.',
+          ),
+        ).toBeTruthy(),
       slow,
     );
     expect(view.getPathname()).toBe(`/cerrar-viaje/${id}`);
@@ -374,7 +380,10 @@ describe('CerrarViajeScreen', () => {
     expect(screen.getByTestId('cerrar-viaje-volumen').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
     await waitFor(
-      () => expect(screen.getByTestId('cerrar-viaje-error')).toHaveTextContent('Viaje no encontrado.'),
+      () =>
+        expect(
+          within(screen.getByTestId('cerrar-viaje-error')).getByText('Viaje no encontrado.'),
+        ).toBeTruthy(),
       slow,
     );
     expect(await patches(987654)).toHaveLength(1);

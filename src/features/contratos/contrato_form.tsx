@@ -1,12 +1,12 @@
 // Pieces shared by the start- and close-contract screens: the top bar, the reading and
 // remarks fields, the red error box and the photo state with its capture and recovery.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
 import { useContainer } from '../../shared/container_context';
 import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { ErrorBox } from '../../shared/widgets/error_box';
 
 export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
 
@@ -103,12 +103,7 @@ export function ObservacionesField({ placeholder, value, onChangeText, disabled 
 
 /** The red-tinted box with the text returned by the contract holder. */
 export function ErrorBanner({ message, borde = true }: { message: string; borde?: boolean }) {
-  return (
-    <View style={[styles.errorBox, borde && styles.errorBorder]} testID="error-banner">
-      <MaterialIcons name="error-outline" size={22} color={COLORS.red} />
-      <Text style={styles.errorText}>{message}</Text>
-    </View>
-  );
+  return <ErrorBox message={message} borde={borde} testID="error-banner" />;
 }
 
 /**
@@ -159,14 +154,4 @@ const styles = StyleSheet.create({
   outline: { borderRadius: INPUT_RADIUS },
   affix: { fontSize: 18, color: COLORS.slate },
   fieldError: { fontSize: 16, paddingHorizontal: 4 },
-  errorBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 10,
-    backgroundColor: 'rgba(239,68,68,0.10)',
-  },
-  errorBorder: { borderWidth: 1, borderColor: 'rgba(239,68,68,0.40)' },
-  errorText: { flex: 1, color: COLORS.red, fontSize: 16 },
 });

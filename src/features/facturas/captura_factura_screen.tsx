@@ -6,6 +6,7 @@ import { AppTheme, COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
+import { ErrorBox } from '../../shared/widgets/error_box';
 import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
 import { FACTURA, useCapturaGasto, type FotoElegida } from './guardar_gasto';
 
@@ -81,13 +82,7 @@ export function FotoGasto({ foto }: { foto: FotoElegida }) {
 }
 
 /** The red box above the save button. */
-export function ErrorBox({ message }: { message: string }) {
-  return (
-    <View style={styles.errorBox} testID="error-box" accessibilityRole="alert">
-      <Text style={styles.errorText}>{message}</Text>
-    </View>
-  );
-}
+export { ErrorBox };
 
 /** The red snack bar of a failed photo capture. */
 export function AvisoFoto({ message, onDismiss }: { message: string | null; onDismiss: () => void }) {
@@ -252,14 +247,6 @@ const styles = StyleSheet.create({
   appbar: { backgroundColor: TOP_BAR.background, elevation: 0 },
   title: { color: TOP_BAR.foreground, fontWeight: '700', fontSize: 20 },
   preview: { width: '100%', height: 200, borderRadius: 12 },
-  errorBox: {
-    backgroundColor: 'rgba(239,68,68,0.10)',
-    borderColor: 'rgba(239,68,68,0.30)',
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 12,
-  },
-  errorText: { color: COLORS.red, fontSize: 16 },
   menuItem: { fontSize: 16 },
   snack: { backgroundColor: COLORS.red, borderRadius: 12 },
   snackText: { color: COLORS.white, fontSize: 16 },

@@ -1,7 +1,6 @@
 // Pieces the start-trip and close-trip screens share.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { leerDecimal } from '../../core/models/decimal';
 import { COLORS } from '../../shared/theme/app_theme';
 
@@ -30,27 +29,13 @@ export function useMounted() {
 }
 
 /** The red-tinted box above the action button. */
-export function ErrorBox({ message, testID }: { message: string; testID: string }) {
-  return (
-    <View style={formStyles.errorBox} testID={testID}>
-      <Text style={formStyles.errorText}>{message}</Text>
-    </View>
-  );
-}
+export { ErrorBox } from '../../shared/widgets/error_box';
 
 export const formStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
   scroll: { padding: 16, gap: 14, paddingBottom: 40 },
   input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 56 },
   fieldError: { fontSize: 14 },
-  errorBox: {
-    backgroundColor: 'rgba(239,68,68,0.1)',
-    borderColor: 'rgba(239,68,68,0.3)',
-    borderWidth: 1,
-    borderRadius: 10,
-    padding: 12,
-  },
-  errorText: { color: COLORS.red, fontSize: 16 },
   submit: { borderRadius: 12, marginTop: 4 },
   busy: { opacity: 0.7, backgroundColor: COLORS.green },
   submitContent: { minHeight: 56 },
