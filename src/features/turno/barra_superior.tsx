@@ -8,13 +8,16 @@ import { AppTheme } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 
 const TOP = AppTheme.light.components.topBar;
+const BACK_ICON = materialIcon('arrow-back');
 
 /** The navy top bar of the trip screens: back, centred title, optional actions. */
 export function BarraSuperior({ titulo, children }: { titulo: string; children?: ReactNode }) {
   const appRouter = useProvider(routerProvider);
   return (
     <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-      <Appbar.BackAction
+      {/* Paper's own back arrow comes from another icon font, which an offline browser cannot fetch. */}
+      <Appbar.Action
+        icon={BACK_ICON}
         testID="barra-atras"
         accessibilityLabel="Atrás"
         color={TOP.foreground}
