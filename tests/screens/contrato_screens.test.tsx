@@ -298,18 +298,20 @@ describe('start-contract screen', () => {
     const { app, view, id } = await openStart();
     await takePhoto(app);
     fireEvent.changeText(lectura(), '1260');
-    await setFault(url, { path: `/api/contratos/${id}/iniciar`, delayMs: 400 });
+    await setFault(url, { path: `/api/contratos/${id}/iniciar`, delayMs: 600 });
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
     await waitFor(() => expect(screen.getByTestId('confirmar-inicio')).toBeDisabled());
     act(() => router.back());
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    // Another page opened meanwhile: a late pop from the start screen would close it.
+    act(() => app.container.read(routerProvider).push('/peaje-nuevo'));
+    await waitFor(() => expect(view.getPathname()).toBe('/peaje-nuevo'), slow);
     await untilStore(
       app.container.read(contratoProvider).store,
       (s) => s.kind === 'ContratoActivo' && s.contrato.horometroInicio === 1260,
     );
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    // Still on the dashboard: the finished start popped nothing more.
-    expect(view.getPathname()).toBe('/dashboard');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(view.getPathname()).toBe('/peaje-nuevo');
     expect((await serverState(url)).contratos.find((c) => c.id === id)?.estado).toBe('ACTIVO');
   });
 });
@@ -385,6 +387,25 @@ describe('close-contract screen', () => {
     expect(screen.getByTestId('foto-preview-imagen')).toBeTruthy();
     expect(view.getPathname()).toBe(`/cerrar/${id}`);
     expect(app.container.read(contratoProvider).state.kind).toBe('ContratoActivo');
+  });
+
+  test('leaving while the close runs: the close completes and the screen moves nowhere', async () => {
+    const { app, view, id } = await openClose(1260);
+    await takePhoto(app);
+    fireEvent.changeText(lectura(), '1300');
+    await setFault(url, { path: `/api/contratos/${id}/cerrar`, delayMs: 600 });
+    fireEvent.press(screen.getByTestId('confirmar-cierre'));
+    fireEvent.press(await screen.findByTestId('confirm-yes'));
+    await waitFor(() => expect(screen.getByTestId('confirmar-cierre')).toBeDisabled());
+    act(() => router.back());
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    // A late go('/dashboard') from the close screen would replace this page.
+    act(() => app.container.read(routerProvider).push('/peaje-nuevo'));
+    await waitFor(() => expect(view.getPathname()).toBe('/peaje-nuevo'), slow);
+    await untilStore(app.container.read(contratoProvider).store, (s) => s.kind === 'ContratoSinAsignar');
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(view.getPathname()).toBe('/peaje-nuevo');
+    expect((await serverState(url)).contratos.find((c) => c.id === id)?.estado).toBe('CERRADO');
   });
 
   test('confirmed: one close, then the dashboard alone on the stack, the holder without contract', async () => {
