@@ -137,7 +137,7 @@ async function run(mixName: string, withIndex: boolean) {
   // In Node the SQLite calls are synchronous, so the re-runs may already be done inside
   // insertar; the time from the call shows the whole cost.
   console.log(
-    `${''.padEnd(22)} insertar called → both lists: median ${fmt(median(fromCall))}, p95 ${fmt(percentile(fromCall, 95))}`,
+    `${''.padEnd(22)} insertar called → both lists: median ${fmt(median(fromCall))}, p95 ${fmt(percentile(fromCall, 95))}; ratio to the 5 ms goal ${(median(fromCall) / 5).toFixed(3)}`,
   );
 }
 
