@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '../../core/models/contrato_model';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider, useStoreState } from '../../shared/container_context';
-import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { perfilProvider } from '../perfil/perfil_provider';
 import { TurnoSection } from '../turno/turno_section';
@@ -13,8 +13,8 @@ import { turnoProvider } from '../turno/turno_notifier';
 import { computarAlertas, type Alerta } from './alertas';
 import { contratoProvider } from './contrato_notifier';
 import { InfoRow, SectionCard } from './section_card';
+import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 
-const TOP_BAR = AppTheme.light.components.topBar;
 const TICK_MS = 60_000;
 const MARGEN_MANTENIMIENTO_H = 50;
 
@@ -126,17 +126,15 @@ export function ContratoActivoScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header mode="center-aligned" style={{ backgroundColor: TOP_BAR.background }} elevated={false}>
-        <Appbar.Content title="Kolvara" color={TOP_BAR.foreground} titleStyle={styles.topBarTitle} />
+      <TopBar titulo="Kolvara">
         {/* On the web RefreshControl is a plain view: this action is the way to reload there. */}
-        <Appbar.Action
-          icon={ICONS.refresh}
-          color={TOP_BAR.foreground}
+        <TopBarAction
+          icon="refresh"
+          label="Actualizar"
           onPress={refrescarTodo}
-          accessibilityLabel="Actualizar"
           testID="contrato-actualizar"
         />
-      </Appbar.Header>
+      </TopBar>
       {body}
     </View>
   );
@@ -281,7 +279,6 @@ function tint(hex: string, alpha: number): string {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
-  topBarTitle: { fontSize: 20, fontWeight: '700', color: COLORS.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centerTitle: { fontSize: 20, fontWeight: '700', color: COLORS.darkBlue, textAlign: 'center' },
   centerText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },

@@ -2,7 +2,7 @@
 // remarks fields, the red error box and the photo state with its capture and recovery.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
 import { useContainer } from '../../shared/container_context';
 import { AppTheme, COLORS } from '../../shared/theme/app_theme';
@@ -10,23 +10,10 @@ import { ErrorBox } from '../../shared/widgets/error_box';
 
 export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
 
-const TOP_BAR = AppTheme.light.components.topBar;
 const INPUT_RADIUS = AppTheme.light.components.input.radius;
 
 /** The navy top bar of a pushed screen: back arrow and centred title. */
-export function TopBar({ titulo, onBack }: { titulo: string; onBack: () => void }) {
-  return (
-    <Appbar.Header mode="center-aligned" style={{ backgroundColor: TOP_BAR.background }} elevated={false}>
-      <Appbar.BackAction
-        color={TOP_BAR.foreground}
-        onPress={onBack}
-        accessibilityLabel="Atrás"
-        testID="top-bar-volver"
-      />
-      <Appbar.Content title={titulo} color={TOP_BAR.foreground} titleStyle={styles.topBarTitle} />
-    </Appbar.Header>
-  );
-}
+export { TopBar } from '../../shared/widgets/top_bar';
 
 export function Heading({ children }: { children: ReactNode }) {
   return <Text style={styles.heading}>{children}</Text>;
@@ -147,7 +134,6 @@ export function useFotoContrato(setError: (message: string) => void) {
 }
 
 const styles = StyleSheet.create({
-  topBarTitle: { fontSize: 20, fontWeight: '600', color: COLORS.white },
   heading: { fontSize: 18, fontWeight: '700', color: COLORS.darkBlue, marginTop: 8 },
   input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 60 },
   multiline: { minHeight: 96 },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
+import { HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { AppTheme, COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
@@ -9,18 +9,15 @@ import { SelectorFoto } from '../../shared/widgets/selector_foto';
 import { ErrorBox } from '../../shared/widgets/error_box';
 import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
 import { FACTURA, useCapturaGasto, type FotoElegida } from './guardar_gasto';
+import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 
 export const TIPOS_GASTO = ['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO'] as const;
 
 const ICONS = {
-  volver: materialIcon('arrow-back'),
-  galeria: materialIcon('photo-library'),
-  camara: materialIcon('camera-alt'),
   guardar: materialIcon('save'),
   desplegar: materialIcon('arrow-drop-down'),
 };
 
-const TOP_BAR = AppTheme.light.components.topBar;
 const INPUT_RADIUS = AppTheme.light.components.input.radius;
 
 /** Title bar of both expense forms: back, title and, once a photo is held, retake actions. */
@@ -36,35 +33,24 @@ export function GastoAppBar({
   onVolver: () => void;
 }) {
   return (
-    <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
-      {/* Paper's own back arrow is drawn from another icon font, which an offline browser cannot fetch. */}
-      <Appbar.Action
-        icon={ICONS.volver}
-        color={TOP_BAR.foreground}
-        onPress={onVolver}
-        accessibilityLabel="Volver"
-        testID="volver"
-      />
-      <Appbar.Content title={titulo} color={TOP_BAR.foreground} titleStyle={styles.title} />
+    <TopBar titulo={titulo} onBack={onVolver} backTestID="volver">
       {conFoto ? (
         <>
-          <Appbar.Action
-            icon={ICONS.galeria}
-            color={TOP_BAR.foreground}
-            accessibilityLabel="Adjuntar de galería"
+          <TopBarAction
+            icon="photo-library"
+            label="Adjuntar de galería"
             testID="accion-galeria"
             onPress={() => onSeleccionar('gallery')}
           />
-          <Appbar.Action
-            icon={ICONS.camara}
-            color={TOP_BAR.foreground}
-            accessibilityLabel="Repetir foto"
+          <TopBarAction
+            icon="camera-alt"
+            label="Repetir foto"
             testID="accion-camara"
             onPress={() => onSeleccionar('camera')}
           />
         </>
       ) : null}
-    </Appbar.Header>
+    </TopBar>
   );
 }
 
@@ -244,8 +230,6 @@ export const screenStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...screenStyles,
-  appbar: { backgroundColor: TOP_BAR.background, elevation: 0 },
-  title: { color: TOP_BAR.foreground, fontWeight: '700', fontSize: 20 },
   preview: { width: '100%', height: 200, borderRadius: 12 },
   menuItem: { fontSize: 16 },
   snack: { backgroundColor: COLORS.red, borderRadius: 12 },

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Button, FAB, Text } from 'react-native-paper';
+import { Button, FAB, Text } from 'react-native-paper';
 import { LiveStream } from '../../core/db/live_stream';
 import type { FacturasGastosTableData } from '../../core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '../../core/models/factura_resumen_model';
@@ -18,10 +18,11 @@ import { appDatabaseProvider, provider } from '../../main';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider, useStoreState } from '../../shared/container_context';
 import { fmtCOP, fmtFecha } from '../../shared/format/formatos';
-import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { COLORS } from '../../shared/theme/app_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { historialProvider } from './historial_provider';
+import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 
 export { fmtCOP } from '../../shared/format/formatos';
 
@@ -32,7 +33,6 @@ export const UMBRAL_CARGAR_MAS = 200;
 const BLUE = '#2196F3';
 const GREY = '#9E9E9E';
 const LIGHT_GREY = '#CBD5E1';
-const TOP_BAR = AppTheme.light.components.topBar;
 
 /** The queue rows waiting for upload, newest capture first; listened to for the whole process. */
 export const pendientesLocalProvider = provider(
@@ -87,7 +87,6 @@ export function cercaDelFinal(e: NativeScrollEvent): boolean {
 const monto = (total: number | null | undefined) => (total == null ? '—' : `$ ${fmtCOP(total)}`);
 
 const ICONS = {
-  actualizar: materialIcon('refresh'),
   nueva: materialIcon('add-a-photo'),
 };
 
@@ -275,16 +274,14 @@ export function HistorialFacturasScreen() {
 
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
-        <Appbar.Content title="Facturas" color={TOP_BAR.foreground} titleStyle={styles.title} />
-        <Appbar.Action
-          icon={ICONS.actualizar}
-          color={TOP_BAR.foreground}
-          accessibilityLabel="Actualizar"
+      <TopBar titulo="Facturas">
+        <TopBarAction
+          icon="refresh"
+          label="Actualizar"
           testID="actualizar"
           onPress={() => void holder.cargar()}
         />
-      </Appbar.Header>
+      </TopBar>
       {state.isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={COLORS.amber} testID="cargando-historial" />
@@ -329,8 +326,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
-  appbar: { backgroundColor: TOP_BAR.background, elevation: 0 },
-  title: { color: TOP_BAR.foreground, fontWeight: '700', fontSize: 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, padding: 16, paddingBottom: 120 },
   header: { gap: 12, marginBottom: 12 },

@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 import { LiveStream } from '../../core/db/live_stream';
 import type { FacturasGastosTableData } from '../../core/db/tables/facturas_gastos_table';
 import { appDatabaseProvider, provider } from '../../main';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider, useStoreState } from '../../shared/container_context';
 import { fmtCOP, fmtFechaHora } from '../../shared/format/formatos';
-import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { contratoProvider } from '../contratos/contrato_notifier';
+import { TopBar } from '../../shared/widgets/top_bar';
 
 export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
 
 const BLUE = '#2196F3';
 const LIGHT_GREY = '#CBD5E1';
-const TOP_BAR = AppTheme.light.components.topBar;
 const REGISTRAR = materialIcon('add-road');
 
 /**
@@ -169,9 +169,7 @@ export function ListaPeajesScreen() {
   const activo = contrato.kind === 'ContratoActivo' ? contrato.contrato : null;
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0} mode="center-aligned">
-        <Appbar.Content title="Peajes" color={TOP_BAR.foreground} titleStyle={styles.appbarTitle} />
-      </Appbar.Header>
+      <TopBar titulo="Peajes" />
       {activo === null ? (
         <Vacio testID="sin-contrato" titulo="Sin contrato activo" />
       ) : (
@@ -194,8 +192,6 @@ export function ListaPeajesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
-  appbar: { backgroundColor: TOP_BAR.background, elevation: 0 },
-  appbarTitle: { color: TOP_BAR.foreground, fontWeight: '700', fontSize: 20 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: '#334155', textAlign: 'center' },
   emptyText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },

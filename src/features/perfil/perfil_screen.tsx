@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Button, Divider, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Button, Divider, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
 import { provider } from '../../core/container';
 import type { LiveQuery } from '../../core/db/live_query';
@@ -31,6 +31,7 @@ import { authProvider } from '../auth/auth_notifier';
 import type { ConductorSession } from '../auth/conductor_session';
 import { cerrarSesion } from './cerrar_sesion';
 import { perfilProvider } from './perfil_provider';
+import { TopBar } from '../../shared/widgets/top_bar';
 
 // ---------------------------------------------------------------------------------------
 // Pure rules of the screen
@@ -274,10 +275,7 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
   const refrescar = () => perfil.refresh();
   return (
     <View style={styles.root}>
-      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
-        {/* As wide as the action, so the title sits in the middle of the bar. */}
-        <View style={styles.appbarSpacer} />
-        <Appbar.Content title="Mi perfil" titleStyle={styles.appbarTitle} style={styles.appbarContent} />
+      <TopBar titulo="Mi perfil">
         {/* An IconButton, not Appbar.Action: the bar hands its own colour to its direct child, the tooltip. */}
         <Tooltip title="Actualizar datos">
           <IconButton
@@ -288,7 +286,7 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
             testID="perfil-refresh"
           />
         </Tooltip>
-      </Appbar.Header>
+      </TopBar>
       {state.kind === 'PerfilCargando' ? (
         <View style={styles.center} testID="perfil-cargando">
           <ActivityIndicator size="large" color={COLORS.amber} />
@@ -720,10 +718,6 @@ const BORDE = '#E2E8F0';
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
   flex: { flex: 1 },
-  appbar: { backgroundColor: COLORS.darkBlue, elevation: 0 },
-  appbarContent: { alignItems: 'center' },
-  appbarSpacer: { width: 48 },
-  appbarTitle: { color: COLORS.white, fontWeight: 'bold' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   errorNombre: { fontSize: 20, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
   errorCedula: { fontSize: 16, color: COLORS.slate },

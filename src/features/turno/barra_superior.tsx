@@ -1,31 +1,21 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
 import { AppTheme } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { TopBar } from '../../shared/widgets/top_bar';
 
 const TOP = AppTheme.light.components.topBar;
-const BACK_ICON = materialIcon('arrow-back');
 
 /** The navy top bar of the trip screens: back, centred title, optional actions. */
 export function BarraSuperior({ titulo, children }: { titulo: string; children?: ReactNode }) {
   const appRouter = useProvider(routerProvider);
   return (
-    <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
-      {/* Paper's own back arrow comes from another icon font, which an offline browser cannot fetch. */}
-      <Appbar.Action
-        icon={BACK_ICON}
-        testID="barra-atras"
-        accessibilityLabel="Atrás"
-        color={TOP.foreground}
-        onPress={() => appRouter.popOr()}
-      />
-      <Appbar.Content title={titulo} color={TOP.foreground} titleStyle={styles.title} />
+    <TopBar titulo={titulo} onBack={() => appRouter.popOr()}>
       {children}
-    </Appbar.Header>
+    </TopBar>
   );
 }
 
@@ -55,8 +45,3 @@ export function AccionFoto({
     </Tooltip>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { backgroundColor: TOP.background },
-  title: { fontSize: 20, fontWeight: '600' },
-});

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { AppTheme } from '../theme/app_theme';
+import { materialIcon, type MaterialIconName } from './material_icon';
+
+const TOP = AppTheme.light.components.topBar;
+// Paper's own back arrow comes from another icon font, which an offline browser cannot fetch.
+const BACK_ICON = materialIcon('arrow-back');
+
+/**
+ * The navy top bar of every screen: an optional back arrow, the centred title, actions.
+ * It takes the status bar's height itself, so on an edge-to-edge phone nothing hides under it.
+ */
+export function TopBar({
+  titulo,
+  onBack,
+  backTestID = 'barra-atras',
+  children,
+}: {
+  titulo: string;
+  onBack?: () => void;
+  backTestID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
+      {onBack ? (
+        <Appbar.Action
+          icon={BACK_ICON}
+          color={TOP.foreground}
+          onPress={onBack}
+          accessibilityLabel="Atrás"
+          testID={backTestID}
+        />
+      ) : null}
+      <Appbar.Content title={titulo} color={TOP.foreground} titleStyle={styles.title} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const icons = new Map<MaterialIconName, ReturnType<typeof materialIcon>>();
+
+/** A white icon action of the top bar, named for screen readers by its label. */
+export function TopBarAction({
+  icon,
+  label,
+  onPress,
+  testID,
+  disabled,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  disabled?: boolean;
+}) {
+  let source = icons.get(icon);
+  if (!source) {
+    source = materialIcon(icon);
+    icons.set(icon, source);
+  }
+  return (
+    <Appbar.Action
+      icon={source}
+      color={TOP.foreground}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+      disabled={disabled}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: TOP.background },
+  title: { color: TOP.foreground, fontSize: 20, fontWeight: '700' },
+});
