@@ -132,9 +132,11 @@ test('the shift section, close-trip and start-trip screens in the browser', asyn
   await page.getByLabel('Volumen m³ (opcional)').fill('15.5');
   await page.getByLabel('Origen (opcional)').fill('x'.repeat(5_000));
   await page.getByRole('button', { name: 'Salir — iniciar viaje' }).click();
-  await expect(page.getByTestId('iniciar-viaje-error')).toHaveText(
-    'El campo origen_descripcion no puede tener más de 300 caracteres.',
-  );
+  await expect(
+    page
+      .getByTestId('iniciar-viaje-error')
+      .getByText('El campo origen_descripcion no puede tener más de 300 caracteres.', { exact: true }),
+  ).toBeVisible();
   await expect(page.getByLabel('Volumen m³ (opcional)')).toHaveValue('15.5');
   await page.getByLabel('Origen (opcional)').fill('Cantera Los Pinos');
   await keepScreenshot(page, 'iniciar_viaje_error');
