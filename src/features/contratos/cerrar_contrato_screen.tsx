@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { leerDecimal } from '../../core/models/decimal';
 import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
 import { COLORS } from '../../shared/theme/app_theme';
@@ -15,10 +13,9 @@ import {
   LecturaField,
   ObservacionesField,
   TopBar,
-  useFotoContrato,
+  useFormularioContrato,
 } from './contrato_form';
 import { FotoPreview } from './foto_preview';
-import { validarHorometro } from './horometro_validator';
 
 export const MSG_FOTO_DEVOLUCION_OBLIGATORIA = 'La foto de devolución es obligatoria.';
 
@@ -30,45 +27,30 @@ export function CerrarContratoScreen({ id }: { id: number }) {
   const appRouter = useProvider(routerProvider);
   const { confirmar: preguntar, dialog } = useConfirmDialog();
 
-  const [lectura, setLectura] = useState('');
-  const [observaciones, setObservaciones] = useState('');
-  const [lecturaError, setLecturaError] = useState<string | undefined>();
-  const [cargando, setCargando] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const { foto, tomarFoto, mounted } = useFotoContrato(setError);
-  // Held from the first tap through the dialog and the request: one close per confirmation.
-  const enviando = useRef(false);
-
-  const confirmar = async () => {
-    if (enviando.current) return;
-    const invalida = validarHorometro(lectura);
-    setLecturaError(invalida);
-    if (invalida !== undefined) return;
-    if (!foto) {
-      setError(MSG_FOTO_DEVOLUCION_OBLIGATORIA);
-      return;
-    }
-    enviando.current = true;
-    const si = await preguntar({
-      titulo: 'Cerrar contrato',
-      mensaje: '¿Confirmas el cierre? Esta acción no se puede deshacer.',
-      confirmar: 'Cerrar',
-      destructivo: true,
-    });
-    if (!si || !mounted.current) {
-      enviando.current = false;
-      return;
-    }
-    setCargando(true);
-    setError(undefined);
-    const result = await contratos.cerrar(id, foto.path, observaciones.trim(), leerDecimal(lectura)!);
-    if (!mounted.current) return;
-    enviando.current = false;
-    setCargando(false);
+  const {
+    lectura,
+    setLectura,
+    observaciones,
+    setObservaciones,
+    lecturaError,
+    cargando,
+    error,
+    foto,
+    tomarFoto,
+    confirmar,
+  } = useFormularioContrato({
+    fotoObligatoria: MSG_FOTO_DEVOLUCION_OBLIGATORIA,
+    preguntar: () =>
+      preguntar({
+        titulo: 'Cerrar contrato',
+        mensaje: '¿Confirmas el cierre? Esta acción no se puede deshacer.',
+        confirmar: 'Cerrar',
+        destructivo: true,
+      }),
+    enviar: (fotoPath, obs, horometro) => contratos.cerrar(id, fotoPath, obs, horometro),
     // The whole stack is replaced: going back must not reopen a closed contract.
-    if (result === undefined) appRouter.go(DASHBOARD_LOCATION);
-    else setError(result);
-  };
+    alTerminar: () => appRouter.go(DASHBOARD_LOCATION),
+  });
 
   return (
     <View style={styles.root}>

@@ -3,10 +3,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
+import { leerDecimal } from '../../core/models/decimal';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
 import { useContainer } from '../../shared/container_context';
 import { AppTheme, COLORS } from '../../shared/theme/app_theme';
 import { ErrorBox } from '../../shared/widgets/error_box';
+import { validarHorometro } from './horometro_validator';
 
 export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
 
@@ -131,6 +133,79 @@ export function useFotoContrato(setError: (message: string) => void) {
   }, [platform, setError]);
 
   return { foto, tomarFoto, mounted };
+}
+
+/** What a contract form sends: the photo's path, the trimmed remarks and the reading. */
+export type EnvioContrato = (
+  fotoPath: string,
+  observaciones: string,
+  horometro: number,
+) => Promise<string | undefined>;
+
+/**
+ * The state and submit rule shared by the start and close forms: the reading is checked
+ * first, then the photo, then the optional question; the request goes once per tap (the
+ * guard is set before the first await) and its refusal shows in the error box.
+ */
+export function useFormularioContrato({
+  fotoObligatoria,
+  enviar,
+  alTerminar,
+  preguntar,
+}: {
+  fotoObligatoria: string;
+  enviar: EnvioContrato;
+  alTerminar: () => void;
+  preguntar?: () => Promise<boolean>;
+}) {
+  const [lectura, setLectura] = useState('');
+  const [observaciones, setObservaciones] = useState('');
+  const [lecturaError, setLecturaError] = useState<string | undefined>();
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const { foto, tomarFoto, mounted } = useFotoContrato(setError);
+  const enviando = useRef(false);
+
+  const confirmar = async () => {
+    if (enviando.current) return;
+    const invalida = validarHorometro(lectura);
+    setLecturaError(invalida);
+    if (invalida !== undefined) return;
+    if (!foto) {
+      setError(fotoObligatoria);
+      return;
+    }
+    // Held from the first tap through the question and the request.
+    enviando.current = true;
+    if (preguntar) {
+      const si = await preguntar();
+      if (!si || !mounted.current) {
+        enviando.current = false;
+        return;
+      }
+    }
+    setCargando(true);
+    setError(undefined);
+    const result = await enviar(foto.path, observaciones.trim(), leerDecimal(lectura)!);
+    if (!mounted.current) return;
+    enviando.current = false;
+    setCargando(false);
+    if (result === undefined) alTerminar();
+    else setError(result);
+  };
+
+  return {
+    lectura,
+    setLectura,
+    observaciones,
+    setObservaciones,
+    lecturaError,
+    cargando,
+    error,
+    foto,
+    tomarFoto,
+    confirmar,
+  };
 }
 
 const styles = StyleSheet.create({

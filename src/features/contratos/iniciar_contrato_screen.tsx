@@ -1,6 +1,4 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { leerDecimal } from '../../core/models/decimal';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
 import { COLORS } from '../../shared/theme/app_theme';
@@ -13,10 +11,9 @@ import {
   LecturaField,
   ObservacionesField,
   TopBar,
-  useFotoContrato,
+  useFormularioContrato,
 } from './contrato_form';
 import { FotoPreview } from './foto_preview';
-import { validarHorometro } from './horometro_validator';
 
 export const MSG_FOTO_ENTREGA_OBLIGATORIA = 'La foto del equipo es obligatoria.';
 
@@ -27,34 +24,22 @@ export function IniciarContratoScreen({ id }: { id: number }) {
   const contratos = useProvider(contratoProvider);
   const appRouter = useProvider(routerProvider);
 
-  const [lectura, setLectura] = useState('');
-  const [observaciones, setObservaciones] = useState('');
-  const [lecturaError, setLecturaError] = useState<string | undefined>();
-  const [cargando, setCargando] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const { foto, tomarFoto, mounted } = useFotoContrato(setError);
-  // Set before the first await: a second tap in the same frame must not send a second start.
-  const enviando = useRef(false);
-
-  const confirmar = async () => {
-    if (enviando.current) return;
-    const invalida = validarHorometro(lectura);
-    setLecturaError(invalida);
-    if (invalida !== undefined) return;
-    if (!foto) {
-      setError(MSG_FOTO_ENTREGA_OBLIGATORIA);
-      return;
-    }
-    enviando.current = true;
-    setCargando(true);
-    setError(undefined);
-    const result = await contratos.iniciar(id, foto.path, observaciones.trim(), leerDecimal(lectura)!);
-    if (!mounted.current) return;
-    enviando.current = false;
-    setCargando(false);
-    if (result === undefined) appRouter.popOr();
-    else setError(result);
-  };
+  const {
+    lectura,
+    setLectura,
+    observaciones,
+    setObservaciones,
+    lecturaError,
+    cargando,
+    error,
+    foto,
+    tomarFoto,
+    confirmar,
+  } = useFormularioContrato({
+    fotoObligatoria: MSG_FOTO_ENTREGA_OBLIGATORIA,
+    enviar: (fotoPath, obs, horometro) => contratos.iniciar(id, fotoPath, obs, horometro),
+    alTerminar: () => appRouter.popOr(),
+  });
 
   return (
     <View style={styles.root}>
