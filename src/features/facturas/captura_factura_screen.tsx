@@ -85,6 +85,53 @@ export function AvisoFoto({ message, onDismiss }: { message: string | null; onDi
   );
 }
 
+/** The amount in pesos, with its "$ " prefix and the message under it when it is refused. */
+export function CampoMonto({
+  testID,
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  error,
+  entero = false,
+}: {
+  testID: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | null;
+  /** Whole pesos only: the number pad without a decimal key. */
+  entero?: boolean;
+}) {
+  return (
+    <>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        mode="outlined"
+        label={label}
+        placeholder={placeholder}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={entero ? 'number-pad' : 'decimal-pad'}
+        inputMode={entero ? 'numeric' : 'decimal'}
+        left={<TextInput.Affix text="$ " />}
+        error={error !== null}
+        outlineColor={COLORS.slate}
+        activeOutlineColor={COLORS.amber}
+        outlineStyle={formStyles.outline}
+        style={formStyles.input}
+      />
+      {error !== null ? (
+        <HelperText type="error" visible testID={`${testID}-error`} style={formStyles.fieldError}>
+          {error}
+        </HelperText>
+      ) : null}
+    </>
+  );
+}
+
 export const formStyles = StyleSheet.create({
   input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 56 },
   outline: { borderRadius: INPUT_RADIUS },
@@ -157,28 +204,14 @@ export function CapturaFacturaScreen() {
         {form.foto ? <FotoGasto foto={form.foto} /> : <SelectorFoto onSeleccionar={form.seleccionarFoto} />}
         <TipoGastoMenu value={tipo} onChange={setTipo} />
         <View>
-          <TextInput
+          <CampoMonto
             testID="total"
-            accessibilityLabel="Total factura (COP)"
-            mode="outlined"
             label="Total factura (COP)"
             placeholder="Ej: 180000"
             value={total}
             onChangeText={setTotal}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            left={<TextInput.Affix text="$ " />}
-            error={form.errorTotal !== null}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
-            outlineStyle={formStyles.outline}
-            style={formStyles.input}
+            error={form.errorTotal}
           />
-          {form.errorTotal !== null ? (
-            <HelperText type="error" visible testID="total-error" style={formStyles.fieldError}>
-              {form.errorTotal}
-            </HelperText>
-          ) : null}
         </View>
         <TextInput
           testID="numero-factura"

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
@@ -9,6 +9,7 @@ import { SelectorFoto } from '../../shared/widgets/selector_foto';
 import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
 import {
   AvisoFoto,
+  CampoMonto,
   ErrorBox,
   FotoGasto,
   formStyles,
@@ -41,28 +42,15 @@ export function RegistrarPeajeScreen() {
         </View>
         {form.foto ? <FotoGasto foto={form.foto} /> : <SelectorFoto onSeleccionar={form.seleccionarFoto} />}
         <View>
-          <TextInput
+          <CampoMonto
             testID="valor-peaje"
-            accessibilityLabel="Valor del peaje (COP)"
-            mode="outlined"
             label="Valor del peaje (COP)"
             placeholder="Ej: 15000"
             value={valor}
             onChangeText={setValor}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            left={<TextInput.Affix text="$ " />}
-            error={form.errorTotal !== null}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
-            outlineStyle={formStyles.outline}
-            style={formStyles.input}
+            error={form.errorTotal}
+            entero
           />
-          {form.errorTotal !== null ? (
-            <HelperText type="error" visible testID="valor-peaje-error" style={formStyles.fieldError}>
-              {form.errorTotal}
-            </HelperText>
-          ) : null}
         </View>
         <TextInput
           testID="caseta"

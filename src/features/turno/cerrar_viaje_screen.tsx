@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { formatDouble } from '../../core/api/number_format';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
@@ -10,7 +10,14 @@ import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
 import { AccionFoto, BarraSuperior } from './barra_superior';
-import { ErrorBox, formStyles, leerVolumen, MSG_VOLUMEN_INVALIDO, useMounted } from './formulario_viaje';
+import {
+  BotonViaje,
+  ErrorBox,
+  formStyles,
+  leerVolumen,
+  MSG_VOLUMEN_INVALIDO,
+  useMounted,
+} from './formulario_viaje';
 import { turnoProvider } from './turno_notifier';
 
 export const MSG_FOTO_NO_GUARDADA = 'No se pudo guardar la foto. Intenta de nuevo.';
@@ -225,22 +232,13 @@ export function CerrarViajeScreen({ id }: { id: number }) {
 
         {error !== undefined ? <ErrorBox message={error} testID="cerrar-viaje-error" /> : null}
 
-        <Button
+        <BotonViaje
+          label="Completar viaje"
           testID="cerrar-viaje-submit"
-          accessibilityLabel="Completar viaje"
-          mode="contained"
           icon={ICONS.check}
-          loading={cargando}
-          disabled={cargando}
-          buttonColor={COLORS.green}
-          textColor={COLORS.white}
-          style={[formStyles.submit, cargando && formStyles.busy]}
-          contentStyle={formStyles.submitContent}
-          labelStyle={formStyles.submitLabel}
+          cargando={cargando}
           onPress={() => void completar()}
-        >
-          Completar viaje
-        </Button>
+        />
       </ScrollView>
     </View>
   );

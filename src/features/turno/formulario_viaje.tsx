@@ -1,8 +1,9 @@
 // Pieces the start-trip and close-trip screens share.
-import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 import { leerDecimal } from '../../core/models/decimal';
 import { COLORS } from '../../shared/theme/app_theme';
+import type { materialIcon } from '../../shared/widgets/material_icon';
 
 export const MSG_VOLUMEN_INVALIDO = 'Valor numérico inválido';
 
@@ -16,20 +17,44 @@ export function leerVolumen(text: string): { ok: true; value: number | undefined
   return value === undefined ? { ok: false } : { ok: true, value };
 }
 
-/** True until the screen is unmounted; async completions check it before touching state. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted } from '../../shared/use_mounted';
 
 /** The red-tinted box above the action button. */
 export { ErrorBox } from '../../shared/widgets/error_box';
+
+/** The green action of a trip form; while busy it is disabled and shows its progress indicator. */
+export function BotonViaje({
+  label,
+  testID,
+  icon,
+  cargando,
+  onPress,
+}: {
+  label: string;
+  testID: string;
+  icon: ReturnType<typeof materialIcon>;
+  cargando: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      testID={testID}
+      accessibilityLabel={label}
+      mode="contained"
+      icon={icon}
+      loading={cargando}
+      disabled={cargando}
+      buttonColor={COLORS.green}
+      textColor={COLORS.white}
+      style={[formStyles.submit, cargando && formStyles.busy]}
+      contentStyle={formStyles.submitContent}
+      labelStyle={formStyles.submitLabel}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
 
 export const formStyles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },

@@ -1,13 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
 import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { BarraSuperior } from './barra_superior';
-import { ErrorBox, formStyles, leerVolumen, MSG_VOLUMEN_INVALIDO, useMounted } from './formulario_viaje';
+import {
+  BotonViaje,
+  ErrorBox,
+  formStyles,
+  leerVolumen,
+  MSG_VOLUMEN_INVALIDO,
+  useMounted,
+} from './formulario_viaje';
 import { turnoProvider } from './turno_notifier';
 
 export const MSG_SIN_TURNO_ACTIVO = 'No hay turno activo.';
@@ -125,22 +132,13 @@ export function IniciarViajeScreen() {
 
         {error !== undefined ? <ErrorBox message={error} testID="iniciar-viaje-error" /> : null}
 
-        <Button
+        <BotonViaje
+          label="Salir — iniciar viaje"
           testID="iniciar-viaje-submit"
-          accessibilityLabel="Salir — iniciar viaje"
-          mode="contained"
           icon={ICONS.play}
-          loading={cargando}
-          disabled={cargando}
-          buttonColor={COLORS.green}
-          textColor={COLORS.white}
-          style={[styles.submit, cargando && styles.busy]}
-          contentStyle={styles.submitContent}
-          labelStyle={styles.submitLabel}
+          cargando={cargando}
           onPress={() => void iniciar()}
-        >
-          Salir — iniciar viaje
-        </Button>
+        />
       </ScrollView>
     </View>
   );

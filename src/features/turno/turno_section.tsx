@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '../../core/models/turno_model';
@@ -11,6 +11,7 @@ import { materialIcon } from '../../shared/widgets/material_icon';
 import { SectionCard } from '../contratos/section_card';
 import { turnoProvider } from './turno_notifier';
 import type { TurnoState } from './turno_state';
+import { useMounted } from '../../shared/use_mounted';
 
 const BLUE = '#2196F3';
 
@@ -88,18 +89,6 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
         </SectionCard>
       );
   }
-}
-
-/** True until the view is unmounted; async completions check it before touching state. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 function etiquetaTipo(tipo: string): string {
