@@ -1,13 +1,35 @@
 import { MSG_GENERICO } from './error_interceptor';
-import { HttpFailure } from './http_failure';
+import { HttpFailure, serverMessage } from './http_failure';
+
+// The three rules by which a failure becomes the text an operator reads. Each holder
+// uses the one its screen is specified with; none builds its own.
 
 /**
- * The text a contract operation shows for a failure: an HttpFailure's text form (which
- * carries the interceptor's message), any other error's message, with every "Exception: "
- * removed.
+ * The failure's text form with every "Exception: " removed: an HttpFailure's text form
+ * (which carries the interceptor's message), any other error's message; `fallback` when
+ * that is blank.
  */
-export function textoDeError(e: unknown): string {
+export function textoSinException(e: unknown, fallback: string = MSG_GENERICO): string {
   const raw = e instanceof HttpFailure ? e.toString() : e instanceof Error ? e.message : String(e);
   const text = raw.replaceAll('Exception: ', '').trim();
-  return text !== '' ? text : MSG_GENERICO;
+  return text !== '' ? text : fallback;
+}
+
+/** The message ErrorInterceptor chose for an HTTP failure. */
+export function textoDelInterceptor(e: HttpFailure, fallback: string = MSG_GENERICO): string {
+  return e.message !== '' ? e.message : fallback;
+}
+
+/**
+ * The server's own "message" first (a blank one counts as none); when the reply has none,
+ * `sinMensaje` of the failure. Failures that are no HTTP failure give their own text without
+ * "Exception: ".
+ */
+export function textoDelServidor(e: unknown, sinMensaje: string | ((e: HttpFailure) => string)): string {
+  if (e instanceof HttpFailure) {
+    const m = serverMessage(e);
+    if (m !== undefined && m.trim() !== '') return m;
+    return typeof sinMensaje === 'string' ? sinMensaje : sinMensaje(e);
+  }
+  return textoSinException(e, typeof sinMensaje === 'string' ? sinMensaje : MSG_GENERICO);
 }

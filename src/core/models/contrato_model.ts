@@ -1,37 +1,42 @@
 import { z } from 'zod/mini';
-import { decimalDeJson } from './decimal';
 import { formatDuracion } from './duracion';
-import { fechaIsoEstricta } from './fecha';
-import { claveInvalida, leerRegistro, textoOpcional } from './registro';
+import {
+  entero,
+  fechaEstricta,
+  leerRegistro,
+  numeroEstricto,
+  numeroLeniente,
+  texto,
+  textoOpcional,
+} from './registro';
 
-const QUE = 'Contrato';
-
-// Number keys are checked by hand: the schema only rejects JSON types that cannot carry a number.
-const numero = () => z.nullish(z.union([z.number(), z.string()]));
-
+// The two kinds of reading differ on purpose: a malformed current reading only hides its
+// row on the machine card, a malformed start reading fails the whole contract.
 const equipoSchema = z.object({
-  codigo: z.string(),
-  tipo: z.string(),
+  codigo: texto(),
+  tipo: texto(),
   marca: textoOpcional(),
   modelo: textoOpcional(),
   placa: textoOpcional(),
-  horometro_actual: numero(),
-  proximo_mantenimiento_horas: numero(),
+  horometro_actual: numeroLeniente(),
+  proximo_mantenimiento_horas: numeroLeniente(),
 });
 
-const clienteSchema = z.object({ razon_social: z.string() });
+const clienteSchema = z.object({ razon_social: texto() });
 
 const contratoSchema = z.object({
-  id: z.int(),
-  codigo: z.string(),
-  tipo: z.string(),
+  id: entero(),
+  codigo: texto(),
+  tipo: texto(),
   equipo: equipoSchema,
   cliente: clienteSchema,
-  fecha_inicio: z.string(),
-  horometro_inicio: numero(),
+  fecha_inicio: fechaEstricta(),
+  horometro_inicio: numeroEstricto(),
   obra_nombre: textoOpcional(),
   obra_municipio: textoOpcional(),
 });
+
+type EquipoJson = z.output<typeof equipoSchema>;
 
 /** The rented machine. */
 export class EquipoInfo {
@@ -48,16 +53,19 @@ export class EquipoInfo {
   }
 
   static fromJson(json: unknown): EquipoInfo {
-    const r = leerRegistro(equipoSchema, json, 'Equipo del contrato');
+    return EquipoInfo.of(leerRegistro(equipoSchema, json, 'el equipo del contrato'));
+  }
+
+  /** @internal built from a record a schema already checked */
+  static of(r: EquipoJson): EquipoInfo {
     return new EquipoInfo(
       r.codigo,
       r.tipo,
-      r.marca ?? undefined,
-      r.modelo ?? undefined,
-      r.placa ?? undefined,
-      // A malformed reading only hides its row on the card; it never fails the contract.
-      r.horometro_actual == null ? undefined : decimalDeJson(r.horometro_actual),
-      r.proximo_mantenimiento_horas == null ? undefined : decimalDeJson(r.proximo_mantenimiento_horas),
+      r.marca,
+      r.modelo,
+      r.placa,
+      r.horometro_actual,
+      r.proximo_mantenimiento_horas,
     );
   }
 
@@ -75,7 +83,12 @@ export class ClienteInfo {
   }
 
   static fromJson(json: unknown): ClienteInfo {
-    return new ClienteInfo(leerRegistro(clienteSchema, json, 'Cliente del contrato').razon_social);
+    return ClienteInfo.of(leerRegistro(clienteSchema, json, 'el cliente del contrato'));
+  }
+
+  /** @internal */
+  static of(r: { razon_social: string }): ClienteInfo {
+    return new ClienteInfo(r.razon_social);
   }
 }
 
@@ -96,26 +109,19 @@ export class ContratoData {
     Object.freeze(this);
   }
 
-  /** Throws a Spanish text naming the key when the record breaks a rule. */
+  /** Throws RegistroInvalidoError naming the key when the record breaks a rule. */
   static fromJson(json: unknown): ContratoData {
-    const r = leerRegistro(contratoSchema, json, QUE);
-    let horometroInicio: number | undefined;
-    if (r.horometro_inicio != null) {
-      horometroInicio = decimalDeJson(r.horometro_inicio);
-      if (horometroInicio === undefined) {
-        claveInvalida(QUE, 'horometro_inicio', `no es un número: ${String(r.horometro_inicio)}`);
-      }
-    }
+    const r = leerRegistro(contratoSchema, json, 'el contrato');
     return new ContratoData(
       r.id,
       r.codigo,
       r.tipo,
-      EquipoInfo.fromJson(r.equipo),
-      ClienteInfo.fromJson(r.cliente),
-      fechaIsoEstricta(r.fecha_inicio, 'fecha_inicio'),
-      horometroInicio,
-      r.obra_nombre ?? undefined,
-      r.obra_municipio ?? undefined,
+      EquipoInfo.of(r.equipo),
+      ClienteInfo.of(r.cliente),
+      r.fecha_inicio,
+      r.horometro_inicio,
+      r.obra_nombre,
+      r.obra_municipio,
     );
   }
 

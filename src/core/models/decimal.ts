@@ -1,7 +1,8 @@
 // The one reader of decimal numerals typed by the operator or sent by the server as text.
 // Number() alone accepts "", "0x10", "Infinity" and overflowing exponents, none of which
-// the back end can take; parseFloat stops silently at the first bad character.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// the back end can take; parseFloat stops silently at the first bad character. No two runs
+// of digits stand side by side, so a long text fails in linear time instead of backtracking.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The finite value of a decimal numeral (surrounding blanks ignored); undefined otherwise. */
 export function leerDecimal(text: string): number | undefined {

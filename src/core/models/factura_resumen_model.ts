@@ -1,22 +1,20 @@
 import { z } from 'zod/mini';
 import { decimalDeJson } from './decimal';
-import { leerFechaIso } from './fecha';
+import { entero, enteroOpcional, fechaLeniente, leerRegistro, textoOpcional } from './registro';
 
-const texto = z.optional(z.nullable(z.string()));
-
-// Keys and JSON types; "total" takes any value, since one that is no number only reads as none.
 const facturaSchema = z.object({
-  id: z.int(),
-  uuid_local: texto,
-  tipo_gasto: texto,
-  proveedor_nombre: texto,
-  numero_factura: texto,
-  total: z.optional(z.unknown()),
-  ocr_status: texto,
-  ocr_confianza: texto,
-  capturado_at: texto,
-  contrato_codigo: texto,
-  contrato_id: z.optional(z.nullable(z.int())),
+  id: entero(),
+  uuid_local: textoOpcional(),
+  tipo_gasto: textoOpcional(),
+  proveedor_nombre: textoOpcional(),
+  numero_factura: textoOpcional(),
+  // Any value: its text form is read as a number, and one that is no number reads as none.
+  total: z.pipe(z.optional(z.unknown()), z.transform(decimalDeJson)),
+  ocr_status: textoOpcional(),
+  ocr_confianza: textoOpcional(),
+  capturado_at: fechaLeniente(),
+  contrato_codigo: textoOpcional(),
+  contrato_id: enteroOpcional(),
 });
 
 const paginaSchema = z.object({
@@ -26,19 +24,7 @@ const paginaSchema = z.object({
   }),
 });
 
-/** A server reply that breaks the record rules; the message names the offending keys. */
-export class DatosFacturaInvalidosError extends Error {
-  override name = 'DatosFacturaInvalidosError';
-}
-
-function falla(paths: readonly (readonly PropertyKey[])[]): DatosFacturaInvalidosError {
-  const keys = [...new Set(paths.map((p) => p.map(String).join('.')).filter((k) => k !== ''))];
-  return new DatosFacturaInvalidosError(
-    keys.length > 0
-      ? `Datos de factura no válidos en la respuesta del servidor (${keys.join(', ')}).`
-      : 'Datos de factura no válidos en la respuesta del servidor.',
-  );
-}
+const REGISTRO = 'la factura';
 
 /** One invoice as the server reports it in the operator's history. */
 export class FacturaResumen {
@@ -56,28 +42,26 @@ export class FacturaResumen {
     readonly contratoId: number | undefined,
   ) {}
 
-  /** Throws DatosFacturaInvalidosError when a required key is missing or a key has the wrong type. */
+  /** Throws RegistroInvalidoError when a required key is missing or a key has the wrong type. */
   static fromJson(json: unknown): FacturaResumen {
     return FacturaResumen.leer(json, []);
   }
 
   /** `prefix` places the record in its reply, so a failure names "items.3.id". */
   static leer(json: unknown, prefix: readonly PropertyKey[]): FacturaResumen {
-    const parsed = facturaSchema.safeParse(json);
-    if (!parsed.success) throw falla(parsed.error.issues.map((i) => [...prefix, ...i.path]));
-    const r = parsed.data;
+    const r = leerRegistro(facturaSchema, json, REGISTRO, prefix);
     return new FacturaResumen(
       r.id,
-      r.uuid_local ?? undefined,
-      r.tipo_gasto ?? undefined,
-      r.proveedor_nombre ?? undefined,
-      r.numero_factura ?? undefined,
-      decimalDeJson(r.total),
+      r.uuid_local,
+      r.tipo_gasto,
+      r.proveedor_nombre,
+      r.numero_factura,
+      r.total,
       r.ocr_status ?? 'PENDIENTE',
-      r.ocr_confianza ?? undefined,
-      r.capturado_at == null ? undefined : leerFechaIso(r.capturado_at),
-      r.contrato_codigo ?? undefined,
-      r.contrato_id ?? undefined,
+      r.ocr_confianza,
+      r.capturado_at,
+      r.contrato_codigo,
+      r.contrato_id,
     );
   }
 }
@@ -89,9 +73,7 @@ export interface PaginaFacturas {
 
 /** The body of GET /facturas/mias: "data" with "items" and "has_more" (missing or null: false). */
 export function leerPaginaFacturas(body: unknown): PaginaFacturas {
-  const parsed = paginaSchema.safeParse(body);
-  if (!parsed.success) throw falla(parsed.error.issues.map((i) => i.path));
-  const { items, has_more } = parsed.data.data;
+  const { items, has_more } = leerRegistro(paginaSchema, body, 'la página de facturas').data;
   return {
     items: items.map((item, i) => FacturaResumen.leer(item, ['items', i])),
     hasMore: has_more ?? false,

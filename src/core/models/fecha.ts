@@ -41,13 +41,6 @@ export function leerFechaIso(text: string): Date | undefined {
   return new Date(utc.getTime() - offsetMin * 60_000);
 }
 
-/** Like leerFechaIso, for required fields: throws a Spanish text naming what failed. */
-export function fechaIsoEstricta(text: string, campo: string): Date {
-  const d = leerFechaIso(text);
-  if (d === undefined) throw new Error(`Fecha no válida en "${campo}": ${text}`);
-  return d;
-}
-
 function diasDelMes(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;

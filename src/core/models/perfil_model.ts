@@ -1,20 +1,12 @@
 import { z } from 'zod/mini';
-import { leerFechaIso } from './fecha';
-import { leerRegistro, textoOpcional } from './registro';
-
-const QUE = 'Perfil';
-
-// A date the back end may send malformed: when given it must be a text, and a text that
-// does not parse reads as no date rather than failing the profile.
-const fechaLeniente = () => z.nullish(z.string());
-const fecha = (v: string | null | undefined): Date | undefined => (v == null ? undefined : leerFechaIso(v));
+import { entero, fechaLeniente, leerRegistro, texto, textoOpcional } from './registro';
 
 // Only the JSON literal true means paid.
 const pagado = () => z.optional(z.unknown());
 const esPagado = (v: unknown): boolean => v === true;
 
 const seguridadSchema = z.object({
-  mes: z.string(),
+  mes: texto(),
   arl_pagado: pagado(),
   arl_entidad: textoOpcional(),
   eps_pagado: pagado(),
@@ -26,16 +18,16 @@ const seguridadSchema = z.object({
 });
 
 const documentoSchema = z.object({
-  tipo: z.string(),
-  estado: z.string(),
+  tipo: texto(),
+  estado: texto(),
   vencimiento_fecha: fechaLeniente(),
   numero_documento: textoOpcional(),
 });
 
 const contactoSchema = z.object({
-  nombre: z.string(),
-  rol: z.string(),
-  telefono: z.string(),
+  nombre: texto(),
+  rol: texto(),
+  telefono: texto(),
 });
 
 const operadorSchema = z.object({
@@ -47,9 +39,9 @@ const operadorSchema = z.object({
 });
 
 const perfilSchema = z.object({
-  id: z.int(),
-  nombre: z.string(),
-  cedula: z.string(),
+  id: entero(),
+  nombre: texto(),
+  cedula: texto(),
   email: textoOpcional(),
   telefono: textoOpcional(),
   operador: z.nullish(operadorSchema),
@@ -78,7 +70,7 @@ export class SeguridadSocialMes {
   }
 
   static fromJson(json: unknown): SeguridadSocialMes {
-    return SeguridadSocialMes.of(leerRegistro(seguridadSchema, json, 'Seguridad social'));
+    return SeguridadSocialMes.of(leerRegistro(seguridadSchema, json, 'la seguridad social'));
   }
 
   /** @internal built from an already checked record */
@@ -109,7 +101,7 @@ export class DocumentoResumen {
   }
 
   static fromJson(json: unknown): DocumentoResumen {
-    return DocumentoResumen.of(leerRegistro(documentoSchema, json, 'Documento'));
+    return DocumentoResumen.of(leerRegistro(documentoSchema, json, 'el documento'));
   }
 
   /** @internal */
@@ -117,7 +109,7 @@ export class DocumentoResumen {
     return new DocumentoResumen(
       r.tipo,
       r.estado,
-      fecha(r.vencimiento_fecha),
+      r.vencimiento_fecha,
       r.numero_documento ?? undefined,
     );
   }
@@ -134,7 +126,7 @@ export class ContactoResumen {
   }
 
   static fromJson(json: unknown): ContactoResumen {
-    return ContactoResumen.of(leerRegistro(contactoSchema, json, 'Contacto'));
+    return ContactoResumen.of(leerRegistro(contactoSchema, json, 'el contacto'));
   }
 
   /** @internal */
@@ -165,9 +157,9 @@ export class PerfilCompleto {
     Object.freeze(this);
   }
 
-  /** Throws a Spanish text naming the key when the record breaks a rule. */
+  /** Throws RegistroInvalidoError naming the key when the record breaks a rule. */
   static fromJson(json: unknown): PerfilCompleto {
-    const r = leerRegistro(perfilSchema, json, QUE);
+    const r = leerRegistro(perfilSchema, json, 'el perfil');
     const op = r.operador ?? undefined;
     return new PerfilCompleto(
       r.id,
@@ -177,7 +169,7 @@ export class PerfilCompleto {
       r.telefono ?? undefined,
       op?.licencia_numero ?? undefined,
       op?.licencia_categoria ?? undefined,
-      fecha(op?.licencia_vencimiento),
+      op?.licencia_vencimiento,
       Object.freeze((op?.documentos ?? []).map(DocumentoResumen.of)),
       op?.seguridad_social_mes == null ? undefined : SeguridadSocialMes.of(op.seguridad_social_mes),
       Object.freeze((r.contactos ?? []).map(ContactoResumen.of)),

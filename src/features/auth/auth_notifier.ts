@@ -1,15 +1,17 @@
+import { z } from 'zod/mini';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../../core/api/api_client';
-import { MSG_GENERICO } from '../../core/api/error_interceptor';
-import { HttpFailure, serverMessage } from '../../core/api/http_failure';
+import { textoDelInterceptor, textoDelServidor } from '../../core/api/error_text';
+import { HttpFailure } from '../../core/api/http_failure';
+import { claveInvalida, datosDeRespuesta, leerRegistro, objeto, texto } from '../../core/models/registro';
 import type { DebugLog } from '../../core/platform/types';
 import type { SecureStorage } from '../../core/storage/secure_storage';
 import { apiClientProvider, appDatabaseProvider, provider, secureStorageProvider } from '../../main';
 import { AuthError, AuthLoading, AuthLoggedIn, AuthLoggedOut, type AuthState } from './auth_state';
-import { ConductorSession, RespuestaInvalidaError } from './conductor_session';
+import { ConductorSession } from './conductor_session';
 
 export * from './auth_state';
-export { ConductorSession, RespuestaInvalidaError } from './conductor_session';
+export { ConductorSession } from './conductor_session';
 
 /** What the session needs from the local database: the queue reset at login and the wipe at logout. */
 export interface SessionDatabase {
@@ -20,6 +22,8 @@ export interface SessionDatabase {
 export const MSG_ERROR_CONEXION = 'Error al conectar con el servidor';
 
 const TAG = '[Auth] ';
+
+const respuestaIngreso = z.object({ data: z.object({ token: texto(), conductor: objeto() }) });
 
 /**
  * Whether an operator is signed in on this phone, and who. Restores a stored session
@@ -62,7 +66,7 @@ export class AuthNotifier {
     }
     try {
       const reply = await this.api.get('/conductor/perfil');
-      this.set(AuthLoggedIn(ConductorSession.fromJson(field(reply.data, 'data', 'object'))));
+      this.set(AuthLoggedIn(ConductorSession.fromJson(datosDeRespuesta(reply.data))));
     } catch (e) {
       this.log?.log(`${TAG}Sesión guardada no confirmada: ${summary(e)}`);
       try {
@@ -87,13 +91,11 @@ export class AuthNotifier {
         device_name: deviceName,
       });
       // The whole reply is checked before anything is stored, so a malformed answer leaves no token behind.
-      const data = field(reply.data, 'data', 'object');
-      const token = field(data, 'token', 'string');
+      const { data } = leerRegistro(respuestaIngreso, reply.data, 'la respuesta de ingreso');
       // A token no header can carry would sign in and then fail every call with 401.
-      if (!isUsableToken(token)) {
-        throw new RespuestaInvalidaError('Respuesta inesperada del servidor: falta "token".');
-      }
-      const conductor = ConductorSession.fromJson(field(data, 'conductor', 'object'));
+      if (!isUsableToken(data.token)) claveInvalida('la respuesta de ingreso', 'data.token', 'un token válido');
+      const token = data.token;
+      const conductor = ConductorSession.fromJson(data.conductor);
       await this.storage.saveToken(token);
       // Uploads cut short by an earlier process end join the queue again.
       await this.db.facturasDao.resetearSubiendo();
@@ -133,30 +135,6 @@ export const authProvider = provider(
     ),
 );
 
-type JsonKind = 'object' | 'string';
-
-/** The value under key of a JSON object, required to be of the given JSON type. */
-function field(body: unknown, key: string, kind: 'object'): Record<string, unknown>;
-function field(body: unknown, key: string, kind: 'string'): string;
-function field(body: unknown, key: string, kind: JsonKind): unknown {
-  if (!isJsonObject(body)) {
-    throw new RespuestaInvalidaError(
-      `Respuesta inesperada del servidor: se esperaba un objeto con "${key}".`,
-    );
-  }
-  const value = body[key];
-  if (value === undefined || value === null) {
-    throw new RespuestaInvalidaError(`Respuesta inesperada del servidor: falta "${key}".`);
-  }
-  const ok = kind === 'object' ? isJsonObject(value) : typeof value === 'string';
-  if (!ok) {
-    throw new RespuestaInvalidaError(
-      `Respuesta inesperada del servidor: "${key}" no es ${kind === 'object' ? 'un objeto' : 'un texto'}.`,
-    );
-  }
-  return value;
-}
-
 /**
  * Whether the token can travel in an Authorization header unchanged: not blank, no
  * control characters, nothing outside Latin-1, and no outer blanks (HTTP trims them).
@@ -165,27 +143,12 @@ export function isUsableToken(token: string): boolean {
   return /^[\x21-\x7e\xa0-\xff](?:[\x20-\x7e\xa0-\xff]*[\x21-\x7e\xa0-\xff])?$/.test(token);
 }
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * The server's own "message" when the error reply has one, else the interceptor's
  * message; any other failure shows its description without "Exception: ".
  */
 export function loginErrorText(e: unknown): string {
-  if (e instanceof HttpFailure) {
-    const fromServer = serverMessage(e);
-    if (fromServer !== undefined && fromServer.trim() !== '') return fromServer;
-    return e.message !== '' ? e.message : MSG_ERROR_CONEXION;
-  }
-  const text = describe(e).replaceAll('Exception: ', '').trim();
-  return text !== '' ? text : MSG_GENERICO;
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message !== '' ? e.message : e.name;
-  return String(e);
+  return textoDelServidor(e, (http) => textoDelInterceptor(http, MSG_ERROR_CONEXION));
 }
 
 /** A log-safe line: kind, status and message, never bodies or headers. */

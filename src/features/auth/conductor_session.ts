@@ -1,15 +1,11 @@
 import { z } from 'zod/mini';
+import { entero, leerRegistro, texto } from '../../core/models/registro';
 
 const schema = z.object({
-  id: z.int(),
-  nombre: z.string(),
-  cedula: z.string(),
+  id: entero(),
+  nombre: texto(),
+  cedula: texto(),
 });
-
-/** A reply that does not have the shape the app relies on. */
-export class RespuestaInvalidaError extends Error {
-  override name = 'RespuestaInvalidaError';
-}
 
 /** The signed-in operator. */
 export class ConductorSession {
@@ -19,17 +15,9 @@ export class ConductorSession {
     readonly cedula: string,
   ) {}
 
-  /** Throws RespuestaInvalidaError naming the offending keys when the record does not parse. */
+  /** Throws RegistroInvalidoError naming the offending key when the record does not parse. */
   static fromJson(json: unknown): ConductorSession {
-    const parsed = schema.safeParse(json);
-    if (!parsed.success) {
-      const keys = [...new Set(parsed.error.issues.map((i) => i.path.join('.')).filter((k) => k !== ''))];
-      throw new RespuestaInvalidaError(
-        keys.length > 0
-          ? `Datos del conductor no válidos en la respuesta del servidor (${keys.join(', ')}).`
-          : 'Datos del conductor no válidos en la respuesta del servidor.',
-      );
-    }
-    return new ConductorSession(parsed.data.id, parsed.data.nombre, parsed.data.cedula);
+    const r = leerRegistro(schema, json, 'el conductor');
+    return new ConductorSession(r.id, r.nombre, r.cedula);
   }
 }

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../../core/api/api_client';
-import { textoDeError } from '../../core/api/error_text';
+import { textoSinException } from '../../core/api/error_text';
 import { MultipartForm } from '../../core/api/multipart_form';
 import { formatDouble } from '../../core/api/number_format';
 import { ContratoData } from '../../core/models/contrato_model';
@@ -17,7 +17,6 @@ import {
 } from './contrato_state';
 
 export * from './contrato_state';
-export { textoDeError } from '../../core/api/error_text';
 
 export const MSG_FOTO_NO_EXISTE = 'No se encontró la foto. Tómala de nuevo.';
 
@@ -63,10 +62,10 @@ export class ContratoNotifier {
     let next: ContratoState;
     try {
       const reply = await this.api.get('/contratos/activo');
-      const data = objetoData(reply.data, 'contrato activo');
+      const data = objetoData(reply.data);
       next = data === null ? ContratoSinAsignar : ContratoActivo(ContratoData.fromJson(data));
     } catch (e) {
-      next = ContratoError(textoDeError(e));
+      next = ContratoError(textoSinException(e));
     }
     if (mine === this.seq) this.set(next);
   }
@@ -127,7 +126,7 @@ export class ContratoNotifier {
       await this.api.post(`/contratos/${id}/${que}`, form);
       return undefined;
     } catch (e) {
-      return textoDeError(e);
+      return textoSinException(e);
     }
   }
 }

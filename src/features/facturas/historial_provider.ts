@@ -1,5 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { HttpFailure, serverMessage } from '../../core/api/http_failure';
+import { textoDelServidor } from '../../core/api/error_text';
 import type { Container } from '../../core/container';
 import { leerPaginaFacturas, type FacturaResumen } from '../../core/models/factura_resumen_model';
 import { apiClientProvider, provider } from '../../main';
@@ -60,21 +60,6 @@ export class HistorialState {
   }
 }
 
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message !== '' ? e.message : e.name;
-  return String(e);
-}
-
-/** The server's "message" for an HTTP failure (else the fixed text); other failures their own text. */
-export function mensajeDeError(e: unknown, fijo: string): string {
-  if (e instanceof HttpFailure) {
-    const m = serverMessage(e);
-    return m !== undefined && m.trim() !== '' ? m : fijo;
-  }
-  const text = describe(e).replaceAll('Exception: ', '').trim();
-  return text !== '' ? text : fijo;
-}
-
 /**
  * Pages of GET /facturas/mias. Loads page 1 when created. Loads never raise: a failure
  * leaves the list as it was and sets `error`.
@@ -116,7 +101,7 @@ export class HistorialNotifier {
       );
     } catch (e) {
       if (sesion !== this.sesion) return;
-      this.set(this.state.copyWith({ isLoading: false, error: mensajeDeError(e, MSG_ERROR_CARGAR) }));
+      this.set(this.state.copyWith({ isLoading: false, error: textoDelServidor(e, MSG_ERROR_CARGAR) }));
     }
   }
 
@@ -140,7 +125,7 @@ export class HistorialNotifier {
       );
     } catch (e) {
       if (sesion !== this.sesion) return;
-      this.set(this.state.copyWith({ isLoadingMore: false, error: mensajeDeError(e, MSG_ERROR_CARGAR_MAS) }));
+      this.set(this.state.copyWith({ isLoadingMore: false, error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS) }));
     }
   }
 

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../../core/api/api_client';
-import { textoDeError } from '../../core/api/error_text';
+import { textoSinException } from '../../core/api/error_text';
 import { PerfilCompleto } from '../../core/models/perfil_model';
-import { RegistroInvalidoError, objetoData } from '../../core/models/registro';
+import { datosDeRespuesta } from '../../core/models/registro';
 import { apiClientProvider, provider } from '../../main';
 import { sessionHookProvider } from '../auth/session_hook';
 
@@ -61,17 +61,14 @@ export class PerfilNotifier {
     let perfil: PerfilCompleto;
     try {
       const reply = await this.api.get('/conductor/perfil');
-      const data = objetoData(reply.data, 'perfil');
-      if (data === null)
-        throw new RegistroInvalidoError('Respuesta inesperada del servidor (perfil): falta "data".');
-      perfil = PerfilCompleto.fromJson(data);
+      perfil = PerfilCompleto.fromJson(datosDeRespuesta(reply.data));
     } catch (e) {
       if (mine !== this.seq) return;
       const last = this.perfil;
       this.set(
         Object.freeze({
           kind: 'PerfilFallido',
-          message: textoDeError(e),
+          message: textoSinException(e),
           ...(last ? { perfil: last } : {}),
           refrescando: false,
         }),

@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../../core/api/api_client';
-import { HttpFailure, serverMessage } from '../../core/api/http_failure';
+import { textoDelServidor } from '../../core/api/error_text';
 import { MultipartForm } from '../../core/api/multipart_form';
 import { formatDouble, JsonBody } from '../../core/api/number_format';
+import { datosDeRespuesta, listaData } from '../../core/models/registro';
 import { TurnoData, ViajeData } from '../../core/models/turno_model';
 import type { FileService } from '../../core/platform/types';
 import { apiClientProvider, provider } from '../../main';
@@ -66,17 +67,15 @@ export class TurnoNotifier {
     let turno: TurnoData;
     try {
       const reply = await this.api.get('/turnos/hoy');
-      const body = reply.data;
-      // Only a JSON object without a shift means "none today"; a captive portal's page is an error.
-      if (!isJsonObject(body))
-        throw new Error('Respuesta del servidor no válida: se esperaba un objeto JSON.');
-      if (body.data === null || body.data === undefined) {
+      // Only a JSON object without a shift means "none today".
+      const data = datosDeRespuesta(reply.data);
+      if (data === null || data === undefined) {
         this.set(TurnoSinTurno, sesion);
         return;
       }
-      turno = TurnoData.fromJson(body.data);
+      turno = TurnoData.fromJson(data);
     } catch (e) {
-      this.set(TurnoError(textoDeError(e, MSG_ERROR_CARGAR)), sesion);
+      this.set(TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR)), sesion);
       return;
     }
     if (turno.estado === 'EN_CURSO') this.set(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
@@ -90,11 +89,11 @@ export class TurnoNotifier {
     try {
       reply = await this.api.post(`/turnos/${turnoId}/iniciar`);
     } catch (e) {
-      return textoDeError(e, MSG_ERROR_INICIAR);
+      return textoDelServidor(e, MSG_ERROR_INICIAR);
     }
     let turno: TurnoData;
     try {
-      turno = TurnoData.fromJson(dataDe(reply.data));
+      turno = TurnoData.fromJson(datosDeRespuesta(reply.data));
     } catch (e) {
       return this.fallidoTrasActuar(e, MSG_ERROR_INICIAR, sesion);
     }
@@ -107,7 +106,7 @@ export class TurnoNotifier {
     try {
       await this.api.post(`/turnos/${turnoId}/cerrar`, {});
     } catch (e) {
-      return textoDeError(e, MSG_ERROR_CERRAR);
+      return textoDelServidor(e, MSG_ERROR_CERRAR);
     }
     this.set(TurnoCerrado, sesion);
     return undefined;
@@ -134,11 +133,11 @@ export class TurnoNotifier {
       );
       reply = await this.api.post('/viajes', body);
     } catch (e) {
-      return textoDeError(e, MSG_ERROR_INICIAR_VIAJE);
+      return textoDelServidor(e, MSG_ERROR_INICIAR_VIAJE);
     }
     let viaje: ViajeData;
     try {
-      viaje = ViajeData.fromJson(dataDe(reply.data));
+      viaje = ViajeData.fromJson(datosDeRespuesta(reply.data));
     } catch (e) {
       return this.fallidoTrasActuar(e, MSG_ERROR_INICIAR_VIAJE, sesion);
     }
@@ -181,11 +180,11 @@ export class TurnoNotifier {
       }
       reply = await this.api.patch(`/viajes/${viajeId}/cerrar`, form);
     } catch (e) {
-      return textoDeError(e, MSG_ERROR_CERRAR_VIAJE);
+      return textoDelServidor(e, MSG_ERROR_CERRAR_VIAJE);
     }
     let viaje: ViajeData;
     try {
-      viaje = ViajeData.fromJson(dataDe(reply.data));
+      viaje = ViajeData.fromJson(datosDeRespuesta(reply.data));
     } catch (e) {
       return this.fallidoTrasActuar(e, MSG_ERROR_CERRAR_VIAJE, sesion);
     }
@@ -206,16 +205,14 @@ export class TurnoNotifier {
   // card does not offer what the server will now refuse.
   private async fallidoTrasActuar(e: unknown, fijo: string, sesion: number): Promise<string> {
     if (sesion === this.sesion) await this.cargar();
-    return textoDeError(e, fijo);
+    return textoDelServidor(e, fijo);
   }
 
   // A failed trip list leaves the shift running with no trips listed, silently.
   private async viajesDe(turnoId: number): Promise<ViajeData[]> {
     try {
       const reply = await this.api.get(`/viajes/turno/${turnoId}`);
-      const data = dataDe(reply.data);
-      if (!Array.isArray(data)) throw new Error('Respuesta del servidor no válida: "data" no es una lista.');
-      return data.map((item) => ViajeData.fromJson(item));
+      return listaData(reply.data).map((item) => ViajeData.fromJson(item));
     } catch {
       return [];
     }
@@ -232,15 +229,6 @@ export const turnoProvider = provider('turnoProvider', (c) => {
   return notifier;
 });
 
-function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function dataDe(body: unknown): unknown {
-  if (!isJsonObject(body)) throw new Error('Respuesta del servidor no válida: se esperaba un objeto JSON.');
-  return body.data;
-}
-
 function noVacio(text: string | undefined): string | undefined {
   return text === undefined || text === '' ? undefined : text;
 }
@@ -248,17 +236,4 @@ function noVacio(text: string | undefined): string | undefined {
 function nombreDeArchivo(path: string): string {
   const parts = path.split(/[\\/]/);
   return parts[parts.length - 1];
-}
-
-/**
- * A failed server call shows the error body's "message" (a blank one counts as none),
- * else the operation's fixed text; any other failure its own text without "Exception: ".
- */
-export function textoDeError(e: unknown, fijo: string): string {
-  if (e instanceof HttpFailure) {
-    const m = serverMessage(e);
-    return m !== undefined && m.trim() !== '' ? m : fijo;
-  }
-  const text = (e instanceof Error ? e.message : String(e)).replaceAll('Exception: ', '').trim();
-  return text !== '' ? text : fijo;
 }

@@ -1,5 +1,6 @@
 import { ScriptedDeviceInfo } from '@/core/platform/testing';
-import { ConductorSession, RespuestaInvalidaError } from '@/features/auth/auth_notifier';
+import { RegistroInvalidoError } from '@/core/models/registro';
+import { ConductorSession } from '@/features/auth/conductor_session';
 import { nombreDispositivo } from '@/features/auth/device_name';
 
 describe('ConductorSession.fromJson', () => {
@@ -31,7 +32,7 @@ describe('ConductorSession.fromJson', () => {
     ['not an object', [ok]],
     ['null', null],
   ])('%s fails the whole record', (_name, json) => {
-    expect(() => ConductorSession.fromJson(json)).toThrow(RespuestaInvalidaError);
+    expect(() => ConductorSession.fromJson(json)).toThrow(RegistroInvalidoError);
   });
 });
 

@@ -9,9 +9,7 @@ function expectReadable(parse: () => unknown): void {
   try {
     parse();
   } catch (e) {
-    const ok =
-      e instanceof RegistroInvalidoError || (e instanceof Error && e.message.startsWith('Fecha no válida'));
-    if (!ok) throw e;
+    if (!(e instanceof RegistroInvalidoError)) throw e;
     expect((e as Error).message).not.toMatch(/Invalid input|invalid_type|\[object Object\]/);
   }
 }

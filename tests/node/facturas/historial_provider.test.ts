@@ -178,27 +178,31 @@ describe('reading a page', () => {
   });
 
   test.each([
-    ['an HTML page', '<html><body>Bad gateway</body></html>', /^Datos de factura no válidos/],
-    ['a body without "data"', { items: [] }, /\(data\)\.$/],
-    ['"items" that is no array', { data: { items: { id: 1 } } }, /\(data\.items\)\.$/],
+    [
+      'an HTML page',
+      '<html><body>Bad gateway</body></html>',
+      /^Respuesta del servidor no válida: la página de facturas no es un objeto\.$/,
+    ],
+    ['a body without "data"', { items: [] }, /"data"/],
+    ['"items" that is no array', { data: { items: { id: 1 } } }, /"data\.items"/],
     [
       'an "id" sent as text',
       { data: { items: [{ id: 1 }, { id: 2 }, { id: 3 }, { id: '7' }] } },
-      /\(items\.3\.id\)\.$/,
+      /"items\.3\.id"/,
     ],
-    ['a record without "id"', { data: { items: [{ total: 1 }] } }, /\(items\.0\.id\)\.$/],
-    ['a fractional "id"', { data: { items: [{ id: 1.5 }] } }, /\(items\.0\.id\)\.$/],
+    ['a record without "id"', { data: { items: [{ total: 1 }] } }, /"items\.0\.id"/],
+    ['a fractional "id"', { data: { items: [{ id: 1.5 }] } }, /"items\.0\.id"/],
     [
       'a text key holding a number',
       { data: { items: [{ id: 1, tipo_gasto: 5 }] } },
-      /\(items\.0\.tipo_gasto\)\.$/,
+      /"items\.0\.tipo_gasto"/,
     ],
     [
       'a numeric confidence',
       { data: { items: [{ id: 1, ocr_confianza: 0.9 }] } },
-      /\(items\.0\.ocr_confianza\)\.$/,
+      /"items\.0\.ocr_confianza"/,
     ],
-    ['"has_more" as text', { data: { items: [], has_more: 'yes' } }, /\(data\.has_more\)\.$/],
+    ['"has_more" as text', { data: { items: [], has_more: 'yes' } }, /"data\.has_more"/],
   ])('%s fails the page with a Spanish message; loaded records stay', async (_name, body, message) => {
     const { holder } = await loaded();
     const before = holder.state;

@@ -1,6 +1,6 @@
 import { decimalDeJson, leerDecimal } from '@/core/models/decimal';
 import { formatDuracion, transcurridoDesde } from '@/core/models/duracion';
-import { fechaIsoEstricta, leerFechaIso } from '@/core/models/fecha';
+import { leerFechaIso } from '@/core/models/fecha';
 
 describe('leerDecimal', () => {
   test.each([
@@ -67,10 +67,6 @@ describe('leerFechaIso (time zone America/Bogota, UTC-5)', () => {
     '2025-6-3',
     '2025-06-30T08',
   ])('%j is no date', (text) => expect(leerFechaIso(text)).toBeUndefined());
-
-  test('the strict form names the field', () => {
-    expect(() => fechaIsoEstricta('2025-13-01', 'fecha_inicio')).toThrow('fecha_inicio');
-  });
 });
 
 describe('formatDuracion', () => {

@@ -16,8 +16,6 @@ describe('ViajeData.fromJson', () => {
     ['text that is no number', 'quince', undefined],
     ['a decimal comma', '15,5', undefined],
     ['"Infinity" text', 'Infinity', undefined],
-    ['a boolean', true, undefined],
-    ['an object', { v: 1 }, undefined],
     ['null', null, undefined],
   ])('volumen_m3 given as %s', (_name, value, expected) => {
     expect(ViajeData.fromJson(viaje({ volumen_m3: value, peso_ton: value })).volumenM3).toBe(expected);
@@ -33,6 +31,9 @@ describe('ViajeData.fromJson', () => {
     ['a numeric "material"', { material: 3 }, /"material" en el viaje no es un texto/],
     ['a numeric "hora_salida"', { hora_salida: 1700000000 }, /"hora_salida" en el viaje no es un texto/],
     ['a fractional "duracion_minutos"', { duracion_minutos: 2.5 }, /"duracion_minutos"/],
+    // Only a text that does not read as a number is absent; another JSON type is a broken record.
+    ['a boolean "volumen_m3"', { volumen_m3: true }, /"volumen_m3" en el viaje no es un número/],
+    ['an object "peso_ton"', { peso_ton: { v: 1 } }, /"peso_ton" en el viaje no es un número/],
   ])('%s fails the record with a Spanish text naming the key', (_name, over, text) => {
     expect(() => ViajeData.fromJson(viaje(over))).toThrow(text);
   });
