@@ -5,7 +5,7 @@
 // Goal: each ratio ≤ 1.2.   Run: npx tsx bench/gps.ts
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import axios from 'axios';
+import { create as createAxios } from 'axios';
 import { apiClientProvider, appDatabaseProvider, createContainer } from '../src/main';
 import { makeConfig } from '../src/core/config';
 import { connectivityProvider } from '../src/core/connectivity/connectivity_provider';
@@ -79,7 +79,7 @@ async function tracking(backend: BenchBackend, online: boolean): Promise<Trackin
 }
 
 function bareClient(backend: BenchBackend) {
-  return axios.create({
+  return createAxios({
     baseURL: backend.apiUrl,
     adapter: 'http',
     httpAgent: new http.Agent({ keepAlive: true }),

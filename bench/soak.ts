@@ -2,7 +2,7 @@
 // from one seed (SOAK_SEED), against the demo back end on loopback. Prints schedules, saves,
 // lost, duplicated and stuck counts, what the schedules went through, and every failing
 // schedule's commands.   Run: npx tsx bench/soak.ts
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { performance } from 'node:perf_hooks';
 import { makeTempDir } from '../src/core/platform/testing';
 import { getReceivedFacturas } from '../server/test_client';

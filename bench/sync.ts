@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import axios from 'axios';
+import { create as createAxios } from 'axios';
 import { Jimp } from 'jimp';
 import { makeConfig } from '../src/core/config';
 import { createTestPlatform, type TestPlatform } from '../src/core/platform/testing';
@@ -122,7 +122,7 @@ async function fill(
 
 /** The same requests with axios alone: same parts and bytes read from disk, same JSON text. */
 async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl): Promise<void> {
-  const client = axios.create({
+  const client = createAxios({
     baseURL: apiUrl,
     adapter: 'http',
     httpAgent: new http.Agent({ keepAlive: true }),

@@ -4,7 +4,7 @@
 // Goal: cargar time / bare time ≤ 1.3.   Run: npx tsx bench/turno.ts
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, type AxiosInstance } from 'axios';
 import { apiClientProvider, createContainer } from '../src/main';
 import { makeConfig } from '../src/core/config';
 import { createTestPlatform } from '../src/core/platform/testing';
@@ -17,7 +17,7 @@ const WARMUP = 5;
 const LUIS = { empresa: 'demo', cedula: '9876543210', password: 'demo1234' };
 
 function client(apiUrl: string, token: string): AxiosInstance {
-  return axios.create({
+  return createAxios({
     baseURL: apiUrl,
     adapter: 'http',
     httpAgent: new http.Agent({ keepAlive: true }),

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create as createAxios, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { FileService, HttpTransportService, SecureKeyValueStore } from '../platform/types';
 import { AuthInterceptor } from './auth_interceptor';
 import { ErrorInterceptor } from './error_interceptor';
@@ -26,7 +26,7 @@ export class ApiClient {
   private readonly http: AxiosInstance;
 
   constructor(private readonly options: ApiClientOptions) {
-    this.http = axios.create({
+    this.http = createAxios({
       baseURL: options.baseUrl,
       headers: { Accept: 'application/json' },
       // Time limits are ours (RequestTimer): axios' own timeout would also cut long uploads.

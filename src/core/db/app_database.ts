@@ -1,9 +1,7 @@
-import { DrizzleQueryError } from 'drizzle-orm';
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type {
   FileService,
   SqlMethod,
-  SqlResult,
   SqliteConnection,
   SqliteExecutor,
   SqlStatement,
@@ -12,6 +10,7 @@ import { FacturasDao } from './daos/facturas_dao';
 import { UbicacionesDao } from './daos/ubicaciones_dao';
 import { LiveQuery, type TableChangeSource } from './live_query';
 import { createTableSql } from './schema';
+import type { DaoDatabase, TableName } from './sql_result';
 import { facturasGastosTable } from './tables/facturas_gastos_table';
 import { ubicacionesTable } from './tables/ubicaciones_table';
 
@@ -32,8 +31,6 @@ export class SchemaVersionError extends Error {
   }
 }
 
-export type TableName = 'facturas_gastos' | 'ubicaciones';
-
 const WRITE_TARGET =
   /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`[]?(\w+)/i;
 
@@ -51,7 +48,7 @@ export function joinPath(dir: string, name: string): string {
  * first statement opens "kolvara.sqlite" in the documents directory. A failed open is
  * kept, so every statement fails with that error and nothing is retried.
  */
-export class AppDatabase implements TableChangeSource {
+export class AppDatabase implements TableChangeSource, DaoDatabase {
   readonly schemaVersion = SCHEMA_VERSION;
   readonly facturasGastosTable = facturasGastosTable;
   readonly ubicacionesTable = ubicacionesTable;
@@ -151,21 +148,4 @@ export class AppDatabase implements TableChangeSource {
       statements[i].method === 'get' ? { ...result, rows: result.rows[0] as unknown[] } : result,
     );
   }
-}
-
-/**
- * Awaits a drizzle query and lets the executor's own error (a UNIQUE violation, the
- * open failure) reach the caller instead of drizzle's wrapper around it.
- */
-export async function unwrapped<T>(query: PromiseLike<T>): Promise<T> {
-  try {
-    return await query;
-  } catch (error) {
-    throw error instanceof DrizzleQueryError && error.cause !== undefined ? error.cause : error;
-  }
-}
-
-/** Rows changed and the new row id of a 'run' statement. */
-export function runResult(result: unknown): SqlResult {
-  return result as SqlResult;
 }

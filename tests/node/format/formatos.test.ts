@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { leerFechaIso } from '@/core/models/fecha';
 import { fmtCOP, fmtFecha, fmtFechaHora } from '@/shared/format/formatos';
 

@@ -1,7 +1,7 @@
 // Model-based: whatever the schedule of saves, flips, faults, cuts and restarts, once the
 // network is healthy and sync has run until idle, the server holds every saved invoice
 // once (with its photo) and every saved position, and no row is left behind.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { makeTempDir } from '@/core/platform/testing';
 import { getReceivedFacturas } from '../../../server/test_client';
 import { runSchedule, schedules } from './nothing_lost';

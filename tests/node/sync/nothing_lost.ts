@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { makeConfig } from '@/core/config';
 import {
   connectivityProvider,

@@ -1,5 +1,5 @@
 import { and, count, desc, eq, inArray, ne } from 'drizzle-orm';
-import { runResult, unwrapped, type AppDatabase } from '../app_database';
+import { runResult, unwrapped, type DaoDatabase } from '../sql_result';
 import type { LiveQuery } from '../live_query';
 import { validateInsert } from '../schema';
 import type {
@@ -12,7 +12,7 @@ const ESPERANDO: SyncStatus[] = ['PENDIENTE', 'ERROR'];
 
 /** The queries of `facturas_gastos`. Holds nothing but its database. */
 export class FacturasDao {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DaoDatabase) {}
 
   private get t() {
     return this.database.facturasGastosTable;

@@ -1,5 +1,5 @@
 import { count, eq, inArray } from 'drizzle-orm';
-import { runResult, unwrapped, type AppDatabase } from '../app_database';
+import { runResult, unwrapped, type DaoDatabase } from '../sql_result';
 import type { LiveQuery } from '../live_query';
 import { validateInsert } from '../schema';
 import type { UbicacionesTableCompanion, UbicacionesTableData } from '../tables/ubicaciones_table';
@@ -9,7 +9,7 @@ const IDS_PER_STATEMENT = 500;
 
 /** The queries of `ubicaciones`. Holds nothing but its database. */
 export class UbicacionesDao {
-  constructor(private readonly database: AppDatabase) {}
+  constructor(private readonly database: DaoDatabase) {}
 
   private get t() {
     return this.database.ubicacionesTable;

@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
@@ -92,7 +92,7 @@ export function multipartStream(form: FormData): { stream: Readable; contentType
   };
 }
 
-const httpAdapter: AxiosAdapter = axios.getAdapter('http');
+const httpAdapter: AxiosAdapter = getAdapter('http');
 
 const chunkedForms: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
   if (config.data instanceof FormData) {
