@@ -78,13 +78,13 @@ export class SeguridadSocialMes {
     return new SeguridadSocialMes(
       r.mes,
       esPagado(r.arl_pagado),
-      r.arl_entidad ?? undefined,
+      r.arl_entidad,
       esPagado(r.eps_pagado),
-      r.eps_entidad ?? undefined,
+      r.eps_entidad,
       esPagado(r.pension_pagado),
-      r.pension_entidad ?? undefined,
+      r.pension_entidad,
       esPagado(r.caja_pagado),
-      r.caja_entidad ?? undefined,
+      r.caja_entidad,
     );
   }
 }
@@ -106,12 +106,7 @@ export class DocumentoResumen {
 
   /** @internal */
   static of(r: DocumentoJson): DocumentoResumen {
-    return new DocumentoResumen(
-      r.tipo,
-      r.estado,
-      r.vencimiento_fecha,
-      r.numero_documento ?? undefined,
-    );
+    return new DocumentoResumen(r.tipo, r.estado, r.vencimiento_fecha, r.numero_documento);
   }
 }
 
@@ -165,10 +160,10 @@ export class PerfilCompleto {
       r.id,
       r.nombre,
       r.cedula,
-      r.email ?? undefined,
-      r.telefono ?? undefined,
-      op?.licencia_numero ?? undefined,
-      op?.licencia_categoria ?? undefined,
+      r.email,
+      r.telefono,
+      op?.licencia_numero,
+      op?.licencia_categoria,
       op?.licencia_vencimiento,
       Object.freeze((op?.documentos ?? []).map(DocumentoResumen.of)),
       op?.seguridad_social_mes == null ? undefined : SeguridadSocialMes.of(op.seguridad_social_mes),

@@ -93,7 +93,8 @@ export class AuthNotifier {
       // The whole reply is checked before anything is stored, so a malformed answer leaves no token behind.
       const { data } = leerRegistro(respuestaIngreso, reply.data, 'la respuesta de ingreso');
       // A token no header can carry would sign in and then fail every call with 401.
-      if (!isUsableToken(data.token)) claveInvalida('la respuesta de ingreso', 'data.token', 'un token válido');
+      if (!isUsableToken(data.token))
+        claveInvalida('la respuesta de ingreso', 'data.token', 'un token válido');
       const token = data.token;
       const conductor = ConductorSession.fromJson(data.conductor);
       await this.storage.saveToken(token);

@@ -125,7 +125,9 @@ export class HistorialNotifier {
       );
     } catch (e) {
       if (sesion !== this.sesion) return;
-      this.set(this.state.copyWith({ isLoadingMore: false, error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS) }));
+      this.set(
+        this.state.copyWith({ isLoadingMore: false, error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS) }),
+      );
     }
   }
 

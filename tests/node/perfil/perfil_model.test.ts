@@ -119,7 +119,9 @@ describe('PerfilCompleto.fromJson', () => {
   });
 
   test.each([null, 'x', [], 42])('a profile body %j fails with a readable text', (json) => {
-    expect(() => PerfilCompleto.fromJson(json)).toThrow(/^Respuesta del servidor no válida: el perfil no es un objeto\.$/);
+    expect(() => PerfilCompleto.fromJson(json)).toThrow(
+      /^Respuesta del servidor no válida: el perfil no es un objeto\.$/,
+    );
   });
 
   test('documents and contacts keep the order received; an unknown type code still loads', () => {
