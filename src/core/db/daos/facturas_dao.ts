@@ -1,6 +1,6 @@
-import { and, count, desc, eq, inArray, ne } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, ne, type SQL } from 'drizzle-orm';
 import { runResult, unwrapped, type AppDatabase } from '../app_database';
-import type { LiveQuery } from '../live_query';
+import { patchSortedList, type LiveQuery } from '../live_query';
 import { validateInsert } from '../schema';
 import type {
   FacturasGastosTableCompanion,
@@ -9,6 +9,11 @@ import type {
 } from '../tables/facturas_gastos_table';
 
 const ESPERANDO: SyncStatus[] = ['PENDIENTE', 'ERROR'];
+
+/** Newest capture first; ties in table order, so that a patched list and a full read agree. */
+function newestFirst(a: FacturasGastosTableData, b: FacturasGastosTableData): number {
+  return b.capturadoAt.getTime() - a.capturadoAt.getTime() || a.id - b.id;
+}
 
 /** The queries of `facturas_gastos`. Holds nothing but its database. */
 export class FacturasDao {
@@ -85,27 +90,31 @@ export class FacturasDao {
 
   /** Waiting rows, newest capture first. */
   watchPendientesSync(): LiveQuery<FacturasGastosTableData[]> {
-    return this.database.watch(['facturas_gastos'], () =>
-      unwrapped(
-        this.db
-          .select()
-          .from(this.t)
-          .where(inArray(this.t.syncStatus, ESPERANDO))
-          .orderBy(desc(this.t.capturadoAt)),
-      ),
-    );
+    return this.watchNewestFirst(inArray(this.t.syncStatus, ESPERANDO));
   }
 
   /** Tolls of one contract in every status, newest capture first. */
   watchPeajesByContrato(contratoId: number): LiveQuery<FacturasGastosTableData[]> {
-    return this.database.watch(['facturas_gastos'], () =>
-      unwrapped(
-        this.db
-          .select()
-          .from(this.t)
-          .where(and(eq(this.t.contratoId, contratoId), eq(this.t.tipoGasto, 'PEAJE')))
-          .orderBy(desc(this.t.capturadoAt)),
-      ),
+    return this.watchNewestFirst(and(eq(this.t.contratoId, contratoId), eq(this.t.tipoGasto, 'PEAJE'))!);
+  }
+
+  /** A live list of the rows matching `filter`; a write of known rows re-reads only those. */
+  private watchNewestFirst(filter: SQL): LiveQuery<FacturasGastosTableData[]> {
+    return this.database.watch(
+      ['facturas_gastos'],
+      () =>
+        unwrapped(
+          this.db.select().from(this.t).where(filter).orderBy(desc(this.t.capturadoAt), asc(this.t.id)),
+        ),
+      async (current, ids) => {
+        const fresh = await unwrapped(
+          this.db
+            .select()
+            .from(this.t)
+            .where(and(ids.length === 1 ? eq(this.t.id, ids[0]) : inArray(this.t.id, [...ids]), filter)),
+        );
+        return patchSortedList(current, ids, fresh, newestFirst);
+      },
     );
   }
 
