@@ -10,7 +10,7 @@ import type {
 } from '../platform/types';
 import { FacturasDao } from './daos/facturas_dao';
 import { UbicacionesDao } from './daos/ubicaciones_dao';
-import { LiveQuery, type RowPatch, type TableChangeSource, type WrittenRows } from './live_query';
+import { LiveQuery, type Patching, type TableChangeSource, type WrittenRows } from './live_query';
 import { createTableSql } from './schema';
 import { facturasGastosTable } from './tables/facturas_gastos_table';
 import { ubicacionesTable } from './tables/ubicaciones_table';
@@ -100,8 +100,12 @@ export class AppDatabase implements TableChangeSource {
    * A query re-run after every write to one of the tables, while someone listens; with a
    * patch, a write whose rows are known only patches the last value.
    */
-  watch<T>(tables: readonly TableName[], query: () => Promise<T>, patch?: RowPatch<T>): LiveQuery<T> {
-    return new LiveQuery(this, tables, query, patch);
+  watch<T, S = T>(
+    tables: readonly TableName[],
+    query: () => Promise<S>,
+    patching?: Patching<T, S>,
+  ): LiveQuery<T> {
+    return LiveQuery.create(this, tables, query, patching);
   }
 
   onTablesChanged(

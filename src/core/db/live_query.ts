@@ -13,10 +13,17 @@ export interface TableChangeSource {
 }
 
 /**
- * Brings a delivered value up to date with the rows written since it was read, without
+ * Brings the last state up to date with the rows written since it was read, without
  * running the whole query again. Given only for a query of one table.
  */
-export type RowPatch<T> = (current: T, rowIds: readonly number[]) => Promise<T>;
+export type RowPatch<S> = (current: S, rowIds: readonly number[]) => Promise<S>;
+
+/** How a query follows writes of known rows: its patch, and what listeners see of its state. */
+export interface Patching<T, S> {
+  patch: RowPatch<S>;
+  /** The delivered value of a state; the state itself when absent. */
+  view?: (state: S) => T;
+}
 
 interface Entry<T> {
   listener: (value: T) => void;
@@ -47,6 +54,8 @@ export class LiveQuery<T> {
   private generation = 0;
   private hasValue = false;
   private value: T | undefined;
+  /** What the patch works on; the value itself unless a view derives it. */
+  private state: unknown;
   private lastError: unknown = undefined;
   /** Rows written since the last value was read; null means the next run is in full. */
   private written: Set<number> | null = null;
@@ -55,10 +64,24 @@ export class LiveQuery<T> {
   constructor(
     private readonly source: TableChangeSource,
     private readonly tables: readonly string[],
-    private readonly query: () => Promise<T>,
-    private readonly patch?: RowPatch<T>,
+    private readonly query: () => Promise<unknown>,
+    private readonly patching?: Patching<T, unknown>,
   ) {
-    if (patch && tables.length !== 1) throw new Error('A patched live query reads one table');
+    if (patching && tables.length !== 1) throw new Error('A patched live query reads one table');
+  }
+
+  /** A query whose listeners see a view of a state that its patch keeps (a count of ids, say). */
+  static create<T, S>(
+    source: TableChangeSource,
+    tables: readonly string[],
+    query: () => Promise<S>,
+    patching?: Patching<T, S>,
+  ): LiveQuery<T> {
+    return new LiveQuery<T>(source, tables, query, patching as Patching<T, unknown> | undefined);
+  }
+
+  private get patch(): RowPatch<unknown> | undefined {
+    return this.patching?.patch;
   }
 
   /** Last delivered value while the query is listened to; undefined before the first run. */
@@ -107,6 +130,7 @@ export class LiveQuery<T> {
     this.dirty = false;
     this.hasValue = false;
     this.value = undefined;
+    this.state = undefined;
     this.lastError = undefined;
     this.written = null;
     this.settle();
@@ -143,15 +167,18 @@ export class LiveQuery<T> {
     // taken here, so writes noted from now on wait for the next run.
     const rows = this.patch && this.hasValue && this.written ? [...this.written] : null;
     this.written = this.patch ? new Set() : null;
-    let pending: Promise<T>;
+    let pending: Promise<unknown>;
     try {
-      pending = rows ? this.patch!(this.value as T, rows) : this.query();
+      pending = rows ? this.patch!(this.state, rows) : this.query();
     } catch (error) {
       pending = Promise.reject(error);
     }
     pending.then(
-      (value) => {
+      (state) => {
         if (generation !== this.generation) return;
+        const view = this.patching?.view;
+        const value = view ? view(state) : (state as unknown as T);
+        this.state = state;
         this.value = value;
         this.hasValue = true;
         this.lastError = undefined;

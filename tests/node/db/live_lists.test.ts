@@ -114,7 +114,7 @@ async function apply(database: AppDatabase, ids: number[], w: Write): Promise<vo
 }
 
 /** The value of a query read afresh: a new live query's first run. */
-function fullRead<T>(query: LiveQuery<T>): Promise<T> {
+function fullRead<T>(query: Pick<LiveQuery<T>, 'subscribe'>): Promise<T> {
   return new Promise((resolve, reject) => {
     const stop = query.subscribe((value) => {
       queueMicrotask(stop);
@@ -123,19 +123,27 @@ function fullRead<T>(query: LiveQuery<T>): Promise<T> {
   });
 }
 
-const lists = (database: AppDatabase) => ({
+/** What the test needs of a live query of any value type. */
+interface Watched {
+  subscribe(listener: (value: unknown) => void, onError?: (error: unknown) => void): () => void;
+  whenIdle(): Promise<void>;
+}
+
+const lists = (database: AppDatabase): Record<string, () => Watched> => ({
   pendientes: () => database.facturasDao.watchPendientesSync(),
   peajes: () => database.facturasDao.watchPeajesByContrato(7),
+  badge: () => database.facturasDao.watchCountPendientesSync(),
+  noEnviadas: () => database.facturasDao.watchCountNoEnviadas(),
 });
 
-describe('live lists follow every write', () => {
-  it('after any sequence of writes each list equals a fresh full read', async () => {
+describe('live lists and counts follow every write', () => {
+  it('after any sequence of writes each list and count equals a fresh full read', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(writes, { minLength: 1, maxLength: 25 }), async (sequence) => {
         const { database } = makeDatabase();
         const made = lists(database);
-        const live = { pendientes: made.pendientes(), peajes: made.peajes() };
-        const last: Record<string, FacturasGastosTableData[]> = {};
+        const live = Object.fromEntries(Object.entries(made).map(([name, make]) => [name, make()]));
+        const last: Record<string, unknown> = {};
         const stops = Object.entries(live).map(([name, q]) => q.subscribe((rows) => (last[name] = rows)));
         const ids: number[] = [];
         try {
@@ -143,7 +151,7 @@ describe('live lists follow every write', () => {
             await apply(database, ids, w);
             for (const [name, q] of Object.entries(live)) {
               await q.whenIdle();
-              const fresh = await fullRead(made[name as keyof typeof made]());
+              const fresh = await fullRead(made[name]());
               expect({ name, rows: last[name] }).toEqual({ name, rows: fresh });
             }
           }

@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, inArray, ne, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, ne, type SQL } from 'drizzle-orm';
 import { runResult, unwrapped, type AppDatabase } from '../app_database';
 import { patchSortedList, type LiveQuery } from '../live_query';
 import { validateInsert } from '../schema';
@@ -64,28 +64,12 @@ export class FacturasDao {
   }
 
   watchCountPendientesSync(): LiveQuery<number> {
-    return this.database.watch(['facturas_gastos'], async () => {
-      const rows = await unwrapped(
-        this.db
-          .select({ n: count(this.t.id) })
-          .from(this.t)
-          .where(inArray(this.t.syncStatus, ESPERANDO)),
-      );
-      return rows[0]?.n ?? 0;
-    });
+    return this.watchCount(inArray(this.t.syncStatus, ESPERANDO));
   }
 
   /** Rows not yet on the server in any status ("SUBIENDO" included): what a sign-out would wipe. */
   watchCountNoEnviadas(): LiveQuery<number> {
-    return this.database.watch(['facturas_gastos'], async () => {
-      const rows = await unwrapped(
-        this.db
-          .select({ n: count(this.t.id) })
-          .from(this.t)
-          .where(ne(this.t.syncStatus, 'SINCRONIZADO')),
-      );
-      return rows[0]?.n ?? 0;
-    });
+    return this.watchCount(ne(this.t.syncStatus, 'SINCRONIZADO'));
   }
 
   /** Waiting rows, newest capture first. */
@@ -106,16 +90,52 @@ export class FacturasDao {
         unwrapped(
           this.db.select().from(this.t).where(filter).orderBy(desc(this.t.capturadoAt), asc(this.t.id)),
         ),
-      async (current, ids) => {
-        const fresh = await unwrapped(
-          this.db
-            .select()
-            .from(this.t)
-            .where(and(ids.length === 1 ? eq(this.t.id, ids[0]) : inArray(this.t.id, [...ids]), filter)),
-        );
-        return patchSortedList(current, ids, fresh, newestFirst);
+      {
+        patch: async (current, ids) => {
+          const fresh = await unwrapped(
+            this.db
+              .select()
+              .from(this.t)
+              .where(and(this.byIds(ids), filter)),
+          );
+          return patchSortedList(current, ids, fresh, newestFirst);
+        },
       },
     );
+  }
+
+  /**
+   * A live count of the rows matching `filter`. It keeps their ids, so that a write of
+   * known rows re-reads only whether those still match.
+   */
+  private watchCount(filter: SQL): LiveQuery<number> {
+    return this.database.watch(
+      ['facturas_gastos'],
+      async () => {
+        // Raw rows: thousands of ids need no mapping into objects.
+        const rows = await unwrapped(this.db.select({ id: this.t.id }).from(this.t).where(filter).values());
+        return new Set((rows as [number][]).map((r) => r[0]));
+      },
+      {
+        patch: async (current, ids) => {
+          const fresh = await unwrapped(
+            this.db
+              .select({ id: this.t.id })
+              .from(this.t)
+              .where(and(this.byIds(ids), filter)),
+          );
+          // Changed in place: the set never leaves this query, only its size does.
+          for (const id of ids) current.delete(id);
+          for (const r of fresh) current.add(r.id);
+          return current;
+        },
+        view: (ids) => ids.size,
+      },
+    );
+  }
+
+  private byIds(ids: readonly number[]): SQL {
+    return ids.length === 1 ? eq(this.t.id, ids[0]) : inArray(this.t.id, [...ids]);
   }
 
   clearAll(): Promise<number> {
