@@ -3,6 +3,7 @@ import { MultipartForm } from '../api/multipart_form';
 import { formatDouble, JsonBody } from '../api/number_format';
 import { provider } from '../container';
 import type { AppDatabase } from '../db/app_database';
+import type { CambioSync } from '../db/daos/facturas_dao';
 import type { FacturasGastosTableData } from '../db/tables/facturas_gastos_table';
 import type { UbicacionesTableData } from '../db/tables/ubicaciones_table';
 import { HttpFailure } from '../api/http_failure';
@@ -74,29 +75,40 @@ export class SyncService {
     const dao = this.database.facturasDao;
     const pendientes = await dao.getPendientesSync();
     this.log.log(`[Sync] ${pendientes.length} facturas pendientes`);
+    // Each row's outcome is committed together with the next row's SUBIENDO: one disk sync
+    // per row instead of two. A row left SUBIENDO by a crash in between joins the queue
+    // again at the next start, so nothing waits on the delay.
+    let due: CambioSync[] = [];
+    const dueLines: string[] = [];
+    const commit = async (next?: CambioSync) => {
+      const cambios = next ? [...due, next] : due;
+      due = [];
+      // Recording an outcome is not guarded: if it fails, the run ends with that error.
+      await dao.marcarEstados(cambios);
+      for (const line of dueLines.splice(0)) this.log.log(line);
+    };
     for (const row of pendientes) {
+      await commit({ id: row.id, syncStatus: 'SUBIENDO' });
       try {
-        await dao.marcarSyncStatus(row.id, 'SUBIENDO');
         if (!(await this.files.exists(row.imagenLocalPath))) {
           this.log.log(`[Sync] Imagen no existe: ${row.imagenLocalPath}`);
-          await dao.marcarSyncStatus(row.id, 'ERROR');
+          due.push({ id: row.id, syncStatus: 'ERROR' });
           continue;
         }
         await this.api.post('/facturas', facturaForm(row));
-        await dao.marcarSincronizada(row.id);
-        this.log.log(`[Sync] Factura ${row.uuidLocal} sincronizada`);
+        due.push({ id: row.id, syncStatus: 'SINCRONIZADO' });
+        dueLines.push(`[Sync] Factura ${row.uuidLocal} sincronizada`);
       } catch (error) {
-        // Recording the failure is not guarded: if it fails, the run ends with that error.
         const intento = row.syncIntentos + 1;
         this.log.log(`[Sync] Error factura ${row.id} intento ${intento}: ${describe(error)}`);
-        if (intento < MAX_INTENTOS) {
-          await dao.actualizarIntentos(row.id, intento);
-          await dao.marcarSyncStatus(row.id, 'PENDIENTE');
-        } else {
-          await dao.marcarSyncStatus(row.id, 'ERROR');
-        }
+        due.push(
+          intento < MAX_INTENTOS
+            ? { id: row.id, syncStatus: 'PENDIENTE', syncIntentos: intento }
+            : { id: row.id, syncStatus: 'ERROR' },
+        );
       }
     }
+    await commit();
   }
 
   /**

@@ -15,6 +15,13 @@ function newestFirst(a: FacturasGastosTableData, b: FacturasGastosTableData): nu
   return b.capturadoAt.getTime() - a.capturadoAt.getTime() || a.id - b.id;
 }
 
+/** One row's new status, and its new attempt counter when it changes. */
+export interface CambioSync {
+  id: number;
+  syncStatus: SyncStatus;
+  syncIntentos?: number;
+}
+
 /** The queries of `facturas_gastos`. Holds nothing but its database. */
 export class FacturasDao {
   constructor(private readonly database: AppDatabase) {}
@@ -50,6 +57,26 @@ export class FacturasDao {
         .set({ syncStatus: 'SINCRONIZADO', sincronizadoAt: new Date() })
         .where(eq(this.t.id, id)),
     );
+  }
+
+  /**
+   * Status writes of several rows in one transaction: one commit (one disk sync) instead
+   * of one per row. A SINCRONIZADO gets its time; a counter, when given, is written with it.
+   */
+  async marcarEstados(cambios: readonly CambioSync[]): Promise<void> {
+    const updates = cambios.map(({ id, syncStatus, syncIntentos }) =>
+      this.db
+        .update(this.t)
+        .set({
+          syncStatus,
+          ...(syncIntentos === undefined ? {} : { syncIntentos }),
+          ...(syncStatus === 'SINCRONIZADO' ? { sincronizadoAt: new Date() } : {}),
+        })
+        .where(eq(this.t.id, id)),
+    );
+    if (updates.length === 0) return;
+    const [first, ...rest] = updates;
+    await unwrapped(this.db.batch([first, ...rest]));
   }
 
   actualizarIntentos(id: number, intentos: number): Promise<number> {
