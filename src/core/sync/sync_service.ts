@@ -77,7 +77,7 @@ export class SyncService {
     this.log.log(`[Sync] ${pendientes.length} facturas pendientes`);
     // Each row's outcome is committed together with the next row's SUBIENDO: one disk sync
     // per row instead of two. A row left SUBIENDO by a crash in between joins the queue
-    // again at the next start, so nothing waits on the delay.
+    // again at the next start, so sharing the commit loses nothing.
     let due: CambioSync[] = [];
     const dueLines: string[] = [];
     const commit = async (next?: CambioSync) => {

@@ -1,7 +1,7 @@
 // The two live lists patch themselves from the row a write names; whatever the writes,
 // each must equal what a full read gives at that moment.
 import { and, eq } from 'drizzle-orm';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData, SyncStatus } from '@/core/db/tables/facturas_gastos_table';
