@@ -29,7 +29,14 @@ class StandInDatabase {
         if (finalized) throw new Error('Access to closed resource');
         calls.push(`run ${sql}`);
         if (!inner.reader) {
-          const info = inner.run(...params);
+          let info: Database.RunResult;
+          try {
+            info = inner.run(...params);
+          } catch (error) {
+            // expo-sqlite rejects with its own Error; better-sqlite3's class may come from
+            // another test file's realm and fail jest's Error check.
+            throw new Error(String((error as Error).message));
+          }
           return {
             changes: info.changes,
             lastInsertRowId: Number(info.lastInsertRowid),
