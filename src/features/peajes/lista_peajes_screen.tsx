@@ -11,6 +11,7 @@ import { fmtCOP, fmtFechaHora } from '../../shared/format/formatos';
 import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { contratoProvider } from '../contratos/contrato_notifier';
+import { EnviarAhora, UltimoEnvio } from '../facturas/envio_pendientes';
 import { TopBar } from '../../shared/widgets/top_bar';
 
 export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
@@ -64,8 +65,22 @@ function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
   const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
   const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
   return (
+    <View style={styles.resumen}>
+      <Panel rows={rows.length} total={total} pendientes={pendientes} />
+      <View style={styles.envio}>
+        <View style={styles.flex}>
+          <UltimoEnvio />
+        </View>
+        {pendientes > 0 ? <EnviarAhora /> : null}
+      </View>
+    </View>
+  );
+}
+
+function Panel({ rows, total, pendientes }: { rows: number; total: number; pendientes: number }) {
+  return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows.length)} color={COLORS.white} />
+      <ResumenItem label="PEAJES" value={String(rows)} color={COLORS.white} />
       <View style={styles.separator} />
       <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={COLORS.white} />
       {pendientes > 0 ? (
@@ -192,6 +207,9 @@ export function ListaPeajesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
+  flex: { flex: 1 },
+  resumen: { gap: 8 },
+  envio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: '#334155', textAlign: 'center' },
   emptyText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },
