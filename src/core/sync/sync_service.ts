@@ -29,6 +29,8 @@ function lastPathComponent(path: string): string {
 export interface ResultadoSync {
   /** Invoice rows the server accepted. */
   facturasEnviadas: number;
+  /** Their `uuid_local`, so a screen can tell whether the row it saved went up. */
+  uuidsEnviados: readonly string[];
   /** Invoice rows tried and left waiting (failed upload or missing photo). */
   facturasFallidas: number;
   /** Positions the server stored. */
@@ -37,11 +39,17 @@ export interface ResultadoSync {
   ultimoEnvio?: Date;
 }
 
-const VACIO: ResultadoSync = { facturasEnviadas: 0, facturasFallidas: 0, ubicacionesEnviadas: 0 };
+const VACIO: ResultadoSync = {
+  facturasEnviadas: 0,
+  uuidsEnviados: [],
+  facturasFallidas: 0,
+  ubicacionesEnviadas: 0,
+};
 
 function sumar(a: ResultadoSync, b: ResultadoSync): ResultadoSync {
   return {
     facturasEnviadas: a.facturasEnviadas + b.facturasEnviadas,
+    uuidsEnviados: [...a.uuidsEnviados, ...b.uuidsEnviados],
     facturasFallidas: b.facturasFallidas,
     ubicacionesEnviadas: a.ubicacionesEnviadas + b.ubicacionesEnviadas,
     ultimoEnvio: b.ultimoEnvio ?? a.ultimoEnvio,
@@ -112,7 +120,7 @@ export class SyncService {
   }
 
   private async run(): Promise<ResultadoSync> {
-    const r: ResultadoSync = { ...VACIO };
+    const r = { ...VACIO, uuidsEnviados: [] as string[] };
     const guardado = () => {
       r.ultimoEnvio = new Date();
     };
@@ -136,7 +144,10 @@ export class SyncService {
     }
   }
 
-  private async sincronizarFacturas(r: ResultadoSync, guardado: () => void): Promise<void> {
+  private async sincronizarFacturas(
+    r: ResultadoSync & { uuidsEnviados: string[] },
+    guardado: () => void,
+  ): Promise<void> {
     const dao = this.database.facturasDao;
     const pendientes = await dao.getPendientesSync();
     this.log.log(`[Sync] ${pendientes.length} facturas pendientes`);
@@ -152,6 +163,7 @@ export class SyncService {
         await this.api.post('/facturas', facturaForm(row));
         await dao.marcarSincronizada(row.id);
         r.facturasEnviadas++;
+        r.uuidsEnviados.push(row.uuidLocal);
         guardado();
         this.log.log(`[Sync] Factura ${row.uuidLocal} sincronizada`);
       } catch (error) {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -22,6 +22,7 @@ import { COLORS } from '../../shared/theme/app_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { EnviarAhora, UltimoEnvio } from './envio_pendientes';
+import { useArribaTrasGuardar } from './guardar_gasto';
 import { historialProvider } from './historial_provider';
 import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 
@@ -232,6 +233,8 @@ export function HistorialFacturasScreen() {
   const pendientes = useSyncExternalStore(pendientesStream.subscribe, pendientesStream.getState);
   const appRouter = useProvider(routerProvider);
   const [refreshing, setRefreshing] = useState(false);
+  const lista = useRef<FlatList<FacturaResumen>>(null);
+  useArribaTrasGuardar(lista);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -291,6 +294,7 @@ export function HistorialFacturasScreen() {
         </View>
       ) : (
         <FlatList
+          ref={lista}
           testID="historial-lista"
           data={state.items}
           keyExtractor={(f, i) => `${f.id}-${i}`}

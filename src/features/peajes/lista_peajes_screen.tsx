@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { LiveStream } from '../../core/db/live_stream';
@@ -12,6 +12,7 @@ import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { contratoProvider } from '../contratos/contrato_notifier';
 import { EnviarAhora, UltimoEnvio } from '../facturas/envio_pendientes';
+import { useArribaTrasGuardar } from '../facturas/guardar_gasto';
 import { TopBar } from '../../shared/widgets/top_bar';
 
 export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
@@ -135,6 +136,8 @@ function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; test
 function ListaDelContrato({ contratoId }: { contratoId: number }) {
   const stream = useProvider(peajesStreamProvider)(contratoId);
   const state = useSyncExternalStore(stream.subscribe, stream.getState);
+  const lista = useRef<FlatList<FacturasGastosTableData>>(null);
+  useArribaTrasGuardar(lista);
   if (state.kind === 'loading') {
     return (
       <Centrado>
@@ -161,6 +164,7 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
   }
   return (
     <FlatList
+      ref={lista}
       testID="lista-peajes"
       data={state.value}
       keyExtractor={(r) => String(r.id)}

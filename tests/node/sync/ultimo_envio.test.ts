@@ -40,12 +40,17 @@ describe('the outcome of a sync run', () => {
     const app = await makeApp(backend);
     const seen: ResultadoSync[] = [];
     app.sync.subscribe((r) => seen.push(r));
-    await queueFactura(app, backend.contratoId);
+    const { uuidLocal } = await queueFactura(app, backend.contratoId);
     await queueFactura(app, backend.contratoId, { imagenLocalPath: '/no/existe.jpg' });
     await queueUbicacion(app, backend.contratoId);
     const before = Date.now();
     const r = await app.sync.sincronizarConResultado();
-    expect(r).toMatchObject({ facturasEnviadas: 1, facturasFallidas: 1, ubicacionesEnviadas: 1 });
+    expect(r).toMatchObject({
+      facturasEnviadas: 1,
+      uuidsEnviados: [uuidLocal],
+      facturasFallidas: 1,
+      ubicacionesEnviadas: 1,
+    });
     expect(r.ultimoEnvio!.getTime()).toBeGreaterThanOrEqual(before);
     expect(seen).toEqual([r]);
   });
@@ -55,18 +60,23 @@ describe('the outcome of a sync run', () => {
     await queueFactura(app, backend.contratoId);
     await setFault(url, { path: '/api/facturas', status: 500 });
     const r = await app.sync.sincronizarConResultado();
-    expect(r).toEqual({ facturasEnviadas: 0, facturasFallidas: 1, ubicacionesEnviadas: 0 });
+    expect(r).toEqual({
+      facturasEnviadas: 0,
+      uuidsEnviados: [],
+      facturasFallidas: 1,
+      ubicacionesEnviadas: 0,
+    });
   });
 
   it('a call made during a run waits for it and reports the rows that run stored', async () => {
     const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
-    await queueFactura(app, backend.contratoId);
+    const a = await queueFactura(app, backend.contratoId);
+    const b = await queueFactura(app, backend.contratoId);
     await setFault(url, { path: '/api/facturas', delayMs: 300 });
     const first = app.sync.sincronizarConResultado();
     await waitForRequests('/api/facturas', 1);
     const joined = await app.sync.sincronizarConResultado();
-    expect(joined.facturasEnviadas).toBe(2);
+    expect(joined.uuidsEnviados).toEqual([a.uuidLocal, b.uuidLocal]);
     expect((await first).facturasEnviadas).toBe(2);
     // The joined call's own run found nothing left: no third upload.
     expect(await getRequests(url, '/api/facturas')).toHaveLength(2);
