@@ -483,7 +483,8 @@ describe('leaving a form', () => {
     }
     expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
     fireEvent.press(screen.getByText('Seguir editando'));
-    await waitFor(() => expect(screen.queryByText('¿Descartar los datos ingresados?')).toBeNull());
+    // Gone with its closing animation: a dialog reopened during it would flicker away once.
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull(), slow);
     expect(view.getPathname()).toBe('/factura-nueva');
     fireEvent.press(screen.getByTestId('volver'));
     fireEvent.press(await screen.findByText('Descartar'));
@@ -500,7 +501,7 @@ describe('leaving a form', () => {
       act(() => hardwareBack(back.listeners));
       expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
       fireEvent.press(screen.getByText('Seguir editando'));
-      await waitFor(() => expect(screen.queryByText('¿Descartar los datos ingresados?')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull(), slow);
       expect(view.getPathname()).toBe('/peaje-nuevo');
 
       // Emptied again: the screen no longer holds the back button.
