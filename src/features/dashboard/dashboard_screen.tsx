@@ -17,6 +17,8 @@ import { HistorialFacturasScreen } from '../facturas/historial_facturas_screen';
 import { ListaPeajesScreen } from '../peajes/lista_peajes_screen';
 import { perfilProvider } from '../perfil/perfil_provider';
 import { PerfilScreen } from '../perfil/perfil_screen';
+import { ultimoEnvioProvider } from '../facturas/ultimo_envio_notifier';
+import { AvisosHost } from '../../shared/widgets/avisos';
 
 /** The latest count of queued expenses waiting for upload; undefined until the first value. */
 export class PendienteBadge {
@@ -150,25 +152,31 @@ function Dashboard() {
     [index, count],
   );
 
+  // Created with the signed-in home, so every upload run is recorded for "Último envío".
+  useState(() => c.read(ultimoEnvioProvider));
+
   return (
-    <BottomNavigation
-      navigationState={navigationState}
-      onIndexChange={setIndex}
-      renderScene={({ route }) => <Escena tab={route.key} />}
-      getLazy={() => false}
-      sceneAnimationEnabled={false}
-      renderIcon={({ route, focused, color }) => (
-        <MaterialIcons
-          name={route.focusedIcon as MaterialIconName}
-          size={24}
-          color={focused ? COLORS.amber : color}
-        />
-      )}
-      barStyle={{ backgroundColor: COLORS.white }}
-      activeIndicatorStyle={{ backgroundColor: 'rgba(245, 158, 11, 0.15)' }}
-      activeColor={COLORS.amber}
-      keyboardHidesNavigationBar={false}
-    />
+    <View style={styles.scene}>
+      <BottomNavigation
+        navigationState={navigationState}
+        onIndexChange={setIndex}
+        renderScene={({ route }) => <Escena tab={route.key} />}
+        getLazy={() => false}
+        sceneAnimationEnabled={false}
+        renderIcon={({ route, focused, color }) => (
+          <MaterialIcons
+            name={route.focusedIcon as MaterialIconName}
+            size={24}
+            color={focused ? COLORS.amber : color}
+          />
+        )}
+        barStyle={{ backgroundColor: COLORS.white }}
+        activeIndicatorStyle={{ backgroundColor: 'rgba(245, 158, 11, 0.15)' }}
+        activeColor={COLORS.amber}
+        keyboardHidesNavigationBar={false}
+      />
+      <AvisosHost />
+    </View>
   );
 }
 
