@@ -14,6 +14,7 @@ import { NodeSqliteExecutor } from './node_sqlite';
 import { ScriptedConnectivity } from './scripted_connectivity';
 import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
 import { ScriptedLocation } from './scripted_location';
+import { ScriptedAppState } from './scripted_app_state';
 import { ScriptedImagePicker } from './scripted_picker';
 
 export { MemoryLog } from './memory_log';
@@ -25,6 +26,7 @@ export { ScriptedImagePicker } from './scripted_picker';
 export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';
 export { ScriptedConnectivity } from './scripted_connectivity';
 export { ScriptedLocation } from './scripted_location';
+export { ScriptedAppState } from './scripted_app_state';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -37,6 +39,7 @@ export interface TestPlatform extends DevicePlatform {
   device: ScriptedDeviceInfo;
   links: ScriptedLinkOpener;
   location: ScriptedLocation;
+  appState: ScriptedAppState;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -70,6 +73,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     links: new ScriptedLinkOpener(),
     uuid: { randomUuid: () => randomUUID() },
     location: new ScriptedLocation(),
+    appState: new ScriptedAppState(),
     documentsDir,
     cacheDir,
   };
