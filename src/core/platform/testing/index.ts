@@ -49,6 +49,8 @@ export interface TestPlatform extends DevicePlatform {
 export interface TestPlatformOptions {
   /** Documents directory; a fresh temp folder when absent. Reuse one to model a restart. */
   documentsDir?: string;
+  /** What the secure store holds at start. */
+  secureValues?: Iterable<[string, string]>;
 }
 
 /** A fresh temp folder under the OS temp directory. */
@@ -62,7 +64,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const cacheDir = makeTempDir('kolvara-cache-');
   return {
     http: createNodeHttpTransport(),
-    secureStore: new MemorySecureStore(),
+    secureStore: new MemorySecureStore(options.secureValues),
     log: new MemoryLog(),
     sqlite: new NodeSqliteExecutor(),
     files: new NodeFileService(documentsDir),
@@ -77,4 +79,18 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     documentsDir,
     cacheDir,
   };
+}
+
+/**
+ * The devices of the same phone after the app was ended and opened again: the same
+ * documents folder (and SQLite file) and the same secure-store values, every other
+ * object new. The earlier platform's database connections are closed, as the process
+ * ending closes them.
+ */
+export function restartOf(platform: TestPlatform): TestPlatform {
+  platform.sqlite.closeAll();
+  return createTestPlatform({
+    documentsDir: platform.documentsDir,
+    secureValues: [...platform.secureStore.values],
+  });
 }
