@@ -86,11 +86,10 @@ export function ensureWebBuild(options: { force?: boolean } = {}): string {
   );
   if (result.status !== 0) throw new Error(`La construcción web falló (código ${result.status})`);
   // A child process, so the build stays synchronous for its callers.
-  const sw = spawnSync(
-    process.execPath,
-    [require.resolve('tsx/cli'), __filename, '--service-worker'],
-    { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
+  const sw = spawnSync(process.execPath, [require.resolve('tsx/cli'), __filename, '--service-worker'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
   if (sw.status !== 0) throw new Error(`No se pudo generar el service worker (código ${sw.status})`);
   fs.writeFileSync(STAMP, wanted);
   return WEB_DIR;

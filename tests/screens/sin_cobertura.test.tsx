@@ -75,7 +75,9 @@ test('restart without the server: signed in as the kept operator, the kept contr
   const auth = app.container.read(authProvider);
   expect(auth.state.kind === 'AuthLoggedIn' && auth.state.conductor.nombre).toBe(LUIS.nombre);
   expect(
-    screen.getByText(/^Sin conexión — datos del último contrato confirmado \(\d\d\/\d\d\/\d{4}\s+\d\d:\d\d\)$/),
+    screen.getByText(
+      /^Sin conexión — datos del último contrato confirmado \(\d\d\/\d\d\/\d{4}\s+\d\d:\d\d\)$/,
+    ),
   ).toBeTruthy();
   expect(screen.getByText('Canteras de Guarne')).toBeTruthy();
   await waitFor(() => expect(app.platform.location.active).toBe(1), slow);

@@ -29,7 +29,8 @@ export function installOfflineSupport(log: { log(line: string): void }): void {
         });
       });
     },
-    (e: unknown) => log.log(`[App] Service worker no instalado: ${e instanceof Error ? e.message : String(e)}`),
+    (e: unknown) =>
+      log.log(`[App] Service worker no instalado: ${e instanceof Error ? e.message : String(e)}`),
   );
 }
 

@@ -16,6 +16,7 @@ import { InfoRow, SectionCard } from './section_card';
 import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 import { fmtFechaHora } from '../../shared/format/formatos';
 import { AvisoSinConexion } from '../../shared/widgets/sin_conexion_banner';
+import { LineaRastreo } from '../../shared/widgets/linea_rastreo';
 
 const TICK_MS = 60_000;
 
@@ -96,6 +97,7 @@ export function ContratoActivoScreen() {
           ) : null}
           <AlertasBanner now={now} />
           <EquipoCard equipo={c.equipo} />
+          {iniciado ? <LineaRastreo /> : null}
           <ClienteCard contrato={c} />
           {iniciado ? (
             <>

@@ -58,4 +58,3 @@ export function contratoNoCorre(state: ContratoState): boolean {
       return state.contrato.horometroInicio === undefined;
   }
 }
-

@@ -58,21 +58,25 @@ describe('a load that gets no answer', () => {
     ['the reply never comes (receive time-out)', { path: ACTIVO, delayMs: 12_000 }],
   ];
 
-  test.each(silent)('%s: the kept contract stands, marked with when it was confirmed', async (_n, fault) => {
-    const before = Date.now();
-    const { app, contrato } = await holder();
-    expect(contrato.state.kind).toBe('ContratoActivo');
-    const live = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato : undefined;
-    expect(kept(app)).toBeDefined();
+  test.each(silent)(
+    '%s: the kept contract stands, marked with when it was confirmed',
+    async (_n, fault) => {
+      const before = Date.now();
+      const { app, contrato } = await holder();
+      expect(contrato.state.kind).toBe('ContratoActivo');
+      const live = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato : undefined;
+      expect(kept(app)).toBeDefined();
 
-    await setFault(url, fault);
-    const state = await reload(contrato);
-    expect(state.kind).toBe('ContratoActivo');
-    if (state.kind !== 'ContratoActivo') return;
-    expect(state.contrato).toEqual(live);
-    expect(state.confirmadoAt!.getTime()).toBeGreaterThanOrEqual(before - 1000);
-    expect(state.confirmadoAt!.getTime()).toBeLessThanOrEqual(Date.now());
-  }, 30_000);
+      await setFault(url, fault);
+      const state = await reload(contrato);
+      expect(state.kind).toBe('ContratoActivo');
+      if (state.kind !== 'ContratoActivo') return;
+      expect(state.contrato).toEqual(live);
+      expect(state.confirmadoAt!.getTime()).toBeGreaterThanOrEqual(before - 1000);
+      expect(state.confirmadoAt!.getTime()).toBeLessThanOrEqual(Date.now());
+    },
+    30_000,
+  );
 
   test('with nothing kept it is an error that says no answer came', async () => {
     const { app, contrato } = await holder();
