@@ -96,3 +96,16 @@ test('no coverage: a reload and a new tab open the app with the kept contract; a
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a service worker that fails to install leaves the app working online', async ({ browser }) => {
+  const context = await browser.newContext();
+  await context.route('**/sw.js', (route) => route.fulfill({ status: 500, body: 'no' }));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signIn(page);
+  await expect(inicio(page).getByText('Canteras de Guarne')).toBeVisible();
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
