@@ -9,6 +9,7 @@ import type { Container } from '../main';
 import { RootNavigator } from '../navigation/root_navigator';
 import { ContainerScope } from '../shared/container_context';
 import { AppTheme, COLORS } from '../shared/theme/app_theme';
+import { NuevaVersionBanner } from '../shared/widgets/nueva_version_banner';
 
 type Boot = { container: Container } | { error: string };
 
@@ -34,6 +35,7 @@ export default function KolvaraApp() {
         </Head>
       ) : null}
       {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
+      <NuevaVersionBanner />
     </PaperProvider>
   );
   // The container sits above the theme's portal host, so dialogs read services too.

@@ -328,7 +328,8 @@ describe('app state cards', () => {
   test('a failing count query shows no pending card, and the rest of the screen stays', async () => {
     const { app } = await openPerfil();
     await act(async () => {
-      app.platform.sqlite.fault = (sql) => (/count/i.test(sql) ? new Error('disco roto') : undefined);
+      app.platform.sqlite.fault = (sql) =>
+        /count|select "id" from/i.test(sql) ? new Error('disco roto') : undefined;
       await queue(app, 'PENDIENTE', 1);
     });
     await waitFor(() => expect(screen.queryByTestId('app-pendientes')).toBeNull(), slow);

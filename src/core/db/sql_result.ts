@@ -1,7 +1,7 @@
 import { DrizzleQueryError } from 'drizzle-orm';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SqlResult } from '../platform/types';
-import type { LiveQuery } from './live_query';
+import type { LiveQuery, Patching } from './live_query';
 import type { facturasGastosTable } from './tables/facturas_gastos_table';
 import type { ubicacionesTable } from './tables/ubicaciones_table';
 
@@ -12,7 +12,11 @@ export interface DaoDatabase {
   readonly db: SqliteRemoteDatabase;
   readonly facturasGastosTable: typeof facturasGastosTable;
   readonly ubicacionesTable: typeof ubicacionesTable;
-  watch<T>(tables: readonly TableName[], query: () => Promise<T>): LiveQuery<T>;
+  watch<T, S = T>(
+    tables: readonly TableName[],
+    query: () => Promise<S>,
+    patching?: Patching<T, S>,
+  ): LiveQuery<T>;
 }
 
 /**
