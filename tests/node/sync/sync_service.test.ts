@@ -1,4 +1,3 @@
-import { inArray } from 'drizzle-orm';
 import fs from 'node:fs';
 import path from 'node:path';
 import {
