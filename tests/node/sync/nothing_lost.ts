@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import fc from 'fast-check';
 import { makeConfig } from '@/core/config';
 import {
@@ -56,7 +57,10 @@ class Link {
   private pending: { kind: LinkFault; target: Target } | null = null;
   port = 0;
 
-  constructor(private readonly upstream: URL) {
+  constructor(
+    private readonly upstream: URL,
+    private readonly onBatch: () => void,
+  ) {
     this.server = http.createServer((req, res) => this.forward(req, res));
     this.server.keepAliveTimeout = 1_000;
     this.server.on('connection', (socket: net.Socket) => {
@@ -98,6 +102,7 @@ class Link {
 
   private forward(req: http.IncomingMessage, res: http.ServerResponse): void {
     const socket = req.socket;
+    if (req.method === 'POST' && req.url === '/api/ubicaciones/batch') this.onBatch();
     let fault: LinkFault | null = null;
     if (this.pending && req.method === 'POST' && req.url === this.pending.target) {
       fault = this.pending.kind;
@@ -190,6 +195,10 @@ export interface ScheduleReport {
   duplicated: number;
   stuck: number;
   problems: string[];
+  /** Position batches sent once the network was healed, until the queues were idle. */
+  settleBatches: number;
+  /** Time the settling took, for the soak's figures (never asserted). */
+  settleMs: number;
 }
 
 let photoBytes: Buffer | undefined;
@@ -207,6 +216,7 @@ export class Phone {
   readonly ubicaciones: SavedUbicacion[] = [];
   private readonly generations: Generation[] = [];
   readonly operadores: Operador[];
+  private batches = 0;
 
   constructor(
     private readonly backend: Backend,
@@ -218,6 +228,12 @@ export class Phone {
       { cedula: DEMO.cedula, contratoId: backend.contratoId },
       { cedula: OTRO_CEDULA, contratoId: backend.otro.contratoId },
     ];
+  }
+
+  /** The index of the operator signed in now, if any. */
+  signedIn(): number | undefined {
+    const o = this.operador();
+    return o ? this.operadores.indexOf(o) : undefined;
   }
 
   /** The operator signed in now, if any. */
@@ -251,7 +267,9 @@ export class Phone {
       setItem: (k: string, v: string) => (alive.value ? store.setItem(k, v) : dead()),
       deleteItem: (k: string) => (alive.value ? store.deleteItem(k) : dead()),
     });
-    const link = new Link(new URL(this.backend.server.url));
+    const link = new Link(new URL(this.backend.server.url), () => {
+      this.batches += 1;
+    });
     await link.listen();
     await link.setUp(this.online);
     const container = createContainer(
@@ -362,6 +380,23 @@ export class Phone {
   }
 
   /** Kills the process after ms (mid-run when a run is going), then starts a new one. */
+  /**
+   * The operator's session ends unconfirmed while their positions are still queued: a
+   * restart whose session check is answered 401 (the session goes, the queue stays), then
+   * the other operator signs in on the phone. Returns who was signed in before.
+   */
+  async sessionLost(afterMs: number): Promise<number | undefined> {
+    await settled(this.gen.auth);
+    if (this.signedIn() === undefined) await this.ingresar(0);
+    const before = this.signedIn();
+    if (before === undefined) return undefined;
+    await setFault(this.serverUrl, { path: '/api/conductor/perfil', method: 'GET', status: 401 });
+    await this.restart(afterMs);
+    await settled(this.gen.auth);
+    await this.ingresar(1 - before);
+    return before;
+  }
+
   async restart(afterMs: number): Promise<void> {
     if (this.gen.background.length === 0) this.background(this.gen.sync.sincronizar());
     await sleep(afterMs);
@@ -378,11 +413,13 @@ export class Phone {
    * are idle. Then what the server holds against what was saved.
    */
   async settle(): Promise<ScheduleReport> {
+    const started = performance.now();
     await clearFaults(this.backend.server.url);
     this.gen.link.heal();
     if (!this.online) await this.setOnline(true);
     for (const g of this.generations) await Promise.all(g.background);
     await settled(this.gen.auth);
+    const batchesBefore = this.batches;
     for (let round = 0; round < 3; round++) {
       const current = this.operador();
       const order = current ? [current, ...this.operadores.filter((o) => o !== current)] : this.operadores;
@@ -398,7 +435,9 @@ export class Phone {
       if (!left) break;
     }
     await Promise.all(this.gen.background);
-    return this.check(this.gen.database);
+    const settleMs = performance.now() - started;
+    const settleBatches = this.batches - batchesBefore;
+    return { ...(await this.check(this.gen.database)), settleMs, settleBatches };
   }
 
   /** Rows of one contract not yet on the server: waiting invoices (or left uploading) and positions. */
@@ -416,14 +455,14 @@ export class Phone {
     return d.db.select().from(d.facturasGastosTable);
   }
 
-  private async check(database: AppDatabase): Promise<ScheduleReport> {
-    const report: ScheduleReport = {
+  private async check(database: AppDatabase): Promise<Omit<ScheduleReport, 'settleMs' | 'settleBatches'>> {
+    const report = {
       log: this.generations.flatMap((g) => g.platform.log.lines),
       saves: this.facturas.length + this.ubicaciones.length,
       lost: 0,
       duplicated: 0,
       stuck: 0,
-      problems: [],
+      problems: [] as string[],
     };
     const url = this.backend.server.url;
     const local = new Map((await this.facturaRows()).map((r) => [r.uuidLocal, r]));
@@ -514,6 +553,8 @@ function sleep(ms: number): Promise<void> {
 
 interface Model {
   online: boolean;
+  /** The operator whose session was lost and who has yet to sign in again. */
+  vuelve?: number;
 }
 
 type Cmd = fc.AsyncCommand<Model, Phone>;
@@ -588,6 +629,28 @@ const reiniciar = fc
 const ingresar = fc
   .integer({ min: 0, max: 1 })
   .map((i) => cmd(`ingresar(operador ${i})`, (_m, p) => p.ingresar(i)));
+// Only online: offline, the session check gets no answer and the 401 would wait for another request.
+const sesionPerdida = fc.integer({ min: 0, max: 40 }).map((ms) =>
+  cmd(
+    `sesionPerdida(${ms} ms)`,
+    async (m, p) => {
+      const before = await p.sessionLost(ms);
+      if (before !== undefined) m.vuelve = before;
+    },
+    (m) => m.online,
+  ),
+);
+const vuelveOperador = fc.constant(
+  cmd(
+    'vuelveOperador',
+    async (m, p) => {
+      const o = m.vuelve!;
+      m.vuelve = undefined;
+      await p.ingresar(o);
+    },
+    (m) => m.vuelve !== undefined,
+  ),
+);
 const esperar = fc.integer({ min: 0, max: 60 }).map((ms) => cmd(`esperar(${ms} ms)`, () => sleep(ms)));
 
 /** The commands a schedule is made of; saves, flips and faults come up more often than the rest. */
@@ -602,6 +665,8 @@ export const commands: fc.Arbitrary<Cmd>[] = [
     { weight: 2, arbitrary: fallaEnlace },
     { weight: 2, arbitrary: reiniciar },
     { weight: 2, arbitrary: ingresar },
+    { weight: 1, arbitrary: sesionPerdida },
+    { weight: 2, arbitrary: vuelveOperador },
     { weight: 1, arbitrary: esperar },
   ),
 ];
@@ -631,6 +696,8 @@ export async function runSchedule(
           duplicated: 0,
           stuck: 1,
           problems: [`el horario no terminó en ${SCHEDULE_LIMIT_MS / 1000} s`],
+          settleBatches: 0,
+          settleMs: SCHEDULE_LIMIT_MS,
         }),
       SCHEDULE_LIMIT_MS,
     );
