@@ -18,6 +18,7 @@ const SEED = Number(process.env.SOAK_SEED ?? 20_261_220);
 const MARKERS: [string, RegExp][] = [
   ['invoice upload failed', /\[Sync\] Error factura/],
   ['position batch failed', /\[Sync\] Error sincronizando ubicaciones/],
+  ['a long span without coverage', /\[Sync\] \d{3,} ubicaciones pendientes/],
   ['position refused on its own', /\[Sync\] Ubicación rechazada/],
   ["contract set aside (other operator's)", /\[Sync\] Ubicaciones del contrato \d+ rechazadas/],
   ['receive time-out', /\[receive timeout\]/],

@@ -338,21 +338,31 @@ export class Phone {
     if (syncAfter && connectivity.isOnline) await this.gen.sync.sincronizar().catch(() => undefined);
   }
 
-  async saveUbicacion(): Promise<void> {
+  /** Positions tracked without coverage for the signed-in operator's contract, n of them. */
+  async saveUbicaciones(n: number): Promise<void> {
     // Tracking runs for the signed-in operator's started contract.
     const operador = this.operador();
     if (!operador) return;
-    captureSecond += 1;
-    const capturadoAt = new Date(CAPTURE_BASE + captureSecond * 1000);
-    await this.gen.database.ubicacionesDao.insertar({
-      contratoId: operador.contratoId,
-      latitud: 6.2442,
-      longitud: -75.5812,
-      precisionMetros: 15,
-      syncStatus: 'PENDIENTE',
-      capturadoAt,
-    });
-    this.ubicaciones.push({ contratoId: operador.contratoId, capturadoAt: iso(capturadoAt) });
+    const { database } = this.gen;
+    // Hours offline queue thousands: one statement per 500 rows keeps the set-up quick.
+    for (let i = 0; i < n; i += 500) {
+      const rows = [];
+      for (let j = i; j < Math.min(n, i + 500); j++) {
+        captureSecond += 1;
+        const capturadoAt = new Date(CAPTURE_BASE + captureSecond * 1000);
+        rows.push({
+          contratoId: operador.contratoId,
+          latitud: 6.2442,
+          longitud: -75.5812,
+          precisionMetros: 15,
+          syncStatus: 'PENDIENTE',
+          capturadoAt,
+        });
+        this.ubicaciones.push({ contratoId: operador.contratoId, capturadoAt: iso(capturadoAt) });
+      }
+      if (rows.length === 1) await database.ubicacionesDao.insertar(rows[0]);
+      else await database.db.insert(database.ubicacionesTable).values(rows);
+    }
   }
 
   async setOnline(online: boolean): Promise<void> {
@@ -570,11 +580,13 @@ const target = fc.constantFrom<Target>('/api/facturas', '/api/ubicaciones/batch'
 const guardarFactura = fc
   .boolean()
   .map((wait) => cmd(`guardarFactura(sync=${wait})`, (_m, p) => p.saveFactura(wait)));
-const guardarUbicaciones = fc.integer({ min: 1, max: 3 }).map((n) =>
-  cmd(`guardarUbicaciones(${n})`, async (_m, p) => {
-    for (let i = 0; i < n; i++) await p.saveUbicacion();
-  }),
-);
+const guardarUbicaciones = fc
+  .integer({ min: 1, max: 3 })
+  .map((n) => cmd(`guardarUbicaciones(${n})`, (_m, p) => p.saveUbicaciones(n)));
+// A long span without coverage: hours of tracking wait in the queue at once.
+const jornadaSinCobertura = fc
+  .integer({ min: 200, max: 2_000 })
+  .map((n) => cmd(`jornadaSinCobertura(${n})`, (_m, p) => p.saveUbicaciones(n)));
 const sinConexion = fc.constant(
   cmd(
     'sinConexion',
@@ -658,6 +670,7 @@ export const commands: fc.Arbitrary<Cmd>[] = [
   fc.oneof(
     { weight: 3, arbitrary: guardarFactura },
     { weight: 4, arbitrary: guardarUbicaciones },
+    { weight: 1, arbitrary: jornadaSinCobertura },
     { weight: 2, arbitrary: sinConexion },
     { weight: 2, arbitrary: conConexion },
     { weight: 1, arbitrary: sincronizar },
