@@ -64,8 +64,17 @@ export interface ReceivedUbicacion {
   origen: string;
 }
 
-export function getReceivedUbicaciones(url: string, contratoId?: number): Promise<ReceivedUbicacion[]> {
-  return call(url, 'GET', `/ubicaciones${contratoId === undefined ? '' : `?contrato_id=${contratoId}`}`);
+/** Stored positions, of one contract when given, captured at or after `desde` (ISO) when given. */
+export function getReceivedUbicaciones(
+  url: string,
+  contratoId?: number,
+  desde?: string,
+): Promise<ReceivedUbicacion[]> {
+  const q = new URLSearchParams();
+  if (contratoId !== undefined) q.set('contrato_id', String(contratoId));
+  if (desde !== undefined) q.set('desde', desde);
+  const query = q.toString();
+  return call(url, 'GET', `/ubicaciones${query ? `?${query}` : ''}`);
 }
 
 export interface ServerState {

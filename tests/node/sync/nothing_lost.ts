@@ -28,6 +28,7 @@ import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
 import { appDatabaseProvider, createContainer } from '@/main';
 import {
   clearFaults,
+  clearRequests,
   getReceivedFacturas,
   getReceivedUbicaciones,
   setFault,
@@ -217,6 +218,8 @@ export class Phone {
   private readonly generations: Generation[] = [];
   readonly operadores: Operador[];
   private batches = 0;
+  /** The first capture instant of this phone; earlier ones belong to other schedules. */
+  private readonly desde = iso(new Date(CAPTURE_BASE + (captureSecond + 1) * 1000));
 
   constructor(
     private readonly backend: Backend,
@@ -502,7 +505,7 @@ export class Phone {
     }
     const count = new Map<string, number>();
     for (const o of this.operadores) {
-      for (const u of await getReceivedUbicaciones(url, o.contratoId)) {
+      for (const u of await getReceivedUbicaciones(url, o.contratoId, this.desde)) {
         const key = `${o.contratoId} ${u.capturado_at}`;
         count.set(key, (count.get(key) ?? 0) + 1);
       }
@@ -697,6 +700,8 @@ export async function runSchedule(
   onSaved: (uuid: string) => void = () => undefined,
 ): Promise<ScheduleReport> {
   await clearFaults(backend.server.url);
+  // The model reads no request log; left to grow, it would hold every batch body of a soak.
+  await clearRequests(backend.server.url);
   const phone = new Phone(backend, scratch);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<ScheduleReport>((resolve) => {
