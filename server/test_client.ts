@@ -24,6 +24,11 @@ export function clearFaults(url: string): Promise<void> {
   return call(url, 'DELETE', '/faults');
 }
 
+/** Ends every delay a fault is holding now; the held requests go on at once. */
+export function releaseDelays(url: string): Promise<void> {
+  return call(url, 'POST', '/faults/release');
+}
+
 export interface ReceivedFactura {
   id: number;
   uuid_local: string;

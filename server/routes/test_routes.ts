@@ -26,6 +26,12 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { data: [] };
   });
 
+  // Lets a test hold a request with a long delay and end it once the phone has moved on.
+  app.post('/faults/release', async () => {
+    faults.wakeAll();
+    return { data: faults.list() };
+  });
+
   app.get('/requests', async (req) => {
     const q = req.query as { path?: string; method?: string };
     return { data: log.list(q.path, q.method?.toUpperCase()) };

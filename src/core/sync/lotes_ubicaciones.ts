@@ -31,6 +31,8 @@ export class LotesUbicaciones {
   private readonly rechazados = new Set<number>();
   /** Contracts with positions accepted in this session: their refusals are row by row. */
   private readonly aceptados = new Set<number>();
+  /** Counts sessions, so that answers to an ended session's requests teach the next one nothing. */
+  private sesion = 0;
 
   constructor(
     private readonly database: AppDatabase,
@@ -40,6 +42,7 @@ export class LotesUbicaciones {
 
   /** The session ended or changed: what the server refused was refused to that operator. */
   olvidar(): void {
+    this.sesion += 1;
     this.rechazados.clear();
     this.aceptados.clear();
   }
@@ -49,11 +52,14 @@ export class LotesUbicaciones {
     const pendientes = await this.database.ubicacionesDao.getPendientesSync();
     if (pendientes.length === 0) return;
     this.log.log(`[Sync] ${pendientes.length} ubicaciones pendientes`);
+    const sesion = this.sesion;
     try {
       for (const [contratoId, filas] of porContrato(pendientes)) {
         if (this.rechazados.has(contratoId)) continue;
         for (let i = 0; i < filas.length; i += BATCH_SIZE) {
           if (await this.enviarLote(contratoId, filas.slice(i, i + BATCH_SIZE))) {
+            // Refused to the operator who was signed in when this step began.
+            if (sesion !== this.sesion) break;
             this.rechazados.add(contratoId);
             this.log.log(`[Sync] Ubicaciones del contrato ${contratoId} rechazadas: quedan en el teléfono`);
             break;
@@ -109,13 +115,14 @@ export class LotesUbicaciones {
 
   /** Posts one piece and marks it when stored; returns the 422 when refused, throws on anything else. */
   private async post(lote: UbicacionesTableData[]): Promise<HttpFailure | undefined> {
+    const sesion = this.sesion;
     try {
       await this.api.post('/ubicaciones/batch', batchBody(lote));
     } catch (error) {
       if (isRefusal(error)) return error;
       throw error;
     }
-    this.aceptados.add(lote[0].contratoId);
+    if (sesion === this.sesion) this.aceptados.add(lote[0].contratoId);
     await this.database.ubicacionesDao.marcarTodasSincronizadas(lote.map((u) => u.id));
     return undefined;
   }

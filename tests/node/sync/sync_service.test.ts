@@ -6,6 +6,7 @@ import {
   getReceivedFacturas,
   getReceivedUbicaciones,
   getRequests,
+  releaseDelays,
   setFault,
 } from '../../../server/test_client';
 import { SyncService, syncServiceProvider } from '@/core/sync/sync_service';
@@ -454,6 +455,40 @@ describe('SyncService: position batches', () => {
     expect(await sizes()).toEqual(Array(5).fill(500));
     expect((await getReceivedUbicaciones(url, backend.otro.contratoId)).length - received).toBe(2_500);
   });
+
+  // A request sent in one session and answered in the next: its answer is about the old operator.
+  it.each([
+    ["the other operator's row, refused to the first", 'otro', 'sent in the next session'],
+    ["the first operator's row, taken", 'own', 'set aside in the next session'],
+  ])(
+    'an answer that arrives after a sign-in teaches that session nothing: %s',
+    async (_name, whose, outcome) => {
+      const app = await makeApp(backend);
+      const auth = app.container.read(authProvider);
+      await untilAuth(auth, settled);
+      const first = whose === 'otro' ? backend.otro.contratoId : backend.contratoId;
+      await queueUbicacion(app, first);
+      await setFault(url, { path: '/api/ubicaciones/batch', method: 'POST', delayMs: 600_000 });
+      const run = app.sync.sincronizar();
+      await until(async () => (await batchRequests()).length === 1);
+      await auth.login(DEMO.empresa, OTRO_CEDULA, DEMO.password, 'jest');
+      expect(auth.state.kind).toBe('AuthLoggedIn');
+      await releaseDelays(url);
+      await run;
+
+      if (outcome === 'sent in the next session') {
+        await app.sync.sincronizar();
+        expect((await allUbicaciones(app)).map((r) => r.syncStatus)).toEqual(['SINCRONIZADO']);
+        expect(syncLines(app)).not.toContain(wholeLine(first));
+      } else {
+        // The first operator's contract, now refused: found by its probe, not halved row by row.
+        await queueUbicaciones(app, backend.contratoId, 2);
+        await app.sync.sincronizar();
+        expect(syncLines(app).at(-1)).toBe(wholeLine(backend.contratoId));
+        expect(refusedLines(app)).toEqual([]);
+      }
+    },
+  );
 
   it.each([
     ['one row', 1],
