@@ -134,7 +134,8 @@ export const syncServiceProvider = provider('syncServiceProvider', (c) => {
   c.read(sessionHookProvider).join({
     name: 'syncServiceProvider',
     reset: () => service.olvidarSesion(),
-    reload: () => service.olvidarSesion(),
+    // Already forgotten at the sign-out; what was learnt while the stored session was being checked holds for it.
+    reload: () => undefined,
   });
   return service;
 });
