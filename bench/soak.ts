@@ -56,8 +56,10 @@ async function main() {
       const text = report.log.join('\n');
       for (const [name, marker] of MARKERS) if (marker.test(text)) seen.set(name, seen.get(name)! + 1);
       if (report.problems.length > 0) {
+        // The phone's last log lines tell how the schedule ended up there.
+        const tail = report.log.slice(-30).map((l) => `    | ${l}`);
         failing.push(
-          `#${totals.schedules}: ${[...cmds].map(String).join(' ; ')}\n  ${report.problems.join('\n  ')}`,
+          `#${totals.schedules}: ${[...cmds].map(String).join(' ; ')}\n  ${report.problems.join('\n  ')}\n${tail.join('\n')}`,
         );
       }
       if (totals.schedules % 100 === 0) {

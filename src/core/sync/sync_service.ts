@@ -134,8 +134,8 @@ export const syncServiceProvider = provider('syncServiceProvider', (c) => {
   c.read(sessionHookProvider).join({
     name: 'syncServiceProvider',
     reset: () => service.olvidarSesion(),
-    // Already forgotten at the sign-out; what was learnt while the stored session was being checked holds for it.
-    reload: () => undefined,
+    // Also at sign-in: runs during the start-up check used a stored token that may not be this operator's.
+    reload: () => service.olvidarSesion(),
   });
   return service;
 });

@@ -47,6 +47,8 @@ const SERVER_DOWN = 'El servidor no está disponible. Datos guardados localmente
 describe('SyncService against the demo back end', () => {
   it('with empty queues logs the count 0, says nothing about positions and sends nothing', async () => {
     const app = await makeApp(backend);
+    // Only the run's requests count, not the start-up check of the stored session.
+    await clearRequests(url);
     await app.sync.sincronizar();
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes']);
     expect(await getRequests(url)).toEqual([]);
@@ -273,6 +275,7 @@ describe('SyncService against the demo back end', () => {
   it('an error of the first query ends the run and reaches the caller; positions are not tried', async () => {
     const app = await makeApp(backend);
     await queueUbicacion(app, backend.contratoId);
+    await clearRequests(url);
     app.platform.sqlite.fault = (sql) =>
       /^select .* from "facturas_gastos"/.test(sql) ? new Error('disco roto') : undefined;
     await expect(app.sync.sincronizar()).rejects.toThrow('disco roto');
