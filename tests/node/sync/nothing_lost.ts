@@ -42,6 +42,8 @@ export const RECEIVE_MS = 400;
 const HANG_MS = 900;
 /** Sync runs allowed to empty the queues once the network is healthy. */
 const SETTLE_RUNS = 15;
+/** Sign-ins allowed per operator while settling. */
+const LOGIN_TRIES = 5;
 
 type LinkFault = 'cut-upload' | 'stall-upload' | 'cut-after-stored';
 type Target = '/api/facturas' | '/api/ubicaciones/batch';
@@ -440,7 +442,10 @@ export class Phone {
       for (const o of order) {
         if ((await this.waiting(o.contratoId)) === 0) continue;
         left = true;
-        if (this.operador() !== o) await this.ingresar(this.operadores.indexOf(o));
+        // On a loaded machine a login can outlast the model's short receive limit: try again.
+        for (let t = 0; t < LOGIN_TRIES && this.operador() !== o; t++) {
+          await this.ingresar(this.operadores.indexOf(o));
+        }
         for (let i = 0; i < SETTLE_RUNS && (await this.waiting(o.contratoId)) > 0; i++) {
           await this.gen.sync.sincronizar().catch(() => undefined);
         }
