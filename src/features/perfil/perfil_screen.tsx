@@ -272,7 +272,7 @@ function useCerrarSesion(): Salida {
 function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; salida: Salida }) {
   const perfil = useProvider(perfilProvider);
   const state = useStoreState(perfil.store);
-  const refrescar = () => perfil.refresh();
+  const refrescar = () => void perfil.refresh();
   return (
     <View style={styles.root}>
       <TopBar titulo="Mi perfil">
