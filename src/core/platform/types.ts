@@ -93,10 +93,12 @@ export interface LostPickerResult {
 
 export interface ImageResizeService {
   /**
-   * Scales the image down to fit inside maxWidth × maxHeight (never up), re-encodes as JPEG
-   * at the given quality and returns the URI of the new file.
+   * Scales the picked image down to fit inside maxWidth × maxHeight (never up), re-encodes as
+   * JPEG at the given quality and returns the new file. The picker's reported size, when
+   * given, lets the scaling happen while the file is decoded. Rejects when the file cannot
+   * be decoded.
    */
-  fitJpeg(uri: string, maxWidth: number, maxHeight: number, quality: number): Promise<PickedImage>;
+  fitJpeg(picked: PickedImage, maxWidth: number, maxHeight: number, quality: number): Promise<PickedImage>;
 }
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
