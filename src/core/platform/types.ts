@@ -173,6 +173,19 @@ export interface LocationService {
   ): Promise<LocationSubscription>;
 }
 
+/** Android's battery optimisation (Doze and app standby), which can end background tracking. */
+export interface BatteryOptimizationService {
+  /** False where the platform has no such setting (the web): nothing to show then. */
+  readonly supported: boolean;
+  /** True while the system may put the app to sleep in the background. */
+  isOptimized(): Promise<boolean>;
+  /**
+   * Opens the system list where the app can be exempted; resolves when the operator comes
+   * back from it, rejects when the phone has no such screen.
+   */
+  openSettings(): Promise<void>;
+}
+
 export interface DevicePlatform {
   http: HttpTransportService;
   secureStore: SecureKeyValueStore;
@@ -186,4 +199,5 @@ export interface DevicePlatform {
   links: LinkOpenerService;
   uuid: UuidService;
   location: LocationService;
+  battery: BatteryOptimizationService;
 }

@@ -30,3 +30,10 @@ export function ContratoActivo(contrato: ContratoData): ContratoActivo {
 export function ContratoError(message: string): ContratoError {
   return Object.freeze({ kind: 'ContratoError', message });
 }
+
+/** The contract id to track: an active contract started on the phone (it has its start reading). */
+export function contratoARastrear(state: ContratoState): number | undefined {
+  return state.kind === 'ContratoActivo' && state.contrato.horometroInicio !== undefined
+    ? state.contrato.id
+    : undefined;
+}

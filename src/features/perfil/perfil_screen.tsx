@@ -31,6 +31,7 @@ import { authProvider } from '../auth/auth_notifier';
 import type { ConductorSession } from '../auth/conductor_session';
 import { cerrarSesion } from './cerrar_sesion';
 import { perfilProvider } from './perfil_provider';
+import { TarjetaBateria } from './tarjeta_bateria';
 import { TopBar } from '../../shared/widgets/top_bar';
 
 // ---------------------------------------------------------------------------------------
@@ -415,6 +416,7 @@ function CuerpoPerfil({
             testID="app-pendientes"
           />
         )}
+        <TarjetaBateria />
       </View>
 
       <Button

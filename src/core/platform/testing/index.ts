@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DevicePlatform } from '../types';
 import { JimpImageResize } from './jimp_resize';
+import { ScriptedBattery } from './scripted_battery';
 import { MemoryLog } from './memory_log';
 import { MemorySecureStore } from './memory_secure_store';
 import { NodeFileService } from './node_files';
@@ -25,6 +26,7 @@ export { ScriptedImagePicker } from './scripted_picker';
 export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';
 export { ScriptedConnectivity } from './scripted_connectivity';
 export { ScriptedLocation } from './scripted_location';
+export { ScriptedBattery } from './scripted_battery';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -37,6 +39,7 @@ export interface TestPlatform extends DevicePlatform {
   device: ScriptedDeviceInfo;
   links: ScriptedLinkOpener;
   location: ScriptedLocation;
+  battery: ScriptedBattery;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -70,6 +73,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     links: new ScriptedLinkOpener(),
     uuid: { randomUuid: () => randomUUID() },
     location: new ScriptedLocation(),
+    battery: new ScriptedBattery(),
     documentsDir,
     cacheDir,
   };
