@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { defaultFormats } from 'jimp';
 
 const ROOT = path.resolve(__dirname, '../../..');
 // Prebuild reads only the app config, its local plugins, the package manifest and the installed modules.
@@ -96,7 +97,6 @@ describe('the tracking notification and the system UI', () => {
     const bytes = fs.readFileSync(file);
     expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     // Jimp's own PNG decoder; Jimp.read sniffs the format with an ESM-only package.
-    const { defaultFormats } = require('jimp') as typeof import('jimp');
     const png = defaultFormats.map((make) => make()).find((f) => f.mime === 'image/png')!;
     const bitmap = await png.decode(bytes);
     expect([bitmap.width, bitmap.height]).toEqual([side, side]);
