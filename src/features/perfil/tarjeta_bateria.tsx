@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
 import { COLORS } from '../../shared/theme/app_theme';
 import { avisoBateriaProvider } from '../dashboard/aviso_bateria';
+import { piezas } from './perfil_piezas';
 
 export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';
 export const BATERIA_FABRICANTES =
@@ -23,13 +24,13 @@ export function TarjetaBateria() {
 
   if (!platform.battery.supported) return null;
   return (
-    <>
+    <View style={styles.grupo}>
       {optimizada === true ? (
         <Pressable
           onPress={() => void aviso.abrirAjustes()}
           accessibilityRole="button"
           accessibilityLabel={BATERIA_ACTIVO}
-          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          style={({ pressed }) => [piezas.card, styles.card, pressed && styles.pressed]}
           testID="app-bateria"
         >
           <MaterialIcons name="battery-alert" size={28} color={COLORS.orange} />
@@ -39,22 +40,13 @@ export function TarjetaBateria() {
       <View style={styles.nota}>
         <Text style={styles.notaTexto}>{BATERIA_FABRICANTES}</Text>
       </View>
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    minHeight: 56,
-    backgroundColor: COLORS.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#E2E8F0',
-    padding: 16,
-  },
+  grupo: { gap: 10, marginTop: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56 },
   pressed: { opacity: 0.7 },
   valor: { flex: 1, fontSize: 17, fontWeight: 'bold' },
   nota: { paddingHorizontal: 4 },
