@@ -124,3 +124,11 @@ describe('the tracking notification and the system UI', () => {
     expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
   });
 });
+
+test('only debug builds may speak plain http: the release manifest allows no cleartext traffic', () => {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(application).not.toBe('');
+  expect(application).not.toMatch(/usesCleartextTraffic="true"/);
+  const debug = fs.readFileSync(path.join(dir, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+  expect(debug).toMatch(/usesCleartextTraffic="true"/);
+});

@@ -160,8 +160,8 @@ describe('the Android file adapter', () => {
   });
 
   it('stores a picked photo from the cache into fotos_kolvara of the files folder', async () => {
-    const picked = await writeTestImage(mockPath.join(mockAndroid.cacheDir, 'ImagePicker-1.jpg'), 640, 480);
-    const picker = new ScriptedImagePicker().willPick(`file://${picked}`, { width: 640, height: 480 });
+    const picked = await writeTestImage(mockPath.join(mockAndroid.cacheDir, 'ImagePicker-1.jpg'), 64, 48);
+    const picker = new ScriptedImagePicker().willPick(`file://${picked}`, { width: 64, height: 48 });
     // Real pixels on paths; the manipulator on a phone takes and returns file: URIs (Uri.fromFile).
     const jimp = new JimpImageResize(mockAndroid.cacheDir);
     const imageResize: ImageResizeService = {
