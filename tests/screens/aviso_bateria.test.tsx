@@ -132,8 +132,20 @@ describe('battery optimisation dialog', () => {
     pressTab('perfil');
     expect(await screen.findByLabelText(TARJETA, {}, slow)).toBeTruthy();
     app.platform.battery.optimized = false;
-    act(() => app.platform.battery.returnFromSettings());
-    await waitFor(() => expect(screen.queryByLabelText(TARJETA)).toBeNull(), slow);
+    // Back from the settings, the holder reads the setting again by itself.
+    const aviso = app.container.read(avisoBateriaProvider);
+    await act(async () => {
+      const checked = new Promise<void>((resolve) => {
+        const stop = aviso.store.subscribe((s) => {
+          if (s.optimizada !== false) return;
+          stop();
+          resolve();
+        });
+      });
+      app.platform.battery.returnFromSettings();
+      await checked;
+    });
+    expect(screen.queryByLabelText(TARJETA)).toBeNull();
   });
 
   test('a settings screen that cannot be opened shows a snack bar; a failed check is logged, no crash', async () => {
