@@ -106,9 +106,19 @@ jest.mock('expo-sqlite', () => {
       mockFs.mkdirSync(mockPath.dirname(file), { recursive: true });
       mockAndroid.opened.push(file);
       const db = new MockSqlite3(file);
+      // Native failures reach JS as plain Errors (CodedException), as on a phone; this also keeps
+      // better-sqlite3's error class, fixed once per process, out of this test's realm.
+      const rejected = (fn: string, e: unknown): Error =>
+        new Error(
+          `Call to function '${fn}' has been rejected.\n→ Caused by: ${e instanceof Object && 'message' in e ? String(e.message) : String(e)}`,
+        );
       return {
         async execAsync(sql: string) {
-          db.exec(sql);
+          try {
+            db.exec(sql);
+          } catch (e) {
+            throw rejected('NativeDatabase.execAsync', e);
+          }
         },
         async prepareAsync(sql: string) {
           const statement = db.prepare(sql);
@@ -117,8 +127,13 @@ jest.mock('expo-sqlite', () => {
             async executeForRawResultAsync(params: unknown[]) {
               if (finalized) throw new Error('Access to closed resource');
               const bound = params.map((v) => (typeof v === 'boolean' ? Number(v) : v));
-              const rows = statement.reader ? (statement.raw(true).all(...bound) as unknown[][]) : [];
-              if (!statement.reader) statement.run(...bound);
+              let rows: unknown[][] = [];
+              try {
+                if (statement.reader) rows = statement.raw(true).all(...bound) as unknown[][];
+                else statement.run(...bound);
+              } catch (e) {
+                throw rejected('NativeStatement.executeForRawResultAsync', e);
+              }
               const [changes, lastInsertRowId] = db
                 .prepare('SELECT changes(), last_insert_rowid()')
                 .raw(true)
