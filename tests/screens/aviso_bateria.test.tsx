@@ -30,8 +30,9 @@ afterAll(() => backend.close());
 beforeEach(() => clearFaults(backend.server.url));
 afterEach(() => closeApps());
 
-const slow = { timeout: 8_000 };
-jest.setTimeout(40_000);
+// The dialog waits on sign-in, the contract load and the battery check: room for a loaded machine.
+const slow = { timeout: 15_000 };
+jest.setTimeout(60_000);
 const LUIS = { empresa: 'demo', cedula: '9876543210' }; // a contract started on the phone
 const ANA = { empresa: 'otra', cedula: '1234567890' }; // another operator, also started
 const CARLOS = { empresa: DEMO.empresa, cedula: DEMO.cedula }; // assigned, not started

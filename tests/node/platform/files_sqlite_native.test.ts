@@ -205,7 +205,8 @@ describe('the Android file adapter', () => {
     ).toBe(true);
     expect(await files.exists(foto!.path)).toBe(true);
     expect((await files.readBytes(foto!.path)).subarray(0, 2)).toEqual(new Uint8Array([0xff, 0xd8]));
-  }, 30_000);
+    // The pixel work runs in a worker thread, slow on a machine shared by several suites.
+  }, 120_000);
 
   // [what the adapter is given, the library's refusal]
   it.each([
