@@ -12,13 +12,14 @@ import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { authProvider } from '../auth/auth_notifier';
 import { ContratoActivoScreen } from '../contratos/contrato_activo_screen';
 import { contratoProvider } from '../contratos/contrato_notifier';
-import { contratoNoCorre, type ContratoState } from '../contratos/contrato_state';
+import { contratoARastrear, contratoNoCorre, type ContratoState } from '../contratos/contrato_state';
 import { HistorialFacturasScreen } from '../facturas/historial_facturas_screen';
 import { ListaPeajesScreen } from '../peajes/lista_peajes_screen';
 import { perfilProvider } from '../perfil/perfil_provider';
 import { PerfilScreen } from '../perfil/perfil_screen';
 import { ultimoEnvioProvider } from '../facturas/ultimo_envio_notifier';
 import { AvisosHost } from '../../shared/widgets/avisos';
+import { AvisoBateria } from './aviso_bateria_view';
 
 /** The latest count of queued expenses waiting for upload; undefined until the first value. */
 export class PendienteBadge {
@@ -65,8 +66,9 @@ const pendienteBadgeProvider = provider(
 export function aplicarReglaGps(c: Container, state: ContratoState): void {
   const gps = c.read(gpsServiceProvider);
   const log = (e: unknown) => c.platform.log.log(`[GPS] Error no controlado: ${String(e)}`);
-  if (state.kind === 'ContratoActivo' && state.contrato.horometroInicio !== undefined) {
-    gps.iniciarRastreo(state.contrato.id).catch(log);
+  const id = contratoARastrear(state);
+  if (id !== undefined) {
+    gps.iniciarRastreo(id).catch(log);
   } else if (contratoNoCorre(state)) {
     gps.detenerRastreo().catch(log);
   }
@@ -132,7 +134,13 @@ export function DashboardScreen() {
   // A deep link can show the dashboard while the stored session is still being checked:
   // nothing loads with a token the server has not confirmed.
   const auth = useStoreState(useProvider(authProvider).store);
-  return auth.kind === 'AuthLoggedIn' ? <Dashboard /> : <View style={styles.scene} />;
+  if (auth.kind !== 'AuthLoggedIn') return <View style={styles.scene} />;
+  return (
+    <>
+      <Dashboard />
+      <AvisoBateria />
+    </>
+  );
 }
 
 function Dashboard() {

@@ -15,6 +15,7 @@ import { TarjetaContactos } from './tarjeta_contactos';
 import { TarjetaDocumentos } from './tarjeta_documentos';
 import { TarjetaLicencia } from './tarjeta_licencia';
 import { TarjetaSeguridadSocial } from './tarjeta_seguridad_social';
+import { TarjetaBateria } from './tarjeta_bateria';
 import { TarjetasEstadoApp } from './tarjetas_estado_app';
 import { useCerrarSesion, type Salida } from './use_cerrar_sesion';
 
@@ -46,7 +47,7 @@ export function PerfilScreen() {
 function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; salida: Salida }) {
   const perfil = useProvider(perfilProvider);
   const state = useStoreState(perfil.store);
-  const refrescar = () => perfil.refresh();
+  const refrescar = () => void perfil.refresh();
   return (
     <View style={styles.root}>
       <TopBar titulo="Mi perfil">
@@ -117,6 +118,7 @@ function CuerpoPerfil({
 
       <SeccionTitulo titulo="Estado de la app" icon="phone-android" />
       <TarjetasEstadoApp />
+      <TarjetaBateria />
 
       <Button
         mode="outlined"

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { COLORS } from '../theme/app_theme';
+import { useEscapeKey } from './escape_key';
 
 export interface ConfirmOptions {
   titulo: string;
@@ -39,16 +40,9 @@ export function useConfirmDialog(): {
     p?.resolve(yes);
   }, []);
 
-  // Paper's modal hears the hardware back button but no keys: in the browser Escape is ours to catch.
   const open = pending !== null;
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, close]);
+  const answerNo = useCallback(() => close(false), [close]);
+  useEscapeKey(open, answerNo);
 
   const confirmar = useCallback(
     (options: ConfirmOptions) =>

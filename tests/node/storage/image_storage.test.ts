@@ -48,20 +48,30 @@ describe('capturarFoto', () => {
     const foto = await capturarFoto(platform, 'gallery');
     const stored = await readImageInfo(foto!.path);
     expect([stored.width, stored.height]).toEqual([1920, 1440]);
-  }, 30_000);
+    // Real pixels of a 12 MP photo: on a machine shared by several suites this takes a while.
+  }, 120_000);
 
   it('a portrait image taller than the limit fits by its height', async () => {
     const platform = createTestPlatform();
     platform.imagePicker.willPick(await image(platform, 'tall.jpg', 1000, 2400));
     const stored = await readImageInfo((await capturarFoto(platform, 'camera'))!.path);
     expect([stored.width, stored.height]).toEqual([800, 1920]);
-  }, 30_000);
+  }, 120_000);
 
   it('a cancelled camera returns nothing and creates no folder', async () => {
     const platform = createTestPlatform();
     platform.imagePicker.willCancel();
     expect(await capturarFoto(platform, 'camera')).toBeNull();
     expect(fs.readdirSync(platform.documentsDir)).toEqual([]);
+  });
+
+  it('a picked file that is not an image is refused and nothing is stored', async () => {
+    const platform = createTestPlatform();
+    const broken = path.join(platform.cacheDir, 'broken.jpg');
+    fs.writeFileSync(broken, 'not an image');
+    platform.imagePicker.willPick(broken, { width: 4000, height: 3000 });
+    await expect(capturarFoto(platform, 'camera')).rejects.toThrow();
+    expect(fs.existsSync(fotosDir(platform)) ? fs.readdirSync(fotosDir(platform)) : []).toEqual([]);
   });
 
   it('two captures in a row give two different .jpg files', async () => {

@@ -6,8 +6,10 @@ import { makeConfig } from '@/core/config';
 import type { AppDatabase } from '@/core/db/app_database';
 import { createTestPlatform, writeTestImage, type TestPlatform } from '@/core/platform/testing';
 import { syncServiceProvider, type SyncService } from '@/core/sync/sync_service';
+import { authProvider } from '@/features/auth/auth_notifier';
 import { appDatabaseProvider, createContainer, type Container } from '@/main';
 import type { DemoServer } from '../../../server/demo_server';
+import { settled, until } from '../auth/support';
 import { DEMO, startBackend as startDemoBackend } from '../support/demo_backend';
 
 export { DEMO };
@@ -70,12 +72,15 @@ export async function makeApp(
     platform,
     makeConfig(apiUrl, { connectTimeoutMs: 2_000, receiveTimeoutMs: 10_000 }),
   );
-  return {
+  const app = {
     platform,
     container,
     database: container.read(appDatabaseProvider),
     sync: container.read(syncServiceProvider),
   };
+  // The service belongs to the session, so its holder checks the stored one: as at start-up, let it finish.
+  await until(container.read(authProvider), settled);
+  return app;
 }
 
 export function closeApps(): void {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DevicePlatform } from '../types';
 import { JimpImageResize } from './jimp_resize';
+import { ScriptedBattery } from './scripted_battery';
 import { MemoryLog } from './memory_log';
 import { MemorySecureStore } from './memory_secure_store';
 import { NodeFileService } from './node_files';
@@ -27,6 +28,7 @@ export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from '
 export { ScriptedConnectivity } from './scripted_connectivity';
 export { ScriptedLocation } from './scripted_location';
 export { ScriptedAppState } from './scripted_app_state';
+export { ScriptedBattery } from './scripted_battery';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -40,6 +42,7 @@ export interface TestPlatform extends DevicePlatform {
   links: ScriptedLinkOpener;
   location: ScriptedLocation;
   appState: ScriptedAppState;
+  battery: ScriptedBattery;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -76,6 +79,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     uuid: { randomUuid: () => randomUUID() },
     location: new ScriptedLocation(),
     appState: new ScriptedAppState(),
+    battery: new ScriptedBattery(),
     documentsDir,
     cacheDir,
   };
