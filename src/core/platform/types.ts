@@ -171,6 +171,13 @@ export interface LocationService {
   ): Promise<LocationSubscription>;
 }
 
+/** The phone's own display settings that ask for stronger contrast. */
+export interface AccessibilitySettingsService {
+  /** True while the phone's high-contrast text or bold-text setting is on. */
+  prefersHighContrast(): Promise<boolean>;
+  subscribe(listener: (on: boolean) => void): () => void;
+}
+
 export interface DevicePlatform {
   http: HttpTransportService;
   secureStore: SecureKeyValueStore;
@@ -184,4 +191,5 @@ export interface DevicePlatform {
   links: LinkOpenerService;
   uuid: UuidService;
   location: LocationService;
+  accessibility: AccessibilitySettingsService;
 }

@@ -29,6 +29,7 @@ import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { materialIcon, type MaterialIconName } from '../../shared/widgets/material_icon';
 import { authProvider } from '../auth/auth_notifier';
 import type { ConductorSession } from '../auth/conductor_session';
+import { AltoContrasteCard } from './alto_contraste_card';
 import { cerrarSesion } from './cerrar_sesion';
 import { perfilProvider } from './perfil_provider';
 import { TopBar } from '../../shared/widgets/top_bar';
@@ -415,6 +416,7 @@ function CuerpoPerfil({
             testID="app-pendientes"
           />
         )}
+        <AltoContrasteCard />
       </View>
 
       <Button

@@ -15,6 +15,7 @@ import { ScriptedConnectivity } from './scripted_connectivity';
 import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
 import { ScriptedLocation } from './scripted_location';
 import { ScriptedImagePicker } from './scripted_picker';
+import { ScriptedAccessibility } from './scripted_accessibility';
 
 export { MemoryLog } from './memory_log';
 export { MemorySecureStore } from './memory_secure_store';
@@ -25,6 +26,7 @@ export { ScriptedImagePicker } from './scripted_picker';
 export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';
 export { ScriptedConnectivity } from './scripted_connectivity';
 export { ScriptedLocation } from './scripted_location';
+export { ScriptedAccessibility } from './scripted_accessibility';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -37,6 +39,7 @@ export interface TestPlatform extends DevicePlatform {
   device: ScriptedDeviceInfo;
   links: ScriptedLinkOpener;
   location: ScriptedLocation;
+  accessibility: ScriptedAccessibility;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -70,6 +73,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     links: new ScriptedLinkOpener(),
     uuid: { randomUuid: () => randomUUID() },
     location: new ScriptedLocation(),
+    accessibility: new ScriptedAccessibility(),
     documentsDir,
     cacheDir,
   };
