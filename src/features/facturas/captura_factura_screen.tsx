@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, View } from 'react-native';
 import { HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
-import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { AppTheme, type Palette } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
@@ -56,6 +57,7 @@ export function GastoAppBar({
 
 /** The held photo, full width, 200 high, cropped to cover. */
 export function FotoGasto({ foto }: { foto: FotoElegida }) {
+  const styles = useStyles();
   return (
     <Image
       source={{ uri: foto.uri }}
@@ -72,6 +74,7 @@ export { ErrorBox };
 
 /** The red snack bar of a failed photo capture. */
 export function AvisoFoto({ message, onDismiss }: { message: string | null; onDismiss: () => void }) {
+  const styles = useStyles();
   return (
     <Snackbar
       testID="aviso-foto"
@@ -104,6 +107,8 @@ export function CampoMonto({
   /** Whole pesos only: the number pad without a decimal key. */
   entero?: boolean;
 }) {
+  const formStyles = useFormStyles();
+  const pal = useColors();
   return (
     <>
       <TextInput
@@ -118,8 +123,8 @@ export function CampoMonto({
         inputMode={entero ? 'numeric' : 'decimal'}
         left={<TextInput.Affix text="$ " />}
         error={error !== null}
-        outlineColor={COLORS.slate}
-        activeOutlineColor={COLORS.amber}
+        outlineColor={pal.slate}
+        activeOutlineColor={pal.amberText}
         outlineStyle={formStyles.outline}
         style={formStyles.input}
       />
@@ -132,13 +137,16 @@ export function CampoMonto({
   );
 }
 
-export const formStyles = StyleSheet.create({
-  input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 56 },
+export const useFormStyles = themedStyles((pal) => ({
+  input: { backgroundColor: pal.white, fontSize: 18, minHeight: 56 },
   outline: { borderRadius: INPUT_RADIUS },
   fieldError: { fontSize: 14, paddingHorizontal: 4 },
-});
+}));
 
 function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: string) => void }) {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const pal = useColors();
   const [open, setOpen] = useState(false);
   return (
     <Menu
@@ -159,7 +167,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
               value={value}
               editable={false}
               right={<TextInput.Icon icon={ICONS.desplegar} />}
-              outlineColor={COLORS.slate}
+              outlineColor={pal.slate}
               outlineStyle={formStyles.outline}
               style={formStyles.input}
             />
@@ -186,6 +194,9 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
 
 /** "/factura-nueva": photo, type, total and optional number and supplier of one invoice. */
 export function CapturaFacturaScreen() {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const pal = useColors();
   const form = useCapturaGasto(FACTURA);
   const [tipo, setTipo] = useState<string>('COMBUSTIBLE');
   const [total, setTotal] = useState('');
@@ -222,8 +233,8 @@ export function CapturaFacturaScreen() {
           value={numero}
           onChangeText={setNumero}
           autoCapitalize="characters"
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           outlineStyle={formStyles.outline}
           style={formStyles.input}
         />
@@ -236,8 +247,8 @@ export function CapturaFacturaScreen() {
           value={proveedor}
           onChangeText={setProveedor}
           autoCapitalize="words"
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           outlineStyle={formStyles.outline}
           style={formStyles.input}
         />
@@ -256,15 +267,17 @@ export function CapturaFacturaScreen() {
   );
 }
 
-export const screenStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const screenStyleRules = (pal: Readonly<Palette>) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   body: { padding: 16, gap: 14, paddingBottom: 40 },
 });
 
-const styles = StyleSheet.create({
-  ...screenStyles,
+export const useScreenStyles = themedStyles(screenStyleRules);
+
+const useStyles = themedStyles((pal) => ({
+  ...screenStyleRules(pal),
   preview: { width: '100%', height: 200, borderRadius: 12 },
   menuItem: { fontSize: 16 },
-  snack: { backgroundColor: COLORS.red, borderRadius: 12 },
-  snackText: { color: COLORS.white, fontSize: 16 },
-});
+  snack: { backgroundColor: pal.red, borderRadius: 12 },
+  snackText: { color: pal.white, fontSize: 16 },
+}));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { LiveStream } from '../../core/db/live_stream';
 import type { FacturasGastosTableData } from '../../core/db/tables/facturas_gastos_table';
@@ -8,15 +8,15 @@ import { appDatabaseProvider, provider } from '../../main';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider, useStoreState } from '../../shared/container_context';
 import { fmtCOP, fmtFechaHora } from '../../shared/format/formatos';
-import { COLORS } from '../../shared/theme/app_theme';
+import { DEFAULT_PALETTE, type Palette } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { contratoProvider } from '../contratos/contrato_notifier';
 import { TopBar } from '../../shared/widgets/top_bar';
 
 export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
 
-const BLUE = '#2196F3';
-const LIGHT_GREY = '#CBD5E1';
 const REGISTRAR = materialIcon('add-road');
 
 /**
@@ -36,20 +36,24 @@ export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
 });
 
 /** The upload badge of a toll; exact comparison, anything unknown reads as waiting. */
-export function estadoPeaje(syncStatus: string): { label: string; color: string } {
+export function estadoPeaje(
+  syncStatus: string,
+  pal: Readonly<Palette> = DEFAULT_PALETTE,
+): { label: string; color: string } {
   switch (syncStatus) {
     case 'SINCRONIZADO':
-      return { label: 'Enviado', color: COLORS.green };
+      return { label: 'Enviado', color: pal.greenText };
     case 'SUBIENDO':
-      return { label: 'Enviando...', color: BLUE };
+      return { label: 'Enviando...', color: pal.blueText };
     case 'ERROR':
-      return { label: 'Error', color: COLORS.red };
+      return { label: 'Error', color: pal.redText };
     default:
-      return { label: 'Pendiente', color: COLORS.orange };
+      return { label: 'Pendiente', color: pal.orangeText };
   }
 }
 
 function ResumenItem({ label, value, color }: { label: string; value: string; color: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
@@ -61,17 +65,19 @@ function ResumenItem({ label, value, color }: { label: string; value: string; co
 }
 
 function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
+  const styles = useStyles();
+  const pal = useColors();
   const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
   const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
   return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows.length)} color={COLORS.white} />
+      <ResumenItem label="PEAJES" value={String(rows.length)} color={pal.white} />
       <View style={styles.separator} />
-      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={COLORS.white} />
+      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.white} />
       {pendientes > 0 ? (
         <>
           <View style={styles.separator} testID="separador-pendientes" />
-          <ResumenItem label="PENDIENTES" value={String(pendientes)} color={COLORS.amber} />
+          <ResumenItem label="PENDIENTES" value={String(pendientes)} color={pal.amber} />
         </>
       ) : null}
     </View>
@@ -79,11 +85,13 @@ function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
 }
 
 function PeajeCard({ row }: { row: FacturasGastosTableData }) {
-  const estado = estadoPeaje(row.syncStatus);
+  const styles = useStyles();
+  const pal = useColors();
+  const estado = estadoPeaje(row.syncStatus, pal);
   return (
     <View style={styles.card} testID={`peaje-${row.id}`}>
       <View style={styles.icono}>
-        <MaterialIcons name="toll" size={24} color={BLUE} />
+        <MaterialIcons name="toll" size={24} color={pal.blueText} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title}>{row.proveedorNombre ?? 'Peaje'}</Text>
@@ -91,7 +99,7 @@ function PeajeCard({ row }: { row: FacturasGastosTableData }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{row.total == null ? '—' : `$ ${fmtCOP(row.total)}`}</Text>
-        <View style={[styles.badge, { backgroundColor: `${estado.color}1F` }]}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(estado.color, 0.12) }]}>
           <Text style={[styles.badgeText, { color: estado.color }]}>{estado.label}</Text>
         </View>
       </View>
@@ -100,6 +108,7 @@ function PeajeCard({ row }: { row: FacturasGastosTableData }) {
 }
 
 function Centrado({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.center} testID={testID}>
       {children}
@@ -108,9 +117,11 @@ function Centrado({ children, testID }: { children: React.ReactNode; testID?: st
 }
 
 function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; testID: string }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <Centrado testID={testID}>
-      <MaterialIcons name="toll" size={72} color={LIGHT_GREY} />
+      <MaterialIcons name="toll" size={72} color={pal.borderStrong} />
       <Text style={styles.emptyTitle}>{titulo}</Text>
       {texto !== undefined ? <Text style={styles.emptyText}>{texto}</Text> : null}
     </Centrado>
@@ -118,12 +129,14 @@ function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; test
 }
 
 function ListaDelContrato({ contratoId }: { contratoId: number }) {
+  const styles = useStyles();
+  const pal = useColors();
   const stream = useProvider(peajesStreamProvider)(contratoId);
   const state = useSyncExternalStore(stream.subscribe, stream.getState);
   if (state.kind === 'loading') {
     return (
       <Centrado>
-        <ActivityIndicator size="large" color={COLORS.amber} testID="cargando-peajes" />
+        <ActivityIndicator size="large" color={pal.amberText} testID="cargando-peajes" />
       </Centrado>
     );
   }
@@ -159,11 +172,14 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 /** The toll tab: the active contract's tolls recorded on this phone, with their upload state. */
 export function ListaPeajesScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const contrato = useStoreState(useProvider(contratoProvider).store);
   const appRouter = useProvider(routerProvider);
   const activo = contrato.kind === 'ContratoActivo' ? contrato.contrato : null;
@@ -180,7 +196,7 @@ export function ListaPeajesScreen() {
             label="Registrar peaje"
             accessibilityLabel="Registrar peaje"
             testID="registrar-peaje"
-            color={COLORS.white}
+            color={pal.onAmber}
             style={styles.fab}
             onPress={() => appRouter.push(NUEVO_PEAJE_LOCATION)}
           />
@@ -190,19 +206,19 @@ export function ListaPeajesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: '#334155', textAlign: 'center' },
-  emptyText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },
-  errorText: { fontSize: 16, color: COLORS.red, textAlign: 'center' },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary, textAlign: 'center' },
+  emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
+  errorText: { fontSize: 16, color: pal.redText, textAlign: 'center' },
   listContent: { padding: 16, paddingBottom: 120 },
   headerSpace: { marginBottom: 12 },
   gap: { height: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.darkBlue,
+    backgroundColor: pal.darkBlue,
     borderRadius: 14,
     paddingVertical: 16,
   },
@@ -214,11 +230,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     borderRadius: 12,
     padding: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: pal.border,
   },
   icono: {
     width: 44,
@@ -226,14 +242,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(33,150,243,0.12)',
+    backgroundColor: withAlpha(pal.blue, 0.12),
   },
   middle: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
-  fecha: { fontSize: 14, color: COLORS.slate },
+  title: { fontSize: 16, fontWeight: '700', color: pal.text },
+  fecha: { fontSize: 14, color: pal.slate },
   right: { alignItems: 'flex-end', gap: 6 },
-  amount: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
+  amount: { fontSize: 16, fontWeight: '700', color: pal.text },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: COLORS.amber },
-});
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
+}));

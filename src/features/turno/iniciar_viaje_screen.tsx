@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { BarraSuperior } from './barra_superior';
 import {
   BotonViaje,
   ErrorBox,
-  formStyles,
+  formStyleRules,
   leerVolumen,
   MSG_VOLUMEN_INVALIDO,
   useMounted,
@@ -28,6 +28,8 @@ const ICONS = {
 
 /** Starts a trip of the running shift; the departure time is the holder's stamp. */
 export function IniciarViajeScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const turno = useProvider(turnoProvider);
   const appRouter = useProvider(routerProvider);
   const [origen, setOrigen] = useState('');
@@ -71,7 +73,7 @@ export function IniciarViajeScreen() {
       <BarraSuperior titulo="Iniciar viaje" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.note} testID="iniciar-viaje-nota">
-          <MaterialIcons name="local-shipping" size={28} color={COLORS.darkBlue} />
+          <MaterialIcons name="local-shipping" size={28} color={pal.darkBlue} />
           <Text style={styles.noteText}>
             {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
           </Text>
@@ -87,8 +89,8 @@ export function IniciarViajeScreen() {
           onChangeText={setOrigen}
           autoCapitalize="sentences"
           left={<TextInput.Icon icon={ICONS.place} forceTextInputFocus={false} />}
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           style={styles.input}
         />
         <TextInput
@@ -101,8 +103,8 @@ export function IniciarViajeScreen() {
           onChangeText={setMaterial}
           autoCapitalize="sentences"
           left={<TextInput.Icon icon={ICONS.category} forceTextInputFocus={false} />}
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           style={styles.input}
         />
         <View>
@@ -119,8 +121,8 @@ export function IniciarViajeScreen() {
             left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} />}
             right={<TextInput.Affix text="m³" />}
             error={volumenError !== undefined}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
+            outlineColor={pal.slate}
+            activeOutlineColor={pal.amberText}
             style={styles.input}
           />
           {volumenError !== undefined ? (
@@ -144,8 +146,8 @@ export function IniciarViajeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  ...formStyles,
+const useStyles = themedStyles((pal) => ({
+  ...formStyleRules(pal),
   note: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,5 +158,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
   },
-  noteText: { flex: 1, color: COLORS.darkBlue, fontSize: 16, lineHeight: 22 },
-});
+  noteText: { flex: 1, color: pal.darkBlue, fontSize: 16, lineHeight: 22 },
+}));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { COLORS } from '../theme/app_theme';
+import { themedStyles, useColors } from '../theme/use_theme';
 
 export interface ConfirmOptions {
   titulo: string;
@@ -62,7 +62,18 @@ export function useConfirmDialog(): {
     [],
   );
 
-  const dialog = (
+  const dialog = <ConfirmDialogView pending={pending} close={close} />;
+
+  return { confirmar, dialog };
+}
+
+/** The question itself: two glove-sized actions well apart, the yes one filled. */
+function ConfirmDialogView({ pending, close }: { pending: Pending | null; close: (yes: boolean) => void }) {
+  const styles = useStyles();
+  const pal = useColors();
+  const fill = pending?.destructivo ? pal.red : pal.amber;
+  const onFill = pending?.destructivo ? pal.onRed : pal.onAmber;
+  return (
     <Portal>
       <Dialog visible={pending !== null} onDismiss={() => close(false)} testID="confirm-dialog">
         {pending ? (
@@ -72,16 +83,27 @@ export function useConfirmDialog(): {
               <Text variant="bodyLarge">{pending.mensaje}</Text>
               {pending.extra}
             </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => close(false)} testID="confirm-no" labelStyle={styles.label}>
+            <Dialog.Actions style={styles.actions}>
+              <Button
+                mode="outlined"
+                onPress={() => close(false)}
+                testID="confirm-no"
+                accessibilityLabel={pending.cancelar ?? 'Cancelar'}
+                style={styles.action}
+                contentStyle={styles.content}
+                labelStyle={styles.label}
+              >
                 {pending.cancelar ?? 'Cancelar'}
               </Button>
               <Button
-                mode={pending.destructivo ? 'contained' : 'text'}
-                buttonColor={pending.destructivo ? COLORS.red : undefined}
-                textColor={pending.destructivo ? COLORS.white : undefined}
+                mode="contained"
+                buttonColor={fill}
+                textColor={onFill}
                 onPress={() => close(true)}
                 testID="confirm-yes"
+                accessibilityLabel={pending.confirmar}
+                style={styles.action}
+                contentStyle={styles.content}
                 labelStyle={styles.label}
               >
                 {pending.confirmar}
@@ -92,10 +114,14 @@ export function useConfirmDialog(): {
       </Dialog>
     </Portal>
   );
-
-  return { confirmar, dialog };
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 16 },
-});
+/** Smallest size of a dialog action and the room between the two, in dp. */
+export const DIALOG_ACTION = { minHeight: 48, minWidth: 96, gap: 12 } as const;
+
+const useStyles = themedStyles((pal) => ({
+  actions: { gap: DIALOG_ACTION.gap, flexWrap: 'wrap', justifyContent: 'flex-end' },
+  action: { minWidth: DIALOG_ACTION.minWidth, borderColor: pal.slate },
+  content: { minHeight: DIALOG_ACTION.minHeight, paddingHorizontal: 8 },
+  label: { fontSize: 16, fontWeight: '600' },
+}));

@@ -1,15 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
 import { useProvider } from '../container_context';
-import { COLORS } from '../theme/app_theme';
+import { themedStyles, useColors } from '../theme/use_theme';
+import { withAlpha } from '../theme/colors';
 
 export const MSG_SIN_CONEXION = 'Sin conexión — se guardará y sincronizará automáticamente.';
 
 /** The offline notice of the capture forms: shown only while the phone is known to be offline. */
 export function SinConexionBanner() {
+  const styles = useStyles();
+  const pal = useColors();
   const stream = useProvider(connectivityProvider);
   const state = useSyncExternalStore(
     (l) => stream.subscribe(l),
@@ -18,20 +21,20 @@ export function SinConexionBanner() {
   if (!showsOffline(state)) return null;
   return (
     <View style={styles.banner} testID="sin-conexion-banner" accessibilityRole="alert">
-      <MaterialIcons name="cloud-off" size={22} color={COLORS.orange} />
+      <MaterialIcons name="cloud-off" size={22} color={pal.orangeText} />
       <Text style={styles.text}>{MSG_SIN_CONEXION}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,152,0,0.10)',
+    backgroundColor: withAlpha(pal.orange, 0.1),
   },
-  text: { color: COLORS.orange, fontSize: 16, flexShrink: 1 },
-});
+  text: { color: pal.orangeText, fontSize: 16, flexShrink: 1 },
+}));
