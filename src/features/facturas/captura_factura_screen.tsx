@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, View } from 'react-native';
 import { HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
@@ -16,7 +17,6 @@ export const TIPOS_GASTO = ['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLA
 
 const ICONS = {
   guardar: materialIcon('save'),
-  desplegar: materialIcon('arrow-drop-down'),
 };
 
 const INPUT_RADIUS = AppTheme.light.components.input.radius;
@@ -144,7 +144,6 @@ export const useFormStyles = themedStyles((pal) => ({
 }));
 
 function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: string) => void }) {
-  const formStyles = useFormStyles();
   const styles = useStyles();
   const pal = useColors();
   const [open, setOpen] = useState(false);
@@ -160,34 +159,30 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
           accessibilityLabel="Tipo de gasto"
           testID="tipo-gasto"
         >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label="Tipo de gasto"
-              value={value}
-              editable={false}
-              right={<TextInput.Icon icon={ICONS.desplegar} />}
-              outlineColor={pal.slate}
-              outlineStyle={formStyles.outline}
-              style={formStyles.input}
-            />
+          {/* Drawn like the outlined fields, with no input inside: the button is the one control. */}
+          <View style={styles.tipoCampo} pointerEvents="none">
+            <Text style={styles.tipoEtiqueta}>Tipo de gasto</Text>
+            <Text style={styles.tipoValor}>{value}</Text>
+            <MaterialIcons name="arrow-drop-down" size={28} color={pal.slate} style={styles.desplegar} />
           </View>
         </Pressable>
       }
     >
-      {TIPOS_GASTO.map((tipo) => (
-        <Menu.Item
-          key={tipo}
-          title={tipo}
-          testID={`tipo-${tipo}`}
-          accessibilityLabel={tipo}
-          titleStyle={styles.menuItem}
-          onPress={() => {
-            onChange(tipo);
-            setOpen(false);
-          }}
-        />
-      ))}
+      <View role="menu" aria-label="Tipo de gasto">
+        {TIPOS_GASTO.map((tipo) => (
+          <Menu.Item
+            key={tipo}
+            title={tipo}
+            testID={`tipo-${tipo}`}
+            accessibilityLabel={tipo}
+            titleStyle={styles.menuItem}
+            onPress={() => {
+              onChange(tipo);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -278,6 +273,19 @@ const useStyles = themedStyles((pal) => ({
   ...screenStyleRules(pal),
   preview: { width: '100%', height: 200, borderRadius: 12 },
   menuItem: { fontSize: 16 },
+  desplegar: { position: 'absolute', right: 12, top: 16 },
+  tipoCampo: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingRight: 48,
+    borderWidth: 1,
+    borderColor: pal.slate,
+    borderRadius: INPUT_RADIUS,
+    backgroundColor: pal.white,
+  },
+  tipoEtiqueta: { fontSize: 13, color: pal.slate },
+  tipoValor: { fontSize: 18, color: pal.text },
   snack: { backgroundColor: pal.red, borderRadius: 12 },
   snackText: { color: pal.white, fontSize: 16 },
 }));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useProvider, useStoreState } from '../../shared/container_context';
 import { temaEfectivo, themePreferenceProvider } from '../../shared/theme/theme_preference';
 import { themedStyles } from '../../shared/theme/use_theme';
@@ -18,6 +18,7 @@ export function AltoContrasteCard() {
       accessibilityRole="switch"
       accessibilityLabel="Alto contraste"
       accessibilityState={{ checked: on }}
+      aria-checked={on}
       testID="app-alto-contraste"
     >
       <MaterialIcons name="contrast" size={28} color={styles.icon.color} importantForAccessibility="no" />
@@ -25,10 +26,14 @@ export function AltoContrasteCard() {
         <Text style={styles.titulo}>Alto contraste</Text>
         <Text style={styles.detalle}>Para leer al sol</Text>
       </View>
-      {/* The card carries the role and the name; the knob only shows the state. */}
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
-        <Switch value={on} tabIndex={-1} aria-hidden />
-      </View>
+      {/* The card carries the role, name and state; the knob is only a picture of it. */}
+      <MaterialIcons
+        name={on ? 'toggle-on' : 'toggle-off'}
+        size={48}
+        color={on ? styles.on.color : styles.off.color}
+        importantForAccessibility="no"
+        aria-hidden
+      />
     </Pressable>
   );
 }
@@ -46,6 +51,8 @@ const useStyles = themedStyles((c) => ({
     padding: 16,
   },
   icon: { color: c.darkBlue },
+  on: { color: c.amberText },
+  off: { color: c.slate },
   flex: { flex: 1 },
   titulo: { fontSize: 17, fontWeight: 'bold', color: c.text },
   detalle: { fontSize: 14, color: c.slate, marginTop: 2 },

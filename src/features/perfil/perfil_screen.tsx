@@ -24,7 +24,9 @@ import { appDatabaseProvider } from '../../main';
 import { LOGIN_LOCATION, routerProvider } from '../../navigation/app_router';
 import { diasHasta, fmtFecha } from '../../shared/format/formatos';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import type { Palette } from '../../shared/theme/app_theme';
+import { withAlpha } from '../../shared/theme/colors';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { materialIcon, type MaterialIconName } from '../../shared/widgets/material_icon';
 import { authProvider } from '../auth/auth_notifier';
@@ -70,11 +72,18 @@ export function estadoLicencia(vencimiento: Date | undefined, now: Date): Estado
   return diasHasta(vencimiento, now) > 30 ? 'VIGENTE' : 'POR_VENCER';
 }
 
-const COLOR_LICENCIA: Record<EstadoLicencia, string> = {
-  VIGENTE: COLORS.green,
-  POR_VENCER: COLORS.orange,
-  VENCIDA: COLORS.red,
-  SIN_FECHA: COLORS.slate,
+/** The hue of a state; the theme decides how dark it is drawn. */
+type Tono = 'green' | 'orange' | 'red' | 'slate';
+
+function tonoTexto(pal: Readonly<Palette>, tono: Tono): string {
+  return tono === 'slate' ? pal.slate : pal[`${tono}Text`];
+}
+
+const COLOR_LICENCIA: Record<EstadoLicencia, Tono> = {
+  VIGENTE: 'green',
+  POR_VENCER: 'orange',
+  VENCIDA: 'red',
+  SIN_FECHA: 'slate',
 };
 
 const ETIQUETA_DOCUMENTO = new Map<string, string>(
@@ -102,22 +111,22 @@ export function etiquetaDocumento(tipo: string): string {
 
 interface EstiloEstado {
   prioridad: number;
-  color: string;
+  color: Tono;
   icon: MaterialIconName;
   badge: string;
 }
 
 const ESTADOS_DOCUMENTO = new Map<string, EstiloEstado>(
   Object.entries({
-    VENCIDO: { prioridad: 0, color: COLORS.red, icon: 'cancel', badge: 'Vencido' },
-    POR_VENCER: { prioridad: 1, color: COLORS.orange, icon: 'warning', badge: 'Por vencer' },
-    PENDIENTE: { prioridad: 2, color: COLORS.slate, icon: 'hourglass-empty', badge: 'Pendiente' },
-    VIGENTE: { prioridad: 3, color: COLORS.green, icon: 'check-circle', badge: 'Vigente' },
+    VENCIDO: { prioridad: 0, color: 'red', icon: 'cancel', badge: 'Vencido' },
+    POR_VENCER: { prioridad: 1, color: 'orange', icon: 'warning', badge: 'Por vencer' },
+    PENDIENTE: { prioridad: 2, color: 'slate', icon: 'hourglass-empty', badge: 'Pendiente' },
+    VIGENTE: { prioridad: 3, color: 'green', icon: 'check-circle', badge: 'Vigente' },
   } satisfies Record<string, EstiloEstado>),
 );
 const ESTADO_DESCONOCIDO: EstiloEstado = {
   prioridad: 4,
-  color: COLORS.slate,
+  color: 'slate',
   icon: 'hourglass-empty',
   badge: 'Pendiente',
 };
@@ -144,14 +153,6 @@ export async function llamar(links: LinkOpenerService, log: DebugLog, telefono: 
   } catch (error) {
     log.log(`[Perfil] No se pudo abrir el marcador: ${String(error)}`);
   }
-}
-
-/** A colour with an opacity, as #RRGGBBAA. */
-function alpha(hex: string, opacity: number): string {
-  return `${hex}${Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0')
-    .toUpperCase()}`;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -183,6 +184,7 @@ const REFRESH_ICON = materialIcon('refresh');
 const LOGOUT_ICON = materialIcon('logout');
 
 export function PerfilScreen() {
+  const styles = useStyles();
   const auth = useStoreState(useProvider(authProvider).store);
   const salida = useCerrarSesion();
   return (
@@ -271,6 +273,8 @@ function useCerrarSesion(): Salida {
 }
 
 function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; salida: Salida }) {
+  const styles = useStyles();
+  const pal = useColors();
   const perfil = useProvider(perfilProvider);
   const state = useStoreState(perfil.store);
   const refrescar = () => perfil.refresh();
@@ -281,7 +285,7 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
         <Tooltip title="Actualizar datos">
           <IconButton
             icon={REFRESH_ICON}
-            iconColor={COLORS.white}
+            iconColor={pal.white}
             onPress={refrescar}
             accessibilityLabel="Actualizar datos"
             testID="perfil-refresh"
@@ -290,7 +294,7 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
       </TopBar>
       {state.kind === 'PerfilCargando' ? (
         <View style={styles.center} testID="perfil-cargando">
-          <ActivityIndicator size="large" color={COLORS.amber} />
+          <ActivityIndicator size="large" color={pal.amberText} />
         </View>
       ) : state.kind === 'PerfilFallido' ? (
         <ErrorPerfil conductor={conductor} reintentar={refrescar} refrescando={state.refrescando} />
@@ -310,9 +314,11 @@ function ErrorPerfil({
   reintentar: () => void;
   refrescando: boolean;
 }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.center} testID="perfil-error">
-      <MaterialIcons name="cloud-off" size={72} color={COLORS.slate} />
+      <MaterialIcons name="cloud-off" size={72} color={pal.slate} />
       <Text style={styles.errorNombre}>{conductor.nombre}</Text>
       <Text style={styles.errorCedula}>CC: {conductor.cedula}</Text>
       <Text style={styles.errorAviso}>
@@ -345,6 +351,8 @@ function CuerpoPerfil({
   refrescar: () => void;
   salida: Salida;
 }) {
+  const styles = useStyles();
+  const pal = useColors();
   const conexion = useConexion();
   const pendientes = useLiveValue(useProvider(pendientesProvider));
   const { saliendo } = salida;
@@ -385,7 +393,7 @@ function CuerpoPerfil({
         {showsOffline(conexion) ? (
           <InfoCard
             icon="wifi-off"
-            color={COLORS.red}
+            color={pal.redText}
             titulo="Conexión"
             valor="Sin conexión"
             testID="app-conexion"
@@ -393,7 +401,7 @@ function CuerpoPerfil({
         ) : (
           <InfoCard
             icon="wifi"
-            color={COLORS.green}
+            color={pal.greenText}
             titulo="Conexión"
             valor="En línea"
             testID="app-conexion"
@@ -402,7 +410,7 @@ function CuerpoPerfil({
         {pendientes === undefined ? null : pendientes < 1 ? (
           <InfoCard
             icon="cloud-done"
-            color={COLORS.green}
+            color={pal.greenText}
             titulo="Facturas pendientes de envío"
             valor="Todas sincronizadas"
             testID="app-pendientes"
@@ -410,7 +418,7 @@ function CuerpoPerfil({
         ) : (
           <InfoCard
             icon="cloud-upload"
-            color={COLORS.orange}
+            color={pal.orangeText}
             titulo="Facturas pendientes de envío"
             valor={`${pendientes} factura(s)`}
             testID="app-pendientes"
@@ -424,7 +432,7 @@ function CuerpoPerfil({
         icon={saliendo ? undefined : LOGOUT_ICON}
         onPress={salida.confirmarLogout}
         disabled={saliendo}
-        textColor={COLORS.red}
+        textColor={pal.redText}
         accessibilityLabel="Cerrar sesión"
         testID="perfil-cerrar-sesion"
         style={[styles.cerrarSesion, saliendo && styles.cerrarSesionOff]}
@@ -432,7 +440,7 @@ function CuerpoPerfil({
         labelStyle={styles.botonTexto}
       >
         {saliendo ? (
-          <ActivityIndicator testID="busy-indicator" size="small" color={COLORS.red} />
+          <ActivityIndicator testID="busy-indicator" size="small" color={pal.redText} />
         ) : (
           'Cerrar sesión'
         )}
@@ -453,6 +461,7 @@ function useConexion() {
 
 /** The dialog's live line: what a wipe would lose right now. */
 function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: LiveQuery<number> }) {
+  const styles = useStyles();
   const facturas = useLiveValue(props.facturas);
   const ubicaciones = useLiveValue(props.ubicaciones);
   if (facturas === undefined || ubicaciones === undefined) return null;
@@ -464,10 +473,12 @@ function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: Live
 }
 
 function Header({ perfil }: { perfil: PerfilCompleto }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.header} testID="perfil-header">
       <View style={styles.avatarGrande}>
-        <MaterialIcons name="person" size={40} color={COLORS.white} />
+        <MaterialIcons name="person" size={40} color={pal.white} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.headerNombre}>{perfil.nombre}</Text>
@@ -480,9 +491,11 @@ function Header({ perfil }: { perfil: PerfilCompleto }) {
 }
 
 function SeccionTitulo({ titulo, icon }: { titulo: string; icon: MaterialIconName }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.seccion}>
-      <MaterialIcons name={icon} size={18} color={COLORS.slate} />
+      <MaterialIcons name={icon} size={18} color={pal.slate} />
       <Text style={styles.seccionTexto} accessibilityRole="header">
         {titulo.toUpperCase()}
       </Text>
@@ -490,24 +503,28 @@ function SeccionTitulo({ titulo, icon }: { titulo: string; icon: MaterialIconNam
   );
 }
 
-function cardVacia(texto: string, testID: string) {
+function CardVacia({ texto, testID }: { texto: string; testID: string }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={[styles.card, styles.vacia]} testID={testID}>
-      <MaterialIcons name="info-outline" size={22} color={COLORS.slate} />
+      <MaterialIcons name="info-outline" size={22} color={pal.slate} />
       <Text style={styles.vaciaTexto}>{texto}</Text>
     </View>
   );
 }
 
 function BadgeEstado({ texto, color, testID }: { texto: string; color: string; testID?: string }) {
+  const styles = useStyles();
   return (
-    <View style={[styles.badge, { backgroundColor: alpha(color, 0.1) }]} testID={testID}>
+    <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.1) }]} testID={testID}>
       <Text style={[styles.badgeTexto, { color }]}>{texto}</Text>
     </View>
   );
 }
 
 function DatoLicencia({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.flex}>
       <Text style={styles.datoLabel}>{label}</Text>
@@ -517,16 +534,21 @@ function DatoLicencia({ label, value }: { label: string; value: string }) {
 }
 
 function TarjetaLicencia({ perfil }: { perfil: PerfilCompleto }) {
+  const pal = useColors();
+  const styles = useStyles();
   if (perfil.licenciaNumero === undefined && perfil.licenciaCategoria === undefined) {
-    return cardVacia('Sin datos de licencia registrados', 'licencia-vacia');
+    return <CardVacia texto="Sin datos de licencia registrados" testID="licencia-vacia" />;
   }
   const now = new Date();
   const vence = perfil.licenciaVencimiento;
   const estado = estadoLicencia(vence, now);
-  const color = COLOR_LICENCIA[estado];
+  const color = tonoTexto(pal, COLOR_LICENCIA[estado]);
   const dias = vence !== undefined ? diasHasta(vence, now) : undefined;
   return (
-    <View style={[styles.card, styles.licencia, { borderColor: alpha(color, 0.4) }]} testID="licencia-card">
+    <View
+      style={[styles.card, styles.licencia, { borderColor: withAlpha(color, 0.4) }]}
+      testID="licencia-card"
+    >
       <View style={styles.fila}>
         <DatoLicencia label="Número" value={perfil.licenciaNumero ?? '—'} />
         <DatoLicencia label="Categoría" value={perfil.licenciaCategoria ?? '—'} />
@@ -551,7 +573,9 @@ function TarjetaLicencia({ perfil }: { perfil: PerfilCompleto }) {
 }
 
 function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocialMes | undefined }) {
-  if (registro === undefined) return cardVacia('Sin planilla PILA registrada este mes', 'ss-vacia');
+  const styles = useStyles();
+  if (registro === undefined)
+    return <CardVacia texto="Sin planilla PILA registrada este mes" testID="ss-vacia" />;
   return (
     <View style={styles.card} testID="ss-card">
       <Text style={styles.planilla}>{`Planilla de ${fmtMes(registro.mes)}`}</Text>
@@ -566,10 +590,12 @@ function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocialMes | u
 }
 
 function ChipSS({ label, pagado, entidad }: { label: string; pagado: boolean; entidad: string | undefined }) {
-  const color = pagado ? COLORS.green : COLORS.red;
+  const styles = useStyles();
+  const pal = useColors();
+  const color = pagado ? pal.greenText : pal.redText;
   return (
     <View
-      style={[styles.chipSS, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.3) }]}
+      style={[styles.chipSS, { backgroundColor: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.3) }]}
       testID={`ss-${label}`}
       accessibilityLabel={`${label}: ${pagado ? 'pagado' : 'no pagado'}`}
     >
@@ -587,6 +613,7 @@ function ChipSS({ label, pagado, entidad }: { label: string; pagado: boolean; en
 }
 
 function ListaDocumentos({ documentos }: { documentos: readonly DocumentoResumen[] }) {
+  const styles = useStyles();
   const ordenados = ordenarDocumentos(documentos);
   return (
     <View style={[styles.card, styles.sinPadding]} testID="documentos-card">
@@ -606,18 +633,20 @@ function FilaDocumento({
   divider: boolean;
   index: number;
 }) {
+  const styles = useStyles();
+  const pal = useColors();
   const estilo = estiloEstado(documento.estado);
   return (
     <>
       <View style={styles.filaLista} testID={`documento-${index}`}>
-        <MaterialIcons name={estilo.icon} size={24} color={estilo.color} />
+        <MaterialIcons name={estilo.icon} size={24} color={tonoTexto(pal, estilo.color)} />
         <View style={styles.flex}>
           <Text style={styles.docTitulo}>{etiquetaDocumento(documento.tipo)}</Text>
           {documento.vencimientoFecha !== undefined ? (
             <Text style={styles.pequeno}>{`Vence: ${fmtFecha(documento.vencimientoFecha)}`}</Text>
           ) : null}
         </View>
-        <BadgeEstado texto={estilo.badge} color={estilo.color} />
+        <BadgeEstado texto={estilo.badge} color={tonoTexto(pal, estilo.color)} />
       </View>
       {divider ? <Divider /> : null}
     </>
@@ -625,6 +654,7 @@ function FilaDocumento({
 }
 
 function TarjetaContactos({ contactos }: { contactos: readonly ContactoResumen[] }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.sinPadding]} testID="contactos-card">
       {contactos.map((contacto, i) => (
@@ -643,11 +673,13 @@ function FilaContacto({
   divider: boolean;
   index: number;
 }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <>
       <View style={styles.filaLista} testID={`contacto-${index}`}>
         <View style={styles.avatar}>
-          <MaterialIcons name="person" size={24} color={COLORS.slate} />
+          <MaterialIcons name="person" size={24} color={pal.slate} />
         </View>
         <View style={styles.flex}>
           <Text style={styles.contactoNombre}>{contacto.nombre}</Text>
@@ -662,10 +694,12 @@ function FilaContacto({
 
 /** On the web a plain tel link (the browser hands it to the system); on the phone the dialler. */
 function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }) {
+  const styles = useStyles();
+  const pal = useColors();
   const c = useContainer();
   const contenido = (
     <>
-      <MaterialIcons name="phone" size={18} color={COLORS.green} />
+      <MaterialIcons name="phone" size={18} color={pal.greenText} />
       <Text style={styles.chipTelTexto}>{telefono}</Text>
     </>
   );
@@ -704,6 +738,7 @@ function InfoCard({
   valor: string;
   testID: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, styles.infoCard]} testID={testID}>
       <MaterialIcons name={icon} size={28} color={color} />
@@ -715,21 +750,19 @@ function InfoCard({
   );
 }
 
-const BORDE = '#E2E8F0';
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   errorNombre: { fontSize: 20, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
-  errorCedula: { fontSize: 16, color: COLORS.slate },
-  errorAviso: { fontSize: 16, color: COLORS.slate, textAlign: 'center', marginTop: 8 },
+  errorCedula: { fontSize: 16, color: pal.slate },
+  errorAviso: { fontSize: 16, color: pal.slate, textAlign: 'center', marginTop: 8 },
   reintentar: { marginTop: 16, borderRadius: 12 },
   botonContenido: { minHeight: 56, paddingHorizontal: 8 },
   botonTexto: { fontSize: 16, fontWeight: '600' },
   lista: { padding: 16, paddingBottom: 32 },
   header: {
-    backgroundColor: COLORS.darkBlue,
+    backgroundColor: pal.darkBlue,
     borderRadius: 16,
     padding: 20,
     flexDirection: 'row',
@@ -744,24 +777,24 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerNombre: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
-  headerDato: { color: 'rgba(255,255,255,0.85)', fontSize: 16, marginTop: 2 },
+  headerNombre: { color: pal.white, fontSize: 20, fontWeight: 'bold' },
+  headerDato: { color: withAlpha(pal.onDarkBlue, 0.85), fontSize: 16, marginTop: 2 },
   seccion: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 24, marginBottom: 8 },
-  seccionTexto: { fontSize: 14, fontWeight: 'bold', color: COLORS.slate, letterSpacing: 1.5 },
+  seccionTexto: { fontSize: 14, fontWeight: 'bold', color: pal.slate, letterSpacing: 1.5 },
   card: {
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: BORDE,
+    borderColor: pal.border,
     padding: 16,
   },
   sinPadding: { padding: 0 },
   vacia: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  vaciaTexto: { flex: 1, fontSize: 16, color: COLORS.slate },
+  vaciaTexto: { flex: 1, fontSize: 16, color: pal.slate },
   licencia: { borderWidth: 1.5 },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   divider: { marginVertical: 12 },
-  datoLabel: { fontSize: 14, color: COLORS.slate },
+  datoLabel: { fontSize: 14, color: pal.slate },
   datoValor: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
   dias: { fontSize: 15, fontWeight: '600', marginTop: 4 },
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
@@ -780,20 +813,20 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   chipLabel: { fontSize: 16, fontWeight: 'bold' },
-  chipEntidad: { fontSize: 13, color: COLORS.slate },
+  chipEntidad: { fontSize: 13, color: pal.slate },
   filaLista: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, minHeight: 56 },
   docTitulo: { fontSize: 16, fontWeight: '500' },
-  pequeno: { fontSize: 14, color: COLORS.slate },
+  pequeno: { fontSize: 14, color: pal.slate },
   avatar: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: pal.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   contactoNombre: { fontSize: 16, fontWeight: 'bold' },
-  contactoRol: { fontSize: 14, color: COLORS.slate },
+  contactoRol: { fontSize: 14, color: pal.slate },
   chipTel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -801,19 +834,19 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 24,
-    backgroundColor: alpha(COLORS.green, 0.1),
+    backgroundColor: withAlpha(pal.green, 0.1),
     borderWidth: 1,
-    borderColor: alpha(COLORS.green, 0.3),
+    borderColor: withAlpha(pal.green, 0.3),
   },
   chipTelPressed: { opacity: 0.6 },
-  chipTelTexto: { fontSize: 16, fontWeight: '600', color: COLORS.green },
+  chipTelTexto: { fontSize: 16, fontWeight: '600', color: pal.greenText },
   infoCards: { gap: 10 },
   infoCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   infoValor: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
-  cerrarSesion: { marginTop: 28, borderColor: COLORS.red, borderRadius: 12, alignSelf: 'stretch' },
+  cerrarSesion: { marginTop: 28, borderColor: pal.red, borderRadius: 12, alignSelf: 'stretch' },
   cerrarSesionOff: { opacity: 0.6 },
-  version: { textAlign: 'center', color: COLORS.slate, fontSize: 14, marginTop: 20 },
+  version: { textAlign: 'center', color: pal.slate, fontSize: 14, marginTop: 20 },
   conteo: { fontSize: 16, fontWeight: '600', marginTop: 12 },
-  snackError: { backgroundColor: COLORS.red },
-  snackTexto: { color: COLORS.white, fontSize: 16 },
-});
+  snackError: { backgroundColor: pal.red },
+  snackTexto: { color: pal.white, fontSize: 16 },
+}));
