@@ -7,6 +7,8 @@ import { useContainer, useProvider, useStoreState } from '../../shared/container
 import { AppTheme } from '../../shared/theme/app_theme';
 import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { DECORATIVE } from '../../shared/widgets/decorative';
+import { TOUCH_TARGET } from '../../shared/widgets/top_bar';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { authProvider } from './auth_notifier';
 import { nombreDispositivo } from './device_name';
@@ -129,7 +131,7 @@ export function LoginScreen() {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => cedulaRef.current?.focus()}
-            left={<TextInput.Icon icon={ICONS.empresa} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.empresa} forceTextInputFocus={false} {...DECORATIVE} />}
             error={errors.empresa !== undefined}
             outlineColor={pal.slate}
             activeOutlineColor={pal.amberText}
@@ -153,7 +155,7 @@ export function LoginScreen() {
             autoComplete="off"
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
-            left={<TextInput.Icon icon={ICONS.cedula} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.cedula} forceTextInputFocus={false} {...DECORATIVE} />}
             error={errors.cedula !== undefined}
             outlineColor={pal.slate}
             activeOutlineColor={pal.amberText}
@@ -176,7 +178,7 @@ export function LoginScreen() {
             autoCorrect={false}
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
-            left={<TextInput.Icon icon={ICONS.password} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.password} forceTextInputFocus={false} {...DECORATIVE} />}
             right={
               <TextInput.Icon
                 testID="login-ver-password"
@@ -184,6 +186,7 @@ export function LoginScreen() {
                 icon={verPassword ? ICONS.ocultarPassword : ICONS.verPassword}
                 onPress={() => setVerPassword((v) => !v)}
                 forceTextInputFocus={false}
+                style={styles.ojo}
               />
             }
             error={errors.password !== undefined}
@@ -235,6 +238,7 @@ function FieldError({ message, testID }: { message?: string; testID: string }) {
 }
 
 const useStyles = themedStyles((pal) => ({
+  ojo: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   root: { flex: 1, backgroundColor: pal.darkBlue },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24, paddingVertical: 40 },
   logo: {

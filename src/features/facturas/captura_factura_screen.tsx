@@ -151,12 +151,13 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel="Cerrar"
       anchorPosition="bottom"
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Tipo de gasto"
+          accessibilityLabel={`Tipo de gasto, ${value}`}
           testID="tipo-gasto"
         >
           {/* Drawn like the outlined fields, with no input inside: the button is the one control. */}

@@ -34,7 +34,7 @@ import type { ConductorSession } from '../auth/conductor_session';
 import { AltoContrasteCard } from './alto_contraste_card';
 import { cerrarSesion } from './cerrar_sesion';
 import { perfilProvider } from './perfil_provider';
-import { TopBar } from '../../shared/widgets/top_bar';
+import { TopBar, TOUCH_TARGET } from '../../shared/widgets/top_bar';
 
 // ---------------------------------------------------------------------------------------
 // Pure rules of the screen
@@ -285,10 +285,11 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
         <Tooltip title="Actualizar datos">
           <IconButton
             icon={REFRESH_ICON}
-            iconColor={pal.white}
+            iconColor={pal.onDarkBlue}
             onPress={refrescar}
             accessibilityLabel="Actualizar datos"
             testID="perfil-refresh"
+            style={styles.accion}
           />
         </Tooltip>
       </TopBar>
@@ -685,7 +686,11 @@ function FilaContacto({
           <Text style={styles.contactoNombre}>{contacto.nombre}</Text>
           <Text style={styles.contactoRol}>{contacto.rolLabel}</Text>
         </View>
-        <ChipTelefono telefono={contacto.telefono} testID={`contacto-llamar-${index}`} />
+        <ChipTelefono
+          telefono={contacto.telefono}
+          nombre={contacto.nombre}
+          testID={`contacto-llamar-${index}`}
+        />
       </View>
       {divider ? <Divider /> : null}
     </>
@@ -693,7 +698,9 @@ function FilaContacto({
 }
 
 /** On the web a plain tel link (the browser hands it to the system); on the phone the dialler. */
-function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }) {
+function ChipTelefono({ telefono, nombre, testID }: { telefono: string; nombre: string; testID: string }) {
+  // Named for whom it calls; the number is what it shows.
+  const nombreAccesible = `Llamar a ${nombre}`;
   const styles = useStyles();
   const pal = useColors();
   const c = useContainer();
@@ -707,7 +714,7 @@ function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }
     // react-native-web renders a View with href as an anchor.
     const link = { href: telUrl(telefono) } as object;
     return (
-      <View {...link} role="link" accessibilityLabel={telefono} testID={testID} style={styles.chipTel}>
+      <View {...link} role="link" accessibilityLabel={nombreAccesible} testID={testID} style={styles.chipTel}>
         {contenido}
       </View>
     );
@@ -716,7 +723,7 @@ function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }
     <Pressable
       onPress={() => void llamar(c.platform.links, c.platform.log, telefono)}
       accessibilityRole="button"
-      accessibilityLabel={telefono}
+      accessibilityLabel={nombreAccesible}
       testID={testID}
       style={({ pressed }) => [styles.chipTel, pressed && styles.chipTelPressed]}
     >
@@ -751,6 +758,7 @@ function InfoCard({
 }
 
 const useStyles = themedStyles((pal) => ({
+  accion: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   root: { flex: 1, backgroundColor: pal.background },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },

@@ -8,6 +8,7 @@ import { routerProvider } from '../../navigation/app_router';
 import { useContainer, useProvider } from '../../shared/container_context';
 import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { DECORATIVE } from '../../shared/widgets/decorative';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
 import { AccionFoto, BarraSuperior } from './barra_superior';
 import {
@@ -153,7 +154,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           value={destino}
           onChangeText={setDestino}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.flag} forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon={ICONS.flag} forceTextInputFocus={false} {...DECORATIVE} />}
           outlineColor={pal.slate}
           activeOutlineColor={pal.amberText}
           style={formStyles.input}
@@ -169,7 +170,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
             onChangeText={setVolumen}
             keyboardType="decimal-pad"
             inputMode="decimal"
-            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} {...DECORATIVE} />}
             right={<TextInput.Affix text="m³" />}
             error={volumenError !== undefined}
             outlineColor={pal.slate}
@@ -195,7 +196,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           placeholder="Ej: R-2341"
           value={remito}
           onChangeText={setRemito}
-          left={<TextInput.Icon icon={ICONS.receipt} forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon={ICONS.receipt} forceTextInputFocus={false} {...DECORATIVE} />}
           outlineColor={pal.slate}
           activeOutlineColor={pal.amberText}
           style={formStyles.input}

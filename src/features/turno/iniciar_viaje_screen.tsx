@@ -6,6 +6,7 @@ import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
 import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { DECORATIVE } from '../../shared/widgets/decorative';
 import { BarraSuperior } from './barra_superior';
 import {
   BotonViaje,
@@ -88,7 +89,7 @@ export function IniciarViajeScreen() {
           value={origen}
           onChangeText={setOrigen}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.place} forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon={ICONS.place} forceTextInputFocus={false} {...DECORATIVE} />}
           outlineColor={pal.slate}
           activeOutlineColor={pal.amberText}
           style={styles.input}
@@ -102,7 +103,7 @@ export function IniciarViajeScreen() {
           value={material}
           onChangeText={setMaterial}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.category} forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon={ICONS.category} forceTextInputFocus={false} {...DECORATIVE} />}
           outlineColor={pal.slate}
           activeOutlineColor={pal.amberText}
           style={styles.input}
@@ -118,7 +119,7 @@ export function IniciarViajeScreen() {
             onChangeText={setVolumen}
             keyboardType="decimal-pad"
             inputMode="decimal"
-            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} {...DECORATIVE} />}
             right={<TextInput.Affix text="m³" />}
             error={volumenError !== undefined}
             outlineColor={pal.slate}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { themedStyles, useColors } from '../theme/use_theme';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { themedStyles, useKolvaraTheme } from '../theme/use_theme';
 
 export interface ConfirmOptions {
   titulo: string;
@@ -70,15 +70,23 @@ export function useConfirmDialog(): {
 /** The question itself: two glove-sized actions well apart, the yes one filled. */
 function ConfirmDialogView({ pending, close }: { pending: Pending | null; close: (yes: boolean) => void }) {
   const styles = useStyles();
-  const pal = useColors();
+  const theme = useKolvaraTheme();
+  const pal = theme.palette;
   const fill = pending?.destructivo ? pal.red : pal.amber;
   const onFill = pending?.destructivo ? pal.onRed : pal.onAmber;
   return (
     <Portal>
-      <Dialog visible={pending !== null} onDismiss={() => close(false)} testID="confirm-dialog">
+      {/* Paper's Modal under Dialog's parts: Dialog names its backdrop in English and cannot be told otherwise. */}
+      <Modal
+        visible={pending !== null}
+        onDismiss={() => close(false)}
+        overlayAccessibilityLabel="Cerrar"
+        contentContainerStyle={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
+        testID="confirm-dialog"
+      >
         {pending ? (
           <>
-            <Dialog.Title>{pending.titulo}</Dialog.Title>
+            <Dialog.Title style={styles.title}>{pending.titulo}</Dialog.Title>
             <Dialog.Content>
               <Text variant="bodyLarge">{pending.mensaje}</Text>
               {pending.extra}
@@ -111,7 +119,7 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
             </Dialog.Actions>
           </>
         ) : null}
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -120,6 +128,15 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
 export const DIALOG_ACTION = { minHeight: 48, minWidth: 96, gap: 12 } as const;
 
 const useStyles = themedStyles((pal) => ({
+  // The shape and place of paper's Material 3 dialog.
+  surface: {
+    borderRadius: 28,
+    marginHorizontal: 26,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
   actions: { gap: DIALOG_ACTION.gap, flexWrap: 'wrap', justifyContent: 'flex-end' },
   action: { minWidth: DIALOG_ACTION.minWidth, borderColor: pal.slate },
   content: { minHeight: DIALOG_ACTION.minHeight, paddingHorizontal: 8 },
