@@ -6,6 +6,7 @@ import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router'
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
 import { AppTheme } from '../../shared/theme/app_theme';
 import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { DECORATIVE } from '../../shared/widgets/decorative';
 import { TOUCH_TARGET } from '../../shared/widgets/top_bar';
@@ -252,7 +253,7 @@ const useStyles = themedStyles((pal) => ({
   },
   title: { color: pal.white, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
   tagline: {
-    color: 'rgba(255,255,255,0.8)',
+    color: withAlpha(pal.onDarkBlue, 0.8),
     fontSize: 16,
     marginTop: 4,
     marginBottom: 28,
@@ -275,7 +276,13 @@ const useStyles = themedStyles((pal) => ({
   outline: { borderRadius: INPUT_RADIUS },
   fieldError: { fontSize: 14, paddingHorizontal: 4 },
   submit: { marginTop: 14 },
-  help: { color: 'rgba(255,255,255,0.75)', fontSize: 15, textAlign: 'center', marginTop: 24, lineHeight: 22 },
+  help: {
+    color: withAlpha(pal.onDarkBlue, 0.75),
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 24,
+    lineHeight: 22,
+  },
   snack: { backgroundColor: pal.red, borderRadius: 12 },
   snackContent: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
   snackText: { color: pal.white, fontSize: 16, flexShrink: 1 },

@@ -4,6 +4,7 @@ import { Image, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { FotoGuardada } from '../../core/storage/image_storage';
 import { useContainer } from '../../shared/container_context';
+import { withAlpha } from '../../shared/theme/colors';
 import { themedStyles, useColors } from '../../shared/theme/use_theme';
 
 interface Props {
@@ -105,10 +106,10 @@ const useStyles = themedStyles((pal) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: withAlpha(pal.scrim, 0.55),
   },
   changeText: { color: pal.white, fontSize: 16, fontWeight: '600' },
 }));

@@ -222,9 +222,9 @@ const useStyles = themedStyles((pal) => ({
     borderRadius: 14,
     paddingVertical: 16,
   },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.24)' },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: withAlpha(pal.onDarkBlue, 0.24) },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
-  statLabel: { color: 'rgba(255,255,255,0.54)', fontSize: 12, letterSpacing: 1.2 },
+  statLabel: { color: withAlpha(pal.onDarkBlue, 0.54), fontSize: 12, letterSpacing: 1.2 },
   statValue: { fontSize: 20, fontWeight: '700' },
   card: {
     flexDirection: 'row',

@@ -5,6 +5,7 @@ import { HelperText, Text, TextInput } from 'react-native-paper';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
 import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { DECORATIVE } from '../../shared/widgets/decorative';
 import { BarraSuperior } from './barra_superior';
@@ -153,8 +154,8 @@ const useStyles = themedStyles((pal) => ({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: 'rgba(30,58,95,0.08)',
-    borderColor: 'rgba(30,58,95,0.2)',
+    backgroundColor: withAlpha(pal.darkBlue, 0.08),
+    borderColor: withAlpha(pal.darkBlue, 0.2),
     borderWidth: 1,
     borderRadius: 12,
     padding: 14,

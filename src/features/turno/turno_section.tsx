@@ -383,7 +383,7 @@ const useStyles = themedStyles((pal) => ({
     paddingVertical: 14,
     paddingHorizontal: 4,
   },
-  separator: { width: StyleSheet.hairlineWidth * 2, backgroundColor: 'rgba(255,255,255,0.3)' },
+  separator: { width: StyleSheet.hairlineWidth * 2, backgroundColor: withAlpha(pal.onDarkBlue, 0.3) },
   // Sized by content, so a long shift code such as "NOCTURNO" takes the room it needs.
   figure: {
     flexGrow: 1,
@@ -393,7 +393,12 @@ const useStyles = themedStyles((pal) => ({
     gap: 4,
     paddingHorizontal: 6,
   },
-  figureLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12, letterSpacing: 1, textTransform: 'uppercase' },
+  figureLabel: {
+    color: withAlpha(pal.onDarkBlue, 0.7),
+    fontSize: 12,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
   figureValue: { color: pal.white, fontSize: 16, fontWeight: 'bold' },
   enCurso: {
     backgroundColor: withAlpha(pal.green, 0.08),

@@ -39,6 +39,8 @@ export interface Palette {
   borderStrong: string;
   text: string;
   textSecondary: string;
+  /** Dark veil under a label laid over a photo. */
+  scrim: string;
   /** Opacity of the tinted strips and chips behind status text. */
   tint: number;
 }
@@ -72,6 +74,7 @@ export const DEFAULT_PALETTE: Readonly<Palette> = Object.freeze({
   borderStrong: '#CBD5E1',
   text: '#0F172A',
   textSecondary: '#334155',
+  scrim: '#000000',
   tint: 0.1,
 });
 
@@ -104,6 +107,7 @@ export const HIGH_CONTRAST_PALETTE: Readonly<Palette> = Object.freeze({
   borderStrong: '#64748B',
   text: '#000000',
   textSecondary: '#1E293B',
+  scrim: '#000000',
   tint: 0.12,
 });
 
