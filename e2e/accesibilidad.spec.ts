@@ -137,7 +137,8 @@ async function walk(browser: Browser, baseURL: string, mode: Mode): Promise<Scre
   const page = await context.newPage();
 
   await page.goto('/login');
-  await expect(page.getByTestId('login-empresa')).toBeEditable();
+  // The first load of the web build on a busy machine.
+  await expect(page.getByTestId('login-empresa')).toBeEditable({ timeout: 60_000 });
   await check(page, mode, 'login', reports);
 
   await signIn(page, DEMO.cedula);

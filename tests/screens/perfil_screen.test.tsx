@@ -364,7 +364,7 @@ describe('calling a contact', () => {
   test('the chip opens the dialler with the number, blanks and "#" encoded', async () => {
     const { app } = await openPerfil();
     // Named for the person it calls, showing the number.
-    expect(screen.getByRole('button', { name: 'Llamar a Pedro Ruiz' })).toBe(
+    expect(screen.getByRole('button', { name: 'Llamar a Pedro Ruiz, +57 300 123 45 67 #2' })).toBe(
       screen.getByTestId('contacto-llamar-1'),
     );
     expect(within(screen.getByTestId('contacto-llamar-1')).getByText('+57 300 123 45 67 #2')).toBeTruthy();

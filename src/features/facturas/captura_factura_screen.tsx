@@ -157,13 +157,16 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={`Tipo de gasto, ${value}`}
+          accessibilityLabel={`Tipo de gasto ${value}`}
           testID="tipo-gasto"
         >
           {/* Drawn like the outlined fields, with no input inside: the button is the one control. */}
           <View style={styles.tipoCampo} pointerEvents="none">
-            <Text style={styles.tipoEtiqueta}>Tipo de gasto</Text>
-            <Text style={styles.tipoValor}>{value}</Text>
+            {/* One text, so its visible words read as the button's name does. */}
+            <Text style={styles.tipoEtiqueta}>
+              {'Tipo de gasto\n'}
+              <Text style={styles.tipoValor}>{value}</Text>
+            </Text>
             <MaterialIcons name="arrow-drop-down" size={28} color={pal.slate} style={styles.desplegar} />
           </View>
         </Pressable>

@@ -54,8 +54,8 @@ function FilaContacto({
 
 /** On the web a plain tel link (the browser hands it to the system); on the phone the dialler. */
 function ChipTelefono({ telefono, nombre, testID }: { telefono: string; nombre: string; testID: string }) {
-  // Named for whom it calls; the number is what it shows.
-  const nombreAccesible = `Llamar a ${nombre}`;
+  // Named for whom it calls, ending with the number it shows (a spoken name holds the visible one).
+  const nombreAccesible = `Llamar a ${nombre}, ${telefono}`;
   const styles = useStyles();
   const pal = useColors();
   const c = useContainer();
