@@ -76,11 +76,12 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
   const onFill = pending?.destructivo ? pal.onRed : pal.onAmber;
   return (
     <Portal>
-      {/* Paper's Modal under Dialog's parts: Dialog names its backdrop in English and cannot be told otherwise. */}
+      {/* Paper's Modal under Dialog's parts: Dialog names its backdrop in English and cannot be told otherwise;
+          the name differs from any yes label ("Cerrar turno"), as a tap there means no. */}
       <Modal
         visible={pending !== null}
         onDismiss={() => close(false)}
-        overlayAccessibilityLabel="Cerrar"
+        overlayAccessibilityLabel="Cerrar sin confirmar"
         contentContainerStyle={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
         testID="confirm-dialog"
       >
