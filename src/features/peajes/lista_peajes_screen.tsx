@@ -68,7 +68,6 @@ function ResumenItem({ label, value, color }: { label: string; value: string; co
 
 function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
   const styles = useStyles();
-  const pal = useColors();
   const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
   const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
   return (
