@@ -9,6 +9,7 @@ import type { Container } from '../main';
 import { RootNavigator } from '../navigation/root_navigator';
 import { ContainerScope } from '../shared/container_context';
 import { AppTheme, COLORS } from '../shared/theme/app_theme';
+import { ThemeScope } from '../shared/theme/theme_scope';
 import { NuevaVersionBanner } from '../shared/widgets/nueva_version_banner';
 
 type Boot = { container: Container } | { error: string };
@@ -26,22 +27,29 @@ function boot(): Boot {
 /** The root view: theme, the one container, and the route stack under the session redirect. */
 export default function KolvaraApp() {
   const [state] = useState(boot);
-  const [theme] = useState(() => AppTheme.light);
-  const body = (
-    <PaperProvider theme={theme}>
-      {Platform.OS === 'web' ? (
-        <Head>
-          <title>Kolvara</title>
-        </Head>
-      ) : null}
-      {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
-      <NuevaVersionBanner />
-    </PaperProvider>
-  );
+  const head =
+    Platform.OS === 'web' ? (
+      <Head>
+        <title>Kolvara</title>
+      </Head>
+    ) : null;
   // The container sits above the theme's portal host, so dialogs read services too.
   return (
     <SafeAreaProvider>
-      {'error' in state ? body : <ContainerScope container={state.container}>{body}</ContainerScope>}
+      {'error' in state ? (
+        <PaperProvider theme={AppTheme.light}>
+          {head}
+          <BootError message={state.error} />
+        </PaperProvider>
+      ) : (
+        <ContainerScope container={state.container}>
+          <ThemeScope>
+            {head}
+            <RootNavigator />
+            <NuevaVersionBanner />
+          </ThemeScope>
+        </ContainerScope>
+      )}
     </SafeAreaProvider>
   );
 }

@@ -1,6 +1,7 @@
 // Device services of the running app. Metro picks the *.web.ts twin of each module on the web.
 import { createAppState } from './app_state';
 import { createBatteryOptimization } from './battery';
+import { createAccessibilitySettings } from './accessibility';
 import { createConnectivity } from './connectivity';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
@@ -31,5 +32,6 @@ export function createDevicePlatform(): DevicePlatform {
     location: createLocation(),
     appState: createAppState(),
     battery: createBatteryOptimization(),
+    accessibility: createAccessibilitySettings(),
   };
 }

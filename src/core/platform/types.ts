@@ -201,6 +201,13 @@ export interface BatteryOptimizationService {
   openSettings(): Promise<void>;
 }
 
+/** The phone's own display settings that ask for stronger contrast. */
+export interface AccessibilitySettingsService {
+  /** True while the phone's high-contrast text or bold-text setting is on. */
+  prefersHighContrast(): Promise<boolean>;
+  subscribe(listener: (on: boolean) => void): () => void;
+}
+
 export interface DevicePlatform {
   http: HttpTransportService;
   secureStore: SecureKeyValueStore;
@@ -216,4 +223,5 @@ export interface DevicePlatform {
   location: LocationService;
   appState: AppStateService;
   battery: BatteryOptimizationService;
+  accessibility: AccessibilitySettingsService;
 }

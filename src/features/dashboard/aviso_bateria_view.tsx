@@ -1,8 +1,6 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { AvisoSnackbar } from '../../shared/widgets/avisos';
 import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { authProvider } from '../auth/auth_notifier';
 import { contratoProvider } from '../contratos/contrato_notifier';
@@ -53,19 +51,13 @@ export function AvisoBateria() {
   return (
     <>
       {dialog}
-      <Snackbar
+      <AvisoSnackbar
         visible={state.aviso !== null}
+        texto={state.aviso ?? ''}
+        tono="error"
         onDismiss={() => aviso.cerrarAviso()}
-        style={styles.snack}
         testID="bateria-snackbar"
-      >
-        <Text style={styles.snackTexto}>{state.aviso ?? ''}</Text>
-      </Snackbar>
+      />
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  snack: { backgroundColor: COLORS.red },
-  snackTexto: { color: COLORS.white, fontSize: 16 },
-});

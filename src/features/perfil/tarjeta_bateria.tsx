@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { avisoBateriaProvider } from '../dashboard/aviso_bateria';
-import { piezas } from './perfil_piezas';
+import { usePiezas } from './perfil_piezas';
 
 export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';
 export const BATERIA_FABRICANTES =
@@ -16,6 +16,9 @@ export function TarjetaBateria() {
   const { platform } = useContainer();
   const aviso = useProvider(avisoBateriaProvider);
   const { optimizada } = useStoreState(aviso.store);
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
 
   // The operator may have changed it outside the app since the last look.
   useEffect(() => {
@@ -33,7 +36,7 @@ export function TarjetaBateria() {
           style={({ pressed }) => [piezas.card, styles.card, pressed && styles.pressed]}
           testID="app-bateria"
         >
-          <MaterialIcons name="battery-alert" size={28} color={COLORS.orange} />
+          <MaterialIcons name="battery-alert" size={28} color={pal.orangeText} />
           <Text style={styles.valor}>{BATERIA_ACTIVO}</Text>
         </Pressable>
       ) : null}
@@ -44,11 +47,11 @@ export function TarjetaBateria() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   grupo: { gap: 10, marginTop: 10 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56 },
   pressed: { opacity: 0.7 },
   valor: { flex: 1, fontSize: 17, fontWeight: 'bold' },
   nota: { paddingHorizontal: 4 },
-  notaTexto: { fontSize: 16, color: COLORS.slate },
-});
+  notaTexto: { fontSize: 16, color: pal.slate },
+}));

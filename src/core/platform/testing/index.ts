@@ -17,6 +17,7 @@ import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
 import { ScriptedLocation } from './scripted_location';
 import { ScriptedAppState } from './scripted_app_state';
 import { ScriptedImagePicker } from './scripted_picker';
+import { ScriptedAccessibility } from './scripted_accessibility';
 
 export { MemoryLog } from './memory_log';
 export { MemorySecureStore } from './memory_secure_store';
@@ -29,6 +30,7 @@ export { ScriptedConnectivity } from './scripted_connectivity';
 export { ScriptedLocation } from './scripted_location';
 export { ScriptedAppState } from './scripted_app_state';
 export { ScriptedBattery } from './scripted_battery';
+export { ScriptedAccessibility } from './scripted_accessibility';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -43,6 +45,7 @@ export interface TestPlatform extends DevicePlatform {
   location: ScriptedLocation;
   appState: ScriptedAppState;
   battery: ScriptedBattery;
+  accessibility: ScriptedAccessibility;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -80,6 +83,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     location: new ScriptedLocation(),
     appState: new ScriptedAppState(),
     battery: new ScriptedBattery(),
+    accessibility: new ScriptedAccessibility(),
     documentsDir,
     cacheDir,
   };
