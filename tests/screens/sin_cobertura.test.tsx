@@ -90,7 +90,7 @@ test('restart without the server: signed in as the kept operator, the kept contr
     numeroFactura: null,
     proveedorNombre: null,
   });
-  expect(saved).toBe(true);
+  expect(saved).toBe('EN_COLA');
   expect(rows(app, 'facturas_gastos').map((r) => [r.contrato_id, r.sync_status])).toEqual([
     [contratoId, 'PENDIENTE'],
   ]);
