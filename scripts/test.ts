@@ -1,4 +1,5 @@
-// The whole suite: type checks (all code, and src as Android sees it), both jest projects, then the browser journeys.
+// The whole suite: type checks (all code, and src as Android sees it), lint, both jest projects, then the
+// browser journeys.
 // Ends with one line "N passed, N failed" (", N skipped" when journeys were skipped).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -38,6 +39,12 @@ if (want('types')) {
   if (run('Type check', bin('tsc'), ['--noEmit']) === 0) passed += 1;
   else failed += 1;
   if (run('Type check (Android)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.android.json']) === 0) passed += 1;
+  else failed += 1;
+}
+
+if (want('lint')) {
+  // Lint counts as one check: it keeps the import boundaries and allows no warning.
+  if (run('Lint', bin('eslint'), ['.', '--max-warnings=0']) === 0) passed += 1;
   else failed += 1;
 }
 

@@ -1,8 +1,9 @@
-import { makeConfig, resolveApiBaseUrl } from './core/config';
-import { createDevicePlatform } from './core/platform';
-import { installOfflineSupport } from './core/platform/app_update';
-import { apiSchemeRule, defaultApiUrl } from './core/platform/default_api_url';
-import { createContainer, type Container } from './main';
+import { makeConfig, resolveApiBaseUrl } from '@/core/config';
+import { createDevicePlatform } from '@/core/platform';
+import { installOfflineSupport } from '@/core/platform/app_update';
+import { apiSchemeRule, defaultApiUrl } from '@/core/platform/default_api_url';
+import { createContainer } from '@/main';
+import type { Container } from '@/core/container';
 
 /** The container of the running app: the device's services and the one setting. */
 export function createAppContainer(): Container {

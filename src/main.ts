@@ -1,13 +1,11 @@
 // The container and the shared-service providers. Every other holder is a provider
 // declared in its own module and created lazily by the same container.
-import { ApiClient } from './core/api/api_client';
-import type { AppConfig } from './core/config';
-import { Container, provider, type Provider } from './core/container';
-import { AppDatabase } from './core/db/app_database';
-import type { DevicePlatform } from './core/platform/types';
-import { SecureStorage } from './core/storage/secure_storage';
-
-export { Container, provider, override, type Provider } from './core/container';
+import { ApiClient } from '@/core/api/api_client';
+import type { AppConfig } from '@/core/config';
+import { Container, provider, type Provider } from '@/core/container';
+import { AppDatabase } from '@/core/db/app_database';
+import type { DevicePlatform } from '@/core/platform/types';
+import { SecureStorage } from '@/core/storage/secure_storage';
 
 export const secureStorageProvider = provider(
   'secureStorageProvider',

@@ -1,4 +1,4 @@
-import { NotFoundScreen } from '../navigation/not_found_screen';
+import { NotFoundScreen } from '@/navigation/not_found_screen';
 
 export default function Route() {
   return <NotFoundScreen />;

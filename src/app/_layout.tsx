@@ -3,14 +3,14 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createAppContainer } from '../app_container';
-import { hideStartSplash } from '../core/platform/splash';
-import type { Container } from '../main';
-import { RootNavigator } from '../navigation/root_navigator';
-import { ContainerScope } from '../shared/container_context';
-import { AppTheme, COLORS } from '../shared/theme/app_theme';
-import { ThemeScope } from '../shared/theme/theme_scope';
-import { NuevaVersionBanner } from '../shared/widgets/nueva_version_banner';
+import { createAppContainer } from '@/app_container';
+import { hideStartSplash } from '@/core/platform/splash';
+import type { Container } from '@/core/container';
+import { RootNavigator } from '@/navigation/root_navigator';
+import { ContainerScope } from '@/shared/container_context';
+import { AppTheme, COLORS } from '@/shared/theme/app_theme';
+import { ThemeScope } from '@/shared/theme/theme_scope';
+import { NuevaVersionBanner } from '@/shared/widgets/nueva_version_banner';
 
 type Boot = { container: Container } | { error: string };
 

@@ -1,4 +1,4 @@
-import { CapturaFacturaScreen } from '../features/facturas/captura_factura_screen';
+import { CapturaFacturaScreen } from '@/features/facturas/captura_factura_screen';
 
 export default function Route() {
   return <CapturaFacturaScreen />;

@@ -1,4 +1,4 @@
-import { IniciarViajeScreen } from '../features/turno/iniciar_viaje_screen';
+import { IniciarViajeScreen } from '@/features/turno/iniciar_viaje_screen';
 
 export default function Route() {
   return <IniciarViajeScreen />;

@@ -1,4 +1,4 @@
-import { RegistrarPeajeScreen } from '../features/peajes/registrar_peaje_screen';
+import { RegistrarPeajeScreen } from '@/features/peajes/registrar_peaje_screen';
 
 export default function Route() {
   return <RegistrarPeajeScreen />;

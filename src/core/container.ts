@@ -1,5 +1,5 @@
-import type { DevicePlatform } from './platform/types';
-import type { AppConfig } from './config';
+import type { DevicePlatform } from '@/core/platform/types';
+import type { AppConfig } from '@/core/config';
 
 /**
  * A shared service or state holder: created on first read, then kept for the life

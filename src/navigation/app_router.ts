@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { authProvider, type AuthNotifier, type AuthState } from '../features/auth/auth_notifier';
-import { provider } from '../main';
+import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
+import type { AuthState } from '@/features/auth/auth_state';
+import { provider } from '@/core/container';
 
 export const LOGIN_LOCATION = '/login';
 export const DASHBOARD_LOCATION = '/dashboard';

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { authProvider } from '../features/auth/auth_notifier';
-import { useProvider } from '../shared/container_context';
-import { themedStyles, useColors } from '../shared/theme/use_theme';
-import { PrimaryButton } from '../shared/widgets/primary_button';
-import { materialIcon } from '../shared/widgets/material_icon';
-import { DASHBOARD_LOCATION, LOGIN_LOCATION, routerProvider } from './app_router';
+import { authProvider } from '@/features/auth/auth_notifier';
+import { useProvider } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { DASHBOARD_LOCATION, LOGIN_LOCATION, routerProvider } from '@/navigation/app_router';
 
 /** Shown for a location that matches no route, or whose "id" is not a whole number. */
 export function NotFoundScreen() {

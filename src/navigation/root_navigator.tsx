@@ -1,8 +1,8 @@
 import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useLayoutEffect, type ReactElement } from 'react';
-import { hideStartSplash } from '../core/platform/splash';
-import { useProvider, useStoreState } from '../shared/container_context';
-import { routerProvider } from './app_router';
+import { hideStartSplash } from '@/core/platform/splash';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import { routerProvider } from '@/navigation/app_router';
 
 /**
  * The route stack under the session redirect. Creating the router creates the session

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
-import type { Container, Provider } from '../core/container';
+import type { Container, Provider } from '@/core/container';
 
 const ContainerContext = createContext<Container | null>(null);
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { useMounted } from './use_mounted';
+import { useMounted } from '@/shared/use_mounted';
 
 export interface Accion<A extends unknown[]> {
   /** True from the call until the action settles. */

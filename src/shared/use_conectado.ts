@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { connectivityProvider } from '../core/connectivity/connectivity_provider';
-import { useProvider } from './container_context';
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import { useProvider } from '@/shared/container_context';
 
 /** Online for a network decision (a value known and true), following every change. */
 export function useConectado(): boolean {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
-import { useConfirmDialog } from './widgets/confirm_dialog';
+import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 
 export const DESCARTAR_TITULO = '¿Descartar los datos ingresados?';
 export const DESCARTAR_MENSAJE = 'Lo que ingresaste en este formulario no se guardará.';

@@ -3,7 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContratoActivoScreen } from '@/features/contratos/contrato_activo_screen';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { perfilProvider } from '@/features/perfil/perfil_provider';
+import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import { ContainerScope } from '@/shared/container_context';
 import { AppTheme } from '@/shared/theme/app_theme';
@@ -373,7 +373,7 @@ describe('the minute clock', () => {
     const a = await signedInApp(apiUrl);
     await untilStore(a.container.read(contratoProvider).store, (s) => s.kind === 'ContratoActivo');
     await untilStore(a.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
-    await untilStore(a.container.read(perfilProvider).store, (s) => s.kind !== 'PerfilCargando');
+    await untilStore(a.container.read(perfilProvider).store, (s) => s.kind !== 'PerfilLoading');
     await clearRequests(url);
 
     // Timers and the clock are fake; the sockets' own callbacks stay real.

@@ -9,7 +9,7 @@ import {
 } from '@/features/contratos/contrato_state';
 import { gpsServiceProvider } from '@/core/gps/gps_service';
 import { aplicarReglaGps } from '@/features/dashboard/dashboard_screen';
-import { perfilProvider } from '@/features/perfil/perfil_provider';
+import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import {
   clearFaults,
   clearRequests,
@@ -185,7 +185,7 @@ describe('GPS rule', () => {
     await act(() => app.container.read(authProvider).logout());
     await waitFor(() => expect(location.active).toBe(0), slow);
     expect(contrato.state.kind).toBe('ContratoLoading');
-    expect(app.container.read(perfilProvider).state.kind).toBe('PerfilCargando');
+    expect(app.container.read(perfilProvider).state.kind).toBe('PerfilLoading');
 
     await act(() => app.container.read(authProvider).login(ANA.empresa, ANA.cedula, DEMO.password, 'x'));
     await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CerrarViajeScreen } from '../../features/turno/cerrar_viaje_screen';
-import { NotFoundScreen } from '../../navigation/not_found_screen';
-import { parseId } from '../../navigation/route_params';
+import { CerrarViajeScreen } from '@/features/turno/cerrar_viaje_screen';
+import { NotFoundScreen } from '@/navigation/not_found_screen';
+import { parseId } from '@/navigation/route_params';
 
 export default function Route() {
   const id = parseId(useLocalSearchParams<{ id: string }>().id);

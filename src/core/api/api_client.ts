@@ -1,12 +1,12 @@
 import { create as createAxios, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import type { FileService, HttpTransportService, SecureKeyValueStore } from '../platform/types';
-import { AuthInterceptor } from './auth_interceptor';
-import { ErrorInterceptor } from './error_interceptor';
-import type { HttpResponse } from './http_failure';
-import { MultipartForm } from './multipart_form';
-import { JsonBody } from './number_format';
-import { RequestTimer } from './request_timer';
-import { decodeBody } from './response_body';
+import type { FileService, HttpTransportService, SecureKeyValueStore } from '@/core/platform/types';
+import { AuthInterceptor } from '@/core/api/auth_interceptor';
+import { ErrorInterceptor } from '@/core/api/error_interceptor';
+import type { HttpResponse } from '@/core/api/http_failure';
+import { MultipartForm } from '@/core/api/multipart_form';
+import { JsonBody } from '@/core/api/number_format';
+import { RequestTimer } from '@/core/api/request_timer';
+import { decodeBody } from '@/core/api/response_body';
 
 export type QueryParams = Record<string, string | number>;
 /** A plain object is sent as JSON; JsonBody when some fields are doubles; MultipartForm as multipart. */

@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import type { SecureKeyValueStore } from '../platform/types';
-import { EMPRESA_KEY, TOKEN_KEY } from '../storage/secure_storage';
+import type { SecureKeyValueStore } from '@/core/platform/types';
+import { EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
 
 /** Adds the bearer token and tenant header, read afresh from the secure store for every request. */
 export class AuthInterceptor {

@@ -1,8 +1,8 @@
 import { AxiosError, isCancel } from 'axios';
-import { HttpFailure, type HttpFailureKind } from './http_failure';
-import { jsonKeyOrder } from './json_key_order';
-import { RequestTimer } from './request_timer';
-import { decodeBody } from './response_body';
+import { HttpFailure, type HttpFailureKind } from '@/core/api/http_failure';
+import { jsonKeyOrder } from '@/core/api/json_key_order';
+import { RequestTimer } from '@/core/api/request_timer';
+import { decodeBody } from '@/core/api/response_body';
 
 export const MSG_SIN_CONEXION = 'Sin conexión. El registro se guardará localmente.';
 export const MSG_SESION_EXPIRADA = 'Sesión expirada. Ingresa de nuevo.';

@@ -1,5 +1,5 @@
-import { MSG_GENERICO } from './error_interceptor';
-import { HttpFailure, serverMessage } from './http_failure';
+import { MSG_GENERICO } from '@/core/api/error_interceptor';
+import { HttpFailure, serverMessage } from '@/core/api/http_failure';
 
 // The three rules by which a failure becomes the text an operator reads. Each holder
 // uses the one its screen is specified with; none builds its own.

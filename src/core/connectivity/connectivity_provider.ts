@@ -1,6 +1,6 @@
-import { provider } from '../container';
-import type { ConnectionKind, ConnectivityService } from '../platform/types';
-import { syncServiceProvider } from '../sync/sync_service';
+import { provider } from '@/core/container';
+import type { ConnectionKind, ConnectivityService } from '@/core/platform/types';
+import { syncServiceProvider } from '@/core/sync/sync_service';
 
 /** loading (no value yet), data, or error (keeping the last value when there was one). */
 export type ConnectivityState =

@@ -6,14 +6,14 @@ import type {
   SqliteConnection,
   SqliteExecutor,
   SqlStatement,
-} from '../platform/types';
-import { FacturasDao } from './daos/facturas_dao';
-import { UbicacionesDao } from './daos/ubicaciones_dao';
-import { LiveQuery, type Patching, type TableChangeSource, type WrittenRows } from './live_query';
-import { createTableSql } from './schema';
-import type { DaoDatabase, TableName } from './sql_result';
-import { facturasGastosTable } from './tables/facturas_gastos_table';
-import { ubicacionesTable } from './tables/ubicaciones_table';
+} from '@/core/platform/types';
+import { FacturasDao } from '@/core/db/daos/facturas_dao';
+import { UbicacionesDao } from '@/core/db/daos/ubicaciones_dao';
+import { LiveQuery, type Patching, type TableChangeSource, type WrittenRows } from '@/core/db/live_query';
+import { createTableSql } from '@/core/db/schema';
+import type { DaoDatabase, TableName } from '@/core/db/sql_result';
+import { facturasGastosTable } from '@/core/db/tables/facturas_gastos_table';
+import { ubicacionesTable } from '@/core/db/tables/ubicaciones_table';
 
 export const DATABASE_FILE_NAME = 'kolvara.sqlite';
 export const SCHEMA_VERSION = 1;

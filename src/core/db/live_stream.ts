@@ -1,4 +1,4 @@
-import type { LiveQuery } from './live_query';
+import type { LiveQuery } from '@/core/db/live_query';
 
 /** The last value of a stream, or that it has none yet, or its last error. */
 export type StreamState<T> =

@@ -1,9 +1,9 @@
 import { DrizzleQueryError } from 'drizzle-orm';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import type { SqlResult } from '../platform/types';
-import type { LiveQuery, Patching } from './live_query';
-import type { facturasGastosTable } from './tables/facturas_gastos_table';
-import type { ubicacionesTable } from './tables/ubicaciones_table';
+import type { SqlResult } from '@/core/platform/types';
+import type { LiveQuery, Patching } from '@/core/db/live_query';
+import type { facturasGastosTable } from '@/core/db/tables/facturas_gastos_table';
+import type { ubicacionesTable } from '@/core/db/tables/ubicaciones_table';
 
 export type TableName = 'facturas_gastos' | 'ubicaciones';
 

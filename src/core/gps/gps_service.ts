@@ -1,12 +1,12 @@
-import type { ApiClient } from '../api/api_client';
-import { JsonBody } from '../api/number_format';
+import type { ApiClient } from '@/core/api/api_client';
+import { JsonBody } from '@/core/api/number_format';
 import {
   connectivityProvider,
   isOnline,
   type ConnectivityState,
-} from '../connectivity/connectivity_provider';
-import { provider } from '../container';
-import type { AppDatabase } from '../db/app_database';
+} from '@/core/connectivity/connectivity_provider';
+import { provider } from '@/core/container';
+import type { AppDatabase } from '@/core/db/app_database';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type {
   AppStateService,
@@ -15,11 +15,11 @@ import type {
   LocationService,
   LocationSubscription,
   PositionFix,
-} from '../platform/types';
-import { SerialQueue } from '../platform/serial_queue';
-import { isoUtc } from '../storage/image_storage';
-import { sessionHookProvider } from '../../features/auth/session_hook';
-import { apiClientProvider, appDatabaseProvider } from '../../main';
+} from '@/core/platform/types';
+import { SerialQueue } from '@/core/platform/serial_queue';
+import { isoUtc } from '@/core/storage/image_storage';
+import { sessionMembersProvider } from '@/core/session/session_members';
+import { apiClientProvider, appDatabaseProvider } from '@/main';
 
 /** Every start asks for the same stream. */
 export const LOCATION_REQUEST: LocationRequest = {
@@ -366,7 +366,7 @@ export const gpsServiceProvider = provider('gpsServiceProvider', (c) => {
     connectivity: () => c.read(connectivityProvider).current,
     appState: c.platform.appState,
   });
-  c.read(sessionHookProvider).join({
+  c.read(sessionMembersProvider).join({
     name: 'gpsServiceProvider',
     reset: () => void service.detenerRastreo(),
     reload: () => undefined,

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { formatDuracion } from './duracion';
+import { formatDuracion } from '@/core/models/duracion';
 import {
   entero,
   fechaEstricta,
@@ -8,7 +8,7 @@ import {
   numeroLeniente,
   texto,
   textoOpcional,
-} from './registro';
+} from '@/core/models/registro';
 
 // The two kinds of reading differ on purpose: a malformed current reading only hides its
 // row on the machine card, a malformed start reading fails the whole contract.

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
-import { decimalDeJson } from './decimal';
-import { entero, enteroOpcional, fechaLeniente, leerRegistro, textoOpcional } from './registro';
+import { decimalDeJson } from '@/core/models/decimal';
+import { entero, enteroOpcional, fechaLeniente, leerRegistro, textoOpcional } from '@/core/models/registro';
 
 const facturaSchema = z.object({
   id: entero(),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { entero, fechaLeniente, leerRegistro, texto, textoOpcional } from './registro';
+import { entero, fechaLeniente, leerRegistro, texto, textoOpcional } from '@/core/models/registro';
 
 // Only the JSON literal true means paid.
 const pagado = () => z.optional(z.unknown());

@@ -1,6 +1,6 @@
 import { z } from 'zod/mini';
-import { decimalDeJson } from './decimal';
-import { leerFechaIso } from './fecha';
+import { decimalDeJson } from '@/core/models/decimal';
+import { leerFechaIso } from '@/core/models/fecha';
 
 /** A server reply or record that does not have the shape the app relies on. */
 export class RegistroInvalidoError extends Error {

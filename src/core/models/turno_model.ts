@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { transcurridoDesde } from './duracion';
+import { transcurridoDesde } from '@/core/models/duracion';
 import {
   entero,
   enteroOpcional,
@@ -9,7 +9,7 @@ import {
   objetoOpcional,
   texto,
   textoOpcional,
-} from './registro';
+} from '@/core/models/registro';
 
 // Real times, volumes and weights that do not parse are absent; of another JSON type they fail the record.
 const turnoSchema = z.object({

@@ -1,5 +1,5 @@
 import { AccessibilityInfo, Platform } from 'react-native';
-import type { AccessibilitySettingsService } from './types';
+import type { AccessibilitySettingsService } from '@/core/platform/types';
 
 // Android reports high-contrast text, iOS bold text; each platform only one of them.
 const EVENT = Platform.OS === 'ios' ? 'boldTextChanged' : 'highTextContrastChanged';

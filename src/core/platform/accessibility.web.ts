@@ -1,4 +1,4 @@
-import type { AccessibilitySettingsService } from './types';
+import type { AccessibilitySettingsService } from '@/core/platform/types';
 
 const QUERY = '(prefers-contrast: more), (forced-colors: active)';
 

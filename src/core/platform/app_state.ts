@@ -1,5 +1,5 @@
 import { AppState, type AppStateStatus } from 'react-native';
-import type { AppActivity, AppStateService } from './types';
+import type { AppActivity, AppStateService } from '@/core/platform/types';
 
 // "inactive" (a system dialog, the recent-apps view) is not "in front" for Android's
 // foreground-service rule, so only "active" counts.

@@ -1,4 +1,4 @@
-import type { AppActivity, AppStateService } from './types';
+import type { AppActivity, AppStateService } from '@/core/platform/types';
 
 const activity = (): AppActivity =>
   typeof document === 'undefined' || document.visibilityState !== 'hidden' ? 'active' : 'background';

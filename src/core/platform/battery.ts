@@ -1,7 +1,7 @@
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { Platform } from 'react-native';
-import type { BatteryOptimizationService } from './types';
+import type { BatteryOptimizationService } from '@/core/platform/types';
 
 // Only Android has the setting. The list of all apps' optimisation needs no permission,
 // unlike the per-app request (REQUEST_IGNORE_BATTERY_OPTIMIZATIONS), which Play restricts.

@@ -1,4 +1,4 @@
-import type { BatteryOptimizationService } from './types';
+import type { BatteryOptimizationService } from '@/core/platform/types';
 
 // Browsers have no battery optimisation to exempt the app from.
 export function createBatteryOptimization(): BatteryOptimizationService {

@@ -1,6 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
-import { kindsOf } from './connectivity_kinds';
-import type { ConnectivityService } from './types';
+import { kindsOf } from '@/core/platform/connectivity_kinds';
+import type { ConnectivityService } from '@/core/platform/types';
 
 // NetInfo reports the current state on subscription and every change after it.
 // "unknown" (not determined yet) is no event: the value stays missing.

@@ -1,5 +1,5 @@
-import { kindsOf } from './connectivity_kinds';
-import type { ConnectionKind, ConnectivityService } from './types';
+import { kindsOf } from '@/core/platform/connectivity_kinds';
+import type { ConnectionKind, ConnectivityService } from '@/core/platform/types';
 
 interface NetworkInformation {
   type?: string;

@@ -1,4 +1,4 @@
-import type { ConnectionKind } from './types';
+import type { ConnectionKind } from '@/core/platform/types';
 
 const BY_TYPE: Record<string, ConnectionKind> = {
   none: 'none',

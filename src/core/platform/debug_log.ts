@@ -1,4 +1,4 @@
-import type { DebugLog } from './types';
+import type { DebugLog } from '@/core/platform/types';
 
 export function createDebugLog(): DebugLog {
   return {

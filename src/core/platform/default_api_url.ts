@@ -1,4 +1,4 @@
-import type { SchemeRule } from '../config';
+import type { SchemeRule } from '@/core/config';
 
 // Debug builds talk to the demo back end on this machine (an emulator reaches the host
 // through adb reverse). A release build has no default: the setting must name its server.

@@ -1,4 +1,4 @@
-import type { SchemeRule } from '../config';
+import type { SchemeRule } from '@/core/config';
 
 // The web build is served by the back end it talks to, in debug and release alike.
 export function defaultApiUrl(_release: boolean): string | undefined {

@@ -1,5 +1,5 @@
 import * as Device from 'expo-device';
-import type { DeviceInfoService } from './types';
+import type { DeviceInfoService } from '@/core/platform/types';
 
 export function createDeviceInfo(): DeviceInfoService {
   return {

@@ -1,4 +1,4 @@
-import type { DeviceInfoService } from './types';
+import type { DeviceInfoService } from '@/core/platform/types';
 
 // Browsers report no maker; the model is the browser's platform description.
 export function createDeviceInfo(): DeviceInfoService {

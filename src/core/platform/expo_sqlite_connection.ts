@@ -1,6 +1,6 @@
 import type { SQLiteBindValue, SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
-import { SerialQueue } from './serial_queue';
-import type { SqlMethod, SqlResult, SqliteConnection, SqlStatement } from './types';
+import { SerialQueue } from '@/core/platform/serial_queue';
+import type { SqlMethod, SqlResult, SqliteConnection, SqlStatement } from '@/core/platform/types';
 
 /** Prepared statements kept per connection; the app has a few dozen distinct texts. */
 const STATEMENT_CACHE_SIZE = 64;

@@ -1,5 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import type { FileService } from './types';
+import type { FileService } from '@/core/platform/types';
 
 // Paths are file:// URIs, the form expo-file-system, expo-sqlite and React Native's
 // FormData all take.

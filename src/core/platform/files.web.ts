@@ -1,4 +1,4 @@
-import type { FileService } from './types';
+import type { FileService } from '@/core/platform/types';
 
 // Files live in the browser's origin-private file system. A stored path reads
 // "opfs:/fotos_kolvara/<uuid>.jpg"; the picker's own results are blob: URLs.

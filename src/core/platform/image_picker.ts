@@ -5,7 +5,7 @@ import type {
   ImageSourceKind,
   LostPickerResult,
   PickedImage,
-} from './types';
+} from '@/core/platform/types';
 
 function options(o: ImagePickerOptions): ImagePicker.ImagePickerOptions {
   return {

@@ -1,5 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
-import type { ImagePickerOptions, ImagePickerService, ImageSourceKind, PickedImage } from './types';
+import type {
+  ImagePickerOptions,
+  ImagePickerService,
+  ImageSourceKind,
+  PickedImage,
+} from '@/core/platform/types';
 
 // The browser's file input. It must open within the user's tap, so nothing is awaited
 // before it; the camera is asked for through the input's capture hint.

@@ -1,5 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import type { ImageResizeService, PickedImage } from './types';
+import type { ImageResizeService, PickedImage } from '@/core/platform/types';
 
 /** The size that fits inside max × max keeping the aspect ratio; never larger than the original. */
 export function fitSize(width: number, height: number, maxWidth: number, maxHeight: number) {

@@ -1,20 +1,20 @@
 // Device services of the running app. Metro picks the *.web.ts twin of each module on the web.
-import { createAppState } from './app_state';
-import { createBatteryOptimization } from './battery';
-import { createAccessibilitySettings } from './accessibility';
-import { createConnectivity } from './connectivity';
-import { createDebugLog } from './debug_log';
-import { createDeviceInfo } from './device_info';
-import { createFileService } from './files';
-import { createHttpTransport } from './http';
-import { createImagePicker } from './image_picker';
-import { createImageResize } from './image_resize';
-import { createLinkOpener } from './links';
-import { createLocation } from './location';
-import { createSecureStore } from './secure_store';
-import { createSqliteExecutor } from './sqlite';
-import type { DevicePlatform } from './types';
-import { createUuid } from './uuid';
+import { createAppState } from '@/core/platform/app_state';
+import { createBatteryOptimization } from '@/core/platform/battery';
+import { createAccessibilitySettings } from '@/core/platform/accessibility';
+import { createConnectivity } from '@/core/platform/connectivity';
+import { createDebugLog } from '@/core/platform/debug_log';
+import { createDeviceInfo } from '@/core/platform/device_info';
+import { createFileService } from '@/core/platform/files';
+import { createHttpTransport } from '@/core/platform/http';
+import { createImagePicker } from '@/core/platform/image_picker';
+import { createImageResize } from '@/core/platform/image_resize';
+import { createLinkOpener } from '@/core/platform/links';
+import { createLocation } from '@/core/platform/location';
+import { createSecureStore } from '@/core/platform/secure_store';
+import { createSqliteExecutor } from '@/core/platform/sqlite';
+import type { DevicePlatform } from '@/core/platform/types';
+import { createUuid } from '@/core/platform/uuid';
 
 export function createDevicePlatform(): DevicePlatform {
   return {

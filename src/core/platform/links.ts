@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import type { LinkOpenerService } from './types';
+import type { LinkOpenerService } from '@/core/platform/types';
 
 export function createLinkOpener(): LinkOpenerService {
   return {

@@ -5,8 +5,8 @@ import {
   LOCATION_TASK,
   setLocationReceiver,
   type LocationReceiver,
-} from './location_task';
-import type { LocationPermission, LocationService, PositionFix } from './types';
+} from '@/core/platform/location_task';
+import type { LocationPermission, LocationService, PositionFix } from '@/core/platform/types';
 
 function permissionOf(response: Location.LocationPermissionResponse): LocationPermission {
   if (response.status === Location.PermissionStatus.GRANTED) return 'whileInUse';

@@ -1,4 +1,9 @@
-import type { LocationPermission, LocationRequest, LocationService, PositionFix } from './types';
+import type {
+  LocationPermission,
+  LocationRequest,
+  LocationService,
+  PositionFix,
+} from '@/core/platform/types';
 
 const EARTH_RADIUS_M = 6_371_008.8;
 const PERMISSION_DENIED = 1;

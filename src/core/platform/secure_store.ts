@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureKeyValueStore } from './types';
+import type { SecureKeyValueStore } from '@/core/platform/types';
 
 // One fixed configuration for every reader and writer, so all see the same values.
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainService: 'kolvara' };

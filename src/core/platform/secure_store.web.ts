@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from './types';
+import type { SecureKeyValueStore } from '@/core/platform/types';
 
 // Values are AES-GCM encrypted with a non-extractable key that never leaves IndexedDB,
 // so nothing readable sits in web storage.

@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
-import { ExpoSqliteConnection } from './expo_sqlite_connection';
-import type { SqliteExecutor } from './types';
+import { ExpoSqliteConnection } from '@/core/platform/expo_sqlite_connection';
+import type { SqliteExecutor } from '@/core/platform/types';
 
 const JOURNAL_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
 

@@ -1,6 +1,6 @@
 import * as SQLite from 'expo-sqlite';
-import { ExpoSqliteConnection } from './expo_sqlite_connection';
-import type { SqliteExecutor } from './types';
+import { ExpoSqliteConnection } from '@/core/platform/expo_sqlite_connection';
+import type { SqliteExecutor } from '@/core/platform/types';
 
 // On the web expo-sqlite runs wa-sqlite in a worker over the origin-private file system.
 // It takes no directory there: the file is opened by its name.

@@ -1,5 +1,5 @@
 import * as Crypto from 'expo-crypto';
-import type { UuidService } from './types';
+import type { UuidService } from '@/core/platform/types';
 
 export function createUuid(): UuidService {
   return { randomUuid: () => Crypto.randomUUID() };

@@ -1,7 +1,7 @@
 // Photo capture and storage. Photos are copied into the app's own folder so
 // they are still there when the sync service uploads them; they are never deleted.
-import { joinPath } from '../db/app_database';
-import type { DevicePlatform, ImagePickerOptions, ImageSourceKind, PickedImage } from '../platform/types';
+import { joinPath } from '@/core/db/app_database';
+import type { DevicePlatform, ImagePickerOptions, ImageSourceKind, PickedImage } from '@/core/platform/types';
 
 export const FOTOS_DIR = 'fotos_kolvara';
 

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../platform/types';
+import type { SecureKeyValueStore } from '@/core/platform/types';
 
 export const TOKEN_KEY = 'auth_token';
 export const EMPRESA_KEY = 'empresa';

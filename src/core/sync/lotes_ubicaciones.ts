@@ -1,10 +1,10 @@
-import type { ApiClient } from '../api/api_client';
-import { HttpFailure } from '../api/http_failure';
-import { JsonBody } from '../api/number_format';
-import type { AppDatabase } from '../db/app_database';
-import type { UbicacionesTableData } from '../db/tables/ubicaciones_table';
-import type { DebugLog } from '../platform/types';
-import { isoUtc } from '../storage/image_storage';
+import type { ApiClient } from '@/core/api/api_client';
+import { HttpFailure } from '@/core/api/http_failure';
+import { JsonBody } from '@/core/api/number_format';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { UbicacionesTableData } from '@/core/db/tables/ubicaciones_table';
+import type { DebugLog } from '@/core/platform/types';
+import { isoUtc } from '@/core/storage/image_storage';
 
 /** Positions per request: a month offline must not become one body the server refuses as too large. */
 export const BATCH_SIZE = 500;

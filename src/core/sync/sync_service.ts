@@ -1,15 +1,15 @@
-import type { ApiClient } from '../api/api_client';
-import { MultipartForm } from '../api/multipart_form';
-import { formatDouble } from '../api/number_format';
-import { provider } from '../container';
-import type { AppDatabase } from '../db/app_database';
-import type { CambioSync } from '../db/daos/facturas_dao';
-import type { FacturasGastosTableData } from '../db/tables/facturas_gastos_table';
-import type { DebugLog, FileService } from '../platform/types';
-import { isoUtc } from '../storage/image_storage';
-import { sessionHookProvider } from '../../features/auth/session_hook';
-import { apiClientProvider, appDatabaseProvider } from '../../main';
-import { BATCH_SIZE, LotesUbicaciones, ORIGEN } from './lotes_ubicaciones';
+import type { ApiClient } from '@/core/api/api_client';
+import { MultipartForm } from '@/core/api/multipart_form';
+import { formatDouble } from '@/core/api/number_format';
+import { provider } from '@/core/container';
+import type { AppDatabase } from '@/core/db/app_database';
+import type { CambioSync } from '@/core/db/daos/facturas_dao';
+import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
+import type { DebugLog, FileService } from '@/core/platform/types';
+import { isoUtc } from '@/core/storage/image_storage';
+import { sessionMembersProvider } from '@/core/session/session_members';
+import { apiClientProvider, appDatabaseProvider } from '@/main';
+import { BATCH_SIZE, LotesUbicaciones, ORIGEN } from '@/core/sync/lotes_ubicaciones';
 
 export const MAX_INTENTOS = 3;
 export { BATCH_SIZE, ORIGEN };
@@ -228,7 +228,7 @@ export const syncServiceProvider = provider('syncServiceProvider', (c) => {
     c.platform.files,
     c.platform.log,
   );
-  c.read(sessionHookProvider).join({
+  c.read(sessionMembersProvider).join({
     name: 'syncServiceProvider',
     reset: () => service.olvidarSesion(),
     // Also at sign-in: runs during the start-up check used a stored token that may not be this operator's.

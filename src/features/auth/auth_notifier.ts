@@ -1,23 +1,28 @@
 import { z } from 'zod/mini';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '../../core/api/api_client';
-import { textoDelInterceptor, textoDelServidor } from '../../core/api/error_text';
-import { HttpFailure, sinRespuesta } from '../../core/api/http_failure';
+import type { ApiClient } from '@/core/api/api_client';
+import { textoDelInterceptor, textoDelServidor } from '@/core/api/error_text';
+import { HttpFailure, sinRespuesta } from '@/core/api/http_failure';
 import {
   connectivityProvider,
   isOnline,
   valueOf,
   type ConnectivityState,
-} from '../../core/connectivity/connectivity_provider';
-import { claveInvalida, datosDeRespuesta, leerRegistro, objeto, texto } from '../../core/models/registro';
-import type { DebugLog } from '../../core/platform/types';
-import type { SecureStorage } from '../../core/storage/secure_storage';
-import { apiClientProvider, appDatabaseProvider, provider, secureStorageProvider } from '../../main';
-import { AuthError, AuthLoading, AuthLoggedIn, AuthLoggedOut, type AuthState } from './auth_state';
-import { ConductorSession } from './conductor_session';
-
-export * from './auth_state';
-export { ConductorSession } from './conductor_session';
+} from '@/core/connectivity/connectivity_provider';
+import { claveInvalida, datosDeRespuesta, leerRegistro, objeto, texto } from '@/core/models/registro';
+import type { DebugLog } from '@/core/platform/types';
+import { sessionMembersProvider } from '@/core/session/session_members';
+import type { SecureStorage } from '@/core/storage/secure_storage';
+import { apiClientProvider, appDatabaseProvider, secureStorageProvider } from '@/main';
+import { provider } from '@/core/container';
+import {
+  AuthError,
+  AuthLoading,
+  AuthLoggedIn,
+  AuthLoggedOut,
+  type AuthState,
+} from '@/features/auth/auth_state';
+import { ConductorSession } from '@/features/auth/conductor_session';
 
 /** What the session needs from the local database: the queue reset at login and the wipe at logout. */
 export interface SessionDatabase {
@@ -259,17 +264,18 @@ export class AuthNotifier {
   }
 }
 
-export const authProvider = provider(
-  'authProvider',
-  (c) =>
-    new AuthNotifier(
-      c.read(apiClientProvider),
-      c.read(secureStorageProvider),
-      c.read(appDatabaseProvider),
-      c.platform.log,
-      c.read(connectivityProvider),
-    ),
-);
+export const authProvider = provider('authProvider', (c) => {
+  const notifier = new AuthNotifier(
+    c.read(apiClientProvider),
+    c.read(secureStorageProvider),
+    c.read(appDatabaseProvider),
+    c.platform.log,
+    c.read(connectivityProvider),
+  );
+  // The per-operator holders follow this session: reset at sign-out, reloaded at sign-in.
+  c.read(sessionMembersProvider).follow(notifier.store, (s) => s.kind === 'AuthLoggedIn');
+  return notifier;
+});
 
 /**
  * Whether the token can travel in an Authorization header unchanged: not blank, no

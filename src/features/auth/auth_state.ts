@@ -1,4 +1,4 @@
-import type { ConductorSession } from './conductor_session';
+import type { ConductorSession } from '@/features/auth/conductor_session';
 
 // The session holder's closed family of states. The two that carry nothing are shared
 // instances, so storing the one already held notifies nobody.

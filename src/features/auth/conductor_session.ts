@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { entero, leerRegistro, texto } from '../../core/models/registro';
+import { entero, leerRegistro, texto } from '@/core/models/registro';
 
 const schema = z.object({
   id: entero(),

@@ -1,4 +1,4 @@
-import type { DeviceInfoService } from '../../core/platform/types';
+import type { DeviceInfoService } from '@/core/platform/types';
 
 export const DISPOSITIVO_GENERICO = 'Dispositivo móvil';
 

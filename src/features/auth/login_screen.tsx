@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
-import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router';
-import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { AppTheme } from '../../shared/theme/app_theme';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { DECORATIVE } from '../../shared/widgets/decorative';
-import { TOUCH_TARGET } from '../../shared/widgets/top_bar';
-import { PrimaryButton } from '../../shared/widgets/primary_button';
-import { authProvider } from './auth_notifier';
-import { nombreDispositivo } from './device_name';
+import { DASHBOARD_LOCATION, routerProvider } from '@/navigation/app_router';
+import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
+import { AppTheme } from '@/shared/theme/app_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { DECORATIVE } from '@/shared/widgets/decorative';
+import { TOUCH_TARGET } from '@/shared/widgets/top_bar';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { authProvider } from '@/features/auth/auth_notifier';
+import { nombreDispositivo } from '@/features/auth/device_name';
 
 export const CEDULA_MAX_DIGITOS = 12;
 

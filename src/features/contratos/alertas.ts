@@ -1,5 +1,5 @@
-import { etiquetaDocumento } from '../../shared/format/etiquetas_documento';
-import { diasHasta } from '../../shared/format/formatos';
+import { etiquetaDocumento } from '@/shared/format/etiquetas_documento';
+import { diasHasta } from '@/shared/format/formatos';
 
 export type Severidad = 'CRITICO' | 'ADVERTENCIA';
 

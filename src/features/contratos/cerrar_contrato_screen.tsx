@@ -1,22 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router';
-import { useProvider } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { contratoProvider } from './contrato_notifier';
+import { DASHBOARD_LOCATION, routerProvider } from '@/navigation/app_router';
+import { useProvider } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import {
   ErrorBanner,
   Heading,
   LecturaField,
   ObservacionesField,
-  TopBar,
   useFormularioContrato,
-} from './contrato_form';
-import { FotoPreview } from './foto_preview';
+} from '@/features/contratos/contrato_form';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { FotoPreview } from '@/features/contratos/foto_preview';
 
 export const MSG_FOTO_DEVOLUCION_OBLIGATORIA = 'La foto de devolución es obligatoria.';
 

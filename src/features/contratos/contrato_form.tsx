@@ -3,20 +3,19 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
-import { leerDecimal } from '../../core/models/decimal';
-import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
-import { useContainer } from '../../shared/container_context';
-import { AppTheme } from '../../shared/theme/app_theme';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { ErrorBox } from '../../shared/widgets/error_box';
-import { validarHorometro } from './horometro_validator';
+import { leerDecimal } from '@/core/models/decimal';
+import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '@/core/storage/image_storage';
+import { useContainer } from '@/shared/container_context';
+import { AppTheme } from '@/shared/theme/app_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { ErrorBox } from '@/shared/widgets/error_box';
+import { validarHorometro } from '@/features/contratos/horometro_validator';
 
 export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
 
 const INPUT_RADIUS = AppTheme.light.components.input.radius;
 
 /** The navy top bar of a pushed screen: back arrow and centred title. */
-export { TopBar } from '../../shared/widgets/top_bar';
 
 export function Heading({ children }: { children: ReactNode }) {
   const styles = useStyles();

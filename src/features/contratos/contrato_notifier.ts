@@ -1,23 +1,22 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '../../core/api/api_client';
-import { textoSinException } from '../../core/api/error_text';
-import { sinRespuesta } from '../../core/api/http_failure';
-import { MultipartForm } from '../../core/api/multipart_form';
-import { formatDouble } from '../../core/api/number_format';
-import { ContratoData } from '../../core/models/contrato_model';
-import { objetoData } from '../../core/models/registro';
-import type { DebugLog, FileService } from '../../core/platform/types';
-import { apiClientProvider, provider, secureStorageProvider } from '../../main';
-import { sessionHookProvider } from '../auth/session_hook';
+import type { ApiClient } from '@/core/api/api_client';
+import { textoSinException } from '@/core/api/error_text';
+import { sinRespuesta } from '@/core/api/http_failure';
+import { MultipartForm } from '@/core/api/multipart_form';
+import { formatDouble } from '@/core/api/number_format';
+import { ContratoData } from '@/core/models/contrato_model';
+import { objetoData } from '@/core/models/registro';
+import type { DebugLog, FileService } from '@/core/platform/types';
+import { apiClientProvider, secureStorageProvider } from '@/main';
+import { provider } from '@/core/container';
+import { sessionMembersProvider } from '@/core/session/session_members';
 import {
   ContratoActivo,
   ContratoError,
   ContratoLoading,
   ContratoSinAsignar,
   type ContratoState,
-} from './contrato_state';
-
-export * from './contrato_state';
+} from '@/features/contratos/contrato_state';
 
 export const MSG_FOTO_NO_EXISTE = 'No se encontró la foto. Tómala de nuevo.';
 
@@ -204,7 +203,7 @@ export const contratoProvider = provider('contratoProvider', (c) => {
     c.read(secureStorageProvider),
     c.platform.log,
   );
-  c.read(sessionHookProvider).join({
+  c.read(sessionMembersProvider).join({
     name: 'contrato',
     reset: () => notifier.reset(),
     reload: () => void notifier.cargar(),

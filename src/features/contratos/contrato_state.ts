@@ -1,4 +1,4 @@
-import type { ContratoData } from '../../core/models/contrato_model';
+import type { ContratoData } from '@/core/models/contrato_model';
 
 // The contract holder's closed family of states. The two that carry nothing are shared
 // instances, so storing the one already held notifies nobody.

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { FotoGuardada } from '../../core/storage/image_storage';
-import { useContainer } from '../../shared/container_context';
-import { withAlpha } from '../../shared/theme/colors';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import type { FotoGuardada } from '@/core/storage/image_storage';
+import { useContainer } from '@/shared/container_context';
+import { withAlpha } from '@/shared/theme/colors';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
 
 interface Props {
   foto: FotoGuardada | null;

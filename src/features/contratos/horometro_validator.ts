@@ -1,4 +1,4 @@
-import { leerDecimal } from '../../core/models/decimal';
+import { leerDecimal } from '@/core/models/decimal';
 
 export const MSG_HOROMETRO_VACIO = 'Ingresa la lectura del horómetro';
 export const MSG_VALOR_INVALIDO = 'Valor numérico inválido';

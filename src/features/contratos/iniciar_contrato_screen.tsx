@@ -1,19 +1,19 @@
 import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { routerProvider } from '../../navigation/app_router';
-import { useProvider } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { PrimaryButton } from '../../shared/widgets/primary_button';
-import { contratoProvider } from './contrato_notifier';
+import { routerProvider } from '@/navigation/app_router';
+import { useProvider } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import {
   ErrorBanner,
   Heading,
   LecturaField,
   ObservacionesField,
-  TopBar,
   useFormularioContrato,
-} from './contrato_form';
-import { FotoPreview } from './foto_preview';
+} from '@/features/contratos/contrato_form';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { FotoPreview } from '@/features/contratos/foto_preview';
 
 export const MSG_FOTO_ENTREGA_OBLIGATORIA = 'La foto del equipo es obligatoria.';
 

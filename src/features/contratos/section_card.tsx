@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import type { MaterialIconName } from '../../shared/widgets/material_icon';
+import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { themedStyles } from '../../shared/theme/use_theme';
+import { themedStyles } from '@/shared/theme/use_theme';
 
 export interface SectionCardProps {
   icon: MaterialIconName;

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { BatteryOptimizationService, DebugLog, SecureKeyValueStore } from '../../core/platform/types';
-import { provider } from '../../main';
-import { sessionHookProvider } from '../auth/session_hook';
+import type { BatteryOptimizationService, DebugLog, SecureKeyValueStore } from '@/core/platform/types';
+import { provider } from '@/core/container';
+import { sessionMembersProvider } from '@/core/session/session_members';
 
 export const AVISO_BATERIA_TITULO = 'Ahorro de batería';
 export const AVISO_BATERIA_TEXTO =
@@ -145,7 +145,7 @@ export const avisoBateriaProvider = provider('avisoBateriaProvider', (c) => {
     store: c.platform.secureStore,
     log: c.platform.log,
   });
-  c.read(sessionHookProvider).join({
+  c.read(sessionMembersProvider).join({
     name: 'avisoBateriaProvider',
     reset: () => notifier.reset(),
     reload: () => undefined,

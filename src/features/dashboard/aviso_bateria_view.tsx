@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
-import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { AvisoSnackbar } from '../../shared/widgets/avisos';
-import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
-import { authProvider } from '../auth/auth_notifier';
-import { contratoProvider } from '../contratos/contrato_notifier';
-import { contratoARastrear } from '../contratos/contrato_state';
+import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
+import { AvisoSnackbar } from '@/shared/widgets/avisos';
+import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { authProvider } from '@/features/auth/auth_notifier';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
+import { contratoARastrear } from '@/features/contratos/contrato_state';
 import {
   AVISO_BATERIA_ABRIR,
   AVISO_BATERIA_AHORA_NO,
   AVISO_BATERIA_TEXTO,
   AVISO_BATERIA_TITULO,
   avisoBateriaProvider,
-} from './aviso_bateria';
+} from '@/features/dashboard/aviso_bateria';
 
 /**
  * The battery-optimisation dialog, shown when tracking starts for the signed-in operator,

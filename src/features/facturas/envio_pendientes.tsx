@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { syncServiceProvider, type ResultadoSync } from '../../core/sync/sync_service';
-import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { fmtFechaHora } from '../../shared/format/formatos';
-import { useColors } from '../../shared/theme/use_theme';
-import { useAccion } from '../../shared/use_accion';
-import { useConectado } from '../../shared/use_conectado';
-import { avisosProvider } from '../../shared/widgets/avisos';
-import { BusyIcon, materialIcon } from '../../shared/widgets/material_icon';
-import { ultimoEnvioProvider } from './ultimo_envio_notifier';
+import { syncServiceProvider, type ResultadoSync } from '@/core/sync/sync_service';
+import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
+import { fmtFechaHora } from '@/shared/format/formatos';
+import { useColors } from '@/shared/theme/use_theme';
+import { useAccion } from '@/shared/use_accion';
+import { useConectado } from '@/shared/use_conectado';
+import { avisosProvider } from '@/shared/widgets/avisos';
+import { BusyIcon, materialIcon } from '@/shared/widgets/material_icon';
+import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 
 const ENVIAR_ICON = materialIcon('cloud-upload');
 

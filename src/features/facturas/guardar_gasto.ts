@@ -1,17 +1,18 @@
 // The save routine of both expense forms (invoice and toll): the amount rule, the checks
 // before saving, the queue insert and the upload when online, and the form state around it.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { connectivityProvider } from '../../core/connectivity/connectivity_provider';
-import type { Container } from '../../core/container';
-import { leerDecimal } from '../../core/models/decimal';
-import type { ImageSourceKind } from '../../core/platform/types';
-import { capturarFoto, recuperarFotoPerdida } from '../../core/storage/image_storage';
-import { syncServiceProvider } from '../../core/sync/sync_service';
-import { appDatabaseProvider, provider } from '../../main';
-import { routerProvider } from '../../navigation/app_router';
-import { useContainer, useProvider } from '../../shared/container_context';
-import { avisosProvider } from '../../shared/widgets/avisos';
-import { contratoProvider } from '../contratos/contrato_notifier';
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import type { Container } from '@/core/container';
+import { leerDecimal } from '@/core/models/decimal';
+import type { ImageSourceKind } from '@/core/platform/types';
+import { capturarFoto, recuperarFotoPerdida } from '@/core/storage/image_storage';
+import { syncServiceProvider } from '@/core/sync/sync_service';
+import { appDatabaseProvider } from '@/main';
+import { provider } from '@/core/container';
+import { routerProvider } from '@/navigation/app_router';
+import { useContainer, useProvider } from '@/shared/container_context';
+import { avisosProvider } from '@/shared/widgets/avisos';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
 
 /** What differs between the invoice form and the toll form. */
 export interface ClaseGasto {

@@ -10,24 +10,23 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
-import { LiveStream } from '../../core/db/live_stream';
-import type { FacturasGastosTableData } from '../../core/db/tables/facturas_gastos_table';
-import type { FacturaResumen } from '../../core/models/factura_resumen_model';
-import { appDatabaseProvider, provider } from '../../main';
-import { routerProvider } from '../../navigation/app_router';
-import { useProvider, useStoreState } from '../../shared/container_context';
-import { fmtCOP, fmtFecha } from '../../shared/format/formatos';
-import { DEFAULT_PALETTE, type Palette } from '../../shared/theme/app_theme';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import type { MaterialIconName } from '../../shared/widgets/material_icon';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { EnviarAhora, UltimoEnvio } from './envio_pendientes';
-import { useArribaTrasGuardar } from './guardar_gasto';
-import { historialProvider } from './historial_provider';
-import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
-
-export { fmtCOP } from '../../shared/format/formatos';
+import { LiveStream } from '@/core/db/live_stream';
+import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
+import type { FacturaResumen } from '@/core/models/factura_resumen_model';
+import { appDatabaseProvider } from '@/main';
+import { provider } from '@/core/container';
+import { routerProvider } from '@/navigation/app_router';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import { fmtCOP, fmtFecha } from '@/shared/format/formatos';
+import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import type { MaterialIconName } from '@/shared/widgets/material_icon';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
+import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
+import { historialProvider } from '@/features/facturas/historial_provider';
+import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 
 export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */

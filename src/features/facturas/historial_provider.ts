@@ -1,9 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { textoDelServidor } from '../../core/api/error_text';
-import type { Container } from '../../core/container';
-import { leerPaginaFacturas, type FacturaResumen } from '../../core/models/factura_resumen_model';
-import { apiClientProvider, provider } from '../../main';
-import { sessionHookProvider } from '../auth/session_hook';
+import { textoDelServidor } from '@/core/api/error_text';
+import type { Container } from '@/core/container';
+import { leerPaginaFacturas, type FacturaResumen } from '@/core/models/factura_resumen_model';
+import { apiClientProvider } from '@/main';
+import { provider } from '@/core/container';
+import { sessionMembersProvider } from '@/core/session/session_members';
 
 export const PER_PAGE = 30;
 export const MSG_ERROR_CARGAR = 'Error al cargar historial';
@@ -71,7 +72,7 @@ export class HistorialNotifier {
 
   constructor(private readonly container: Container) {
     this.store = createStore<HistorialState>()(() => HistorialState.inicial);
-    container.read(sessionHookProvider).join({
+    container.read(sessionMembersProvider).join({
       name: 'historialProvider',
       reset: () => {
         this.sesion += 1;

@@ -1,8 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { DebugLog, SecureKeyValueStore } from '../../core/platform/types';
-import { syncServiceProvider, type ResultadoSync } from '../../core/sync/sync_service';
-import { provider } from '../../main';
-import { sessionHookProvider } from '../auth/session_hook';
+import type { DebugLog, SecureKeyValueStore } from '@/core/platform/types';
+import { syncServiceProvider, type ResultadoSync } from '@/core/sync/sync_service';
+import { provider } from '@/core/container';
+import { sessionMembersProvider } from '@/core/session/session_members';
 
 export const ULTIMO_ENVIO_KEY = 'ultimo_envio';
 
@@ -73,7 +73,7 @@ export class UltimoEnvioNotifier {
 export const ultimoEnvioProvider = provider('ultimoEnvioProvider', (c) => {
   const notifier = new UltimoEnvioNotifier(c.platform.secureStore, c.platform.log);
   c.read(syncServiceProvider).subscribe((r) => notifier.registrar(r));
-  c.read(sessionHookProvider).join({
+  c.read(sessionMembersProvider).join({
     name: 'ultimoEnvio',
     reset: () => notifier.reset(),
     // The next operator starts with no upload of their own yet.

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { PrimaryButton } from '../../shared/widgets/primary_button';
-import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import {
   AvisoFoto,
   CampoMonto,
@@ -15,9 +15,9 @@ import {
   useFormStyles,
   GastoAppBar,
   useScreenStyles,
-} from '../facturas/captura_factura_screen';
-import { useDescartar } from '../../shared/use_descartar';
-import { hayDatosGasto, PEAJE, useCapturaGasto } from '../facturas/guardar_gasto';
+} from '@/features/facturas/captura_factura_screen';
+import { useDescartar } from '@/shared/use_descartar';
+import { hayDatosGasto, PEAJE, useCapturaGasto } from '@/features/facturas/guardar_gasto';
 
 const GUARDAR = materialIcon('save');
 

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useProvider, useStoreState } from '../../shared/container_context';
-import { temaEfectivo, themePreferenceProvider } from '../../shared/theme/theme_preference';
-import { themedStyles } from '../../shared/theme/use_theme';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_preference';
+import { themedStyles } from '@/shared/theme/use_theme';
 
 /** The phone's contrast switch; the whole card toggles it, so a gloved thumb need not find the knob. */
 export function AltoContrasteCard() {

@@ -1,7 +1,7 @@
-import { connectivityProvider } from '../../core/connectivity/connectivity_provider';
-import type { Container } from '../../core/container';
-import { syncServiceProvider } from '../../core/sync/sync_service';
-import { authProvider } from '../auth/auth_notifier';
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import type { Container } from '@/core/container';
+import { syncServiceProvider } from '@/core/sync/sync_service';
+import { authProvider } from '@/features/auth/auth_notifier';
 
 /**
  * Signs the operator out after the confirmation. When the phone is online the queues get

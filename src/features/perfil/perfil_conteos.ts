@@ -1,5 +1,5 @@
-import { provider } from '../../core/container';
-import { appDatabaseProvider } from '../../main';
+import { provider } from '@/core/container';
+import { appDatabaseProvider } from '@/main';
 
 // Live counts, held for the life of the process like the other stream providers.
 

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import type { ConductorSession } from '../auth/conductor_session';
-import { usePiezas, REFRESH_ICON } from './perfil_piezas';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import type { ConductorSession } from '@/features/auth/conductor_session';
+import { usePiezas, REFRESH_ICON } from '@/features/perfil/perfil_piezas';
 
 /** What the session knows, when the full profile could not be loaded. */
-export function PerfilError({
+export function PerfilErrorView({
   conductor,
   reintentar,
   refrescando,

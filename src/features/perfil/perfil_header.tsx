@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { PerfilCompleto } from '../../core/models/perfil_model';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { usePiezas } from './perfil_piezas';
+import type { PerfilCompleto } from '@/core/models/perfil_model';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { usePiezas } from '@/features/perfil/perfil_piezas';
 
 export function PerfilHeader({ perfil }: { perfil: PerfilCompleto }) {
   const piezas = usePiezas();

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { Palette } from '../../shared/theme/app_theme';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { materialIcon, type MaterialIconName } from '../../shared/widgets/material_icon';
+import type { Palette } from '@/shared/theme/app_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { materialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
 
 /** The hue of a state; the theme decides how dark it is drawn. */
 export type Tono = 'green' | 'orange' | 'red' | 'slate';

@@ -1,5 +1,5 @@
-import type { DebugLog, LinkOpenerService } from '../../core/platform/types';
-import { diasHasta } from '../../shared/format/formatos';
+import type { DebugLog, LinkOpenerService } from '@/core/platform/types';
+import { diasHasta } from '@/shared/format/formatos';
 
 const MESES = [
   '',

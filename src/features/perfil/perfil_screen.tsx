@@ -1,23 +1,23 @@
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
-import type { PerfilCompleto } from '../../core/models/perfil_model';
-import { useProvider, useStoreState } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { TopBar, TOUCH_TARGET } from '../../shared/widgets/top_bar';
-import { authProvider } from '../auth/auth_notifier';
-import type { ConductorSession } from '../auth/conductor_session';
-import { PerfilError } from './perfil_error';
-import { PerfilHeader } from './perfil_header';
-import { usePiezas, REFRESH_ICON, SeccionTitulo } from './perfil_piezas';
-import { perfilProvider } from './perfil_provider';
-import { TarjetaContactos } from './tarjeta_contactos';
-import { TarjetaDocumentos } from './tarjeta_documentos';
-import { TarjetaLicencia } from './tarjeta_licencia';
-import { TarjetaSeguridadSocial } from './tarjeta_seguridad_social';
-import { TarjetaBateria } from './tarjeta_bateria';
-import { TarjetasEstadoApp } from './tarjetas_estado_app';
-import { useCerrarSesion, type Salida } from './use_cerrar_sesion';
+import type { PerfilCompleto } from '@/core/models/perfil_model';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { TopBar, TOUCH_TARGET } from '@/shared/widgets/top_bar';
+import { authProvider } from '@/features/auth/auth_notifier';
+import type { ConductorSession } from '@/features/auth/conductor_session';
+import { PerfilErrorView } from '@/features/perfil/perfil_error';
+import { PerfilHeader } from '@/features/perfil/perfil_header';
+import { usePiezas, REFRESH_ICON, SeccionTitulo } from '@/features/perfil/perfil_piezas';
+import { perfilProvider } from '@/features/perfil/perfil_notifier';
+import { TarjetaContactos } from '@/features/perfil/tarjeta_contactos';
+import { TarjetaDocumentos } from '@/features/perfil/tarjeta_documentos';
+import { TarjetaLicencia } from '@/features/perfil/tarjeta_licencia';
+import { TarjetaSeguridadSocial } from '@/features/perfil/tarjeta_seguridad_social';
+import { TarjetaBateria } from '@/features/perfil/tarjeta_bateria';
+import { TarjetasEstadoApp } from '@/features/perfil/tarjetas_estado_app';
+import { useCerrarSesion, type Salida } from '@/features/perfil/use_cerrar_sesion';
 
 const LOGOUT_ICON = materialIcon('logout');
 
@@ -67,12 +67,12 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
           />
         </Tooltip>
       </TopBar>
-      {state.kind === 'PerfilCargando' ? (
+      {state.kind === 'PerfilLoading' ? (
         <View style={piezas.center} testID="perfil-cargando">
           <ActivityIndicator size="large" color={pal.amberText} />
         </View>
-      ) : state.kind === 'PerfilFallido' ? (
-        <PerfilError conductor={conductor} reintentar={refrescar} refrescando={state.refrescando} />
+      ) : state.kind === 'PerfilError' ? (
+        <PerfilErrorView conductor={conductor} reintentar={refrescar} refrescando={state.refrescando} />
       ) : (
         <CuerpoPerfil perfil={state.perfil} refrescar={refrescar} salida={salida} />
       )}

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { avisoBateriaProvider } from '../dashboard/aviso_bateria';
-import { usePiezas } from './perfil_piezas';
+import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { avisoBateriaProvider } from '@/features/dashboard/aviso_bateria';
+import { usePiezas } from '@/features/perfil/perfil_piezas';
 
 export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';
 export const BATERIA_FABRICANTES =

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import type { ContactoResumen } from '../../core/models/perfil_model';
-import { useContainer } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { usePiezas } from './perfil_piezas';
-import { llamar, telUrl } from './perfil_reglas';
+import type { ContactoResumen } from '@/core/models/perfil_model';
+import { useContainer } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { llamar, telUrl } from '@/features/perfil/perfil_reglas';
 
 export function TarjetaContactos({ contactos }: { contactos: readonly ContactoResumen[] }) {
   const piezas = usePiezas();

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import type { DocumentoResumen } from '../../core/models/perfil_model';
-import { etiquetaDocumento } from '../../shared/format/etiquetas_documento';
-import { fmtFecha } from '../../shared/format/formatos';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import type { MaterialIconName } from '../../shared/widgets/material_icon';
-import { BadgeEstado, tonoTexto, usePiezas, type Tono } from './perfil_piezas';
+import type { DocumentoResumen } from '@/core/models/perfil_model';
+import { etiquetaDocumento } from '@/shared/format/etiquetas_documento';
+import { fmtFecha } from '@/shared/format/formatos';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import type { MaterialIconName } from '@/shared/widgets/material_icon';
+import { BadgeEstado, tonoTexto, usePiezas, type Tono } from '@/features/perfil/perfil_piezas';
 
 interface EstiloEstado {
   prioridad: number;

@@ -1,11 +1,11 @@
 import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import type { PerfilCompleto } from '../../core/models/perfil_model';
-import { diasHasta, fmtFecha } from '../../shared/format/formatos';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { BadgeEstado, CardVacia, tonoTexto, usePiezas, type Tono } from './perfil_piezas';
-import { estadoLicencia, type EstadoLicencia } from './perfil_reglas';
+import type { PerfilCompleto } from '@/core/models/perfil_model';
+import { diasHasta, fmtFecha } from '@/shared/format/formatos';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { BadgeEstado, CardVacia, tonoTexto, usePiezas, type Tono } from '@/features/perfil/perfil_piezas';
+import { estadoLicencia, type EstadoLicencia } from '@/features/perfil/perfil_reglas';
 
 const COLOR_LICENCIA: Record<EstadoLicencia, Tono> = {
   VIGENTE: 'green',

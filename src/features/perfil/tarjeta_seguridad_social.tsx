@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { SeguridadSocialMes } from '../../core/models/perfil_model';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { CardVacia, usePiezas } from './perfil_piezas';
-import { fmtMes } from './perfil_reglas';
+import type { SeguridadSocialMes } from '@/core/models/perfil_model';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { CardVacia, usePiezas } from '@/features/perfil/perfil_piezas';
+import { fmtMes } from '@/features/perfil/perfil_reglas';
 
 export function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocialMes | undefined }) {
   const piezas = usePiezas();

@@ -2,15 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
-import { useProvider } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import type { MaterialIconName } from '../../shared/widgets/material_icon';
-import { pendientesProvider } from './perfil_conteos';
-import { AltoContrasteCard } from './alto_contraste_card';
-import { usePiezas } from './perfil_piezas';
-import { useLiveValue } from './use_live_value';
-import { TarjetaRastreo } from './tarjeta_rastreo';
+import { connectivityProvider, showsOffline } from '@/core/connectivity/connectivity_provider';
+import { useProvider } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import type { MaterialIconName } from '@/shared/widgets/material_icon';
+import { pendientesProvider } from '@/features/perfil/perfil_conteos';
+import { AltoContrasteCard } from '@/features/perfil/alto_contraste_card';
+import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { useLiveValue } from '@/features/perfil/use_live_value';
+import { TarjetaRastreo } from '@/features/perfil/tarjeta_rastreo';
 
 /** The connectivity state; a stream that failed before any value shows as online. */
 function useConexion() {

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { LiveQuery } from '../../core/db/live_query';
-import { LOGIN_LOCATION, routerProvider } from '../../navigation/app_router';
-import { useContainer, useProvider } from '../../shared/container_context';
-import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
-import { cerrarSesion } from './cerrar_sesion';
-import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from './perfil_conteos';
-import { useLiveValue } from './use_live_value';
+import type { LiveQuery } from '@/core/db/live_query';
+import { LOGIN_LOCATION, routerProvider } from '@/navigation/app_router';
+import { useContainer, useProvider } from '@/shared/container_context';
+import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
+import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/features/perfil/perfil_conteos';
+import { useLiveValue } from '@/features/perfil/use_live_value';
 
 const MSG_LOGOUT_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
 

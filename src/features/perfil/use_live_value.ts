@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { LiveQuery } from '../../core/db/live_query';
+import type { LiveQuery } from '@/core/db/live_query';
 
 /** The latest value of a live query while shown; undefined while it loads or after it failed. */
 export function useLiveValue<T>(query: LiveQuery<T>): T | undefined {

@@ -1,25 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { formatDouble } from '../../core/api/number_format';
-import type { ImageSourceKind } from '../../core/platform/types';
-import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
-import { routerProvider } from '../../navigation/app_router';
-import { useContainer, useProvider } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { DECORATIVE } from '../../shared/widgets/decorative';
-import { SelectorFoto } from '../../shared/widgets/selector_foto';
-import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
+import { formatDouble } from '@/core/api/number_format';
+import type { ImageSourceKind } from '@/core/platform/types';
+import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '@/core/storage/image_storage';
+import { routerProvider } from '@/navigation/app_router';
+import { useContainer, useProvider } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { DECORATIVE } from '@/shared/widgets/decorative';
+import { SelectorFoto } from '@/shared/widgets/selector_foto';
+import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import {
   BotonViaje,
-  ErrorBox,
   useFormStyles,
   leerVolumen,
   MSG_VOLUMEN_INVALIDO,
-  useMounted,
-} from './formulario_viaje';
-import { turnoProvider } from './turno_notifier';
+} from '@/features/turno/formulario_viaje';
+import { ErrorBox } from '@/shared/widgets/error_box';
+import { useMounted } from '@/shared/use_mounted';
+import { turnoProvider } from '@/features/turno/turno_notifier';
 
 export const MSG_FOTO_NO_GUARDADA = 'No se pudo guardar la foto. Intenta de nuevo.';
 

@@ -1,10 +1,10 @@
 // Pieces the start-trip and close-trip screens share.
 
 import { Button } from 'react-native-paper';
-import { leerDecimal } from '../../core/models/decimal';
-import type { Palette } from '../../shared/theme/app_theme';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import type { materialIcon } from '../../shared/widgets/material_icon';
+import { leerDecimal } from '@/core/models/decimal';
+import type { Palette } from '@/shared/theme/app_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import type { materialIcon } from '@/shared/widgets/material_icon';
 
 export const MSG_VOLUMEN_INVALIDO = 'Valor numérico inválido';
 
@@ -18,10 +18,7 @@ export function leerVolumen(text: string): { ok: true; value: number | undefined
   return value === undefined ? { ok: false } : { ok: true, value };
 }
 
-export { useMounted } from '../../shared/use_mounted';
-
 /** The red-tinted box above the action button. */
-export { ErrorBox } from '../../shared/widgets/error_box';
 
 /** The green action of a trip form; while busy it is disabled and shows its progress indicator. */
 export function BotonViaje({

@@ -2,22 +2,22 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
-import { routerProvider } from '../../navigation/app_router';
-import { useProvider } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { DECORATIVE } from '../../shared/widgets/decorative';
-import { TopBar } from '../../shared/widgets/top_bar';
+import { routerProvider } from '@/navigation/app_router';
+import { useProvider } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { DECORATIVE } from '@/shared/widgets/decorative';
+import { TopBar } from '@/shared/widgets/top_bar';
 import {
   BotonViaje,
-  ErrorBox,
   formStyleRules,
   leerVolumen,
   MSG_VOLUMEN_INVALIDO,
-  useMounted,
-} from './formulario_viaje';
-import { turnoProvider } from './turno_notifier';
+} from '@/features/turno/formulario_viaje';
+import { ErrorBox } from '@/shared/widgets/error_box';
+import { useMounted } from '@/shared/use_mounted';
+import { turnoProvider } from '@/features/turno/turno_notifier';
 
 export const MSG_SIN_TURNO_ACTIVO = 'No hay turno activo.';
 

@@ -1,13 +1,14 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '../../core/api/api_client';
-import { textoDelServidor } from '../../core/api/error_text';
-import { MultipartForm } from '../../core/api/multipart_form';
-import { formatDouble, JsonBody } from '../../core/api/number_format';
-import { datosDeRespuesta, listaData } from '../../core/models/registro';
-import { TurnoData, ViajeData } from '../../core/models/turno_model';
-import type { FileService } from '../../core/platform/types';
-import { apiClientProvider, provider } from '../../main';
-import { sessionHookProvider } from '../auth/session_hook';
+import type { ApiClient } from '@/core/api/api_client';
+import { textoDelServidor } from '@/core/api/error_text';
+import { MultipartForm } from '@/core/api/multipart_form';
+import { formatDouble, JsonBody } from '@/core/api/number_format';
+import { datosDeRespuesta, listaData } from '@/core/models/registro';
+import { TurnoData, ViajeData } from '@/core/models/turno_model';
+import type { FileService } from '@/core/platform/types';
+import { apiClientProvider } from '@/main';
+import { provider } from '@/core/container';
+import { sessionMembersProvider } from '@/core/session/session_members';
 import {
   TurnoCerrado,
   TurnoEnCurso,
@@ -16,9 +17,7 @@ import {
   TurnoProgramado,
   TurnoSinTurno,
   type TurnoState,
-} from './turno_state';
-
-export * from './turno_state';
+} from '@/features/turno/turno_state';
 
 export const MSG_ERROR_CARGAR = 'Error al cargar el turno';
 export const MSG_ERROR_INICIAR = 'Error al iniciar turno';
@@ -221,7 +220,7 @@ export class TurnoNotifier {
 
 export const turnoProvider = provider('turnoProvider', (c) => {
   const notifier = new TurnoNotifier(c.read(apiClientProvider), c.platform.files);
-  c.read(sessionHookProvider).join({
+  c.read(sessionMembersProvider).join({
     name: 'turno',
     reset: () => notifier.reset(),
     reload: () => void notifier.cargar(),

@@ -2,17 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import type { TurnoData, ViajeData } from '../../core/models/turno_model';
-import { routerProvider } from '../../navigation/app_router';
-import { useContainer } from '../../shared/container_context';
-import { themedStyles, useColors } from '../../shared/theme/use_theme';
-import { withAlpha } from '../../shared/theme/colors';
-import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
-import { materialIcon } from '../../shared/widgets/material_icon';
-import { SectionCard } from '../contratos/section_card';
-import { turnoProvider } from './turno_notifier';
-import type { TurnoState } from './turno_state';
-import { useMounted } from '../../shared/use_mounted';
+import type { TurnoData, ViajeData } from '@/core/models/turno_model';
+import { routerProvider } from '@/navigation/app_router';
+import { useContainer } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { SectionCard } from '@/features/contratos/section_card';
+import { turnoProvider } from '@/features/turno/turno_notifier';
+import type { TurnoState } from '@/features/turno/turno_state';
+import { useMounted } from '@/shared/use_mounted';
 
 const ICONS = {
   play: materialIcon('play-arrow'),

@@ -1,4 +1,4 @@
-import type { TurnoData, ViajeData } from '../../core/models/turno_model';
+import type { TurnoData, ViajeData } from '@/core/models/turno_model';
 
 // The shift holder's closed family of states. The ones that carry nothing are shared
 // instances, so storing the one already held notifies nobody.

@@ -1,5 +1,5 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { LIGHT_SCHEME, SEED_COLOR } from './palette';
+import { LIGHT_SCHEME, SEED_COLOR } from '@/shared/theme/palette';
 
 export { SEED_COLOR };
 

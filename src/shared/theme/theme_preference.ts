@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider } from '../../core/container';
-import type { AccessibilitySettingsService, SecureKeyValueStore } from '../../core/platform/types';
-import type { ThemeMode } from './app_theme';
+import { provider } from '@/core/container';
+import type { AccessibilitySettingsService, SecureKeyValueStore } from '@/core/platform/types';
+import type { ThemeMode } from '@/shared/theme/app_theme';
 
 /** A phone setting, not an operator's: it stays through sign-out. */
 export const TEMA_KEY = 'tema';

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { useProvider, useStoreState } from '../container_context';
-import { AppTheme } from './app_theme';
-import { temaEfectivo, themePreferenceProvider } from './theme_preference';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import { AppTheme } from '@/shared/theme/app_theme';
+import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_preference';
 
 /** The paper theme of the phone's chosen contrast; needs the container above it. */
 export function ThemeScope({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { KolvaraTheme, Palette } from './app_theme';
+import type { KolvaraTheme, Palette } from '@/shared/theme/app_theme';
 
 export function useKolvaraTheme(): KolvaraTheme {
   return useTheme<KolvaraTheme>();

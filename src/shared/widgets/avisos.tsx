@@ -1,8 +1,8 @@
 import { Snackbar, Text } from 'react-native-paper';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { provider } from '../../core/container';
-import { useProvider, useStoreState } from '../container_context';
-import { themedStyles } from '../theme/use_theme';
+import { provider } from '@/core/container';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import { themedStyles } from '@/shared/theme/use_theme';
 
 export type TonoAviso = 'info' | 'error';
 

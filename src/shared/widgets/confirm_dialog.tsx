@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
-import { themedStyles, useKolvaraTheme } from '../theme/use_theme';
-import { useEscapeKey } from './escape_key';
+import { themedStyles, useKolvaraTheme } from '@/shared/theme/use_theme';
+import { useEscapeKey } from '@/shared/widgets/escape_key';
 
 export interface ConfirmOptions {
   titulo: string;

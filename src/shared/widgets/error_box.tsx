@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { themedStyles, useColors } from '../theme/use_theme';
-import { withAlpha } from '../theme/colors';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
 
 /** The red-tinted box above a form's action with the text of what went wrong. */
 export function ErrorBox({

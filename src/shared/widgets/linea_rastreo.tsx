@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
-import { gpsServiceProvider, type EstadoRastreo, type GpsService } from '../../core/gps/gps_service';
-import { useProvider, useStoreState } from '../container_context';
-import type { Palette } from '../theme/app_theme';
-import { themedStyles, useColors } from '../theme/use_theme';
-import { AvisoSnackbar } from './avisos';
-import type { MaterialIconName } from './material_icon';
+import { gpsServiceProvider, type EstadoRastreo, type GpsService } from '@/core/gps/gps_service';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import type { Palette } from '@/shared/theme/app_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { AvisoSnackbar } from '@/shared/widgets/avisos';
+import type { MaterialIconName } from '@/shared/widgets/material_icon';
 
 interface Linea {
   texto: string;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
-import { applyUpdate, onUpdateReady } from '../../core/platform/app_update';
+import { applyUpdate, onUpdateReady } from '@/core/platform/app_update';
 
 export const MSG_NUEVA_VERSION = 'Nueva versión disponible';
 

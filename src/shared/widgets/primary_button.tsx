@@ -1,9 +1,9 @@
 import { ActivityIndicator } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { ComponentProps } from 'react';
-import { AppTheme } from '../theme/app_theme';
-import { BusyIcon } from './material_icon';
-import { themedStyles, useKolvaraTheme } from '../theme/use_theme';
+import { AppTheme } from '@/shared/theme/app_theme';
+import { BusyIcon } from '@/shared/widgets/material_icon';
+import { themedStyles, useKolvaraTheme } from '@/shared/theme/use_theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
   label: string;

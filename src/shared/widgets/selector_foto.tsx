@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import type { ImageSourceKind } from '../../core/platform/types';
-import { themedStyles, useColors } from '../theme/use_theme';
-import { TOUCH_TARGET } from './top_bar';
+import type { ImageSourceKind } from '@/core/platform/types';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { TOUCH_TARGET } from '@/shared/widgets/top_bar';
 
 interface Props {
   /** Called with the chosen source; the screen runs capturarFoto with it. */

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
-import { useProvider } from '../container_context';
-import { themedStyles, useColors } from '../theme/use_theme';
-import { withAlpha } from '../theme/colors';
+import { connectivityProvider, showsOffline } from '@/core/connectivity/connectivity_provider';
+import { useProvider } from '@/shared/container_context';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
 
 export const MSG_SIN_CONEXION = 'Sin conexión — se guardará y sincronizará automáticamente.';
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppTheme } from '../theme/app_theme';
-import { materialIcon, type MaterialIconName } from './material_icon';
+import { AppTheme } from '@/shared/theme/app_theme';
+import { materialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
 
 const TOP = AppTheme.light.components.topBar;
 

@@ -1,5 +1,5 @@
 import { CONDUCTOR_KEY, EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
-import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_notifier';
+import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_state';
 import { clearFaults, clearRequests, getRequests, setFault } from '../../../server/test_client';
 import {
   closeApps,

@@ -5,8 +5,10 @@ import net from 'node:net';
 import path from 'node:path';
 import { makeConfig } from '@/core/config';
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
-import { authProvider, type AuthNotifier, type AuthState } from '@/features/auth/auth_notifier';
-import { appDatabaseProvider, createContainer, type Container } from '@/main';
+import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
+import type { AuthState } from '@/features/auth/auth_state';
+import { appDatabaseProvider, createContainer } from '@/main';
+import type { Container } from '@/core/container';
 
 export { DEMO, startBackend, type Backend } from '../support/demo_backend';
 

@@ -11,7 +11,8 @@ import { kindsOf } from '@/core/platform/connectivity_kinds';
 import { createTestPlatform } from '@/core/platform/testing';
 import type { ConnectionKind } from '@/core/platform/types';
 import { syncServiceProvider, type SyncService } from '@/core/sync/sync_service';
-import { createContainer, override } from '@/main';
+import { createContainer } from '@/main';
+import { override } from '@/core/container';
 
 function setup(sincronizar: () => Promise<void> = async () => {}) {
   const platform = createTestPlatform();

@@ -1,10 +1,7 @@
 // The last confirmed contract, kept on the phone for loads that get no answer.
 import { CONTRATO_KEY } from '@/core/storage/secure_storage';
-import {
-  contratoProvider,
-  type ContratoNotifier,
-  type ContratoState,
-} from '@/features/contratos/contrato_notifier';
+import { contratoProvider, type ContratoNotifier } from '@/features/contratos/contrato_notifier';
+import type { ContratoState } from '@/features/contratos/contrato_state';
 import { clearFaults, resetServer, setFault } from '../../../server/test_client';
 import {
   DEMO,

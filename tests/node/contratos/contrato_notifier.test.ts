@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import { MSG_NO_ENCONTRADO } from '@/core/api/error_interceptor';
+import { ContratoLoading, ContratoSinAsignar, type ContratoState } from '@/features/contratos/contrato_state';
 import {
-  ContratoLoading,
-  ContratoSinAsignar,
   MSG_FOTO_NO_EXISTE,
   contratoProvider,
   type ContratoNotifier,
-  type ContratoState,
 } from '@/features/contratos/contrato_notifier';
 import {
   clearFaults,

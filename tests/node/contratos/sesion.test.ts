@@ -1,11 +1,8 @@
 // The contract and profile holders across a sign-out and the next operator's sign-in.
 import { authProvider } from '@/features/auth/auth_notifier';
-import {
-  ContratoLoading,
-  contratoProvider,
-  type ContratoState,
-} from '@/features/contratos/contrato_notifier';
-import { PerfilCargando, perfilProvider, type PerfilState } from '@/features/perfil/perfil_provider';
+import { ContratoLoading, type ContratoState } from '@/features/contratos/contrato_state';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
+import { PerfilLoading, perfilProvider, type PerfilState } from '@/features/perfil/perfil_notifier';
 import { clearFaults, clearRequests, getRequests, resetServer, setFault } from '../../../server/test_client';
 import {
   DEMO,
@@ -37,7 +34,7 @@ afterEach(async () => {
 });
 
 const contratoListo = (s: ContratoState) => s.kind !== 'ContratoLoading';
-const perfilListo = (s: PerfilState) => s.kind !== 'PerfilCargando' && !s.refrescando;
+const perfilListo = (s: PerfilState) => s.kind !== 'PerfilLoading' && !s.refrescando;
 
 async function holders() {
   const app = await signedInApp(apiUrl, DEMO);
@@ -58,7 +55,7 @@ test('sign-out drops both; the next operator (same cédula, other company) sees 
 
   await auth.logout();
   expect(contrato.state).toBe(ContratoLoading);
-  expect(perfil.state).toBe(PerfilCargando);
+  expect(perfil.state).toBe(PerfilLoading);
 
   await clearRequests(url);
   await auth.login(OTRA.empresa, OTRA.cedula, OTRA.password, 'jest');
@@ -93,7 +90,7 @@ test('replies in flight at the sign-out are dropped', async () => {
   // The contract holder was already loading, so the sign-out published nothing new.
   expect(contratos).toEqual([]);
   expect(contrato.state).toBe(ContratoLoading);
-  expect(perfiles).toEqual([PerfilCargando]);
+  expect(perfiles).toEqual([PerfilLoading]);
 });
 
 test('a start answered after the sign-out does not load the contract again', async () => {

@@ -4,8 +4,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { makeConfig } from '@/core/config';
 import { createTestPlatform, writeTestImage, type TestPlatform } from '@/core/platform/testing';
-import { authProvider, type AuthState } from '@/features/auth/auth_notifier';
-import { createContainer, type Container } from '@/main';
+import { authProvider } from '@/features/auth/auth_notifier';
+import type { AuthState } from '@/features/auth/auth_state';
+import { createContainer } from '@/main';
+import type { Container } from '@/core/container';
 import { DEMO } from '../support/demo_backend';
 
 export { DEMO, startBackend, type Backend } from '../support/demo_backend';

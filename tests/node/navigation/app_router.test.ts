@@ -4,10 +4,10 @@ import {
   AuthLoading,
   AuthLoggedIn,
   AuthLoggedOut,
-  ConductorSession,
-  type AuthNotifier,
   type AuthState,
-} from '@/features/auth/auth_notifier';
+} from '@/features/auth/auth_state';
+import { ConductorSession } from '@/features/auth/conductor_session';
+import type { AuthNotifier } from '@/features/auth/auth_notifier';
 import { AppRouter, redirectFor, type Navigator } from '@/navigation/app_router';
 import { parseId } from '@/navigation/route_params';
 

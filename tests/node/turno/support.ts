@@ -5,8 +5,10 @@ import path from 'node:path';
 import { makeConfig } from '@/core/config';
 import { createTestPlatform, writeTestImage, type TestPlatform } from '@/core/platform/testing';
 import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
-import { turnoProvider, type TurnoNotifier, type TurnoState } from '@/features/turno/turno_notifier';
-import { createContainer, type Container } from '@/main';
+import { turnoProvider, type TurnoNotifier } from '@/features/turno/turno_notifier';
+import type { TurnoState } from '@/features/turno/turno_state';
+import { createContainer } from '@/main';
+import type { Container } from '@/core/container';
 
 export { startBackend, type Backend } from '../support/demo_backend';
 

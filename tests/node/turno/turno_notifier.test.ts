@@ -1,11 +1,7 @@
 import { apiClientProvider } from '@/main';
 import { authProvider } from '@/features/auth/auth_notifier';
-import {
-  TurnoNotifier,
-  type TurnoEnCurso,
-  type TurnoNotifier as Notifier,
-  type TurnoState,
-} from '@/features/turno/turno_notifier';
+import { TurnoNotifier, type TurnoNotifier as Notifier } from '@/features/turno/turno_notifier';
+import type { TurnoEnCurso, TurnoState } from '@/features/turno/turno_state';
 import {
   clearRequests,
   getRequests,

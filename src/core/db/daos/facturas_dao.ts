@@ -1,12 +1,12 @@
 import { and, asc, desc, eq, inArray, ne, type SQL } from 'drizzle-orm';
-import { runResult, unwrapped, type DaoDatabase } from '../sql_result';
-import { patchSortedList, type LiveQuery } from '../live_query';
-import { validateInsert } from '../schema';
+import { runResult, unwrapped, type DaoDatabase } from '@/core/db/sql_result';
+import { patchSortedList, type LiveQuery } from '@/core/db/live_query';
+import { validateInsert } from '@/core/db/schema';
 import type {
   FacturasGastosTableCompanion,
   FacturasGastosTableData,
   SyncStatus,
-} from '../tables/facturas_gastos_table';
+} from '@/core/db/tables/facturas_gastos_table';
 
 const ESPERANDO: SyncStatus[] = ['PENDIENTE', 'ERROR'];
 

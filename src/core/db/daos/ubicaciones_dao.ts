@@ -1,8 +1,8 @@
 import { count, eq, inArray } from 'drizzle-orm';
-import { runResult, unwrapped, type DaoDatabase } from '../sql_result';
-import type { LiveQuery } from '../live_query';
-import { validateInsert } from '../schema';
-import type { UbicacionesTableCompanion, UbicacionesTableData } from '../tables/ubicaciones_table';
+import { runResult, unwrapped, type DaoDatabase } from '@/core/db/sql_result';
+import type { LiveQuery } from '@/core/db/live_query';
+import { validateInsert } from '@/core/db/schema';
+import type { UbicacionesTableCompanion, UbicacionesTableData } from '@/core/db/tables/ubicaciones_table';
 
 // Keeps each UPDATE well below SQLite's limit on bound parameters.
 const IDS_PER_STATEMENT = 500;

@@ -4,33 +4,43 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { DevicePlatform } from '../types';
-import { JimpImageResize } from './jimp_resize';
-import { ScriptedBattery } from './scripted_battery';
-import { MemoryLog } from './memory_log';
-import { MemorySecureStore } from './memory_secure_store';
-import { NodeFileService } from './node_files';
-import { createNodeHttpTransport } from './node_http';
-import { NodeSqliteExecutor } from './node_sqlite';
-import { ScriptedConnectivity } from './scripted_connectivity';
-import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
-import { ScriptedLocation } from './scripted_location';
-import { ScriptedAppState } from './scripted_app_state';
-import { ScriptedImagePicker } from './scripted_picker';
-import { ScriptedAccessibility } from './scripted_accessibility';
+import type { DevicePlatform } from '@/core/platform/types';
+import { JimpImageResize } from '@/core/platform/testing/jimp_resize';
+import { ScriptedBattery } from '@/core/platform/testing/scripted_battery';
+import { MemoryLog } from '@/core/platform/testing/memory_log';
+import { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+import { NodeFileService } from '@/core/platform/testing/node_files';
+import { createNodeHttpTransport } from '@/core/platform/testing/node_http';
+import { NodeSqliteExecutor } from '@/core/platform/testing/node_sqlite';
+import { ScriptedConnectivity } from '@/core/platform/testing/scripted_connectivity';
+import { ScriptedDeviceInfo, ScriptedLinkOpener } from '@/core/platform/testing/scripted_device';
+import { ScriptedLocation } from '@/core/platform/testing/scripted_location';
+import { ScriptedAppState } from '@/core/platform/testing/scripted_app_state';
+import { ScriptedImagePicker } from '@/core/platform/testing/scripted_picker';
+import { ScriptedAccessibility } from '@/core/platform/testing/scripted_accessibility';
 
-export { MemoryLog } from './memory_log';
-export { MemorySecureStore } from './memory_secure_store';
-export { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
-export { NodeSqliteExecutor, NodeSqliteConnection, SqliteError, type SqlFault } from './node_sqlite';
-export { NodeFileService } from './node_files';
-export { ScriptedImagePicker } from './scripted_picker';
-export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';
-export { ScriptedConnectivity } from './scripted_connectivity';
-export { ScriptedLocation } from './scripted_location';
-export { ScriptedAppState } from './scripted_app_state';
-export { ScriptedBattery } from './scripted_battery';
-export { ScriptedAccessibility } from './scripted_accessibility';
+export { MemoryLog } from '@/core/platform/testing/memory_log';
+export { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
+export { ScriptedDeviceInfo, ScriptedLinkOpener } from '@/core/platform/testing/scripted_device';
+export {
+  NodeSqliteExecutor,
+  NodeSqliteConnection,
+  SqliteError,
+  type SqlFault,
+} from '@/core/platform/testing/node_sqlite';
+export { NodeFileService } from '@/core/platform/testing/node_files';
+export { ScriptedImagePicker } from '@/core/platform/testing/scripted_picker';
+export {
+  JimpImageResize,
+  readImageInfo,
+  writeTestImage,
+  type ImageInfo,
+} from '@/core/platform/testing/jimp_resize';
+export { ScriptedConnectivity } from '@/core/platform/testing/scripted_connectivity';
+export { ScriptedLocation } from '@/core/platform/testing/scripted_location';
+export { ScriptedAppState } from '@/core/platform/testing/scripted_app_state';
+export { ScriptedBattery } from '@/core/platform/testing/scripted_battery';
+export { ScriptedAccessibility } from '@/core/platform/testing/scripted_accessibility';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;

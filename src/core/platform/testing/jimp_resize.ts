@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { ImageResizeService, PickedImage } from '../types';
+import type { ImageResizeService, PickedImage } from '@/core/platform/types';
 
 // The pixel work runs in a worker thread, off the test's event loop (as the native
 // manipulator runs off the UI thread) and outside jest's sandbox, where jimp's loops

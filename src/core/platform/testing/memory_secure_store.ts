@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../types';
+import type { SecureKeyValueStore } from '@/core/platform/types';
 
 /** In-memory secure store for Node tests; `failNext` makes the store itself fail. */
 export class MemorySecureStore implements SecureKeyValueStore {

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FileService } from '../types';
+import type { FileService } from '@/core/platform/types';
 
 /** Files in a real folder; the documents directory is a temp folder of the test. */
 export class NodeFileService implements FileService {

@@ -5,7 +5,7 @@ import https from 'node:https';
 import net from 'node:net';
 import { Readable } from 'node:stream';
 import tls from 'node:tls';
-import type { HttpTransportService } from '../types';
+import type { HttpTransportService } from '@/core/platform/types';
 
 // Node can tell the TCP connect apart, so the connect limit is enforced on the socket.
 function withConnectLimit(socket: net.Socket, ms: number): net.Socket {

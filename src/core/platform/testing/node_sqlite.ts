@@ -1,5 +1,11 @@
 import Database from 'better-sqlite3';
-import type { SqlMethod, SqlResult, SqliteConnection, SqliteExecutor, SqlStatement } from '../types';
+import type {
+  SqlMethod,
+  SqlResult,
+  SqliteConnection,
+  SqliteExecutor,
+  SqlStatement,
+} from '@/core/platform/types';
 
 /**
  * better-sqlite3 registers its error class once per process, so under jest a test file

@@ -1,4 +1,4 @@
-import type { AccessibilitySettingsService } from '../types';
+import type { AccessibilitySettingsService } from '@/core/platform/types';
 
 /** The phone's contrast setting, switched by the test. */
 export class ScriptedAccessibility implements AccessibilitySettingsService {

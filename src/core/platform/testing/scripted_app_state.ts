@@ -1,4 +1,4 @@
-import type { AppActivity, AppStateService } from '../types';
+import type { AppActivity, AppStateService } from '@/core/platform/types';
 
 /** Whether the app is in front, switched by the test with toFront()/toBackground(). */
 export class ScriptedAppState implements AppStateService {

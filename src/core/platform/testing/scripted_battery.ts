@@ -1,4 +1,4 @@
-import type { BatteryOptimizationService } from '../types';
+import type { BatteryOptimizationService } from '@/core/platform/types';
 
 /** Battery optimisation as a test sets it; off unless told, so other tests see no dialog. */
 export class ScriptedBattery implements BatteryOptimizationService {

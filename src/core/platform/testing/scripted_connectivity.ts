@@ -1,4 +1,4 @@
-import type { ConnectionKind, ConnectivityService } from '../types';
+import type { ConnectionKind, ConnectivityService } from '@/core/platform/types';
 
 interface Subscriber {
   listener: (kinds: ConnectionKind[]) => void;

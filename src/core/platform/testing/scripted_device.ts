@@ -1,4 +1,4 @@
-import type { DeviceInfoService, LinkOpenerService } from '../types';
+import type { DeviceInfoService, LinkOpenerService } from '@/core/platform/types';
 
 export class ScriptedDeviceInfo implements DeviceInfoService {
   info: { brand: string | null; model: string | null } = { brand: 'Samsung', model: 'SM-A145M' };

@@ -4,7 +4,7 @@ import type {
   LocationService,
   LocationSubscription,
   PositionFix,
-} from '../types';
+} from '@/core/platform/types';
 
 interface Subscriber {
   onFix: (fix: PositionFix) => void;

@@ -4,7 +4,7 @@ import type {
   ImageSourceKind,
   LostPickerResult,
   PickedImage,
-} from '../types';
+} from '@/core/platform/types';
 
 type Scripted = { kind: 'image'; image: PickedImage } | { kind: 'cancel' } | { kind: 'error'; error: Error };
 

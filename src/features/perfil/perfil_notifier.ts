@@ -1,24 +1,25 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '../../core/api/api_client';
-import { textoSinException } from '../../core/api/error_text';
-import { PerfilCompleto } from '../../core/models/perfil_model';
-import { datosDeRespuesta } from '../../core/models/registro';
-import { apiClientProvider, provider } from '../../main';
-import { sessionHookProvider } from '../auth/session_hook';
+import type { ApiClient } from '@/core/api/api_client';
+import { textoSinException } from '@/core/api/error_text';
+import { PerfilCompleto } from '@/core/models/perfil_model';
+import { datosDeRespuesta } from '@/core/models/registro';
+import { apiClientProvider } from '@/main';
+import { provider } from '@/core/container';
+import { sessionMembersProvider } from '@/core/session/session_members';
 
 export type PerfilState =
-  | { readonly kind: 'PerfilCargando' }
+  | { readonly kind: 'PerfilLoading' }
   | { readonly kind: 'PerfilListo'; readonly perfil: PerfilCompleto; readonly refrescando: boolean }
   | {
-      readonly kind: 'PerfilFallido';
+      readonly kind: 'PerfilError';
       readonly message: string;
       /** The last profile loaded, kept beside a failed refresh. */
       readonly perfil?: PerfilCompleto;
       readonly refrescando: boolean;
     };
 
-export const PerfilCargando: Extract<PerfilState, { kind: 'PerfilCargando' }> = Object.freeze({
-  kind: 'PerfilCargando',
+export const PerfilLoading: Extract<PerfilState, { kind: 'PerfilLoading' }> = Object.freeze({
+  kind: 'PerfilLoading',
 });
 
 /**
@@ -31,7 +32,7 @@ export class PerfilNotifier {
   private seq = 0;
 
   constructor(private readonly api: ApiClient) {
-    this.store = createStore<PerfilState>()(() => PerfilCargando);
+    this.store = createStore<PerfilState>()(() => PerfilLoading);
     void this.cargar();
   }
 
@@ -42,14 +43,14 @@ export class PerfilNotifier {
   /** The profile currently known, loaded or kept beside a failure. */
   get perfil(): PerfilCompleto | undefined {
     const s = this.state;
-    return s.kind === 'PerfilCargando' ? undefined : s.perfil;
+    return s.kind === 'PerfilLoading' ? undefined : s.perfil;
   }
 
   private set(next: PerfilState): void {
     this.store.setState(next, true);
   }
 
-  /** Loads afresh; never fails (a failure becomes PerfilFallido, keeping the last profile). */
+  /** Loads afresh; never fails (a failure becomes PerfilError, keeping the last profile). */
   refresh(): Promise<void> {
     return this.cargar();
   }
@@ -57,7 +58,7 @@ export class PerfilNotifier {
   private async cargar(): Promise<void> {
     const mine = ++this.seq;
     const s = this.state;
-    if (s.kind !== 'PerfilCargando') this.set(Object.freeze({ ...s, refrescando: true }));
+    if (s.kind !== 'PerfilLoading') this.set(Object.freeze({ ...s, refrescando: true }));
     let perfil: PerfilCompleto;
     try {
       const reply = await this.api.get('/conductor/perfil');
@@ -67,7 +68,7 @@ export class PerfilNotifier {
       const last = this.perfil;
       this.set(
         Object.freeze({
-          kind: 'PerfilFallido',
+          kind: 'PerfilError',
           message: textoSinException(e),
           ...(last ? { perfil: last } : {}),
           refrescando: false,
@@ -81,7 +82,7 @@ export class PerfilNotifier {
   /** Sign-out: drop the operator's profile and any reply still on its way. */
   reset(): void {
     this.seq += 1;
-    this.set(PerfilCargando);
+    this.set(PerfilLoading);
   }
 
   /** Next sign-in: load the new operator's profile from scratch. */
@@ -93,7 +94,7 @@ export class PerfilNotifier {
 
 export const perfilProvider = provider('perfilProvider', (c) => {
   const notifier = new PerfilNotifier(c.read(apiClientProvider));
-  c.read(sessionHookProvider).join({
+  c.read(sessionMembersProvider).join({
     name: 'perfil',
     reset: () => notifier.reset(),
     reload: () => notifier.reload(),

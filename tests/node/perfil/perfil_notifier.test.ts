@@ -1,4 +1,4 @@
-import { perfilProvider, PerfilCargando, type PerfilState } from '@/features/perfil/perfil_provider';
+import { perfilProvider, PerfilLoading, type PerfilState } from '@/features/perfil/perfil_notifier';
 import { clearFaults, clearRequests, getRequests, setFault } from '../../../server/test_client';
 import {
   DEMO,
@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 const PERFIL = '/api/conductor/perfil';
-const settled = (s: PerfilState) => s.kind !== 'PerfilCargando' && !s.refrescando;
+const settled = (s: PerfilState) => s.kind !== 'PerfilLoading' && !s.refrescando;
 
 /** A signed-in app whose profile holder is read only after the session check (and any fault) is in place. */
 async function app(fault?: Parameters<typeof setFault>[1]) {
@@ -46,7 +46,7 @@ describe('the profile from the demo back end', () => {
   test("Carlos's seeded profile: six documents in order, two contacts, the month's payroll", async () => {
     const a = await app();
     const perfil = a.container.read(perfilProvider);
-    expect(perfil.state).toBe(PerfilCargando);
+    expect(perfil.state).toBe(PerfilLoading);
     const s = await until(perfil.store, settled);
     expect(s.kind).toBe('PerfilListo');
     if (s.kind !== 'PerfilListo') return;
@@ -123,12 +123,12 @@ describe('replies that break the record', () => {
       (d) => ({ data: { ...d, contactos: [{ nombre: 'Jorge', rol: 'SUPERVISOR' }] } }),
     ],
     ['"operador" a text', (d) => ({ data: { ...d, operador: 'x' } })],
-  ])('%s → PerfilFallido with a readable text', async (_name, make) => {
+  ])('%s → PerfilError with a readable text', async (_name, make) => {
     const body = make(await base());
     const a = await app({ path: PERFIL, status: 200, body });
     const s = await until(a.container.read(perfilProvider).store, settled);
-    expect(s).toEqual({ kind: 'PerfilFallido', message: expect.stringMatching(/\S/), refrescando: false });
-    if (s.kind === 'PerfilFallido') expect(s.message).not.toMatch(/Invalid input|invalid_type|Exception: /);
+    expect(s).toEqual({ kind: 'PerfilError', message: expect.stringMatching(/\S/), refrescando: false });
+    if (s.kind === 'PerfilError') expect(s.message).not.toMatch(/Invalid input|invalid_type|Exception: /);
   });
 
   test.each<[string, (d: Record<string, any>) => unknown, (s: PerfilState) => void]>([
@@ -172,7 +172,7 @@ describe('replies that break the record', () => {
     for (const fault of [{ status: 500 }, { drop: true }]) {
       const a = await app({ path: PERFIL, ...fault });
       const s = await until(a.container.read(perfilProvider).store, settled);
-      expect(s.kind).toBe('PerfilFallido');
+      expect(s.kind).toBe('PerfilError');
     }
   });
 });
@@ -202,16 +202,16 @@ describe('refresh', () => {
     await setFault(url, { path: PERFIL, status: 503 });
     await perfil.refresh();
     expect(perfil.state).toEqual({
-      kind: 'PerfilFallido',
+      kind: 'PerfilError',
       message: expect.stringMatching(/\S/),
       perfil: loaded.perfil,
       refrescando: false,
     });
     await setFault(url, { path: PERFIL, delayMs: 200, status: 500 });
     const again = perfil.refresh();
-    expect(perfil.state).toMatchObject({ kind: 'PerfilFallido', perfil: loaded.perfil, refrescando: true });
+    expect(perfil.state).toMatchObject({ kind: 'PerfilError', perfil: loaded.perfil, refrescando: true });
     await again;
-    expect(perfil.state).toMatchObject({ kind: 'PerfilFallido', perfil: loaded.perfil, refrescando: false });
+    expect(perfil.state).toMatchObject({ kind: 'PerfilError', perfil: loaded.perfil, refrescando: false });
     await perfil.refresh();
     expect(perfil.state).toMatchObject({ kind: 'PerfilListo', refrescando: false });
   });
