@@ -1,14 +1,13 @@
 import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 import { createAppContainer } from '../app_container';
+import { AppProviders } from '../app_providers';
 import { hideStartSplash } from '../core/platform/splash';
 import type { Container } from '../main';
 import { RootNavigator } from '../navigation/root_navigator';
-import { ContainerScope } from '../shared/container_context';
-import { AppTheme, COLORS } from '../shared/theme/app_theme';
+import { COLORS } from '../shared/theme/app_theme';
 
 type Boot = { container: Container } | { error: string };
 
@@ -25,22 +24,15 @@ function boot(): Boot {
 /** The root view: theme, the one container, and the route stack under the session redirect. */
 export default function KolvaraApp() {
   const [state] = useState(boot);
-  const [theme] = useState(() => AppTheme.light);
-  const body = (
-    <PaperProvider theme={theme}>
+  return (
+    <AppProviders container={'error' in state ? undefined : state.container}>
       {Platform.OS === 'web' ? (
         <Head>
           <title>Kolvara</title>
         </Head>
       ) : null}
       {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
-    </PaperProvider>
-  );
-  // The container sits above the theme's portal host, so dialogs read services too.
-  return (
-    <SafeAreaProvider>
-      {'error' in state ? body : <ContainerScope container={state.container}>{body}</ContainerScope>}
-    </SafeAreaProvider>
+    </AppProviders>
   );
 }
 

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
+import {} from '../support';
 
 describe('AppTheme.light', () => {
   it('is a light Material 3 theme built anew on every read', () => {

@@ -6,41 +6,27 @@ import {
   type ContratoState,
 } from '@/features/contratos/contrato_notifier';
 import { PerfilCargando, perfilProvider, type PerfilState } from '@/features/perfil/perfil_provider';
-import { clearFaults, clearRequests, getRequests, resetServer, setFault } from '../../../server/test_client';
 import {
+  clearRequests,
   DEMO,
+  getRequests,
   OTRA,
   photo,
-  closeApps,
   record,
-  signedInApp,
+  setFault,
+  signIn,
   sleep,
-  startBackend,
   until,
-  type Backend,
-} from './support';
+  withDemoBackend,
+} from '../../support';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend('kolvara-sesion-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-}, 30_000);
-afterAll(() => backend.close());
-beforeEach(() => resetServer(url), 15_000);
-afterEach(async () => {
-  closeApps();
-  await clearFaults(url);
-});
+const backend = withDemoBackend({ reset: 'seed' });
 
 const contratoListo = (s: ContratoState) => s.kind !== 'ContratoLoading';
 const perfilListo = (s: PerfilState) => s.kind !== 'PerfilCargando' && !s.refrescando;
 
 async function holders() {
-  const app = await signedInApp(apiUrl, DEMO);
+  const app = await signIn(backend.apiUrl, DEMO);
   const contrato = app.container.read(contratoProvider);
   const perfil = app.container.read(perfilProvider);
   await until(contrato.store, contratoListo);
@@ -60,7 +46,7 @@ test('sign-out drops both; the next operator (same cédula, other company) sees 
   expect(contrato.state).toBe(ContratoLoading);
   expect(perfil.state).toBe(PerfilCargando);
 
-  await clearRequests(url);
+  await clearRequests(backend.url);
   await auth.login(OTRA.empresa, OTRA.cedula, OTRA.password, 'jest');
   const c = await until(contrato.store, contratoListo);
   const p = await until(perfil.store, perfilListo);
@@ -72,7 +58,7 @@ test('sign-out drops both; the next operator (same cédula, other company) sees 
     kind: 'PerfilListo',
     perfil: { nombre: 'Ana María Quintero', cedula: OTRA.cedula },
   });
-  const calls = await getRequests(url);
+  const calls = await getRequests(backend.url);
   expect(calls.filter((r) => r.path === '/api/contratos/activo')).toHaveLength(1);
   // The session's login plus the profile holder's own load.
   expect(calls.filter((r) => r.path === '/api/conductor/perfil')).toHaveLength(1);
@@ -81,8 +67,8 @@ test('sign-out drops both; the next operator (same cédula, other company) sees 
 
 test('replies in flight at the sign-out are dropped', async () => {
   const { auth, contrato, perfil } = await holders();
-  await setFault(url, { path: '/api/contratos/activo', delayMs: 500 });
-  await setFault(url, { path: '/api/conductor/perfil', delayMs: 500 });
+  await setFault(backend.url, { path: '/api/contratos/activo', delayMs: 500 });
+  await setFault(backend.url, { path: '/api/conductor/perfil', delayMs: 500 });
   const loads = [contrato.cargar(), perfil.refresh()];
   await sleep(50);
   const contratos = record(contrato.store);
@@ -100,7 +86,7 @@ test('a start answered after the sign-out does not load the contract again', asy
   const { app, auth, contrato } = await holders();
   const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
   const foto = await photo(app);
-  await setFault(url, {
+  await setFault(backend.url, {
     path: `/api/contratos/${id}/iniciar`,
     delayMs: 400,
     status: 200,
@@ -109,9 +95,9 @@ test('a start answered after the sign-out does not load the contract again', asy
   const started = contrato.iniciar(id, foto, '', 1300);
   await sleep(50);
   await auth.logout();
-  await clearRequests(url);
+  await clearRequests(backend.url);
   expect(await started).toBeUndefined();
   await sleep(100);
   expect(contrato.state).toBe(ContratoLoading);
-  expect(await getRequests(url, '/api/contratos/activo')).toEqual([]);
+  expect(await getRequests(backend.url, '/api/contratos/activo')).toEqual([]);
 });

@@ -87,6 +87,28 @@ describe('npm run server', () => {
   it('has no test routes', async () => {
     expect((await http(`${url}/__test/state`)).status).toBe(404);
   });
+
+  it('on a port already taken, says so in Spanish and English and names KOLVARA_PORT', async () => {
+    const second = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        KOLVARA_PORT: new URL(url).port,
+        KOLVARA_DB: path.join(dir, 'segundo', 'demo.sqlite'),
+        KOLVARA_UPLOADS: path.join(dir, 'segundo', 'uploads'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let text = '';
+    second.stdout!.on('data', (c: Buffer) => (text += c.toString()));
+    second.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+    const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(text).toContain(`El puerto 127.0.0.1:${new URL(url).port} ya está en uso`);
+    expect(text).toContain('is already in use');
+    expect(text).toContain('KOLVARA_PORT=8788 npm start');
+    expect(text).not.toContain('EADDRINUSE');
+  });
 });
 
 describe('serving the web build', () => {

@@ -27,11 +27,13 @@ import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
 import { appDatabaseProvider, createContainer } from '@/main';
 import {
   clearFaults,
+  DEMO,
   getReceivedFacturas,
   getReceivedUbicaciones,
+  LUIS,
   setFault,
-} from '../../../server/test_client';
-import { DEMO, OTRO_CEDULA, type Backend } from './support';
+} from '../../support';
+import type { SyncBackend as Backend } from './support';
 
 /** Limits of the phone's HTTP client in the model: short, so hangs cost little time. */
 export const CONNECT_MS = 1_000;
@@ -216,7 +218,7 @@ export class Phone {
     this.store = new MemorySecureStore();
     this.operadores = [
       { cedula: DEMO.cedula, contratoId: backend.contratoId },
-      { cedula: OTRO_CEDULA, contratoId: backend.otro.contratoId },
+      { cedula: LUIS.cedula, contratoId: backend.otro.contratoId },
     ];
   }
 

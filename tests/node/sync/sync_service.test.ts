@@ -1,58 +1,43 @@
 import { inArray } from 'drizzle-orm';
 import fs from 'node:fs';
 import path from 'node:path';
+import { SyncService, syncServiceProvider } from '@/core/sync/sync_service';
 import {
-  clearFaults,
   clearRequests,
   getReceivedFacturas,
   getReceivedUbicaciones,
   getRequests,
+  queueFactura,
+  queueUbicacion,
   setFault,
-} from '../../../server/test_client';
-import { SyncService, syncServiceProvider } from '@/core/sync/sync_service';
+} from '../../support';
 import {
   allFacturas,
   allUbicaciones,
-  closeApps,
-  makeApp,
-  queueFactura,
-  queueUbicacion,
   queueUbicaciones,
-  startBackend,
+  syncApp,
   syncLines,
-  type Backend,
+  withSyncBackend,
 } from './support';
 
-let backend: Backend;
-let url: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(closeApps);
+const backend = withSyncBackend();
 
 const SERVER_DOWN = 'El servidor no está disponible. Datos guardados localmente.';
 
 describe('SyncService against the demo back end', () => {
   it('with empty queues logs the count 0, says nothing about positions and sends nothing', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await app.sync.sincronizar();
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes']);
-    expect(await getRequests(url)).toEqual([]);
+    expect(await getRequests(backend.url)).toEqual([]);
   });
 
   it('sends an invoice with only the required fields as five parts, the photo last', async () => {
-    const app = await makeApp(backend);
-    const { id, uuidLocal, imagenLocalPath } = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    const { id, uuidLocal, imagenLocalPath } = await queueFactura(app, { contratoId: backend.contratoId });
     await app.sync.sincronizar();
 
-    const [received] = await getReceivedFacturas(url, uuidLocal);
+    const [received] = await getReceivedFacturas(backend.url, uuidLocal);
     expect(received.partes).toEqual(['contrato_id', 'uuid_local', 'capturado_at', 'origen', 'imagen']);
     const imagen = received.detalle_partes!.find((p) => p.name === 'imagen')!;
     expect(imagen).toMatchObject({ filename: path.basename(imagenLocalPath), content_type: 'image/jpeg' });
@@ -70,24 +55,25 @@ describe('SyncService against the demo back end', () => {
       '[Sync] 1 facturas pendientes',
       `[Sync] Factura ${uuidLocal} sincronizada`,
     ]);
-    const [request] = await getRequests(url, '/api/facturas', 'POST');
+    const [request] = await getRequests(backend.url, '/api/facturas', 'POST');
     expect(request.has_authorization).toBe(true);
     expect(request.headers['x-tenant']).toBe('demo');
   });
 
   it('sends every field in the fixed order; 750 as "750.0", 12.5 as "12.5"; 09:05:07 Bogotá as 14:05:07Z', async () => {
-    const app = await makeApp(backend);
-    const a = await queueFactura(app, backend.contratoId, {
+    const app = await syncApp(backend);
+    const a = await queueFactura(app, {
+      contratoId: backend.contratoId,
       tipoGasto: 'COMBUSTIBLE',
       total: 750,
       numeroFactura: 'FE-1001',
       proveedorNombre: 'Estación La Ceja',
       capturadoAt: new Date(2024, 4, 10, 9, 5, 7, 640),
     });
-    const b = await queueFactura(app, backend.contratoId, { tipoGasto: 'PEAJE', total: 12.5 });
+    const b = await queueFactura(app, { contratoId: backend.contratoId, tipoGasto: 'PEAJE', total: 12.5 });
     await app.sync.sincronizar();
 
-    const [ra] = await getReceivedFacturas(url, a.uuidLocal);
+    const [ra] = await getReceivedFacturas(backend.url, a.uuidLocal);
     expect(ra.partes).toEqual([
       'contrato_id',
       'uuid_local',
@@ -107,7 +93,7 @@ describe('SyncService against the demo back end', () => {
     expect(value('total')).toBe('750.0');
     expect(value('numero_factura')).toBe('FE-1001');
     expect(value('proveedor_nombre')).toBe('Estación La Ceja');
-    const [rb] = await getReceivedFacturas(url, b.uuidLocal);
+    const [rb] = await getReceivedFacturas(backend.url, b.uuidLocal);
     expect(rb.detalle_partes!.find((p) => p.name === 'total')?.value).toBe('12.5');
     expect(rb.partes).toEqual([
       'contrato_id',
@@ -121,9 +107,9 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('three failed runs log attempts 1, 2 and 3 and leave ERROR with counter 2; the fourth run tries again', async () => {
-    const app = await makeApp(backend);
-    const { id, uuidLocal } = await queueFactura(app, backend.contratoId);
-    await setFault(url, { path: '/api/facturas', method: 'POST', status: 500, count: 3 });
+    const app = await syncApp(backend);
+    const { id, uuidLocal } = await queueFactura(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/facturas', method: 'POST', status: 500, count: 3 });
     const states: [string, number][] = [];
     for (let run = 0; run < 3; run++) {
       await app.sync.sincronizar();
@@ -141,19 +127,23 @@ describe('SyncService against the demo back end', () => {
         (n) => `[Sync] Error factura ${id} intento ${n}: HttpFailure [bad response]: ${SERVER_DOWN}`,
       ),
     );
-    expect(await getReceivedFacturas(url, uuidLocal)).toEqual([]);
+    expect(await getReceivedFacturas(backend.url, uuidLocal)).toEqual([]);
 
     await app.sync.sincronizar();
     const [row] = await allFacturas(app);
     expect(row).toMatchObject({ syncStatus: 'SINCRONIZADO', syncIntentos: 2 });
-    expect(await getReceivedFacturas(url, uuidLocal)).toHaveLength(1);
-    expect(await getRequests(url, '/api/facturas', 'POST')).toHaveLength(4);
+    expect(await getReceivedFacturas(backend.url, uuidLocal)).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/facturas', 'POST')).toHaveLength(4);
   });
 
   it('an ERROR row that keeps failing logs attempt 3 on every later run and stays ERROR', async () => {
-    const app = await makeApp(backend);
-    const { id } = await queueFactura(app, backend.contratoId, { syncStatus: 'ERROR', syncIntentos: 2 });
-    await setFault(url, { path: '/api/facturas', method: 'POST', status: 503, count: 2 });
+    const app = await syncApp(backend);
+    const { id } = await queueFactura(app, {
+      contratoId: backend.contratoId,
+      syncStatus: 'ERROR',
+      syncIntentos: 2,
+    });
+    await setFault(backend.url, { path: '/api/facturas', method: 'POST', status: 503, count: 2 });
     await app.sync.sincronizar();
     await app.sync.sincronizar();
     const [row] = await allFacturas(app);
@@ -162,9 +152,9 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('a missing photo ends in ERROR with its counter unchanged and nothing sent for it; the others go on', async () => {
-    const app = await makeApp(backend);
-    const gone = await queueFactura(app, backend.contratoId, { syncIntentos: 1 });
-    const ok = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    const gone = await queueFactura(app, { contratoId: backend.contratoId, syncIntentos: 1 });
+    const ok = await queueFactura(app, { contratoId: backend.contratoId });
     fs.rmSync(gone.imagenLocalPath);
     await app.sync.sincronizar();
 
@@ -178,8 +168,8 @@ describe('SyncService against the demo back end', () => {
       `[Sync] Imagen no existe: ${gone.imagenLocalPath}`,
       `[Sync] Factura ${ok.uuidLocal} sincronizada`,
     ]);
-    expect(await getRequests(url, '/api/facturas', 'POST')).toHaveLength(1);
-    expect(await getReceivedFacturas(url, gone.uuidLocal)).toEqual([]);
+    expect(await getRequests(backend.url, '/api/facturas', 'POST')).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, gone.uuidLocal)).toEqual([]);
 
     // Tried, logged and set to ERROR again on every run.
     await app.sync.sincronizar();
@@ -188,8 +178,8 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('no connection: the attempt is counted with the offline message', async () => {
-    const app = await makeApp(backend, undefined, 'http://127.0.0.1:9/api');
-    const { id } = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend, undefined, 'http://127.0.0.1:9/api');
+    const { id } = await queueFactura(app, { contratoId: backend.contratoId });
     await app.sync.sincronizar();
     expect((await allFacturas(app))[0]).toMatchObject({ syncStatus: 'PENDIENTE', syncIntentos: 1 });
     const line = syncLines(app).find((l) => l.startsWith('[Sync] Error factura'))!;
@@ -201,13 +191,18 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('sends all queued positions in one batch, keys in order, doubles with ".0", and marks exactly those', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     const c = backend.contratoId;
-    const first = await queueUbicacion(app, c, { latitud: 4, longitud: -74, precisionMetros: 10 });
-    const second = await queueUbicacion(app, c, { precisionMetros: null });
+    const first = await queueUbicacion(app, {
+      contratoId: c,
+      latitud: 4,
+      longitud: -74,
+      precisionMetros: 10,
+    });
+    const second = await queueUbicacion(app, { contratoId: c, precisionMetros: null });
     await app.sync.sincronizar();
 
-    const [request] = await getRequests(url, '/api/ubicaciones/batch', 'POST');
+    const [request] = await getRequests(backend.url, '/api/ubicaciones/batch', 'POST');
     const rows = await allUbicaciones(app);
     const at = (id: number) =>
       rows
@@ -224,22 +219,22 @@ describe('SyncService against the demo back end', () => {
     expect(rows.map((r) => r.syncStatus)).toEqual(['SINCRONIZADO', 'SINCRONIZADO']);
     expect(rows[0].sincronizadoAt).toEqual(rows[1].sincronizadoAt);
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes', '[Sync] 2 ubicaciones pendientes']);
-    const received = (await getReceivedUbicaciones(url, c)).filter((u) =>
+    const received = (await getReceivedUbicaciones(backend.url, c)).filter((u) =>
       [at(first), at(second)].includes(u.capturado_at),
     );
     expect(received.map((u) => u.origen)).toEqual(['OFFLINE_SYNC', 'OFFLINE_SYNC']);
   });
 
   it('a failing batch changes no position and the invoice results of the run stand', async () => {
-    const app = await makeApp(backend);
-    const f = await queueFactura(app, backend.contratoId);
-    await queueUbicacion(app, backend.contratoId);
-    await queueUbicacion(app, backend.contratoId);
-    await setFault(url, { path: '/api/ubicaciones/batch', status: 502 });
+    const app = await syncApp(backend);
+    const f = await queueFactura(app, { contratoId: backend.contratoId });
+    await queueUbicacion(app, { contratoId: backend.contratoId });
+    await queueUbicacion(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 502 });
     await app.sync.sincronizar();
 
     expect((await allFacturas(app))[0].syncStatus).toBe('SINCRONIZADO');
-    expect(await getReceivedFacturas(url, f.uuidLocal)).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, f.uuidLocal)).toHaveLength(1);
     expect((await allUbicaciones(app)).map((r) => [r.syncStatus, r.sincronizadoAt])).toEqual([
       ['PENDIENTE', null],
       ['PENDIENTE', null],
@@ -253,12 +248,12 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('a position queued while the batch is in flight stays PENDIENTE after the batch succeeds', async () => {
-    const app = await makeApp(backend);
-    const sent = await queueUbicacion(app, backend.contratoId);
-    await setFault(url, { path: '/api/ubicaciones/batch', delayMs: 400 });
+    const app = await syncApp(backend);
+    const sent = await queueUbicacion(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', delayMs: 400 });
     const run = app.sync.sincronizar();
-    await until(async () => (await getRequests(url, '/api/ubicaciones/batch')).length === 1);
-    const late = await queueUbicacion(app, backend.contratoId);
+    await until(async () => (await getRequests(backend.url, '/api/ubicaciones/batch')).length === 1);
+    const late = await queueUbicacion(app, { contratoId: backend.contratoId });
     await run;
     const rows = await allUbicaciones(app);
     expect(rows.find((r) => r.id === sent)!.syncStatus).toBe('SINCRONIZADO');
@@ -266,34 +261,34 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('an error of the first query ends the run and reaches the caller; positions are not tried', async () => {
-    const app = await makeApp(backend);
-    await queueUbicacion(app, backend.contratoId);
+    const app = await syncApp(backend);
+    await queueUbicacion(app, { contratoId: backend.contratoId });
     app.platform.sqlite.fault = (sql) =>
       /^select .* from "facturas_gastos"/.test(sql) ? new Error('disco roto') : undefined;
     await expect(app.sync.sincronizar()).rejects.toThrow('disco roto');
-    expect(await getRequests(url)).toEqual([]);
+    expect(await getRequests(backend.url)).toEqual([]);
     app.platform.sqlite.fault = null;
     expect((await allUbicaciones(app))[0].syncStatus).toBe('PENDIENTE');
   });
 
   it('an error while recording a failure ends the run and reaches the caller', async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
-    await queueFactura(app, backend.contratoId);
-    await setFault(url, { path: '/api/facturas', status: 500 });
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/facturas', status: 500 });
     app.platform.sqlite.fault = (sql) =>
       /"sync_intentos" = \?/.test(sql) ? new Error('disco lleno') : undefined;
     await expect(app.sync.sincronizar()).rejects.toThrow('disco lleno');
     app.platform.sqlite.fault = null;
     // The second row was never reached.
     expect((await allFacturas(app)).map((r) => r.syncStatus)).toEqual(['SUBIENDO', 'PENDIENTE']);
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(1);
   });
 
   it('watchers see each row leave the waiting count at SUBIENDO and the count reach 0', async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
-    await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await queueFactura(app, { contratoId: backend.contratoId });
     const counts: number[] = [];
     const stop = app.database.facturasDao.watchCountPendientesSync().subscribe((n) => counts.push(n));
     await until(async () => counts.length === 1);
@@ -306,16 +301,16 @@ describe('SyncService against the demo back end', () => {
 });
 
 describe('SyncService: position batches', () => {
-  const batchRequests = () => getRequests(url, '/api/ubicaciones/batch', 'POST');
+  const batchRequests = () => getRequests(backend.url, '/api/ubicaciones/batch', 'POST');
   const sizes = async () =>
     (await batchRequests()).map(
       (r) => (JSON.parse(r.body_text!) as { ubicaciones: unknown[] }).ubicaciones.length,
     );
 
   it('10,001 queued positions reach the server in one run, in 21 requests of at most 500, in table order', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await queueUbicaciones(app, backend.contratoId, 10_001);
-    const before = (await getReceivedUbicaciones(url, backend.contratoId)).length;
+    const before = (await getReceivedUbicaciones(backend.url, backend.contratoId)).length;
     await app.sync.sincronizar();
 
     expect(await sizes()).toEqual([...Array(20).fill(500), 1]);
@@ -326,14 +321,14 @@ describe('SyncService: position batches', () => {
     );
     const iso = (d: Date) => d.toISOString().slice(0, 19) + 'Z';
     expect(sent.map((u) => u.capturado_at)).toEqual(rows.map((r) => iso(r.capturadoAt)));
-    expect((await getReceivedUbicaciones(url, backend.contratoId)).length - before).toBe(10_001);
+    expect((await getReceivedUbicaciones(backend.url, backend.contratoId)).length - before).toBe(10_001);
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes', '[Sync] 10001 ubicaciones pendientes']);
   });
 
   it('each batch is marked as soon as it is stored; a failing batch ends the step and the rest wait', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await queueUbicaciones(app, backend.contratoId, 1_200);
-    await setFault(url, { path: '/api/ubicaciones/batch', status: 503, after: 1 });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 503, after: 1 });
     await app.sync.sincronizar();
 
     expect(await sizes()).toEqual([500, 500]);
@@ -344,7 +339,7 @@ describe('SyncService: position batches', () => {
       `[Sync] Error sincronizando ubicaciones: HttpFailure [bad response]: ${SERVER_DOWN}`,
     );
 
-    await clearRequests(url);
+    await clearRequests(backend.url);
     await app.sync.sincronizar();
     expect(await sizes()).toEqual([500, 200]);
     expect((await allUbicaciones(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
@@ -357,10 +352,14 @@ describe('SyncService: position batches', () => {
   ])(
     'a batch of 50 with one foreign position (%s) stores the other 49 and leaves that one PENDIENTE',
     async (_where, foreign) => {
-      const app = await makeApp(backend);
+      const app = await syncApp(backend);
       const ids: number[] = [];
       for (let i = 0; i < 50; i++) {
-        ids.push(await queueUbicacion(app, i === foreign ? backend.otro.contratoId : backend.contratoId));
+        ids.push(
+          await queueUbicacion(app, {
+            contratoId: i === foreign ? backend.otro.contratoId : backend.contratoId,
+          }),
+        );
       }
       await app.sync.sincronizar();
 
@@ -381,7 +380,7 @@ describe('SyncService: position batches', () => {
       expect(syncLines(app).some((l) => l.startsWith('[Sync] Error sincronizando'))).toBe(false);
 
       // The next run tries the refused one again, alone, and logs it once more.
-      await clearRequests(url);
+      await clearRequests(backend.url);
       await app.sync.sincronizar();
       expect(await sizes()).toEqual([1]);
       expect(syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '))).toHaveLength(2);
@@ -389,7 +388,7 @@ describe('SyncService: position batches', () => {
   );
 
   it("operator B's positions go up past operator A's left in the queue; A's stay for A's next session", async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     // A's positions from before a restart without coverage, interleaved with B's.
     await queueUbicaciones(app, backend.contratoId, 700);
     const all = (await allUbicaciones(app)).map((r) => r.id);
@@ -410,19 +409,21 @@ describe('SyncService: position batches', () => {
     expect((await batchRequests()).length - 2).toBeLessThanOrEqual(2 * k * Math.ceil(Math.log2(500)));
 
     // A signs in again on this phone: the rest goes up.
-    const appA = await makeApp({ ...backend, token: backend.otro.token }, app.platform.documentsDir);
+    const appA = await syncApp({ ...backend, token: backend.otro.token }, app.platform.documentsDir);
     await appA.sync.sincronizar();
     expect((await allUbicaciones(appA)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
   });
 
   it('a failure other than 422 while halving ends the step; what was stored stays marked', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     const ids: number[] = [];
     for (let i = 0; i < 8; i++) {
-      ids.push(await queueUbicacion(app, i === 7 ? backend.otro.contratoId : backend.contratoId));
+      ids.push(
+        await queueUbicacion(app, { contratoId: i === 7 ? backend.otro.contratoId : backend.contratoId }),
+      );
     }
     // 8 refused; 4 (first half) stored; then the second half hits a 500.
-    await setFault(url, { path: '/api/ubicaciones/batch', status: 500, after: 2 });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 500, after: 2 });
     await app.sync.sincronizar();
     const status = (await allUbicaciones(app)).map((r) => r.syncStatus);
     expect(status).toEqual([...Array(4).fill('SINCRONIZADO'), ...Array(4).fill('PENDIENTE')]);
@@ -434,17 +435,17 @@ describe('SyncService: position batches', () => {
 
 describe('SyncService: overlapping runs and restarts', () => {
   it('two sincronizar() calls at once upload every row exactly once', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     const queued = [];
-    for (let i = 0; i < 4; i++) queued.push(await queueFactura(app, backend.contratoId));
-    await queueUbicacion(app, backend.contratoId);
+    for (let i = 0; i < 4; i++) queued.push(await queueFactura(app, { contratoId: backend.contratoId }));
+    await queueUbicacion(app, { contratoId: backend.contratoId });
     await Promise.all([app.sync.sincronizar(), app.sync.sincronizar()]);
 
-    const posts = await getRequests(url, '/api/facturas', 'POST');
+    const posts = await getRequests(backend.url, '/api/facturas', 'POST');
     expect(posts).toHaveLength(4);
     expect(posts.every((p) => p.status === 201)).toBe(true);
-    for (const q of queued) expect(await getReceivedFacturas(url, q.uuidLocal)).toHaveLength(1);
-    expect(await getRequests(url, '/api/ubicaciones/batch')).toHaveLength(1);
+    for (const q of queued) expect(await getReceivedFacturas(backend.url, q.uuidLocal)).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/ubicaciones/batch')).toHaveLength(1);
     expect((await allFacturas(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
     expect(syncLines(app).filter((l) => l.endsWith('facturas pendientes'))).toEqual([
       '[Sync] 4 facturas pendientes',
@@ -453,12 +454,12 @@ describe('SyncService: overlapping runs and restarts', () => {
   });
 
   it('a call during a run settles after a run that started after it, which uploads a row saved meanwhile', async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
-    await setFault(url, { path: '/api/facturas', delayMs: 300 });
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/facturas', delayMs: 300 });
     const first = app.sync.sincronizar();
-    await until(async () => (await getRequests(url, '/api/facturas')).length === 1);
-    const saved = await queueFactura(app, backend.contratoId);
+    await until(async () => (await getRequests(backend.url, '/api/facturas')).length === 1);
+    const saved = await queueFactura(app, { contratoId: backend.contratoId });
     const second = app.sync.sincronizar();
     const third = app.sync.sincronizar();
     expect(third).toBe(second);
@@ -466,12 +467,12 @@ describe('SyncService: overlapping runs and restarts', () => {
     const row = (await allFacturas(app)).find((r) => r.id === saved.id)!;
     expect(row.syncStatus).toBe('SINCRONIZADO');
     await first;
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(2);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(2);
   });
 
   it("a failed run does not block the queued one, and each caller gets its own run's outcome", async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
     let failNext = true;
     app.platform.sqlite.fault = (sql) => {
       if (failNext && /^select .* from "facturas_gastos"/.test(sql)) {
@@ -488,13 +489,13 @@ describe('SyncService: overlapping runs and restarts', () => {
   });
 
   it('a row left SUBIENDO by a killed app is waiting again after a restart and uploaded without a new login', async () => {
-    const before = await makeApp(backend);
-    const { id, uuidLocal } = await queueFactura(before, backend.contratoId);
+    const before = await syncApp(backend);
+    const { id, uuidLocal } = await queueFactura(before, { contratoId: backend.contratoId });
     await before.database.facturasDao.marcarSyncStatus(id, 'SUBIENDO');
     before.platform.sqlite.closeAll();
 
     // Same documents folder, same stored session: no login runs.
-    const after = await makeApp(backend, before.platform.documentsDir);
+    const after = await syncApp(backend, before.platform.documentsDir);
     const counts: number[] = [];
     const stop = after.database.facturasDao.watchCountPendientesSync().subscribe((n) => counts.push(n));
     await until(async () => counts.length === 1);
@@ -502,20 +503,20 @@ describe('SyncService: overlapping runs and restarts', () => {
     stop();
     await after.sync.sincronizar();
     expect((await allFacturas(after))[0].syncStatus).toBe('SINCRONIZADO');
-    expect(await getReceivedFacturas(url, uuidLocal)).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, uuidLocal)).toHaveLength(1);
   });
 
   it('the reset happens once per process: a row marked SUBIENDO later in the same process is left to the run that owns it', async () => {
-    const app = await makeApp(backend);
-    const { id } = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    const { id } = await queueFactura(app, { contratoId: backend.contratoId });
     await app.database.facturasDao.marcarSyncStatus(id, 'SUBIENDO');
     await app.sync.sincronizar();
     expect((await allFacturas(app))[0].syncStatus).toBe('SUBIENDO');
-    expect(await getRequests(url, '/api/facturas')).toEqual([]);
+    expect(await getRequests(backend.url, '/api/facturas')).toEqual([]);
   });
 
   it('syncServiceProvider builds one service from the database and client providers', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     expect(app.sync).toBeInstanceOf(SyncService);
     expect(app.container.read(syncServiceProvider)).toBe(app.sync);
   });

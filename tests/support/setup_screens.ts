@@ -1,0 +1,17 @@
+// Set-up of every screen test file: Testing Library's async queries wait as long as the
+// shared waits, and the containers a test made are closed after it.
+import { configure } from '@testing-library/react-native';
+import { closeOpened } from './opened';
+import { WAIT_MS } from './wait';
+
+configure({ asyncUtilTimeout: WAIT_MS });
+
+// State changes here arrive with real HTTP replies, which act() cannot wrap; React's
+// reminder about that would bury every other message.
+const consoleError = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+  consoleError(...args);
+});
+
+afterEach(closeOpened);
