@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { appDatabaseProvider } from '@/main';
 import { authProvider } from '@/features/auth/auth_notifier';
-import { fmtMes, PerfilScreen, telUrl } from '@/features/perfil/perfil_screen';
+import { PerfilScreen } from '@/features/perfil/perfil_screen';
+import { fmtMes, telUrl } from '@/features/perfil/perfil_reglas';
 import {
   type App,
   getRequests,

@@ -1,0 +1,49 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { COLORS } from '../../shared/theme/app_theme';
+import type { ConductorSession } from '../auth/conductor_session';
+import { piezas, REFRESH_ICON } from './perfil_piezas';
+
+/** What the session knows, when the full profile could not be loaded. */
+export function PerfilError({
+  conductor,
+  reintentar,
+  refrescando,
+}: {
+  conductor: ConductorSession;
+  reintentar: () => void;
+  refrescando: boolean;
+}) {
+  return (
+    <View style={piezas.center} testID="perfil-error">
+      <MaterialIcons name="cloud-off" size={72} color={COLORS.slate} />
+      <Text style={styles.errorNombre}>{conductor.nombre}</Text>
+      <Text style={styles.errorCedula}>CC: {conductor.cedula}</Text>
+      <Text style={styles.errorAviso}>
+        {'No se pudo cargar el perfil completo.\nConecta a internet para ver licencia y documentos.'}
+      </Text>
+      <Button
+        mode="outlined"
+        icon={REFRESH_ICON}
+        onPress={reintentar}
+        loading={refrescando}
+        disabled={refrescando}
+        accessibilityLabel="Reintentar"
+        testID="perfil-reintentar"
+        style={styles.reintentar}
+        contentStyle={piezas.botonContenido}
+        labelStyle={piezas.botonTexto}
+      >
+        Reintentar
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorNombre: { fontSize: 20, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
+  errorCedula: { fontSize: 16, color: COLORS.slate },
+  errorAviso: { fontSize: 16, color: COLORS.slate, textAlign: 'center', marginTop: 8 },
+  reintentar: { marginTop: 16, borderRadius: 12 },
+});

@@ -1,0 +1,73 @@
+import type { DebugLog, LinkOpenerService } from '../../core/platform/types';
+import { diasHasta } from '../../shared/format/formatos';
+
+const MESES = [
+  '',
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
+
+/** "2025-03" → "Marzo 2025". A month that is not a number reads as January; one past 12 is left as typed. */
+export function fmtMes(mes: string): string {
+  const partes = mes.split('-');
+  if (partes.length < 2) return mes;
+  const m = /^[+-]?\d+$/.test(partes[1]) ? Number.parseInt(partes[1], 10) : 1;
+  if (m < 0 || m > 12) return mes;
+  return `${MESES[m]} ${partes[0]}`;
+}
+
+export type EstadoLicencia = 'SIN_FECHA' | 'VENCIDA' | 'VIGENTE' | 'POR_VENCER';
+
+export function estadoLicencia(vencimiento: Date | undefined, now: Date): EstadoLicencia {
+  if (vencimiento === undefined) return 'SIN_FECHA';
+  if (vencimiento.getTime() < now.getTime()) return 'VENCIDA';
+  return diasHasta(vencimiento, now) > 30 ? 'VIGENTE' : 'POR_VENCER';
+}
+
+const ETIQUETA_DOCUMENTO = new Map<string, string>(
+  Object.entries({
+    CEDULA: 'Cédula de ciudadanía',
+    LICENCIA_CONDUCCION: 'Licencia de conducción',
+    PASADO_JUDICIAL: 'Pasado judicial',
+    FOTO_PERSONAL: 'Foto personal',
+    ARL: 'ARL',
+    EPS: 'EPS',
+    AFP: 'AFP / Pensión',
+    CAJA_COMPENSACION: 'Caja compensación',
+    EXAMEN_MEDICO_PREOCUPACIONAL: 'Examen preocupacional',
+    EXAMEN_MEDICO_PERIODICO: 'Examen periódico',
+    CERT_TRABAJO_ALTURAS: 'Cert. trabajo en alturas',
+    CERT_MAQUINARIA_AMARILLA: 'Cert. maquinaria amarilla',
+    OTRO: 'Otro documento',
+  }),
+);
+
+/** The label of a document type; an unknown code is shown as it came. */
+export function etiquetaDocumento(tipo: string): string {
+  return ETIQUETA_DOCUMENTO.get(tipo) ?? tipo;
+}
+
+/** "tel:" and the number as it came, except the characters that would end or break the path. */
+export function telUrl(telefono: string): string {
+  return `tel:${telefono.replace(/[ #%?]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}`;
+}
+
+/** Opens the dialler when the platform says it can; otherwise nothing happens and nothing is shown. */
+export async function llamar(links: LinkOpenerService, log: DebugLog, telefono: string): Promise<void> {
+  const url = telUrl(telefono);
+  try {
+    if (await links.canOpen(url)) await links.open(url);
+  } catch (error) {
+    log.log(`[Perfil] No se pudo abrir el marcador: ${String(error)}`);
+  }
+}

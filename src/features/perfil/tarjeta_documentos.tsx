@@ -1,0 +1,82 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+import type { DocumentoResumen } from '../../core/models/perfil_model';
+import { fmtFecha } from '../../shared/format/formatos';
+import { COLORS } from '../../shared/theme/app_theme';
+import type { MaterialIconName } from '../../shared/widgets/material_icon';
+import { BadgeEstado, piezas } from './perfil_piezas';
+import { etiquetaDocumento } from './perfil_reglas';
+
+interface EstiloEstado {
+  prioridad: number;
+  color: string;
+  icon: MaterialIconName;
+  badge: string;
+}
+
+const ESTADOS_DOCUMENTO = new Map<string, EstiloEstado>(
+  Object.entries({
+    VENCIDO: { prioridad: 0, color: COLORS.red, icon: 'cancel', badge: 'Vencido' },
+    POR_VENCER: { prioridad: 1, color: COLORS.orange, icon: 'warning', badge: 'Por vencer' },
+    PENDIENTE: { prioridad: 2, color: COLORS.slate, icon: 'hourglass-empty', badge: 'Pendiente' },
+    VIGENTE: { prioridad: 3, color: COLORS.green, icon: 'check-circle', badge: 'Vigente' },
+  } satisfies Record<string, EstiloEstado>),
+);
+const ESTADO_DESCONOCIDO: EstiloEstado = {
+  prioridad: 4,
+  color: COLORS.slate,
+  icon: 'hourglass-empty',
+  badge: 'Pendiente',
+};
+
+function estiloEstado(estado: string): EstiloEstado {
+  return ESTADOS_DOCUMENTO.get(estado) ?? ESTADO_DESCONOCIDO;
+}
+
+/** A sorted copy: expired first, valid last; equal states keep the server's order. */
+export function ordenarDocumentos(documentos: readonly DocumentoResumen[]): DocumentoResumen[] {
+  return [...documentos].sort((a, b) => estiloEstado(a.estado).prioridad - estiloEstado(b.estado).prioridad);
+}
+
+export function TarjetaDocumentos({ documentos }: { documentos: readonly DocumentoResumen[] }) {
+  const ordenados = ordenarDocumentos(documentos);
+  return (
+    <View style={[piezas.card, piezas.sinPadding]} testID="documentos-card">
+      {ordenados.map((d, i) => (
+        <FilaDocumento key={i} documento={d} divider={i < ordenados.length - 1} index={i} />
+      ))}
+    </View>
+  );
+}
+
+function FilaDocumento({
+  documento,
+  divider,
+  index,
+}: {
+  documento: DocumentoResumen;
+  divider: boolean;
+  index: number;
+}) {
+  const estilo = estiloEstado(documento.estado);
+  return (
+    <>
+      <View style={piezas.filaLista} testID={`documento-${index}`}>
+        <MaterialIcons name={estilo.icon} size={24} color={estilo.color} />
+        <View style={piezas.flex}>
+          <Text style={styles.docTitulo}>{etiquetaDocumento(documento.tipo)}</Text>
+          {documento.vencimientoFecha !== undefined ? (
+            <Text style={piezas.pequeno}>{`Vence: ${fmtFecha(documento.vencimientoFecha)}`}</Text>
+          ) : null}
+        </View>
+        <BadgeEstado texto={estilo.badge} color={estilo.color} />
+      </View>
+      {divider ? <Divider /> : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  docTitulo: { fontSize: 16, fontWeight: '500' },
+});

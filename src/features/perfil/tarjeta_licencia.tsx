@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+import type { PerfilCompleto } from '../../core/models/perfil_model';
+import { diasHasta, fmtFecha } from '../../shared/format/formatos';
+import { COLORS } from '../../shared/theme/app_theme';
+import { alpha, BadgeEstado, CardVacia, piezas } from './perfil_piezas';
+import { estadoLicencia, type EstadoLicencia } from './perfil_reglas';
+
+const COLOR_LICENCIA: Record<EstadoLicencia, string> = {
+  VIGENTE: COLORS.green,
+  POR_VENCER: COLORS.orange,
+  VENCIDA: COLORS.red,
+  SIN_FECHA: COLORS.slate,
+};
+
+function DatoLicencia({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={piezas.flex}>
+      <Text style={styles.datoLabel}>{label}</Text>
+      <Text style={styles.datoValor}>{value}</Text>
+    </View>
+  );
+}
+
+export function TarjetaLicencia({ perfil }: { perfil: PerfilCompleto }) {
+  if (perfil.licenciaNumero === undefined && perfil.licenciaCategoria === undefined) {
+    return <CardVacia texto="Sin datos de licencia registrados" testID="licencia-vacia" />;
+  }
+  const now = new Date();
+  const vence = perfil.licenciaVencimiento;
+  const estado = estadoLicencia(vence, now);
+  const color = COLOR_LICENCIA[estado];
+  const dias = vence !== undefined ? diasHasta(vence, now) : undefined;
+  return (
+    <View style={[piezas.card, styles.licencia, { borderColor: alpha(color, 0.4) }]} testID="licencia-card">
+      <View style={piezas.fila}>
+        <DatoLicencia label="Número" value={perfil.licenciaNumero ?? '—'} />
+        <DatoLicencia label="Categoría" value={perfil.licenciaCategoria ?? '—'} />
+      </View>
+      {vence !== undefined ? (
+        <>
+          <Divider style={styles.divider} />
+          <View style={piezas.fila}>
+            <View style={piezas.flex}>
+              <Text style={styles.datoLabel}>Vencimiento</Text>
+              <Text style={styles.datoValor}>{fmtFecha(vence)}</Text>
+              {dias !== undefined && dias >= 0 ? (
+                <Text style={[styles.dias, { color }]} testID="licencia-dias">{`Faltan ${dias} días`}</Text>
+              ) : null}
+            </View>
+            <BadgeEstado texto={estado} color={color} testID="licencia-estado" />
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  licencia: { borderWidth: 1.5 },
+  divider: { marginVertical: 12 },
+  datoLabel: { fontSize: 14, color: COLORS.slate },
+  datoValor: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
+  dias: { fontSize: 15, fontWeight: '600', marginTop: 4 },
+});

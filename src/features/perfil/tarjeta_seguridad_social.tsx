@@ -1,0 +1,61 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { SeguridadSocialMes } from '../../core/models/perfil_model';
+import { COLORS } from '../../shared/theme/app_theme';
+import { alpha, CardVacia, piezas } from './perfil_piezas';
+import { fmtMes } from './perfil_reglas';
+
+export function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocialMes | undefined }) {
+  if (registro === undefined) return <CardVacia texto="Sin planilla PILA registrada este mes" testID="ss-vacia" />;
+  return (
+    <View style={piezas.card} testID="ss-card">
+      <Text style={styles.planilla}>{`Planilla de ${fmtMes(registro.mes)}`}</Text>
+      <View style={styles.chips}>
+        <ChipSS label="ARL" pagado={registro.arlPagado} entidad={registro.arlEntidad} />
+        <ChipSS label="EPS" pagado={registro.epsPagado} entidad={registro.epsEntidad} />
+        <ChipSS label="Pensión" pagado={registro.pensionPagado} entidad={registro.pensionEntidad} />
+        <ChipSS label="Caja" pagado={registro.cajaPagado} entidad={registro.cajaEntidad} />
+      </View>
+    </View>
+  );
+}
+
+function ChipSS({ label, pagado, entidad }: { label: string; pagado: boolean; entidad: string | undefined }) {
+  const color = pagado ? COLORS.green : COLORS.red;
+  return (
+    <View
+      style={[styles.chipSS, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.3) }]}
+      testID={`ss-${label}`}
+      accessibilityLabel={`${label}: ${pagado ? 'pagado' : 'no pagado'}`}
+    >
+      <MaterialIcons name={pagado ? 'check-circle' : 'cancel'} size={20} color={color} />
+      <View style={piezas.flex}>
+        <Text style={[styles.chipLabel, { color }]}>{label}</Text>
+        {entidad !== undefined ? (
+          <Text style={styles.chipEntidad} numberOfLines={1} ellipsizeMode="tail">
+            {entidad}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  planilla: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  chipSS: {
+    flexBasis: '46%',
+    flexGrow: 1,
+    aspectRatio: 3.2,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  chipLabel: { fontSize: 16, fontWeight: 'bold' },
+  chipEntidad: { fontSize: 13, color: COLORS.slate },
+});

@@ -1,0 +1,80 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
+import { useProvider } from '../../shared/container_context';
+import { COLORS } from '../../shared/theme/app_theme';
+import type { MaterialIconName } from '../../shared/widgets/material_icon';
+import { pendientesProvider } from './perfil_conteos';
+import { piezas } from './perfil_piezas';
+import { useLiveValue } from './use_live_value';
+
+/** The connectivity state; a stream that failed before any value shows as online. */
+function useConexion() {
+  const stream = useProvider(connectivityProvider);
+  const subscribe = useCallback((notify: () => void) => stream.subscribe(() => notify()), [stream]);
+  const read = () => stream.current;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+export function TarjetasEstadoApp() {
+  const conexion = useConexion();
+  const pendientes = useLiveValue(useProvider(pendientesProvider));
+  return (
+    <View style={styles.infoCards}>
+      {showsOffline(conexion) ? (
+        <InfoCard icon="wifi-off" color={COLORS.red} titulo="Conexión" valor="Sin conexión" testID="app-conexion" />
+      ) : (
+        <InfoCard icon="wifi" color={COLORS.green} titulo="Conexión" valor="En línea" testID="app-conexion" />
+      )}
+      {pendientes === undefined ? null : pendientes < 1 ? (
+        <InfoCard
+          icon="cloud-done"
+          color={COLORS.green}
+          titulo="Facturas pendientes de envío"
+          valor="Todas sincronizadas"
+          testID="app-pendientes"
+        />
+      ) : (
+        <InfoCard
+          icon="cloud-upload"
+          color={COLORS.orange}
+          titulo="Facturas pendientes de envío"
+          valor={`${pendientes} factura(s)`}
+          testID="app-pendientes"
+        />
+      )}
+    </View>
+  );
+}
+
+function InfoCard({
+  icon,
+  color,
+  titulo,
+  valor,
+  testID,
+}: {
+  icon: MaterialIconName;
+  color: string;
+  titulo: string;
+  valor: string;
+  testID: string;
+}) {
+  return (
+    <View style={[piezas.card, styles.infoCard]} testID={testID}>
+      <MaterialIcons name={icon} size={28} color={color} />
+      <View style={piezas.flex}>
+        <Text style={piezas.pequeno}>{titulo}</Text>
+        <Text style={styles.infoValor}>{valor}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  infoCards: { gap: 10 },
+  infoCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  infoValor: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
+});

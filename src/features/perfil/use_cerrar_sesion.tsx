@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { LiveQuery } from '../../core/db/live_query';
+import { LOGIN_LOCATION, routerProvider } from '../../navigation/app_router';
+import { useContainer, useProvider } from '../../shared/container_context';
+import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
+import { cerrarSesion } from './cerrar_sesion';
+import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from './perfil_conteos';
+import { useLiveValue } from './use_live_value';
+
+const MSG_LOGOUT_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
+
+export interface Salida {
+  confirmarLogout: () => void;
+  saliendo: boolean;
+  aviso: string | null;
+  cerrarAviso: () => void;
+  dialog: ReactNode;
+}
+
+// Kept at the screen's top: the body goes away the moment the session ends, the screen does not.
+export function useCerrarSesion(): Salida {
+  const c = useContainer();
+  const appRouter = useProvider(routerProvider);
+  const { confirmar, dialog } = useConfirmDialog();
+  const [saliendo, setSaliendo] = useState(false);
+  const [aviso, setAviso] = useState<string | null>(null);
+  const enCurso = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const confirmarLogout = async () => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    try {
+      const salir = await confirmar({
+        titulo: 'Cerrar sesión',
+        mensaje: '¿Estás seguro? Los datos sin sincronizar se perderán.',
+        confirmar: 'Salir',
+        destructivo: true,
+        // The dialog lives in a portal, outside the container's context: the counts come as props.
+        extra: (
+          <ConteoSinEnviar
+            facturas={c.read(facturasNoEnviadasProvider)}
+            ubicaciones={c.read(ubicacionesPendientesProvider)}
+          />
+        ),
+      });
+      if (!salir || !mounted.current) return;
+      setAviso(null);
+      setSaliendo(true);
+      await cerrarSesion(c);
+      if (mounted.current) appRouter.go(LOGIN_LOCATION);
+    } catch (error) {
+      c.platform.log.log(`[Perfil] Cierre de sesión fallido: ${String(error)}`);
+      if (mounted.current) setAviso(MSG_LOGOUT_FALLIDO);
+    } finally {
+      enCurso.current = false;
+      if (mounted.current) setSaliendo(false);
+    }
+  };
+
+  return {
+    confirmarLogout: () => void confirmarLogout(),
+    saliendo,
+    aviso,
+    cerrarAviso: () => setAviso(null),
+    dialog,
+  };
+}
+
+/** The dialog's live line: what a wipe would lose right now. */
+function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: LiveQuery<number> }) {
+  const facturas = useLiveValue(props.facturas);
+  const ubicaciones = useLiveValue(props.ubicaciones);
+  if (facturas === undefined || ubicaciones === undefined) return null;
+  return (
+    <Text style={styles.conteo} testID="perfil-sin-enviar">
+      {`Sin enviar en este teléfono: ${facturas} factura(s) y ${ubicaciones} ubicación(es).`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  conteo: { fontSize: 16, fontWeight: '600', marginTop: 12 },
+});
