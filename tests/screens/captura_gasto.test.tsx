@@ -285,7 +285,7 @@ describe('invoice form: failures that keep the operator on the form', () => {
       /^insert into "facturas_gastos"/i.test(sql) ? new Error('database or disk is full') : undefined;
     fireEvent.press(screen.getByTestId('guardar-factura'));
     expect(
-      await screen.findByText('No se pudo guardar la factura en el teléfono. Intenta de nuevo.', {}),
+      await screen.findByText('No se pudo guardar la factura en el teléfono. Intenta de nuevo.'),
     ).toBeTruthy();
     expect(view.getPathname()).toBe('/factura-nueva');
     expect(screen.getByTestId('foto-preview')).toBeTruthy();
@@ -369,7 +369,7 @@ describe('toll form', () => {
       /^insert into "facturas_gastos"/i.test(sql) ? new Error('disk I/O error') : undefined;
     fireEvent.press(screen.getByTestId('guardar-peaje'));
     expect(
-      await screen.findByText('No se pudo guardar el peaje en el teléfono. Intenta de nuevo.', {}),
+      await screen.findByText('No se pudo guardar el peaje en el teléfono. Intenta de nuevo.'),
     ).toBeTruthy();
     expect(app.platform.log.lines.some((l) => l.startsWith('[RegistrarPeaje] Error al guardar: '))).toBe(
       true,

@@ -70,7 +70,7 @@ async function openTab(given?: App) {
   await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   await until(a.container.read(contratoProvider).store, (s) => s.kind !== 'ContratoLoading');
   await waitFor(() => expect(screen.queryByTestId('contrato-cargando')).toBeNull());
-  await screen.findByTestId(/^(contrato-lista|contrato-error|sin-contrato)$/, undefined);
+  await screen.findByTestId(/^(contrato-lista|contrato-error|sin-contrato)$/);
   return { app: a, view };
 }
 
@@ -183,7 +183,7 @@ describe('the two phases of an active contract', () => {
     const { view } = await openTab();
     expect(card('tiempo-card').getByText('TIEMPO EN CAMPO')).toBeTruthy();
     expect(card('tiempo-card').getByText('2h 05m')).toBeTruthy();
-    expect(await screen.findByText('Turno programado — Diurno (6am–6pm)', undefined)).toBeTruthy();
+    expect(await screen.findByText('Turno programado — Diurno (6am–6pm)')).toBeTruthy();
     expect(screen.queryByLabelText('Iniciar — registrar horómetro')).toBeNull();
     fireEvent.press(screen.getByLabelText('Cerrar contrato — devolver equipo'));
     await waitFor(() => expect(view.getPathname()).toBe('/cerrar/3'));
@@ -204,7 +204,7 @@ describe('the other contract states', () => {
     renderApp(app, '/dashboard');
     expect(await screen.findByTestId('contrato-cargando')).toBeTruthy();
     expect(screen.queryByTestId('equipo-card')).toBeNull();
-    expect(await screen.findByTestId('equipo-card', undefined)).toBeTruthy();
+    expect(await screen.findByTestId('equipo-card')).toBeTruthy();
   });
 
   test('a failed load shows its message; "Reintentar" reloads the contract only', async () => {
@@ -215,7 +215,7 @@ describe('the other contract states', () => {
     ).toBeTruthy();
     await clearRequests(backend.url);
     fireEvent.press(screen.getByLabelText('Reintentar'));
-    expect(await screen.findByTestId('equipo-card', undefined)).toBeTruthy();
+    expect(await screen.findByTestId('equipo-card')).toBeTruthy();
     const paths = (await getRequests(backend.url)).map((r) => `${r.method} ${r.path}`);
     expect(paths).toEqual([`GET ${CONTRATO}`]);
   });

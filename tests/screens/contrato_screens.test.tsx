@@ -174,7 +174,7 @@ describe('start-contract screen', () => {
     fireEvent.changeText(lectura(), '1200');
     fireEvent.changeText(screen.getByTestId('observaciones'), '   ');
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
-    expect(await screen.findByTestId('error-banner', undefined)).toHaveTextContent(/no puede ser menor/);
+    expect(await screen.findByTestId('error-banner')).toHaveTextContent(/no puede ser menor/);
 
     fireEvent.changeText(lectura(), '1260');
     fireEvent.changeText(screen.getByTestId('observaciones'), '  Con balde y martillo \n');
@@ -209,7 +209,7 @@ describe('start-contract screen', () => {
       body: { message: 'x' },
     });
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
-    expect(await screen.findByTestId('error-banner', undefined)).toHaveTextContent(
+    expect(await screen.findByTestId('error-banner')).toHaveTextContent(
       /El servidor no está disponible\. Datos guardados localmente\./,
     );
     expect(screen.getByTestId('confirmar-inicio')).toBeEnabled();
@@ -370,7 +370,7 @@ describe('close-contract screen', () => {
     fireEvent.changeText(screen.getByTestId('observaciones'), 'Sin novedad');
     fireEvent.press(screen.getByTestId('confirmar-cierre'));
     fireEvent.press(await screen.findByTestId('confirm-yes'));
-    expect(await screen.findByTestId('error-banner', undefined)).toHaveTextContent(
+    expect(await screen.findByTestId('error-banner')).toHaveTextContent(
       /El horómetro final no puede ser menor que el de inicio \(1260\)\./,
     );
     const [parts] = await posts(id, 'cerrar');

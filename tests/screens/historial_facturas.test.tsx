@@ -126,7 +126,7 @@ describe('server list', () => {
     const { holder } = await open(app);
     await setFault(backend.url, { path: PATH, drop: true });
     fireEvent.press(screen.getByText('Cargar más'));
-    expect(await screen.findByText('Error al cargar más', {})).toBeTruthy();
+    expect(await screen.findByText('Error al cargar más')).toBeTruthy();
     expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('30');
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(async () => expect(await pagesAsked(backend.url)).toHaveLength(3));

@@ -98,13 +98,13 @@ describe('toll list of the active contract', () => {
       total: 15000,
     });
     await show(app, <ListaPeajesScreen />);
-    expect(await screen.findByText('Peaje Ciénaga', {})).toBeTruthy();
+    expect(await screen.findByText('Peaje Ciénaga')).toBeTruthy();
   });
 
   it('with no tolls shows the empty view and the action', async () => {
     const { app } = await withContract();
     await show(app, <ListaPeajesScreen />);
-    expect(await screen.findByText('Sin peajes registrados', {})).toBeTruthy();
+    expect(await screen.findByText('Sin peajes registrados')).toBeTruthy();
     expect(screen.getByText('Toca el botón para registrar el primer peaje.')).toBeTruthy();
     expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
   });
@@ -116,7 +116,7 @@ describe('toll list of the active contract', () => {
         ? new Error('no such column: tipo_gasto')
         : undefined;
     await show(app, <ListaPeajesScreen />);
-    expect(await screen.findByText('Error: no such column: tipo_gasto', {})).toBeTruthy();
+    expect(await screen.findByText('Error: no such column: tipo_gasto')).toBeTruthy();
     expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
   });
 });

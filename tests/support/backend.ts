@@ -15,8 +15,8 @@ export const OTRA = { empresa: 'otra', cedula: '1234567890', password: 'demo1234
 export type Operador = typeof DEMO;
 
 export interface BackendOptions extends Partial<DemoServerOptions> {
-  /** Runs the server on a clock that stands still at this instant until `clock.advance`. */
-  startAt?: number;
+  /** Runs the server on a clock that stands still at this instant ('now': the start) until `clock.advance`. */
+  startAt?: number | 'now';
 }
 
 export interface Backend {
@@ -40,7 +40,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-demo-'));
   const dbFile = opts.dbFile ?? path.join(dir, 'demo.sqlite');
   const uploadsDir = opts.uploadsDir ?? path.join(dir, 'uploads');
-  let fixed = startAt;
+  let fixed = startAt === 'now' ? Date.now() : startAt;
   const clock = {
     get now() {
       return fixed ?? Date.now();
@@ -53,7 +53,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const server = await startDemoServer({
     port: 0,
     faults: true,
-    ...(startAt === undefined ? {} : { clock: () => clock.now }),
+    ...(fixed === undefined ? {} : { clock: () => clock.now }),
     ...opts,
     dbFile,
     uploadsDir,

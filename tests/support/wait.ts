@@ -52,7 +52,8 @@ async function poll(check: () => boolean | Promise<boolean>, timeoutMs: number):
     if (await check()) return;
     if (Date.now() > end)
       throw new Error(`condition not met after ${timeoutMs} ms: ${check.toString().slice(0, 160)}`);
-    await new Promise((r) => setTimeout(r, 10));
+    // A short step, so a value that holds only briefly (a live query between two writes) is seen.
+    await new Promise((r) => setTimeout(r, 1));
   }
 }
 

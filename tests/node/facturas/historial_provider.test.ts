@@ -6,47 +6,18 @@ import {
   HistorialState,
   type HistorialNotifier,
 } from '@/features/facturas/historial_provider';
-import { type App, clearRequests, DEMO, getRequests, setFault } from '../../support';
+import { type App, clearRequests, DEMO, getRequests, setFault, signIn, until } from '../../support';
 import { syncApp, withSyncBackend } from '../sync/support';
 
 const backend = withSyncBackend();
 
 const PATH = '/api/facturas/mias';
 
-function until(
-  holder: HistorialNotifier,
-  predicate: (s: HistorialState) => boolean,
-  timeoutMs = 8_000,
-): Promise<HistorialState> {
-  return new Promise((resolve, reject) => {
-    if (predicate(holder.state)) return resolve(holder.state);
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`history state not reached: ${JSON.stringify(holder.state)}`));
-    }, timeoutMs);
-    const unsubscribe = holder.store.subscribe((s) => {
-      if (!predicate(s)) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(s);
-    });
-  });
-}
-
 const idle = (s: HistorialState) => !s.isLoading && !s.isLoadingMore;
 
 /** An app whose stored session is confirmed, as it is when the dashboard first shows the tab. */
 async function signedInApp(): Promise<App> {
-  const app = await syncApp(backend);
-  const auth = app.container.read(authProvider);
-  await new Promise<void>((resolve) => {
-    if (auth.state.kind === 'AuthLoggedIn') return resolve();
-    const off = auth.store.subscribe((s) => {
-      if (s.kind !== 'AuthLoggedIn') return;
-      off();
-      resolve();
-    });
-  });
+  const app = await signIn(backend.apiUrl, DEMO, { session: 'checked' });
   await clearRequests(backend.url);
   return app;
 }

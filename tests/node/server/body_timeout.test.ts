@@ -1,14 +1,9 @@
 // The request-body limit: silence on an unfinished body closes the connection;
 // a slow body that keeps arriving is answered.
 import net from 'node:net';
-import { setFault } from '../../../server/test_client';
-import { startHarness, type Harness } from './helpers';
+import { setFault, withDemoBackend } from '../../support';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ bodyIdleTimeoutMs: 300 });
-});
-afterAll(() => h.close());
+const h = withDemoBackend({ reset: 'none', startAt: 'now', bodyIdleTimeoutMs: 300 });
 
 const body = JSON.stringify({
   empresa: 'demo',

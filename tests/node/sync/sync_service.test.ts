@@ -10,6 +10,7 @@ import {
   queueFactura,
   queueUbicacion,
   setFault,
+  until,
 } from '../../support';
 import {
   allFacturas,
@@ -521,11 +522,3 @@ describe('SyncService: overlapping runs and restarts', () => {
     expect(app.container.read(syncServiceProvider)).toBe(app.sync);
   });
 });
-
-async function until(predicate: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!(await predicate())) {
-    if (Date.now() - start > timeoutMs) throw new Error('until: timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}

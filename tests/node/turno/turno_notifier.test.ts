@@ -475,7 +475,7 @@ describe('trips on the wire', () => {
       (await getServerState(backend.url)).viajes.filter(
         (v) => v.turno_id === turnoId && v.estado === 'EN_CURSO',
       );
-    while ((await stored()).length === 0) await new Promise((r) => setTimeout(r, 50));
+    await until(async () => (await stored()).length > 0);
     await n.cargar();
     const [nuevo] = await stored();
     expect(enCurso(n).viajes.filter((v) => v.id === nuevo.id)).toHaveLength(1);
