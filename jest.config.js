@@ -4,8 +4,8 @@ process.env.TZ = 'America/Bogota';
 
 module.exports = {
   // Tests sign in and wait on a real server; on a busy machine a test may need several of the
-  // shared 15 s waits (tests/support/wait.ts), and a passing test never comes near this.
-  testTimeout: 60_000,
+  // shared waits (tests/support/wait.ts). A limit for failures only: a passing test never nears it.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'node',

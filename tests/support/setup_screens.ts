@@ -1,5 +1,7 @@
 // Set-up of every screen test file: Testing Library's async queries wait as long as the
 // shared waits, and the containers a test made are closed after it.
+import fs from 'node:fs';
+import path from 'node:path';
 import { configure } from '@testing-library/react-native';
 import { closeOpened } from './opened';
 import { WAIT_MS } from './wait';
@@ -15,3 +17,12 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
 });
 
 afterEach(closeOpened);
+
+// Loads the route files and the provider tree now, outside any test's time limit: otherwise the
+// first test of each file pays for it, which on a busy machine can take longer than the test.
+require('@/app_providers');
+require('@/navigation/root_navigator');
+const routes = path.join(__dirname, '../../src/app');
+for (const file of fs.readdirSync(routes, { recursive: true }) as string[]) {
+  if (/\.tsx?$/.test(file)) require(path.join(routes, file));
+}

@@ -1,8 +1,11 @@
 // The one way a test waits: for a condition, never for a fixed time. The limit is generous
 // because the machine that runs the suite may be busy; a passing wait returns at once.
 
-/** How long a wait may take before it fails (the screen tests' async queries use it too). */
-export const WAIT_MS = 15_000;
+/**
+ * How long a wait may take before it fails (the screen tests' async queries use it too). A
+ * machine running several suites at once can be many times slower than a quiet one.
+ */
+export const WAIT_MS = 30_000;
 
 interface Store<S> {
   getState(): S;

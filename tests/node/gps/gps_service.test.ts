@@ -278,13 +278,17 @@ describe('each position, online and offline', () => {
   it('the next fix does not wait for a slow post', async () => {
     const app = await makeGpsApp(backend);
     app.online();
-    await setFault(backend.url, { path: '/api/ubicaciones', method: 'POST', delayMs: 2_000 });
+    // Held long enough that only a post that does not wait can arrive inside it, busy machine or not.
+    const HELD_MS = 10_000;
+    await setFault(backend.url, { path: '/api/ubicaciones', method: 'POST', delayMs: HELD_MS });
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.61, longitude: -74.08, timestamp: AT_TEN + 120_000 });
     await until(async () => (await positionPosts()).length === 1);
     app.location.emit({ latitude: 4.62, longitude: -74.08, timestamp: AT_TEN + 420_000 });
+    await until(async () => (await positionPosts()).length === 2);
     // Both are on the server's side at once: the second arrived while the first was held.
-    await until(async () => (await positionPosts()).length === 2, 1_500);
+    const [first, second] = await positionPosts();
+    expect(Date.parse(second.at) - Date.parse(first.at)).toBeLessThan(HELD_MS);
     await until(async () => (await positionPosts()).every((r) => r.status === 201));
   });
 
