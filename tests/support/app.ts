@@ -50,7 +50,7 @@ export function makeApp(apiUrl: string, options: AppOptions = {}): App {
   const container = createContainer(
     platform,
     // The server answers from this same process: a busy event loop must not read as a dead server.
-    makeConfig(apiUrl, { connectTimeoutMs: 5_000, receiveTimeoutMs: 20_000, ...options.config }),
+    makeConfig(apiUrl, { connectTimeoutMs: 5_000, receiveTimeoutMs: 60_000, ...options.config }),
     options.overrides,
   );
   const states: AuthState[] = [];
