@@ -59,7 +59,7 @@ test('contract and shift: start the contract, run the shift with a trip, close b
   await expect(equipo.getByText('1254.5 h')).toBeVisible();
   await expect(page.getByTestId('cliente-card').getByText('Constructora Andina S.A.S.')).toBeVisible();
   await expect(page.getByText('ALQUILER CON OPERADOR')).toBeVisible();
-  await expect(page.getByText('CERT_TRABAJO_ALTURAS VENCIDO')).toBeVisible();
+  await expect(page.getByText('Cert. trabajo en alturas VENCIDO')).toBeVisible();
   await expect(page.getByText('Turno programado — Diurno (6am–6pm)')).toHaveCount(0);
   await keepScreenshot(page, 'contrato_asignado');
 

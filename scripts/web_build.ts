@@ -37,6 +37,37 @@ function sourceHash(): string {
   return hash.digest('hex');
 }
 
+/** The service worker's file in the exported folder; the app registers it only in an exported build. */
+export const SERVICE_WORKER = 'sw.js';
+
+/**
+ * Writes the service worker that lets the exported app open without network: every file
+ * of the export precached under its content hash, navigations answered with the cached
+ * page, the API never cached (its calls are not in the precache, so they go to the network).
+ * A new version waits until the app's notice or the next start takes it; old caches go.
+ */
+export async function writeServiceWorker(webDir: string): Promise<{ count: number; size: number }> {
+  const { generateSW } = await import('workbox-build');
+  const result = await generateSW({
+    globDirectory: webDir,
+    globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,svg,ico,json,webmanifest}'],
+    globIgnores: [SERVICE_WORKER, 'workbox-*.js', '**/*.map'],
+    swDest: path.join(webDir, SERVICE_WORKER),
+    // The bundle and the SQLite wasm are well above Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 30 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__test(\/|$)/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  for (const w of result.warnings) console.warn(w);
+  return { count: result.count, size: result.size };
+}
+
 export function ensureWebBuild(options: { force?: boolean } = {}): string {
   const wanted = sourceHash();
   const current = fs.existsSync(STAMP) ? fs.readFileSync(STAMP, 'utf8') : '';
@@ -54,10 +85,26 @@ export function ensureWebBuild(options: { force?: boolean } = {}): string {
     },
   );
   if (result.status !== 0) throw new Error(`La construcción web falló (código ${result.status})`);
+  // A child process, so the build stays synchronous for its callers.
+  const sw = spawnSync(process.execPath, [require.resolve('tsx/cli'), __filename, '--service-worker'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (sw.status !== 0) throw new Error(`No se pudo generar el service worker (código ${sw.status})`);
   fs.writeFileSync(STAMP, wanted);
   return WEB_DIR;
 }
 
 if (require.main === module) {
-  ensureWebBuild({ force: process.argv.includes('--force') });
+  if (process.argv.includes('--service-worker')) {
+    writeServiceWorker(WEB_DIR).then(
+      ({ count, size }) => console.log(`Service worker: ${count} archivos precargados (${size} bytes)`),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  } else {
+    ensureWebBuild({ force: process.argv.includes('--force') });
+  }
 }

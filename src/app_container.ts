@@ -1,5 +1,6 @@
 import { makeConfig, resolveApiBaseUrl } from './core/config';
 import { createDevicePlatform } from './core/platform';
+import { installOfflineSupport } from './core/platform/app_update';
 import { defaultApiUrl } from './core/platform/default_api_url';
 import { createContainer, type Container } from './main';
 
@@ -9,5 +10,7 @@ export function createAppContainer(): Container {
   const raw = process.env.EXPO_PUBLIC_API_URL;
   const release = !__DEV__;
   const apiBaseUrl = resolveApiBaseUrl(raw, defaultApiUrl(release), release);
-  return createContainer(createDevicePlatform(), makeConfig(apiBaseUrl));
+  const container = createContainer(createDevicePlatform(), makeConfig(apiBaseUrl));
+  installOfflineSupport(container.platform.log);
+  return container;
 }

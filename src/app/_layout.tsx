@@ -8,6 +8,7 @@ import { hideStartSplash } from '../core/platform/splash';
 import type { Container } from '../main';
 import { RootNavigator } from '../navigation/root_navigator';
 import { COLORS } from '../shared/theme/app_theme';
+import { NuevaVersionBanner } from '../shared/widgets/nueva_version_banner';
 
 type Boot = { container: Container } | { error: string };
 
@@ -32,6 +33,7 @@ export default function KolvaraApp() {
         </Head>
       ) : null}
       {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
+      <NuevaVersionBanner />
     </AppProviders>
   );
 }

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
@@ -25,21 +26,30 @@ describe('AppTheme.light', () => {
 });
 
 describe('PrimaryButton', () => {
-  it('shows a spinner instead of its label and refuses presses while busy', () => {
+  it.each([
+    ['keeps its label, the spinner in place of the icon', false, true],
+    ['the login form: the spinner alone', true, false],
+  ])('while busy %s, and refuses presses', (_name, busySinLabel, labelShown) => {
     const onPress = jest.fn();
+    const icon = () => <View testID="icono" />;
     const { rerender } = render(
       <PaperProvider theme={AppTheme.light}>
-        <PrimaryButton label="Ingresar" onPress={onPress} />
+        <PrimaryButton label="Ingresar" icon={icon} onPress={onPress} busySinLabel={busySinLabel} />
       </PaperProvider>,
     );
     expect(screen.getByText('Ingresar')).toBeTruthy();
+    expect(screen.getByTestId('icono')).toBeTruthy();
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
     rerender(
       <PaperProvider theme={AppTheme.light}>
-        <PrimaryButton label="Ingresar" busy onPress={onPress} />
+        <PrimaryButton label="Ingresar" icon={icon} busy onPress={onPress} busySinLabel={busySinLabel} />
       </PaperProvider>,
     );
-    expect(screen.queryByText('Ingresar')).toBeNull();
+    expect(screen.queryByText('Ingresar') !== null).toBe(labelShown);
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    expect(screen.queryByTestId('icono')).toBeNull();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByRole('button')).toBeDisabled();
   });
 });

@@ -10,6 +10,7 @@ import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { leerMonto, validarMonto, FACTURA, PEAJE } from '@/features/facturas/guardar_gasto';
 import axios from 'axios';
+import { BackHandler, FlatList } from 'react-native';
 import {
   type App,
   DEMO,
@@ -379,5 +380,151 @@ describe('toll form', () => {
     fireEvent.press(screen.getByTestId('guardar-peaje'));
     await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(facturaRows(app)).toMatchObject([{ total: 13300, proveedor_nombre: null, numero_factura: null }]);
+  });
+});
+
+describe('after a save: the dashboard says where the expense is, and the list is at its top', () => {
+  test.each([
+    ['/factura-nueva', 'offline', null, 'Factura guardada — se enviará cuando haya conexión'],
+    ['/factura-nueva', 'online', null, 'Factura enviada'],
+    [
+      '/factura-nueva',
+      'online, the server refuses it',
+      500,
+      'Factura guardada — se enviará cuando haya conexión',
+    ],
+    ['/peaje-nuevo', 'offline', null, 'Peaje guardado — se enviará cuando haya conexión'],
+    ['/peaje-nuevo', 'online', null, 'Peaje enviado'],
+  ] as const)('%s %s: %p', async (ruta, estado, status, texto) => {
+    const app = await signedIn();
+    conexion(app, estado === 'offline' ? ['none'] : ['wifi']);
+    const view = await open(app, ruta);
+    await contractLoaded(app);
+    await takePhoto(app);
+    const peaje = ruta === '/peaje-nuevo';
+    fireEvent.changeText(screen.getByTestId(peaje ? 'valor-peaje' : 'total'), '15000');
+    if (status !== null) await setFault(backend.url, { path: '/api/facturas', method: 'POST', status });
+    const arriba = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    fireEvent.press(screen.getByTestId(peaje ? 'guardar-peaje' : 'guardar-factura'));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    expect(await screen.findByText(texto, {})).toBeTruthy();
+    // The expense tab's history list is mounted under the form: it went back to its top.
+    expect(arriba).toHaveBeenCalledWith({ offset: 0, animated: false });
+    arriba.mockRestore();
+  });
+});
+
+describe('leaving a form', () => {
+  /** The phone's back button, as Android delivers it to the listeners the screen registered. */
+  function hardwareBack(listeners: (() => boolean | null | undefined)[]) {
+    for (const l of [...listeners].reverse()) if (l()) return;
+  }
+
+  function watchBack() {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, l) => {
+      listeners.push(l);
+      return {
+        remove: () => {
+          listeners.splice(listeners.indexOf(l), 1);
+        },
+      };
+    });
+    return { listeners, restore: () => spy.mockRestore() };
+  }
+
+  test.each([
+    ['nothing entered', 'leaves at once', async () => {}],
+    [
+      'only blanks typed',
+      'leaves at once',
+      async () => fireEvent.changeText(screen.getByTestId('proveedor'), '   '),
+    ],
+    ['a total typed', 'asks first', async () => fireEvent.changeText(screen.getByTestId('total'), '1')],
+    [
+      'a supplier typed',
+      'asks first',
+      async () => fireEvent.changeText(screen.getByTestId('proveedor'), 'Texaco'),
+    ],
+    ['a photo taken', 'asks first', (app: App) => takePhoto(app)],
+  ] as const)('with %s the back arrow %s', async (_name, respuesta, entrar) => {
+    const pregunta = respuesta === 'asks first';
+    const app = await signedIn();
+    const view = await open(app, '/factura-nueva');
+    await entrar(app);
+    fireEvent.press(screen.getByTestId('volver'));
+    if (!pregunta) {
+      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+      return;
+    }
+    expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Seguir editando'));
+    // Gone with its closing animation: a dialog reopened during it would flicker away once.
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(view.getPathname()).toBe('/factura-nueva');
+    fireEvent.press(screen.getByTestId('volver'));
+    fireEvent.press(await screen.findByText('Descartar'));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    expect(facturaRows(app)).toHaveLength(0);
+  });
+
+  test("the phone's back button asks on a filled toll form, and not on an empty one", async () => {
+    const back = watchBack();
+    try {
+      const app = await signedIn();
+      const view = await open(app, '/peaje-nuevo');
+      fireEvent.changeText(screen.getByTestId('caseta'), 'Peaje Ciénaga');
+      act(() => hardwareBack(back.listeners));
+      expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
+      fireEvent.press(screen.getByText('Seguir editando'));
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+      expect(view.getPathname()).toBe('/peaje-nuevo');
+
+      // Emptied again: the screen no longer holds the back button.
+      fireEvent.changeText(screen.getByTestId('caseta'), '');
+      const before = back.listeners.length;
+      fireEvent.changeText(screen.getByTestId('caseta'), 'X');
+      expect(back.listeners.length).toBe(before + 1);
+      fireEvent.changeText(screen.getByTestId('caseta'), '');
+      expect(back.listeners.length).toBe(before);
+      expect(view.getPathname()).toBe('/peaje-nuevo');
+    } finally {
+      back.restore();
+    }
+  });
+});
+
+describe('a photo being prepared is not a missing photo', () => {
+  test('the area shows the photo is being prepared, and a save pressed meanwhile waits for it', async () => {
+    const app = await signedIn();
+    conexion(app, ['none']);
+    const view = await open(app, '/factura-nueva');
+    await contractLoaded(app);
+    // The resize of a large photo on a slow phone, held until the test lets it go.
+    const resize = app.platform.imageResize;
+    const real = resize.fitJpeg.bind(resize);
+    let soltar = () => {};
+    const suelta = new Promise<void>((r) => {
+      soltar = r;
+    });
+    resize.fitJpeg = async (...args) => {
+      await suelta;
+      return real(...args);
+    };
+    app.platform.imagePicker.willPick(await cameraImage(app));
+    fireEvent.press(screen.getByText('Cámara'));
+    expect(await screen.findByTestId('foto-preparando')).toBeTruthy();
+    expect(screen.getByText('Preparando la foto…')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('total'), '86500');
+    fireEvent.press(screen.getByTestId('guardar-factura'));
+    await waitFor(() => expect(screen.getByTestId('guardar-factura')).toBeDisabled());
+    expect(screen.queryByText('Debes tomar la foto de la factura.')).toBeNull();
+    expect(facturaRows(app)).toHaveLength(0);
+
+    act(() => soltar());
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    const [row] = facturaRows(app);
+    expect(row.imagen_local_path).toMatch(/\/fotos_kolvara\/[0-9a-f-]{36}\.jpg$/);
   });
 });

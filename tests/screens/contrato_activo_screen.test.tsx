@@ -254,9 +254,9 @@ describe('the other contract states', () => {
 describe('alerts banner', () => {
   const texts = () => textsIn('alertas-banner');
 
-  test("the demo operator's expired certificate, under its own code", async () => {
+  test("the demo operator's expired certificate, under the profile's label", async () => {
     await openTab();
-    await waitFor(() => expect(texts()).toEqual(['CERT_TRABAJO_ALTURAS VENCIDO']));
+    await waitFor(() => expect(texts()).toEqual(['Cert. trabajo en alturas VENCIDO']));
     expect(screen.getByTestId('alerta-critico')).toHaveStyle({ borderColor: 'rgba(239,68,68,0.4)' });
   });
 
@@ -277,7 +277,7 @@ describe('alerts banner', () => {
       expect(texts()).toEqual([
         'Licencia de conducción VENCIDA',
         'EPS VENCIDO',
-        'Examen médico VENCIDO',
+        'Examen preocupacional VENCIDO',
         'Sin planilla PILA registrada este mes',
       ]),
     );

@@ -1,7 +1,13 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { ContratoError, ContratoLoading, ContratoSinAsignar } from '@/features/contratos/contrato_state';
+import {
+  ContratoError,
+  ContratoLoading,
+  ContratoSinAsignar,
+  type ContratoState,
+} from '@/features/contratos/contrato_state';
+import { gpsServiceProvider } from '@/core/gps/gps_service';
 import { aplicarReglaGps } from '@/features/dashboard/dashboard_screen';
 import { perfilProvider } from '@/features/perfil/perfil_provider';
 import {
@@ -108,20 +114,34 @@ describe('GPS rule', () => {
     expect(app.platform.location.subscribeCount).toBe(0);
   });
 
-  test('a reload stops and starts again with the same id; no contract or an error stops', async () => {
+  test('a reload of the tracked contract leaves the platform subscription alone', async () => {
     const { app } = await openDashboard(LUIS);
     const contrato = app.container.read(contratoProvider);
     const location = app.platform.location;
     await waitFor(() => expect(location.active).toBe(1));
     await act(() => contrato.cargar());
-    await waitFor(() => expect(location.subscribeCount).toBe(2));
+    expect(contrato.state.kind).toBe('ContratoActivo');
+    await act(() => contrato.cargar());
+    expect(location.subscribeCount).toBe(1);
     expect(location.active).toBe(1);
-    expect(location.maxActive).toBe(1);
+  });
 
-    for (const state of [ContratoSinAsignar, ContratoError('x'), ContratoLoading]) {
-      aplicarReglaGps(app.container, state);
-      await waitFor(() => expect(location.active).toBe(0));
-    }
+  // [case, state, whether tracking goes on]
+  const rule: [string, ContratoState, boolean][] = [
+    ['a load under way keeps tracking', ContratoLoading, true],
+    ['a load without an answer keeps tracking', ContratoError('Sin conexión', true), true],
+    ['no contract stops tracking', ContratoSinAsignar, false],
+    ['an error the server answered stops tracking', ContratoError('El servidor no está disponible.'), false],
+  ];
+  test.each(rule)('%s', async (_name, state, goesOn) => {
+    const { app } = await openDashboard(LUIS);
+    const location = app.platform.location;
+    await waitFor(() => expect(location.active).toBe(1));
+    const gps = app.container.read(gpsServiceProvider);
+    aplicarReglaGps(app.container, state);
+    await waitFor(() => expect(gps.estado.getState().kind).toBe(goesOn ? 'Activo' : 'Inactivo'));
+    expect(location.active).toBe(goesOn ? 1 : 0);
+    expect(location.subscribeCount).toBe(1);
   });
 
   test('signing out stops tracking; the next operator gets only her own contract, profile and tracking', async () => {

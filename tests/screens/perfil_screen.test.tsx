@@ -65,7 +65,9 @@ async function openPerfil(data: Json = perfil(), loads: Answer[] = [{ status: 20
   for (const answer of [{ status: 200, body: { data } }, ...loads]) {
     await setFault(backend.url, { path: '/api/conductor/perfil', method: 'GET', ...answer });
   }
-  const app = makeApp(backend.apiUrl, { platform: first.platform });
+  // The first render of this file can hold the in-process server for a long while on a busy
+  // machine: a slow answer here is not the failure under test.
+  const app = makeApp(backend.apiUrl, { platform: first.platform, config: { receiveTimeoutMs: 60_000 } });
   // The profile tab alone at "/dashboard": the other tabs are not under test here.
   const view = renderApp(app, '/dashboard', { dashboard: () => <PerfilScreen /> });
   await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'));
@@ -272,7 +274,8 @@ describe('app state cards', () => {
   test('a failing count query shows no pending card, and the rest of the screen stays', async () => {
     const { app } = await openPerfil();
     await act(async () => {
-      app.platform.sqlite.fault = (sql) => (/count/i.test(sql) ? new Error('disco roto') : undefined);
+      app.platform.sqlite.fault = (sql) =>
+        /count|select "id" from/i.test(sql) ? new Error('disco roto') : undefined;
       await queue(app, 'PENDIENTE', 1);
     });
     await waitFor(() => expect(screen.queryByTestId('app-pendientes')).toBeNull());

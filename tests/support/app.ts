@@ -32,8 +32,8 @@ export interface App {
 export interface AppOptions {
   /** The device of an earlier App, to model a restart (same secure store, same files). */
   platform?: TestPlatform;
-  /** A documents folder of an earlier App: same files, fresh secure store. */
-  documentsDir?: string;
+  /** The documents folder of an earlier App: same files, fresh secure store. */
+  sameDocuments?: string;
   config?: Partial<AppConfig>;
   overrides?: readonly (readonly [Provider<unknown>, unknown])[];
 }
@@ -45,12 +45,12 @@ export function testPlatform(documentsDir?: string): TestPlatform {
 
 /** A container like the app's, with nobody signed in unless its secure store says so. */
 export function makeApp(apiUrl: string, options: AppOptions = {}): App {
-  const platform = options.platform ?? testPlatform(options.documentsDir);
+  const platform = options.platform ?? testPlatform(options.sameDocuments);
   track(platform);
   const container = createContainer(
     platform,
-    // The server answers from this same process: a busy event loop must not read as a dead server.
-    makeConfig(apiUrl, { connectTimeoutMs: 5_000, receiveTimeoutMs: 60_000, ...options.config }),
+    // Short enough that a test of a reply that never comes (a delay past it) stays quick.
+    makeConfig(apiUrl, { connectTimeoutMs: 2_000, receiveTimeoutMs: 8_000, ...options.config }),
     options.overrides,
   );
   const states: AuthState[] = [];
@@ -118,7 +118,7 @@ export async function signIn(
     if (auth.state.kind !== 'AuthLoggedIn') throw new Error(`login failed: ${JSON.stringify(auth.state)}`);
     return app;
   }
-  const platform = appOptions.platform ?? testPlatform(appOptions.documentsDir);
+  const platform = appOptions.platform ?? testPlatform(appOptions.sameDocuments);
   await platform.secureStore.setItem('auth_token', token ?? (await login(apiUrl, who)).token);
   await platform.secureStore.setItem('empresa', who.empresa);
   const app = makeApp(apiUrl, { ...appOptions, platform });

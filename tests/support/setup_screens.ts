@@ -20,9 +20,9 @@ afterEach(closeOpened);
 
 // Loads the route files and the provider tree now, outside any test's time limit: otherwise the
 // first test of each file pays for it, which on a busy machine can take longer than the test.
-require('@/app_providers');
-require('@/navigation/root_navigator');
+jest.requireActual('@/app_providers');
+jest.requireActual('@/navigation/root_navigator');
 const routes = path.join(__dirname, '../../src/app');
 for (const file of fs.readdirSync(routes, { recursive: true }) as string[]) {
-  if (/\.tsx?$/.test(file)) require(path.join(routes, file));
+  if (/\.tsx?$/.test(file)) jest.requireActual(path.join(routes, file));
 }

@@ -72,3 +72,27 @@ export function serverMessage(e: unknown): string | undefined {
   }
   return undefined;
 }
+
+const DROPPED_CODES = new Set(['ECONNRESET', 'ECONNABORTED', 'EPIPE', 'ERR_STREAM_PREMATURE_CLOSE']);
+
+/**
+ * True when a call got no answer at all: no network, refused or dropped connection,
+ * connect or receive time-out. Any reply of the server, whatever its status or body,
+ * is an answer.
+ */
+export function sinRespuesta(e: unknown): boolean {
+  if (!(e instanceof HttpFailure) || e.response !== undefined) return false;
+  switch (e.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'connectionError':
+      return true;
+    case 'unknown': {
+      const code = (e.cause as { code?: unknown } | undefined)?.code;
+      return typeof code === 'string' ? DROPPED_CODES.has(code) : /socket hang up/i.test(e.message);
+    }
+    default:
+      return false;
+  }
+}

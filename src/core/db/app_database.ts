@@ -10,7 +10,7 @@ import type {
 } from '../platform/types';
 import { FacturasDao } from './daos/facturas_dao';
 import { UbicacionesDao } from './daos/ubicaciones_dao';
-import { LiveQuery, type TableChangeSource } from './live_query';
+import { LiveQuery, type Patching, type TableChangeSource, type WrittenRows } from './live_query';
 import { createTableSql } from './schema';
 import { facturasGastosTable } from './tables/facturas_gastos_table';
 import { ubicacionesTable } from './tables/ubicaciones_table';
@@ -42,6 +42,22 @@ function writtenTable(sql: string): string | null {
   return WRITE_TARGET.exec(sql)?.[1] ?? null;
 }
 
+// Only shapes whose one written row is certain: a plain insert (no upsert, no replace, no
+// select), and an update or delete whose whole condition is the id, with the id left alone.
+const PLAIN_INSERT = /^\s*insert\s+into\s+"\w+"\s*\([^)]*\)\s*values\s*\([^)]*\)\s*(?:returning\b.*)?$/is;
+const BY_ID =
+  /^\s*(?:update\s+"(\w+)"\s+set\s+(.*?)|delete\s+from\s+"(\w+)")\s+where\s+"(\w+)"\."id"\s*=\s*\?\s*$/is;
+
+/** The ids of the rows a write changed, when the statement itself tells them. */
+function writtenRows(sql: string, params: readonly unknown[], result: SqlResult): WrittenRows {
+  if (result.changes !== 1) return null;
+  if (PLAIN_INSERT.test(sql)) return [result.lastInsertRowId];
+  const m = BY_ID.exec(sql);
+  if (!m || m[4] !== (m[1] ?? m[3]) || /\bwhere\b/i.test(m[2] ?? '') || /"id"/.test(m[2] ?? '')) return null;
+  const id = params[params.length - 1];
+  return Number.isSafeInteger(id) ? [id as number] : null;
+}
+
 export function joinPath(dir: string, name: string): string {
   return `${dir.replace(/\/+$/, '')}/${name}`;
 }
@@ -61,7 +77,7 @@ export class AppDatabase implements TableChangeSource {
   readonly db: SqliteRemoteDatabase;
 
   private connection: Promise<SqliteConnection> | null = null;
-  private readonly changeListeners = new Map<string, Set<() => void>>();
+  private readonly changeListeners = new Map<string, Set<(table: string, rows: WrittenRows) => void>>();
 
   constructor(
     private readonly sqlite: SqliteExecutor,
@@ -80,12 +96,22 @@ export class AppDatabase implements TableChangeSource {
     await this.db.batch([this.db.delete(facturasGastosTable), this.db.delete(ubicacionesTable)]);
   }
 
-  /** A query re-run after every write to one of the tables, while someone listens. */
-  watch<T>(tables: readonly TableName[], query: () => Promise<T>): LiveQuery<T> {
-    return new LiveQuery(this, tables, query);
+  /**
+   * A query re-run after every write to one of the tables, while someone listens; with a
+   * patch, a write whose rows are known only patches the last value.
+   */
+  watch<T, S = T>(
+    tables: readonly TableName[],
+    query: () => Promise<S>,
+    patching?: Patching<T, S>,
+  ): LiveQuery<T> {
+    return LiveQuery.create(this, tables, query, patching);
   }
 
-  onTablesChanged(tables: readonly string[], listener: () => void): () => void {
+  onTablesChanged(
+    tables: readonly string[],
+    listener: (table: string, rows: WrittenRows) => void,
+  ): () => void {
     for (const table of tables) {
       let set = this.changeListeners.get(table);
       if (!set) this.changeListeners.set(table, (set = new Set()));
@@ -96,10 +122,10 @@ export class AppDatabase implements TableChangeSource {
     };
   }
 
-  private notify(tables: ReadonlySet<string>): void {
-    const listeners = new Set<() => void>();
-    for (const table of tables) for (const l of this.changeListeners.get(table) ?? []) listeners.add(l);
-    for (const listener of listeners) listener();
+  private notify(written: ReadonlyMap<string, WrittenRows>): void {
+    for (const [table, rows] of written) {
+      for (const listener of [...(this.changeListeners.get(table) ?? [])]) listener(table, rows);
+    }
   }
 
   private open(): Promise<SqliteConnection> {
@@ -133,7 +159,8 @@ export class AppDatabase implements TableChangeSource {
     const connection = await this.open();
     const result = await connection.run(sql, params, method);
     const table = writtenTable(sql);
-    if (table !== null && result.changes > 0) this.notify(new Set([table]));
+    if (table !== null && result.changes > 0)
+      this.notify(new Map([[table, writtenRows(sql, params, result)]]));
     // drizzle's proxy expects the single row itself for 'get'.
     return method === 'get' ? { ...result, rows: result.rows[0] as unknown[] } : result;
   }
@@ -141,10 +168,14 @@ export class AppDatabase implements TableChangeSource {
   private async executeBatch(statements: SqlStatement[]): Promise<{ rows: unknown[] }[]> {
     const connection = await this.open();
     const results = await connection.batch(statements);
-    const touched = new Set<string>();
+    const touched = new Map<string, WrittenRows>();
     results.forEach((result, i) => {
-      const table = writtenTable(statements[i].sql);
-      if (table !== null && result.changes > 0) touched.add(table);
+      const { sql, params } = statements[i];
+      const table = writtenTable(sql);
+      if (table === null || result.changes === 0) return;
+      const rows = writtenRows(sql, params, result);
+      const before = touched.has(table) ? touched.get(table)! : [];
+      touched.set(table, before === null || rows === null ? null : [...before, ...rows]);
     });
     if (touched.size > 0) this.notify(touched);
     return results.map((result, i) =>

@@ -7,7 +7,9 @@ import {
 } from '../connectivity/connectivity_provider';
 import { provider } from '../container';
 import type { AppDatabase } from '../db/app_database';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type {
+  AppStateService,
   DebugLog,
   LocationRequest,
   LocationService,
@@ -69,94 +71,237 @@ export interface GpsServiceDeps {
   log: DebugLog;
   /** Read at every position. */
   connectivity: () => ConnectivityState;
+  /** Android starts a foreground service only while the app is in front. */
+  appState?: AppStateService;
 }
+
+/**
+ * What the operator sees of tracking while a started contract is active. "Inactivo" when
+ * nothing is asked; every other state names the contract the dashboard asked for.
+ */
+export type EstadoRastreo =
+  | { readonly kind: 'Inactivo' }
+  | { readonly kind: 'Iniciando'; readonly contratoId: number }
+  | { readonly kind: 'Activo'; readonly contratoId: number }
+  | { readonly kind: 'Detenido'; readonly contratoId: number }
+  | { readonly kind: 'SinPermiso'; readonly contratoId: number; readonly preguntar: boolean }
+  | { readonly kind: 'UbicacionApagada'; readonly contratoId: number };
+
+const INACTIVO: EstadoRastreo = Object.freeze({ kind: 'Inactivo' });
+
+type Permisos = 'ok' | 'apagada' | 'denegado' | 'denegadoSiempre';
+
+export const MSG_AJUSTES_NO_ABREN = 'No se pudieron abrir los ajustes del teléfono.';
 
 /**
  * Follows the phone's position while a started contract runs: each fix is posted at
  * once when online, otherwise (or when the post fails) queued for the next sync.
  *
- * The latest call of iniciarRastreo/detenerRastreo wins: every call takes a new
+ * The latest call of iniciarRastreo/detenerRastreo wins: every start takes a new
  * generation, and an older start that is still waiting (permission, subscription)
  * gives up when it resumes. Subscribing and cancelling on the platform go through one
  * queue, so two subscriptions never live at once (Android has a single location task).
+ *
+ * A start is tried only while the app is in front; a start that could not run is tried
+ * again, and a running one checked, each time the app comes back to the front.
  */
 export class GpsService {
   private subscription: LocationSubscription | null = null;
   private generation = 0;
   private readonly platformOps = new SerialQueue();
+  /** The contract the dashboard asked to track, or null. */
+  private objetivo: number | null = null;
+  /** The generation of the start under way, or null. */
+  private arrancando: number | null = null;
+  /** The contract for which the permission prompt was shown by itself once already. */
+  private preguntadoPara: number | null = null;
+  readonly estado: StoreApi<EstadoRastreo>;
 
-  constructor(private readonly deps: GpsServiceDeps) {}
+  constructor(private readonly deps: GpsServiceDeps) {
+    this.estado = createStore<EstadoRastreo>()(() => INACTIVO);
+    deps.appState?.subscribe((s) => {
+      if (s === 'active') void this.verificar();
+    });
+  }
+
+  private setEstado(next: EstadoRastreo): void {
+    this.estado.setState(next, true);
+  }
 
   /** True when positions may be read. Asks once when the permission is denied but may be asked. */
   async solicitarPermisos(): Promise<boolean> {
-    const { location } = this.deps;
-    if (!(await location.isServiceEnabled())) return false;
-    let permission = await location.checkPermission();
-    if (permission === 'denied') permission = await location.requestPermission();
-    return permission !== 'denied' && permission !== 'deniedForever';
+    return (await this.revisarPermisos(true)) === 'ok';
   }
 
+  private async revisarPermisos(preguntar: boolean): Promise<Permisos> {
+    const { location } = this.deps;
+    if (!(await location.isServiceEnabled())) return 'apagada';
+    let permission = await location.checkPermission();
+    if (permission === 'denied' && preguntar) permission = await location.requestPermission();
+    if (permission === 'deniedForever') return 'denegadoSiempre';
+    return permission === 'denied' ? 'denegado' : 'ok';
+  }
+
+  /** Tracks the contract; the contract already tracked (or being started) is left running as it is. */
   async iniciarRastreo(contratoId: number): Promise<void> {
-    const generation = ++this.generation;
-    await this.detener();
-    if (generation !== this.generation) return;
-
-    let permitido: boolean;
-    try {
-      permitido = await this.solicitarPermisos();
-    } catch (error) {
-      this.log(`Error consultando permisos: ${String(error)}`);
-      permitido = false;
-    }
-    if (generation !== this.generation) return;
-    if (!permitido) {
-      this.log('Sin permisos de ubicación');
-      return;
-    }
-
-    const current = () => generation === this.generation;
-    let subscription: LocationSubscription | null;
-    try {
-      subscription = await this.platformOps.push(async () => {
-        if (!current()) return null;
-        const s = await this.deps.location.subscribe(
-          LOCATION_REQUEST,
-          (fix) => {
-            if (current()) void this.registrar(fix, contratoId);
-          },
-          (error) => {
-            if (current()) this.log(`Error del flujo de ubicaciones: ${String(error)}`);
-          },
-        );
-        if (!current()) {
-          await s.cancel();
-          return null;
-        }
-        return s;
-      });
-    } catch (error) {
-      if (current()) this.log(`No se pudo iniciar el rastreo: ${String(error)}`);
-      return;
-    }
-    if (!subscription) return;
-    if (!current()) {
-      // A stop landed between the platform's answer and here.
-      const stale = subscription;
-      await this.platformOps.push(() => stale.cancel()).catch(() => undefined);
-      return;
-    }
-    this.subscription = subscription;
-    this.log(`Rastreo iniciado para contrato ${contratoId}`);
+    if (this.objetivo === contratoId && (this.subscription !== null || this.arrancando !== null)) return;
+    this.objetivo = contratoId;
+    await this.arrancar(contratoId, true);
   }
 
   async detenerRastreo(): Promise<void> {
     this.generation += 1;
+    this.objetivo = null;
+    this.arrancando = null;
+    this.preguntadoPara = null;
+    this.setEstado(INACTIVO);
     await this.detener();
+  }
+
+  /**
+   * The check at each return to the front: when a contract is to be tracked, confirm the
+   * platform still delivers to this process, otherwise start again.
+   */
+  async verificar(): Promise<void> {
+    const id = this.objetivo;
+    if (id === null || this.arrancando !== null) return;
+    if (this.subscription !== null) {
+      let running: boolean;
+      try {
+        running = await this.deps.location.isRunning();
+      } catch (error) {
+        this.log(`Error consultando el rastreo: ${String(error)}`);
+        running = false;
+      }
+      if (id !== this.objetivo || this.arrancando !== null) return;
+      if (running) {
+        this.setEstado({ kind: 'Activo', contratoId: id });
+        return;
+      }
+      this.log('El rastreo no corre; se inicia de nuevo');
+    }
+    // The prompt shows by itself once per contract; after that only the operator's tap asks.
+    await this.arrancar(id, this.preguntadoPara !== id);
+  }
+
+  /** The tracking line's action for a stopped tracking: start again now. */
+  async reanudar(): Promise<void> {
+    const id = this.objetivo;
+    if (id !== null) await this.arrancar(id, true);
+  }
+
+  /** The action for a missing permission: ask again, or open the app's settings when the system will not ask. */
+  async permitir(): Promise<string | undefined> {
+    const estado = this.estado.getState();
+    if (estado.kind === 'SinPermiso' && estado.preguntar) {
+      await this.arrancar(estado.contratoId, true);
+      return undefined;
+    }
+    return this.abrirAjustes(() => this.deps.location.openAppSettings());
+  }
+
+  /** The action for the phone's location switched off. */
+  async encenderUbicacion(): Promise<string | undefined> {
+    const failure = await this.abrirAjustes(() => this.deps.location.openLocationSettings());
+    // The dialog may have switched it on without the app leaving the front.
+    if (failure === undefined) await this.verificar();
+    return failure;
+  }
+
+  private async abrirAjustes(open: () => Promise<void>): Promise<string | undefined> {
+    try {
+      await open();
+      return undefined;
+    } catch (error) {
+      this.log(`No se pudieron abrir los ajustes: ${String(error)}`);
+      return MSG_AJUSTES_NO_ABREN;
+    }
   }
 
   /** True while a subscription is kept (for diagnostics and tests). */
   get rastreando(): boolean {
     return this.subscription !== null;
+  }
+
+  private async arrancar(contratoId: number, preguntar: boolean): Promise<void> {
+    const generation = ++this.generation;
+    this.arrancando = generation;
+    const current = () => generation === this.generation;
+    try {
+      this.setEstado({ kind: 'Iniciando', contratoId });
+      await this.detener();
+      if (!current()) return;
+      if (!this.enFrente()) {
+        this.log('La app no está al frente; el rastreo se inicia al volver');
+        this.setEstado({ kind: 'Detenido', contratoId });
+        return;
+      }
+
+      let permisos: Permisos;
+      try {
+        if (preguntar) this.preguntadoPara = contratoId;
+        permisos = await this.revisarPermisos(preguntar);
+      } catch (error) {
+        this.log(`Error consultando permisos: ${String(error)}`);
+        if (current()) this.setEstado({ kind: 'Detenido', contratoId });
+        return;
+      }
+      if (!current()) return;
+      if (permisos !== 'ok') {
+        this.log('Sin permisos de ubicación');
+        this.setEstado(
+          permisos === 'apagada'
+            ? { kind: 'UbicacionApagada', contratoId }
+            : { kind: 'SinPermiso', contratoId, preguntar: permisos === 'denegado' },
+        );
+        return;
+      }
+
+      let subscription: LocationSubscription | null;
+      try {
+        subscription = await this.platformOps.push(async () => {
+          if (!current()) return null;
+          const s = await this.deps.location.subscribe(
+            LOCATION_REQUEST,
+            (fix) => {
+              if (current()) void this.registrar(fix, contratoId);
+            },
+            (error) => {
+              if (current()) this.log(`Error del flujo de ubicaciones: ${String(error)}`);
+            },
+          );
+          if (!current()) {
+            await s.cancel();
+            return null;
+          }
+          return s;
+        });
+      } catch (error) {
+        if (current()) {
+          // Refused while the app left the front (a permission prompt, the phone pocketed):
+          // the next return to the front tries again.
+          this.log(`No se pudo iniciar el rastreo: ${String(error)}`);
+          this.setEstado({ kind: 'Detenido', contratoId });
+        }
+        return;
+      }
+      if (!subscription) return;
+      if (!current()) {
+        // A stop landed between the platform's answer and here.
+        const stale = subscription;
+        await this.platformOps.push(() => stale.cancel()).catch(() => undefined);
+        return;
+      }
+      this.subscription = subscription;
+      this.setEstado({ kind: 'Activo', contratoId });
+      this.log(`Rastreo iniciado para contrato ${contratoId}`);
+    } finally {
+      if (this.arrancando === generation) this.arrancando = null;
+    }
+  }
+
+  private enFrente(): boolean {
+    return (this.deps.appState?.current() ?? 'active') === 'active';
   }
 
   private async detener(): Promise<void> {
@@ -219,6 +364,7 @@ export const gpsServiceProvider = provider('gpsServiceProvider', (c) => {
     location: c.platform.location,
     log: c.platform.log,
     connectivity: () => c.read(connectivityProvider).current,
+    appState: c.platform.appState,
   });
   c.read(sessionHookProvider).join({
     name: 'gpsServiceProvider',

@@ -1,4 +1,5 @@
 // Device services of the running app. Metro picks the *.web.ts twin of each module on the web.
+import { createAppState } from './app_state';
 import { createConnectivity } from './connectivity';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
@@ -27,5 +28,6 @@ export function createDevicePlatform(): DevicePlatform {
     links: createLinkOpener(),
     uuid: createUuid(),
     location: createLocation(),
+    appState: createAppState(),
   };
 }

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import {
   currentLocationReceiver,
   LOCATION_TASK,
@@ -91,6 +91,21 @@ export function createLocation(): LocationService {
           await stopIfStarted();
         },
       };
+    },
+
+    // A task restored by the system after a reboot or an update is registered but has no
+    // listener in this process (and no foreground service): that does not count as running.
+    async isRunning() {
+      await leftover;
+      if (currentLocationReceiver() === null) return false;
+      return Location.hasStartedLocationUpdatesAsync(LOCATION_TASK);
+    },
+
+    openAppSettings: () => Linking.openSettings(),
+
+    async openLocationSettings() {
+      // Google Play services' own dialog to switch location on; resolves at once when it is on.
+      await Location.enableNetworkProviderAsync();
     },
   };
 }

@@ -53,6 +53,7 @@ export function createLocation(clock: () => number = () => Date.now()): Location
     }
   }
 
+  let watching = 0;
   return {
     async isServiceEnabled() {
       return !!nav()?.geolocation;
@@ -82,6 +83,7 @@ export function createLocation(clock: () => number = () => Date.now()): Location
       if (!geolocation) throw new Error('Este navegador no ofrece geolocalización.');
       let last: { fix: PositionFix; at: number } | null = null;
       let live = true;
+      watching += 1;
       const id = geolocation.watchPosition(
         (p) => {
           if (!live) return;
@@ -109,10 +111,24 @@ export function createLocation(clock: () => number = () => Date.now()): Location
       );
       return {
         async cancel() {
+          if (live) watching -= 1;
           live = false;
           geolocation.clearWatch(id);
         },
       };
+    },
+
+    // A page's watch lives as long as the page; nothing ends it behind the app's back.
+    async isRunning() {
+      return watching > 0;
+    },
+
+    async openAppSettings() {
+      throw new Error('El navegador no permite abrir sus ajustes desde la página.');
+    },
+
+    async openLocationSettings() {
+      throw new Error('El navegador no permite abrir los ajustes de ubicación.');
     },
   };
 }

@@ -169,6 +169,21 @@ export interface LocationService {
     onFix: (fix: PositionFix) => void,
     onError: (error: unknown) => void,
   ): Promise<LocationSubscription>;
+  /** True when the platform's updates run and deliver to a live subscription of this process. */
+  isRunning(): Promise<boolean>;
+  /** Opens this app's page of the system settings (for a permission the system will not ask again). */
+  openAppSettings(): Promise<void>;
+  /** Asks the system to switch the phone's location on (its own dialog or settings page). */
+  openLocationSettings(): Promise<void>;
+}
+
+/** Whether the app is in front; a foreground service may only be started while it is. */
+export type AppActivity = 'active' | 'background';
+
+export interface AppStateService {
+  current(): AppActivity;
+  /** Each change; not called on subscription. */
+  subscribe(listener: (state: AppActivity) => void): () => void;
 }
 
 export interface DevicePlatform {
@@ -184,4 +199,5 @@ export interface DevicePlatform {
   links: LinkOpenerService;
   uuid: UuidService;
   location: LocationService;
+  appState: AppStateService;
 }

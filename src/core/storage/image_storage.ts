@@ -28,17 +28,24 @@ export interface FotoGuardada {
 export async function capturarFoto(
   services: FotoServices,
   source: ImageSourceKind,
+  /** Told when the operator has chosen a photo and its copy is being made. */
+  alElegir?: () => void,
 ): Promise<FotoGuardada | null> {
   // Called first, without awaiting anything: on the web the file input must open within the tap.
   const picked = await services.imagePicker.pick(source, PICKER_SETTINGS);
   if (!picked) return null;
+  alElegir?.();
   return guardar(services, picked);
 }
 
 /** The stored copy of a photo whose capture the OS interrupted by ending the app, or null. */
-export async function recuperarFotoPerdida(services: FotoServices): Promise<FotoGuardada | null> {
+export async function recuperarFotoPerdida(
+  services: FotoServices,
+  alElegir?: () => void,
+): Promise<FotoGuardada | null> {
   const lost = await services.imagePicker.retrieveLost();
   if (!lost || lost.files.length === 0) return null;
+  alElegir?.();
   return guardar(services, lost.files[lost.files.length - 1]);
 }
 

@@ -2,8 +2,18 @@ import type { SecureKeyValueStore } from '../platform/types';
 
 export const TOKEN_KEY = 'auth_token';
 export const EMPRESA_KEY = 'empresa';
+/** The last operator the server confirmed, so a start without coverage keeps them signed in. */
+export const CONDUCTOR_KEY = 'conductor';
+/** The last contract the server confirmed for that operator, shown while the server cannot be reached. */
+export const CONTRATO_KEY = 'contrato_confirmado';
 
-/** The signed-in session's two values, kept in the OS secure store. */
+const SESSION_KEYS = [TOKEN_KEY, EMPRESA_KEY, CONDUCTOR_KEY, CONTRATO_KEY] as const;
+
+/**
+ * The signed-in session, kept in the OS secure store: token, company, and the last
+ * confirmed operator and contract. They go together, so a sign-out leaves nothing of
+ * one operator for the next.
+ */
 export class SecureStorage {
   constructor(private readonly store: SecureKeyValueStore) {}
 
@@ -19,9 +29,30 @@ export class SecureStorage {
     return this.store.setItem(EMPRESA_KEY, empresa);
   }
 
-  /** Deletes every value the app keeps in the secure store (these two are all it writes). */
+  /** Stored as JSON text; the reader parses it with the operator's own record parser. */
+  saveConductor(conductor: { id: number; nombre: string; cedula: string }): Promise<void> {
+    const { id, nombre, cedula } = conductor;
+    return this.store.setItem(CONDUCTOR_KEY, JSON.stringify({ id, nombre, cedula }));
+  }
+
+  async getConductor(): Promise<string | undefined> {
+    return (await this.store.getItem(CONDUCTOR_KEY)) ?? undefined;
+  }
+
+  saveContrato(record: string): Promise<void> {
+    return this.store.setItem(CONTRATO_KEY, record);
+  }
+
+  async getContrato(): Promise<string | undefined> {
+    return (await this.store.getItem(CONTRATO_KEY)) ?? undefined;
+  }
+
+  deleteContrato(): Promise<void> {
+    return this.store.deleteItem(CONTRATO_KEY);
+  }
+
+  /** Deletes every value the app keeps in the secure store. */
   async clearSession(): Promise<void> {
-    await this.store.deleteItem(TOKEN_KEY);
-    await this.store.deleteItem(EMPRESA_KEY);
+    for (const key of SESSION_KEYS) await this.store.deleteItem(key);
   }
 }

@@ -3,6 +3,7 @@ import { MultipartForm } from '../api/multipart_form';
 import { formatDouble, JsonBody } from '../api/number_format';
 import { provider } from '../container';
 import type { AppDatabase } from '../db/app_database';
+import type { CambioSync } from '../db/daos/facturas_dao';
 import type { FacturasGastosTableData } from '../db/tables/facturas_gastos_table';
 import type { UbicacionesTableData } from '../db/tables/ubicaciones_table';
 import { HttpFailure } from '../api/http_failure';
@@ -25,17 +26,51 @@ function lastPathComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** What one run (or the runs a call waited for) stored, and what it left waiting. */
+export interface ResultadoSync {
+  /** Invoice rows the server accepted. */
+  facturasEnviadas: number;
+  /** Their `uuid_local`, so a screen can tell whether the row it saved went up. */
+  uuidsEnviados: readonly string[];
+  /** Invoice rows tried and left waiting (failed upload or missing photo). */
+  facturasFallidas: number;
+  /** Positions the server stored. */
+  ubicacionesEnviadas: number;
+  /** When the last row of the run was stored; absent when nothing was. */
+  ultimoEnvio?: Date;
+}
+
+const VACIO: ResultadoSync = {
+  facturasEnviadas: 0,
+  uuidsEnviados: [],
+  facturasFallidas: 0,
+  ubicacionesEnviadas: 0,
+};
+
+function sumar(a: ResultadoSync, b: ResultadoSync): ResultadoSync {
+  return {
+    facturasEnviadas: a.facturasEnviadas + b.facturasEnviadas,
+    uuidsEnviados: [...a.uuidsEnviados, ...b.uuidsEnviados],
+    facturasFallidas: b.facturasFallidas,
+    ubicacionesEnviadas: a.ubicacionesEnviadas + b.ubicacionesEnviadas,
+    ultimoEnvio: b.ultimoEnvio ?? a.ultimoEnvio,
+  };
+}
+
 /**
  * Empties the two local queues toward the server: each waiting invoice on its
  * own as a multipart form with its photo, then the waiting positions in JSON batches.
  *
  * Runs are serialised: a call while a run is going starts no second walk over the
  * same rows; it gets the promise of one more run that starts when the current one ends,
- * which every call made meanwhile shares.
+ * which every call made meanwhile shares. Such a call resolves with what both runs stored,
+ * so a caller that waited is told about the work done while it waited.
  */
 export class SyncService {
-  private running: Promise<void> | null = null;
-  private next: Promise<void> | null = null;
+  private running: Promise<ResultadoSync> | null = null;
+  private next: Promise<ResultadoSync> | null = null;
+  private readonly listeners = new Set<(r: ResultadoSync) => void>();
+  private readonly sinResultado = new WeakMap<Promise<ResultadoSync>, Promise<void>>();
 
   constructor(
     private readonly database: AppDatabase,
@@ -45,19 +80,39 @@ export class SyncService {
   ) {}
 
   sincronizar(): Promise<void> {
+    // Calls that share a run share one promise, as they always did.
+    const run = this.sincronizarConResultado();
+    let sinResultado = this.sinResultado.get(run);
+    if (!sinResultado) {
+      sinResultado = run.then(() => undefined);
+      this.sinResultado.set(run, sinResultado);
+    }
+    return sinResultado;
+  }
+
+  /** A run as `sincronizar`, telling what was stored by the work the caller waited for. */
+  sincronizarConResultado(): Promise<ResultadoSync> {
     if (this.next) return this.next;
     if (this.running) {
-      const after = this.running.catch(() => undefined);
-      this.next = after.then(() => {
+      const antes = this.running.catch(() => VACIO);
+      this.next = antes.then(async (previo) => {
         this.next = null;
-        return this.start();
+        return sumar(previo, await this.start());
       });
       return this.next;
     }
     return this.start();
   }
 
-  private start(): Promise<void> {
+  /** Called after every run with what that run stored; returns the call that stops it. */
+  subscribe(listener: (r: ResultadoSync) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private start(): Promise<ResultadoSync> {
     const run = this.run().finally(() => {
       if (this.running === run) this.running = null;
     });
@@ -65,38 +120,77 @@ export class SyncService {
     return run;
   }
 
-  private async run(): Promise<void> {
-    await this.sincronizarFacturas();
-    await this.sincronizarUbicaciones();
+  private async run(): Promise<ResultadoSync> {
+    const r = { ...VACIO, uuidsEnviados: [] as string[] };
+    const guardado = () => {
+      r.ultimoEnvio = new Date();
+    };
+    try {
+      await this.sincronizarFacturas(r, guardado);
+      await this.sincronizarUbicaciones(r, guardado);
+    } finally {
+      // A run that ends with an error may still have stored rows before it.
+      this.avisar(r);
+    }
+    return r;
   }
 
-  private async sincronizarFacturas(): Promise<void> {
+  private avisar(r: ResultadoSync): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(r);
+      } catch (e) {
+        this.log.log(`[Sync] Error al avisar el resultado: ${describe(e)}`);
+      }
+    }
+  }
+
+  private async sincronizarFacturas(
+    r: ResultadoSync & { uuidsEnviados: string[] },
+    guardado: () => void,
+  ): Promise<void> {
     const dao = this.database.facturasDao;
     const pendientes = await dao.getPendientesSync();
     this.log.log(`[Sync] ${pendientes.length} facturas pendientes`);
+    // Each row's outcome is committed together with the next row's SUBIENDO: one disk sync
+    // per row instead of two. A row left SUBIENDO by a crash in between joins the queue
+    // again at the next start, so sharing the commit loses nothing.
+    let due: CambioSync[] = [];
+    const dueLines: string[] = [];
+    const commit = async (next?: CambioSync) => {
+      const cambios = next ? [...due, next] : due;
+      due = [];
+      // Recording an outcome is not guarded: if it fails, the run ends with that error.
+      await dao.marcarEstados(cambios);
+      for (const line of dueLines.splice(0)) this.log.log(line);
+    };
     for (const row of pendientes) {
+      await commit({ id: row.id, syncStatus: 'SUBIENDO' });
       try {
-        await dao.marcarSyncStatus(row.id, 'SUBIENDO');
         if (!(await this.files.exists(row.imagenLocalPath))) {
           this.log.log(`[Sync] Imagen no existe: ${row.imagenLocalPath}`);
-          await dao.marcarSyncStatus(row.id, 'ERROR');
+          due.push({ id: row.id, syncStatus: 'ERROR' });
+          r.facturasFallidas++;
           continue;
         }
         await this.api.post('/facturas', facturaForm(row));
-        await dao.marcarSincronizada(row.id);
-        this.log.log(`[Sync] Factura ${row.uuidLocal} sincronizada`);
+        due.push({ id: row.id, syncStatus: 'SINCRONIZADO' });
+        r.facturasEnviadas++;
+        r.uuidsEnviados.push(row.uuidLocal);
+        guardado();
+        dueLines.push(`[Sync] Factura ${row.uuidLocal} sincronizada`);
       } catch (error) {
-        // Recording the failure is not guarded: if it fails, the run ends with that error.
+        r.facturasFallidas++;
         const intento = row.syncIntentos + 1;
         this.log.log(`[Sync] Error factura ${row.id} intento ${intento}: ${describe(error)}`);
-        if (intento < MAX_INTENTOS) {
-          await dao.actualizarIntentos(row.id, intento);
-          await dao.marcarSyncStatus(row.id, 'PENDIENTE');
-        } else {
-          await dao.marcarSyncStatus(row.id, 'ERROR');
-        }
+        due.push(
+          intento < MAX_INTENTOS
+            ? { id: row.id, syncStatus: 'PENDIENTE', syncIntentos: intento }
+            : { id: row.id, syncStatus: 'ERROR' },
+        );
       }
     }
+    await commit();
   }
 
   /**
@@ -105,21 +199,24 @@ export class SyncService {
    * every accepted position is stored; a position refused on its own stays queued (its
    * operator's next session sends it). Any other failure ends this step; the rest wait.
    */
-  private async sincronizarUbicaciones(): Promise<void> {
+  private async sincronizarUbicaciones(r: ResultadoSync, guardado: () => void): Promise<void> {
     const dao = this.database.ubicacionesDao;
     const pendientes = await dao.getPendientesSync();
     if (pendientes.length === 0) return;
     this.log.log(`[Sync] ${pendientes.length} ubicaciones pendientes`);
     try {
       for (let i = 0; i < pendientes.length; i += BATCH_SIZE) {
-        await this.enviarLote(pendientes.slice(i, i + BATCH_SIZE));
+        await this.enviarLote(pendientes.slice(i, i + BATCH_SIZE), (n) => {
+          r.ubicacionesEnviadas += n;
+          guardado();
+        });
       }
     } catch (error) {
       this.log.log(`[Sync] Error sincronizando ubicaciones: ${describe(error)}`);
     }
   }
 
-  private async enviarLote(lote: UbicacionesTableData[]): Promise<void> {
+  private async enviarLote(lote: UbicacionesTableData[], guardadas: (n: number) => void): Promise<void> {
     try {
       await this.api.post('/ubicaciones/batch', batchBody(lote));
     } catch (error) {
@@ -132,11 +229,12 @@ export class SyncService {
         return;
       }
       const mitad = Math.ceil(lote.length / 2);
-      await this.enviarLote(lote.slice(0, mitad));
-      await this.enviarLote(lote.slice(mitad));
+      await this.enviarLote(lote.slice(0, mitad), guardadas);
+      await this.enviarLote(lote.slice(mitad), guardadas);
       return;
     }
     await this.database.ubicacionesDao.marcarTodasSincronizadas(lote.map((u) => u.id));
+    guardadas(lote.length);
   }
 }
 

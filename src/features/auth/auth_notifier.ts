@@ -1,7 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../../core/api/api_client';
 import { MSG_GENERICO } from '../../core/api/error_interceptor';
-import { HttpFailure, serverMessage } from '../../core/api/http_failure';
+import { HttpFailure, serverMessage, sinRespuesta } from '../../core/api/http_failure';
+import {
+  connectivityProvider,
+  isOnline,
+  valueOf,
+  type ConnectivityState,
+} from '../../core/connectivity/connectivity_provider';
 import type { DebugLog } from '../../core/platform/types';
 import type { SecureStorage } from '../../core/storage/secure_storage';
 import { apiClientProvider, appDatabaseProvider, provider, secureStorageProvider } from '../../main';
@@ -21,18 +27,33 @@ export const MSG_ERROR_CONEXION = 'Error al conectar con el servidor';
 
 const TAG = '[Auth] ';
 
+/** How often a session kept without the server is checked again while the phone is online. */
+export const RECHECK_MS = 3 * 60_000;
+
+/** The connectivity the kept session waits on: a change to online checks it again. */
+export interface SessionConnectivity {
+  readonly current: ConnectivityState;
+  subscribe(listener: (next: ConnectivityState, previous: ConnectivityState) => void): () => void;
+}
+
 /**
  * Whether an operator is signed in on this phone, and who. Restores a stored session
  * at creation; never ends in a lasting AuthLoading, whatever fails.
  */
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
+  /** Raised by login and logout: a check answered after them must not touch their result. */
+  private epoch = 0;
+  /** Set while the operator is signed in from the stored record, the server not yet reached. */
+  private waiting: { stop(): void } | null = null;
+  private rechecking = false;
 
   constructor(
     private readonly api: ApiClient,
     private readonly storage: SecureStorage,
     private readonly db: SessionDatabase,
     private readonly log?: DebugLog,
+    private readonly connectivity?: SessionConnectivity,
   ) {
     this.store = createStore<AuthState>()(() => AuthLoading);
     void this.checkSession();
@@ -60,21 +81,131 @@ export class AuthNotifier {
       this.set(AuthLoggedOut);
       return;
     }
+    const epoch = this.epoch;
     try {
-      const reply = await this.api.get('/conductor/perfil');
-      this.set(AuthLoggedIn(ConductorSession.fromJson(field(reply.data, 'data', 'object'))));
+      const conductor = await this.confirmar();
+      if (epoch === this.epoch) this.set(AuthLoggedIn(conductor));
     } catch (e) {
-      this.log?.log(`${TAG}Sesión guardada no confirmada: ${summary(e)}`);
-      try {
-        await this.storage.clearSession();
-      } catch (clearFailure) {
-        this.log?.log(`${TAG}No se pudo borrar la sesión guardada: ${summary(clearFailure)}`);
+      if (epoch !== this.epoch) return;
+      // No answer is not a no: the last confirmed operator keeps working until the server speaks.
+      const kept = sinRespuesta(e) ? await this.storedConductor() : undefined;
+      if (epoch !== this.epoch) return;
+      if (kept) {
+        this.log?.log(`${TAG}Servidor sin respuesta; sesión guardada en uso: ${summary(e)}`);
+        this.set(AuthLoggedIn(kept));
+        this.waitForServer();
+        return;
       }
+      this.log?.log(`${TAG}Sesión guardada no confirmada: ${summary(e)}`);
+      await this.wipe();
       this.set(AuthLoggedOut);
     }
   }
 
+  /** Asks the server who the token belongs to, and keeps that operator for a start without coverage. */
+  private async confirmar(): Promise<ConductorSession> {
+    const reply = await this.api.get('/conductor/perfil');
+    const conductor = ConductorSession.fromJson(field(reply.data, 'data', 'object'));
+    await this.keep(conductor);
+    return conductor;
+  }
+
+  private async keep(conductor: ConductorSession): Promise<void> {
+    try {
+      await this.storage.saveConductor(conductor);
+    } catch (e) {
+      // The session itself is confirmed; only a later start without coverage would miss it.
+      this.log?.log(`${TAG}No se pudo guardar el operador: ${summary(e)}`);
+    }
+  }
+
+  /** The stored operator, or undefined when there is none or it does not parse. */
+  private async storedConductor(): Promise<ConductorSession | undefined> {
+    let text: string | undefined;
+    try {
+      text = await this.storage.getConductor();
+    } catch (e) {
+      this.log?.log(`${TAG}No se pudo leer el operador guardado: ${summary(e)}`);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    try {
+      return ConductorSession.fromJson(JSON.parse(text));
+    } catch (e) {
+      this.log?.log(`${TAG}Operador guardado no válido: ${summary(e)}`);
+      return undefined;
+    }
+  }
+
+  private async wipe(): Promise<void> {
+    try {
+      await this.storage.clearSession();
+    } catch (clearFailure) {
+      this.log?.log(`${TAG}No se pudo borrar la sesión guardada: ${summary(clearFailure)}`);
+    }
+  }
+
+  /** Checks the kept session again on each return of the network, and now and then while online. */
+  private waitForServer(): void {
+    const connectivity = this.connectivity;
+    if (this.waiting || !connectivity) return;
+    const unsubscribe = connectivity.subscribe((next, previous) => {
+      if (valueOf(previous) !== true && valueOf(next) === true) void this.recheck();
+    });
+    const timer = setInterval(() => {
+      if (isOnline(connectivity.current)) void this.recheck();
+    }, RECHECK_MS);
+    // Node test processes must not be held open by it; a phone has no unref.
+    (timer as { unref?: () => void }).unref?.();
+    this.waiting = {
+      stop() {
+        unsubscribe();
+        clearInterval(timer);
+      },
+    };
+  }
+
+  private stopWaiting(): void {
+    this.waiting?.stop();
+    this.waiting = null;
+  }
+
+  /** True while signed in from the stored operator, the server not yet reached. */
+  get sinConfirmar(): boolean {
+    return this.waiting !== null;
+  }
+
+  private async recheck(): Promise<void> {
+    if (this.rechecking || !this.waiting) return;
+    this.rechecking = true;
+    const epoch = this.epoch;
+    try {
+      const conductor = await this.confirmar();
+      if (epoch !== this.epoch || !this.waiting) return;
+      this.stopWaiting();
+      const now = this.state;
+      const same =
+        now.kind === 'AuthLoggedIn' &&
+        now.conductor.id === conductor.id &&
+        now.conductor.nombre === conductor.nombre &&
+        now.conductor.cedula === conductor.cedula;
+      if (!same) this.set(AuthLoggedIn(conductor));
+      this.log?.log(`${TAG}Sesión confirmada por el servidor`);
+    } catch (e) {
+      if (epoch !== this.epoch || !this.waiting) return;
+      if (sinRespuesta(e)) return;
+      this.log?.log(`${TAG}Sesión guardada no confirmada: ${summary(e)}`);
+      this.stopWaiting();
+      await this.wipe();
+      if (epoch === this.epoch) this.set(AuthLoggedOut);
+    } finally {
+      this.rechecking = false;
+    }
+  }
+
   async login(empresa: string, cedula: string, password: string, deviceName: string): Promise<void> {
+    this.epoch += 1;
+    this.stopWaiting();
     this.set(AuthLoading);
     try {
       const tenant = empresa.trim();
@@ -95,6 +226,7 @@ export class AuthNotifier {
       }
       const conductor = ConductorSession.fromJson(field(data, 'conductor', 'object'));
       await this.storage.saveToken(token);
+      await this.keep(conductor);
       // Uploads cut short by an earlier process end join the queue again.
       await this.db.facturasDao.resetearSubiendo();
       this.set(AuthLoggedIn(conductor));
@@ -107,6 +239,8 @@ export class AuthNotifier {
 
   /** Signs out and wipes the session and both local queues; the server's answer to the logout is ignored. */
   async logout(): Promise<void> {
+    this.epoch += 1;
+    this.stopWaiting();
     try {
       await this.api.post('/auth/logout');
     } catch (e) {
@@ -130,6 +264,7 @@ export const authProvider = provider(
       c.read(secureStorageProvider),
       c.read(appDatabaseProvider),
       c.platform.log,
+      c.read(connectivityProvider),
     ),
 );
 

@@ -196,6 +196,7 @@ export function LoginScreen() {
             label="Ingresar"
             icon={ICONS.ingresar}
             busy={loading}
+            busySinLabel
             onPress={() => void submit()}
             style={styles.submit}
           />

@@ -1,3 +1,4 @@
+import { etiquetaDocumento } from '../../shared/format/etiquetas_documento';
 import { diasHasta } from '../../shared/format/formatos';
 
 export type Severidad = 'CRITICO' | 'ADVERTENCIA';
@@ -13,14 +14,6 @@ export interface PerfilAlertas {
   documentos: readonly { tipo: string; estado: string }[];
   seguridadSocialMes?: { arlPagado: boolean };
 }
-
-export const ETIQUETAS_DOCUMENTO: Readonly<Record<string, string>> = {
-  LICENCIA_CONDUCCION: 'Licencia',
-  ARL: 'ARL',
-  EPS: 'EPS',
-  EXAMEN_MEDICO_PREOCUPACIONAL: 'Examen médico',
-  CERT_MAQUINARIA_AMARILLA: 'Cert. maquinaria',
-};
 
 const DIAS_AVISO_LICENCIA = 30;
 
@@ -41,11 +34,7 @@ export function computarAlertas(perfil: PerfilAlertas, now: Date): Alerta[] {
 
   for (const doc of perfil.documentos) {
     if (doc.estado !== 'VENCIDO') continue;
-    // Own-property lookup: a code such as "constructor" must not find Object's prototype.
-    const label = Object.prototype.hasOwnProperty.call(ETIQUETAS_DOCUMENTO, doc.tipo)
-      ? ETIQUETAS_DOCUMENTO[doc.tipo]
-      : doc.tipo;
-    alertas.push({ severidad: 'CRITICO', texto: `${label} VENCIDO` });
+    alertas.push({ severidad: 'CRITICO', texto: `${etiquetaDocumento(doc.tipo)} VENCIDO` });
   }
 
   const ss = perfil.seguridadSocialMes;

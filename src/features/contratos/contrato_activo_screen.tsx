@@ -14,8 +14,16 @@ import { computarAlertas, type Alerta } from './alertas';
 import { contratoProvider } from './contrato_notifier';
 import { InfoRow, SectionCard } from './section_card';
 import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
+import { fmtFechaHora } from '../../shared/format/formatos';
+import { AvisoSinConexion } from '../../shared/widgets/sin_conexion_banner';
+import { LineaRastreo } from '../../shared/widgets/linea_rastreo';
 
 const TICK_MS = 60_000;
+
+/** The notice over a contract shown from the phone because the server could not be reached. */
+export function avisoContratoGuardado(confirmadoAt: Date): string {
+  return `Sin conexión — datos del último contrato confirmado (${fmtFechaHora(confirmadoAt)})`;
+}
 const MARGEN_MANTENIMIENTO_H = 50;
 
 const ICONS = {
@@ -81,8 +89,15 @@ export function ContratoActivoScreen() {
             <RefreshControl refreshing={refrescando} onRefresh={() => void onPullToRefresh()} />
           }
         >
+          {state.confirmadoAt !== undefined ? (
+            <AvisoSinConexion
+              texto={avisoContratoGuardado(state.confirmadoAt)}
+              testID="contrato-sin-conexion"
+            />
+          ) : null}
           <AlertasBanner now={now} />
           <EquipoCard equipo={c.equipo} />
+          {iniciado ? <LineaRastreo /> : null}
           <ClienteCard contrato={c} />
           {iniciado ? (
             <>

@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '../../core/api/api_client';
 import { textoDeError } from '../../core/api/error_text';
+import { sinRespuesta } from '../../core/api/http_failure';
 import { MultipartForm } from '../../core/api/multipart_form';
 import { formatDouble } from '../../core/api/number_format';
 import { ContratoData } from '../../core/models/contrato_model';
 import { objetoData } from '../../core/models/registro';
-import type { FileService } from '../../core/platform/types';
-import { apiClientProvider, provider } from '../../main';
+import type { DebugLog, FileService } from '../../core/platform/types';
+import { apiClientProvider, provider, secureStorageProvider } from '../../main';
 import { sessionHookProvider } from '../auth/session_hook';
 import {
   ContratoActivo,
@@ -22,6 +23,15 @@ export { textoDeError } from '../../core/api/error_text';
 export const MSG_FOTO_NO_EXISTE = 'No se encontró la foto. Tómala de nuevo.';
 
 type Transicion = 'iniciar' | 'cerrar';
+
+/** Where the last confirmed contract of the signed-in operator is kept on the phone. */
+export interface ContratoGuardadoStore {
+  getContrato(): Promise<string | undefined>;
+  saveContrato(record: string): Promise<void>;
+  deleteContrato(): Promise<void>;
+}
+
+const TAG = '[Contrato] ';
 
 const FORMS: Record<Transicion, { horometro: string; observaciones: string; foto: string }> = {
   iniciar: { horometro: 'horometro_inicio', observaciones: 'observaciones_entrega', foto: 'foto_entrega' },
@@ -43,6 +53,8 @@ export class ContratoNotifier {
   constructor(
     private readonly api: ApiClient,
     private readonly files: FileService,
+    private readonly kept?: ContratoGuardadoStore,
+    private readonly log?: DebugLog,
   ) {
     this.store = createStore<ContratoState>()(() => ContratoLoading);
     void this.cargar();
@@ -64,11 +76,59 @@ export class ContratoNotifier {
     try {
       const reply = await this.api.get('/contratos/activo');
       const data = objetoData(reply.data, 'contrato activo');
-      next = data === null ? ContratoSinAsignar : ContratoActivo(ContratoData.fromJson(data));
+      if (data === null) {
+        next = ContratoSinAsignar;
+        if (mine === this.seq) await this.olvidar();
+      } else {
+        next = ContratoActivo(ContratoData.fromJson(data));
+        if (mine === this.seq) await this.guardar(data);
+      }
     } catch (e) {
-      next = ContratoError(textoDeError(e));
+      // No answer is not a no: the last confirmed contract stands, marked as such.
+      const kept = sinRespuesta(e) && mine === this.seq ? await this.leerGuardado() : undefined;
+      next = kept ?? ContratoError(textoDeError(e), sinRespuesta(e));
     }
     if (mine === this.seq) this.set(next);
+  }
+
+  private async guardar(data: Record<string, unknown>): Promise<void> {
+    if (!this.kept) return;
+    try {
+      await this.kept.saveContrato(JSON.stringify({ confirmado_at: Date.now(), contrato: data }));
+    } catch (e) {
+      this.log?.log(`${TAG}No se pudo guardar el contrato confirmado: ${textoDeError(e)}`);
+    }
+  }
+
+  private async olvidar(): Promise<void> {
+    try {
+      await this.kept?.deleteContrato();
+    } catch (e) {
+      this.log?.log(`${TAG}No se pudo borrar el contrato guardado: ${textoDeError(e)}`);
+    }
+  }
+
+  /** The kept contract as a state, or undefined; a record that does not parse is dropped. */
+  private async leerGuardado(): Promise<ContratoActivo | undefined> {
+    if (!this.kept) return undefined;
+    let text: string | undefined;
+    try {
+      text = await this.kept.getContrato();
+    } catch (e) {
+      this.log?.log(`${TAG}No se pudo leer el contrato guardado: ${textoDeError(e)}`);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    try {
+      const record: unknown = JSON.parse(text);
+      const { confirmado_at: at, contrato } = (record ?? {}) as Record<string, unknown>;
+      if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+      return ContratoActivo(ContratoData.fromJson(contrato), new Date(at));
+    } catch (e) {
+      this.log?.log(`${TAG}Contrato guardado no válido, descartado: ${textoDeError(e)}`);
+      await this.olvidar();
+      return undefined;
+    }
   }
 
   /** Starts the contract; undefined on success (after a fresh load), otherwise the text to show. */
@@ -98,6 +158,7 @@ export class ContratoNotifier {
     if (epoch === this.epoch) {
       this.seq += 1;
       this.set(ContratoSinAsignar);
+      await this.olvidar();
     }
     return undefined;
   }
@@ -107,6 +168,7 @@ export class ContratoNotifier {
     this.seq += 1;
     this.epoch += 1;
     this.set(ContratoLoading);
+    void this.olvidar();
   }
 
   private async enviar(
@@ -137,7 +199,12 @@ function nombreArchivo(path: string): string {
 }
 
 export const contratoProvider = provider('contratoProvider', (c) => {
-  const notifier = new ContratoNotifier(c.read(apiClientProvider), c.platform.files);
+  const notifier = new ContratoNotifier(
+    c.read(apiClientProvider),
+    c.platform.files,
+    c.read(secureStorageProvider),
+    c.platform.log,
+  );
   c.read(sessionHookProvider).join({
     name: 'contrato',
     reset: () => notifier.reset(),

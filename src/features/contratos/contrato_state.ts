@@ -9,6 +9,8 @@ export interface ContratoLoading {
 export interface ContratoActivo {
   readonly kind: 'ContratoActivo';
   readonly contrato: ContratoData;
+  /** Present only when the server could not be reached: when this kept record was last confirmed. */
+  readonly confirmadoAt?: Date;
 }
 export interface ContratoSinAsignar {
   readonly kind: 'ContratoSinAsignar';
@@ -16,6 +18,8 @@ export interface ContratoSinAsignar {
 export interface ContratoError {
   readonly kind: 'ContratoError';
   readonly message: string;
+  /** Present when the load got no answer at all: nothing is known about the contract. */
+  readonly sinRespuesta?: true;
 }
 
 export type ContratoState = ContratoLoading | ContratoActivo | ContratoSinAsignar | ContratoError;
@@ -23,10 +27,34 @@ export type ContratoState = ContratoLoading | ContratoActivo | ContratoSinAsigna
 export const ContratoLoading: ContratoLoading = Object.freeze({ kind: 'ContratoLoading' });
 export const ContratoSinAsignar: ContratoSinAsignar = Object.freeze({ kind: 'ContratoSinAsignar' });
 
-export function ContratoActivo(contrato: ContratoData): ContratoActivo {
-  return Object.freeze({ kind: 'ContratoActivo', contrato });
+export function ContratoActivo(contrato: ContratoData, confirmadoAt?: Date): ContratoActivo {
+  return Object.freeze(
+    confirmadoAt === undefined
+      ? { kind: 'ContratoActivo', contrato }
+      : { kind: 'ContratoActivo', contrato, confirmadoAt },
+  );
 }
 
-export function ContratoError(message: string): ContratoError {
-  return Object.freeze({ kind: 'ContratoError', message });
+export function ContratoError(message: string, sinRespuesta = false): ContratoError {
+  return Object.freeze(
+    sinRespuesta ? { kind: 'ContratoError', message, sinRespuesta } : { kind: 'ContratoError', message },
+  );
+}
+
+/**
+ * Whether the contract is known not to be running, so tracking must stop: no contract,
+ * a contract not started on the phone, or an error the server answered. A load under
+ * way or one that got no answer says nothing.
+ */
+export function contratoNoCorre(state: ContratoState): boolean {
+  switch (state.kind) {
+    case 'ContratoLoading':
+      return false;
+    case 'ContratoError':
+      return state.sinRespuesta !== true;
+    case 'ContratoSinAsignar':
+      return true;
+    case 'ContratoActivo':
+      return state.contrato.horometroInicio === undefined;
+  }
 }

@@ -12,11 +12,13 @@ import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { authProvider } from '../auth/auth_notifier';
 import { ContratoActivoScreen } from '../contratos/contrato_activo_screen';
 import { contratoProvider } from '../contratos/contrato_notifier';
-import type { ContratoState } from '../contratos/contrato_state';
+import { contratoNoCorre, type ContratoState } from '../contratos/contrato_state';
 import { HistorialFacturasScreen } from '../facturas/historial_facturas_screen';
 import { ListaPeajesScreen } from '../peajes/lista_peajes_screen';
 import { perfilProvider } from '../perfil/perfil_provider';
 import { PerfilScreen } from '../perfil/perfil_screen';
+import { ultimoEnvioProvider } from '../facturas/ultimo_envio_notifier';
+import { AvisosHost } from '../../shared/widgets/avisos';
 
 /** The latest count of queued expenses waiting for upload; undefined until the first value. */
 export class PendienteBadge {
@@ -55,24 +57,34 @@ const pendienteBadgeProvider = provider(
     new PendienteBadge(c.read(appDatabaseProvider).facturasDao.watchCountPendientesSync(), c.platform.log),
 );
 
-/** Starts tracking for a contract started on the phone; stops on every other state. */
+/**
+ * Tracks a contract started on the phone; stops only on a state that says the contract
+ * is not running. A load under way, or one without an answer, changes nothing: a lack of
+ * coverage must never stop the machine's positions being recorded.
+ */
 export function aplicarReglaGps(c: Container, state: ContratoState): void {
   const gps = c.read(gpsServiceProvider);
   const log = (e: unknown) => c.platform.log.log(`[GPS] Error no controlado: ${String(e)}`);
   if (state.kind === 'ContratoActivo' && state.contrato.horometroInicio !== undefined) {
     gps.iniciarRastreo(state.contrato.id).catch(log);
-  } else {
+  } else if (contratoNoCorre(state)) {
     gps.detenerRastreo().catch(log);
   }
 }
 
-// Follows the contract state while the dashboard is shown, not for the state found at its
-// first build; a change landing between the first build and the subscription still counts.
+// Follows the contract state while the dashboard is shown. The state found at its first
+// build only starts tracking (the check at start that a started contract is tracked;
+// a contract already tracked is left as it is); a change landing between the first
+// build and the subscription still counts.
 function useReglaGps(c: Container): void {
   const store = c.read(contratoProvider).store;
   const seen = useRef<ContratoState | null>(null);
   if (seen.current === null) seen.current = store.getState();
   useEffect(() => {
+    const found = seen.current;
+    if (found?.kind === 'ContratoActivo' && found.contrato.horometroInicio !== undefined) {
+      aplicarReglaGps(c, found);
+    }
     const unsubscribe = store.subscribe((next) => {
       if (next === seen.current) return;
       seen.current = next;
@@ -150,25 +162,31 @@ function Dashboard() {
     [index, count],
   );
 
+  // Created with the signed-in home, so every upload run is recorded for "Último envío".
+  useState(() => c.read(ultimoEnvioProvider));
+
   return (
-    <BottomNavigation
-      navigationState={navigationState}
-      onIndexChange={setIndex}
-      renderScene={({ route }) => <Escena tab={route.key} />}
-      getLazy={() => false}
-      sceneAnimationEnabled={false}
-      renderIcon={({ route, focused, color }) => (
-        <MaterialIcons
-          name={route.focusedIcon as MaterialIconName}
-          size={24}
-          color={focused ? COLORS.amber : color}
-        />
-      )}
-      barStyle={{ backgroundColor: COLORS.white }}
-      activeIndicatorStyle={{ backgroundColor: 'rgba(245, 158, 11, 0.15)' }}
-      activeColor={COLORS.amber}
-      keyboardHidesNavigationBar={false}
-    />
+    <View style={styles.scene}>
+      <BottomNavigation
+        navigationState={navigationState}
+        onIndexChange={setIndex}
+        renderScene={({ route }) => <Escena tab={route.key} />}
+        getLazy={() => false}
+        sceneAnimationEnabled={false}
+        renderIcon={({ route, focused, color }) => (
+          <MaterialIcons
+            name={route.focusedIcon as MaterialIconName}
+            size={24}
+            color={focused ? COLORS.amber : color}
+          />
+        )}
+        barStyle={{ backgroundColor: COLORS.white }}
+        activeIndicatorStyle={{ backgroundColor: 'rgba(245, 158, 11, 0.15)' }}
+        activeColor={COLORS.amber}
+        keyboardHidesNavigationBar={false}
+      />
+      <AvisosHost />
+    </View>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { AppTheme, COLORS } from '../../shared/theme/app_theme';
@@ -8,10 +8,12 @@ import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
 import { ErrorBox } from '../../shared/widgets/error_box';
 import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
-import { FACTURA, useCapturaGasto, type FotoElegida } from './guardar_gasto';
+import { useDescartar } from '../../shared/use_descartar';
+import { FACTURA, hayDatosGasto, useCapturaGasto, type FotoElegida } from './guardar_gasto';
 import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 
 export const TIPOS_GASTO = ['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO'] as const;
+const TIPO_INICIAL = TIPOS_GASTO[0];
 
 const ICONS = {
   guardar: materialIcon('save'),
@@ -65,6 +67,31 @@ export function FotoGasto({ foto }: { foto: FotoElegida }) {
       accessibilityLabel="Foto adjunta"
     />
   );
+}
+
+/** The photo area: the selector, the photo being prepared, or the held photo. */
+export function FotoArea({
+  foto,
+  preparando,
+  onSeleccionar,
+}: {
+  foto: FotoElegida | null;
+  preparando: boolean;
+  onSeleccionar: (source: ImageSourceKind) => void;
+}) {
+  if (preparando) {
+    return (
+      <View
+        style={[styles.preview, styles.preparando]}
+        testID="foto-preparando"
+        accessibilityLiveRegion="polite"
+      >
+        <ActivityIndicator size="large" color={COLORS.amber} />
+        <Text style={styles.preparandoTexto}>Preparando la foto…</Text>
+      </View>
+    );
+  }
+  return foto ? <FotoGasto foto={foto} /> : <SelectorFoto onSeleccionar={onSeleccionar} />;
 }
 
 /** The red box above the save button. */
@@ -187,10 +214,14 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
 /** "/factura-nueva": photo, type, total and optional number and supplier of one invoice. */
 export function CapturaFacturaScreen() {
   const form = useCapturaGasto(FACTURA);
-  const [tipo, setTipo] = useState<string>('COMBUSTIBLE');
+  const [tipo, setTipo] = useState<string>(TIPO_INICIAL);
   const [total, setTotal] = useState('');
   const [numero, setNumero] = useState('');
   const [proveedor, setProveedor] = useState('');
+  const salida = useDescartar(
+    !form.busy && hayDatosGasto(form, [total, numero, proveedor], tipo !== TIPO_INICIAL),
+    form.cerrar,
+  );
 
   return (
     <View style={styles.root}>
@@ -198,10 +229,10 @@ export function CapturaFacturaScreen() {
         titulo="Registrar factura"
         conFoto={form.foto !== null}
         onSeleccionar={form.seleccionarFoto}
-        onVolver={form.cerrar}
+        onVolver={salida.volver}
       />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {form.foto ? <FotoGasto foto={form.foto} /> : <SelectorFoto onSeleccionar={form.seleccionarFoto} />}
+        <FotoArea foto={form.foto} preparando={form.preparando} onSeleccionar={form.seleccionarFoto} />
         <TipoGastoMenu value={tipo} onChange={setTipo} />
         <View>
           <CampoMonto
@@ -252,6 +283,7 @@ export function CapturaFacturaScreen() {
         />
       </ScrollView>
       <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
+      {salida.dialog}
     </View>
   );
 }
@@ -264,6 +296,15 @@ export const screenStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   ...screenStyles,
   preview: { width: '100%', height: 200, borderRadius: 12 },
+  preparando: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: COLORS.white,
+    borderWidth: 1,
+    borderColor: COLORS.slate,
+  },
+  preparandoTexto: { fontSize: 16, color: COLORS.slate },
   menuItem: { fontSize: 16 },
   snack: { backgroundColor: COLORS.red, borderRadius: 12 },
   snackText: { color: COLORS.white, fontSize: 16 },

@@ -1,15 +1,16 @@
 // The save routine of both expense forms (invoice and toll): the amount rule, the checks
 // before saving, the queue insert and the upload when online, and the form state around it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { connectivityProvider } from '../../core/connectivity/connectivity_provider';
 import type { Container } from '../../core/container';
 import { leerDecimal } from '../../core/models/decimal';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { capturarFoto, recuperarFotoPerdida } from '../../core/storage/image_storage';
 import { syncServiceProvider } from '../../core/sync/sync_service';
-import { appDatabaseProvider } from '../../main';
+import { appDatabaseProvider, provider } from '../../main';
 import { routerProvider } from '../../navigation/app_router';
-import { useContainer } from '../../shared/container_context';
+import { useContainer, useProvider } from '../../shared/container_context';
+import { avisosProvider } from '../../shared/widgets/avisos';
 import { contratoProvider } from '../contratos/contrato_notifier';
 
 /** What differs between the invoice form and the toll form. */
@@ -19,6 +20,9 @@ export interface ClaseGasto {
   totalVacio: string;
   sinFoto: string;
   falloGuardar: string;
+  /** The snack bar after a save: kept on the phone, or already stored on the server. */
+  guardado: string;
+  enviado: string;
 }
 
 export const FACTURA: ClaseGasto = {
@@ -26,6 +30,8 @@ export const FACTURA: ClaseGasto = {
   totalVacio: 'Ingresa el total de la factura',
   sinFoto: 'Debes tomar la foto de la factura.',
   falloGuardar: 'No se pudo guardar la factura en el teléfono. Intenta de nuevo.',
+  guardado: 'Factura guardada — se enviará cuando haya conexión',
+  enviado: 'Factura enviada',
 };
 
 export const PEAJE: ClaseGasto = {
@@ -33,6 +39,8 @@ export const PEAJE: ClaseGasto = {
   totalVacio: 'Ingresa el valor del peaje',
   sinFoto: 'Debes tomar la foto del recibo del peaje.',
   falloGuardar: 'No se pudo guardar el peaje en el teléfono. Intenta de nuevo.',
+  guardado: 'Peaje guardado — se enviará cuando haya conexión',
+  enviado: 'Peaje enviado',
 };
 
 export const MSG_VALOR_INVALIDO = 'Valor numérico inválido';
@@ -80,16 +88,24 @@ export interface Gasto {
   proveedorNombre: string | null;
 }
 
+/** Where a save left the expense: not stored, queued on the phone, or stored on the server. */
+export type DestinoGasto = 'NO_GUARDADO' | 'EN_COLA' | 'ENVIADO';
+
 /**
  * Queues the expense as "PENDIENTE" and, only when the phone is known to be online, waits
- * for one sync run. Returns false when the row could not be stored (nothing was queued);
- * a failed sync after a good insert still returns true, the row waits for the next run.
+ * for one sync run. "NO_GUARDADO" when the row could not be stored (nothing was queued);
+ * a failed sync after a good insert is "EN_COLA", the row waits for the next run.
  */
-export async function guardarGasto(container: Container, clase: ClaseGasto, gasto: Gasto): Promise<boolean> {
+export async function guardarGasto(
+  container: Container,
+  clase: ClaseGasto,
+  gasto: Gasto,
+): Promise<DestinoGasto> {
   const log = container.platform.log;
+  const uuidLocal = container.platform.uuid.randomUuid();
   try {
     await container.read(appDatabaseProvider).facturasDao.insertar({
-      uuidLocal: container.platform.uuid.randomUuid(),
+      uuidLocal,
       contratoId: gasto.contratoId,
       imagenLocalPath: gasto.fotoPath,
       tipoGasto: gasto.tipoGasto,
@@ -101,16 +117,46 @@ export async function guardarGasto(container: Container, clase: ClaseGasto, gast
     });
   } catch (e) {
     log.log(`${clase.tag}Error al guardar: ${String(e)}`);
-    return false;
+    return 'NO_GUARDADO';
   }
   try {
     if (container.read(connectivityProvider).isOnline) {
-      await container.read(syncServiceProvider).sincronizar();
+      const r = await container.read(syncServiceProvider).sincronizarConResultado();
+      if (r.uuidsEnviados.includes(uuidLocal)) return 'ENVIADO';
     }
   } catch (e) {
     log.log(`${clase.tag}Error al guardar: ${String(e)}`);
   }
-  return true;
+  return 'EN_COLA';
+}
+
+/** Tells the lists that an expense was just saved, so they show their newest rows. */
+export class GastosGuardados {
+  private readonly listeners = new Set<() => void>();
+
+  avisar(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+export const gastosGuardadosProvider = provider('gastosGuardadosProvider', () => new GastosGuardados());
+
+/** A list of expenses that goes back to its top after each save, where the new row is. */
+export function useArribaTrasGuardar(
+  lista: RefObject<{ scrollToOffset(p: { offset: number; animated?: boolean }): void } | null>,
+) {
+  const guardados = useProvider(gastosGuardadosProvider);
+  useEffect(
+    () => guardados.subscribe(() => lista.current?.scrollToOffset({ offset: 0, animated: false })),
+    [guardados, lista],
+  );
 }
 
 export interface FotoElegida {
@@ -129,7 +175,11 @@ export interface CamposGasto {
 /** The form state both expense screens share: photo, busy flag, error box and field message. */
 export function useCapturaGasto(clase: ClaseGasto) {
   const container = useContainer();
-  const [foto, setFoto] = useState<FotoElegida | null>(null);
+  const [foto, setFotoState] = useState<FotoElegida | null>(null);
+  const fotoRef = useRef<FotoElegida | null>(null);
+  const [preparando, setPreparando] = useState(false);
+  // The copy of the photo being made, from the choice until it is held; a save waits for it.
+  const preparacion = useRef<Promise<void> | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [errorTotal, setErrorTotal] = useState<string | null>(null);
@@ -144,32 +194,57 @@ export function useCapturaGasto(clase: ClaseGasto) {
   const usar = useCallback(
     async (path: string) => {
       const uri = await container.platform.files.displayUri(path);
-      if (mounted.current) setFoto({ path, uri });
+      if (!mounted.current) return;
+      fotoRef.current = { path, uri };
+      setFotoState(fotoRef.current);
     },
     [container],
   );
 
+  /** Runs one photo source; from the choice on, the photo area shows it is being prepared. */
+  const traerFoto = useCallback(
+    (obtener: (alElegir: () => void) => Promise<{ path: string } | null>) => {
+      let terminar = () => {};
+      const propia = new Promise<void>((resolve) => {
+        terminar = resolve;
+      });
+      const alElegir = () => {
+        if (!mounted.current) return;
+        preparacion.current = propia;
+        setPreparando(true);
+      };
+      return obtener(alElegir)
+        .then((f) => (f && mounted.current ? usar(f.path) : undefined))
+        .finally(() => {
+          terminar();
+          if (preparacion.current === propia) {
+            preparacion.current = null;
+            if (mounted.current) setPreparando(false);
+          }
+        });
+    },
+    [usar],
+  );
+
   useEffect(() => {
     mounted.current = true;
-    recuperarFotoPerdida(container.platform)
-      .then((f) => (f && mounted.current ? usar(f.path) : undefined))
-      .catch((e: unknown) => container.platform.log.log(`${clase.tag}Error al obtener foto: ${String(e)}`));
+    traerFoto((alElegir) => recuperarFotoPerdida(container.platform, alElegir)).catch((e: unknown) =>
+      container.platform.log.log(`${clase.tag}Error al obtener foto: ${String(e)}`),
+    );
     return () => {
       mounted.current = false;
     };
-  }, [container, clase, usar]);
+  }, [container, clase, traerFoto]);
 
   const seleccionarFoto = useCallback(
     (source: ImageSourceKind) => {
       // Nothing awaited before the picker: the browser opens its file chooser only within the tap.
-      capturarFoto(container.platform, source)
-        .then((f) => (f && mounted.current ? usar(f.path) : undefined))
-        .catch((e: unknown) => {
-          container.platform.log.log(`${clase.tag}Error al obtener foto: ${String(e)}`);
-          if (mounted.current) setAviso(MSG_FOTO_FALLIDA);
-        });
+      traerFoto((alElegir) => capturarFoto(container.platform, source, alElegir)).catch((e: unknown) => {
+        container.platform.log.log(`${clase.tag}Error al obtener foto: ${String(e)}`);
+        if (mounted.current) setAviso(MSG_FOTO_FALLIDA);
+      });
     },
-    [container, clase, usar],
+    [container, clase, traerFoto],
   );
 
   const guardar = useCallback(
@@ -178,7 +253,17 @@ export function useCapturaGasto(clase: ClaseGasto) {
       const invalido = validarMonto(campos.total, clase);
       setErrorTotal(invalido ?? null);
       if (invalido !== undefined) return;
-      if (!foto) {
+      if (preparacion.current) {
+        // A photo just chosen is not a missing photo: wait for its copy, busy meanwhile.
+        saving.current = true;
+        setBusy(true);
+        while (preparacion.current) await preparacion.current;
+        saving.current = false;
+        if (!mounted.current) return;
+        setBusy(false);
+      }
+      const elegida = fotoRef.current;
+      if (!elegida) {
         setError(clase.sinFoto);
         return;
       }
@@ -190,28 +275,34 @@ export function useCapturaGasto(clase: ClaseGasto) {
       saving.current = true;
       setBusy(true);
       setError(null);
-      const guardado = await guardarGasto(container, clase, {
+      const destino = await guardarGasto(container, clase, {
         contratoId,
-        fotoPath: foto.path,
+        fotoPath: elegida.path,
         tipoGasto: campos.tipoGasto,
         total: leerMonto(campos.total)!,
         numeroFactura: campos.numeroFactura === undefined ? undefined : textoOpcional(campos.numeroFactura),
         proveedorNombre: textoOpcional(campos.proveedor),
       });
+      if (destino !== 'NO_GUARDADO') {
+        // Said on the dashboard, also when the operator left the form while it was saving.
+        container.read(avisosProvider).mostrar(destino === 'ENVIADO' ? clase.enviado : clase.guardado);
+        container.read(gastosGuardadosProvider).avisar();
+      }
       if (!mounted.current) return;
       saving.current = false;
       setBusy(false);
-      if (!guardado) {
+      if (destino === 'NO_GUARDADO') {
         setError(clase.falloGuardar);
         return;
       }
       cerrar();
     },
-    [container, clase, foto, cerrar],
+    [container, clase, cerrar],
   );
 
   return {
     foto,
+    preparando,
     busy,
     error,
     errorTotal,
@@ -221,4 +312,13 @@ export function useCapturaGasto(clase: ClaseGasto) {
     seleccionarFoto,
     guardar,
   };
+}
+
+/** Anything the operator has put in an expense form, which leaving would throw away. */
+export function hayDatosGasto(
+  form: { foto: FotoElegida | null; preparando: boolean },
+  textos: readonly string[],
+  tipoCambiado = false,
+): boolean {
+  return form.foto !== null || form.preparando || tipoCambiado || textos.some((t) => t.trim() !== '');
 }

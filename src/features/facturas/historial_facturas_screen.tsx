@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,6 +21,8 @@ import { fmtCOP, fmtFecha } from '../../shared/format/formatos';
 import { COLORS } from '../../shared/theme/app_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { EnviarAhora, UltimoEnvio } from './envio_pendientes';
+import { useArribaTrasGuardar } from './guardar_gasto';
 import { historialProvider } from './historial_provider';
 import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 
@@ -181,10 +183,12 @@ function SeccionPendientes({ rows }: { rows: readonly FacturasGastosTableData[] 
     <View testID="seccion-pendientes">
       <View style={styles.sectionHeader}>
         <MaterialIcons name="cloud-upload" size={18} color={COLORS.orange} />
-        <Text style={[styles.sectionTitle, { color: COLORS.orange }]}>
+        <Text style={[styles.sectionTitle, styles.flex, { color: COLORS.orange }]}>
           {`PENDIENTES DE ENVÍO (${rows.length})`}
         </Text>
+        <EnviarAhora />
       </View>
+      <UltimoEnvio />
       <View style={styles.list}>
         {rows.map((row) => (
           <FacturaLocalCard key={row.id} row={row} />
@@ -229,6 +233,8 @@ export function HistorialFacturasScreen() {
   const pendientes = useSyncExternalStore(pendientesStream.subscribe, pendientesStream.getState);
   const appRouter = useProvider(routerProvider);
   const [refreshing, setRefreshing] = useState(false);
+  const lista = useRef<FlatList<FacturaResumen>>(null);
+  useArribaTrasGuardar(lista);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -246,7 +252,7 @@ export function HistorialFacturasScreen() {
 
   const header = (
     <View style={styles.header}>
-      {rows.length > 0 ? <SeccionPendientes rows={rows} /> : null}
+      {rows.length > 0 ? <SeccionPendientes rows={rows} /> : <UltimoEnvio />}
       {state.error !== undefined ? (
         <ErrorCard message={state.error} onRetry={() => void holder.cargar()} />
       ) : null}
@@ -288,6 +294,7 @@ export function HistorialFacturasScreen() {
         </View>
       ) : (
         <FlatList
+          ref={lista}
           testID="historial-lista"
           data={state.items}
           keyExtractor={(f, i) => `${f.id}-${i}`}
@@ -326,6 +333,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
+  flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, padding: 16, paddingBottom: 120 },
   header: { gap: 12, marginBottom: 12 },

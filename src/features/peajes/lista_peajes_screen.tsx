@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { LiveStream } from '../../core/db/live_stream';
@@ -11,6 +11,8 @@ import { fmtCOP, fmtFechaHora } from '../../shared/format/formatos';
 import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { contratoProvider } from '../contratos/contrato_notifier';
+import { EnviarAhora, UltimoEnvio } from '../facturas/envio_pendientes';
+import { useArribaTrasGuardar } from '../facturas/guardar_gasto';
 import { TopBar } from '../../shared/widgets/top_bar';
 
 export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
@@ -64,8 +66,22 @@ function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
   const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
   const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
   return (
+    <View style={styles.resumen}>
+      <Panel rows={rows.length} total={total} pendientes={pendientes} />
+      <View style={styles.envio}>
+        <View style={styles.flex}>
+          <UltimoEnvio />
+        </View>
+        {pendientes > 0 ? <EnviarAhora /> : null}
+      </View>
+    </View>
+  );
+}
+
+function Panel({ rows, total, pendientes }: { rows: number; total: number; pendientes: number }) {
+  return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows.length)} color={COLORS.white} />
+      <ResumenItem label="PEAJES" value={String(rows)} color={COLORS.white} />
       <View style={styles.separator} />
       <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={COLORS.white} />
       {pendientes > 0 ? (
@@ -120,6 +136,8 @@ function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; test
 function ListaDelContrato({ contratoId }: { contratoId: number }) {
   const stream = useProvider(peajesStreamProvider)(contratoId);
   const state = useSyncExternalStore(stream.subscribe, stream.getState);
+  const lista = useRef<FlatList<FacturasGastosTableData>>(null);
+  useArribaTrasGuardar(lista);
   if (state.kind === 'loading') {
     return (
       <Centrado>
@@ -146,6 +164,7 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
   }
   return (
     <FlatList
+      ref={lista}
       testID="lista-peajes"
       data={state.value}
       keyExtractor={(r) => String(r.id)}
@@ -192,6 +211,9 @@ export function ListaPeajesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F8FAFC' },
+  flex: { flex: 1 },
+  resumen: { gap: 8 },
+  envio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: '#334155', textAlign: 'center' },
   emptyText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },

@@ -5,18 +5,18 @@ import { Text, TextInput } from 'react-native-paper';
 import { COLORS } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
-import { SelectorFoto } from '../../shared/widgets/selector_foto';
 import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
 import {
   AvisoFoto,
   CampoMonto,
   ErrorBox,
-  FotoGasto,
+  FotoArea,
   formStyles,
   GastoAppBar,
   screenStyles,
 } from '../facturas/captura_factura_screen';
-import { PEAJE, useCapturaGasto } from '../facturas/guardar_gasto';
+import { useDescartar } from '../../shared/use_descartar';
+import { hayDatosGasto, PEAJE, useCapturaGasto } from '../facturas/guardar_gasto';
 
 const BLUE = '#2196F3';
 const GUARDAR = materialIcon('save');
@@ -26,6 +26,7 @@ export function RegistrarPeajeScreen() {
   const form = useCapturaGasto(PEAJE);
   const [valor, setValor] = useState('');
   const [caseta, setCaseta] = useState('');
+  const salida = useDescartar(!form.busy && hayDatosGasto(form, [valor, caseta]), form.cerrar);
 
   return (
     <View style={screenStyles.root}>
@@ -33,14 +34,14 @@ export function RegistrarPeajeScreen() {
         titulo="Registrar peaje"
         conFoto={form.foto !== null}
         onSeleccionar={form.seleccionarFoto}
-        onVolver={form.cerrar}
+        onVolver={salida.volver}
       />
       <ScrollView contentContainerStyle={screenStyles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.tag} testID="tag-peaje">
           <MaterialIcons name="toll" size={18} color={BLUE} />
           <Text style={styles.tagText}>PEAJE</Text>
         </View>
-        {form.foto ? <FotoGasto foto={form.foto} /> : <SelectorFoto onSeleccionar={form.seleccionarFoto} />}
+        <FotoArea foto={form.foto} preparando={form.preparando} onSeleccionar={form.seleccionarFoto} />
         <View>
           <CampoMonto
             testID="valor-peaje"
@@ -77,6 +78,7 @@ export function RegistrarPeajeScreen() {
         />
       </ScrollView>
       <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
+      {salida.dialog}
     </View>
   );
 }

@@ -34,29 +34,6 @@ export function estadoLicencia(vencimiento: Date | undefined, now: Date): Estado
   return diasHasta(vencimiento, now) > 30 ? 'VIGENTE' : 'POR_VENCER';
 }
 
-const ETIQUETA_DOCUMENTO = new Map<string, string>(
-  Object.entries({
-    CEDULA: 'Cédula de ciudadanía',
-    LICENCIA_CONDUCCION: 'Licencia de conducción',
-    PASADO_JUDICIAL: 'Pasado judicial',
-    FOTO_PERSONAL: 'Foto personal',
-    ARL: 'ARL',
-    EPS: 'EPS',
-    AFP: 'AFP / Pensión',
-    CAJA_COMPENSACION: 'Caja compensación',
-    EXAMEN_MEDICO_PREOCUPACIONAL: 'Examen preocupacional',
-    EXAMEN_MEDICO_PERIODICO: 'Examen periódico',
-    CERT_TRABAJO_ALTURAS: 'Cert. trabajo en alturas',
-    CERT_MAQUINARIA_AMARILLA: 'Cert. maquinaria amarilla',
-    OTRO: 'Otro documento',
-  }),
-);
-
-/** The label of a document type; an unknown code is shown as it came. */
-export function etiquetaDocumento(tipo: string): string {
-  return ETIQUETA_DOCUMENTO.get(tipo) ?? tipo;
-}
-
 /** "tel:" and the number as it came, except the characters that would end or break the path. */
 export function telUrl(telefono: string): string {
   return `tel:${telefono.replace(/[ #%?]/g, (ch) => `%${ch.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`)}`;

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { DocumentoResumen } from '../../core/models/perfil_model';
+import { etiquetaDocumento } from '../../shared/format/etiquetas_documento';
 import { fmtFecha } from '../../shared/format/formatos';
 import { COLORS } from '../../shared/theme/app_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { BadgeEstado, piezas } from './perfil_piezas';
-import { etiquetaDocumento } from './perfil_reglas';
 
 interface EstiloEstado {
   prioridad: number;

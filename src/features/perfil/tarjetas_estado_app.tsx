@@ -9,6 +9,7 @@ import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { pendientesProvider } from './perfil_conteos';
 import { piezas } from './perfil_piezas';
 import { useLiveValue } from './use_live_value';
+import { TarjetaRastreo } from './tarjeta_rastreo';
 
 /** The connectivity state; a stream that failed before any value shows as online. */
 function useConexion() {
@@ -28,6 +29,7 @@ export function TarjetasEstadoApp() {
       ) : (
         <InfoCard icon="wifi" color={COLORS.green} titulo="Conexión" valor="En línea" testID="app-conexion" />
       )}
+      <TarjetaRastreo />
       {pendientes === undefined ? null : pendientes < 1 ? (
         <InfoCard
           icon="cloud-done"

@@ -2,21 +2,37 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { ComponentProps } from 'react';
 import { AppTheme } from '../theme/app_theme';
+import { BusyIcon } from './material_icon';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
   label: string;
   busy?: boolean;
+  /** While busy, the spinner stands alone in place of icon and label (the login button). */
+  busySinLabel?: boolean;
 };
 
 const filled = AppTheme.light.components.filledButton;
 
-/** The filled action button: amber, full width, 52 high; a small spinner replaces icon and label while busy. */
-export function PrimaryButton({ label, busy = false, disabled, icon, style, contentStyle, ...rest }: Props) {
+/**
+ * The filled action button: amber, full width, 52 high. While busy it takes no press and a
+ * small spinner takes the icon's place; the label stays, so the operator still reads what runs.
+ */
+export function PrimaryButton({
+  label,
+  busy = false,
+  busySinLabel = false,
+  disabled,
+  icon,
+  style,
+  contentStyle,
+  ...rest
+}: Props) {
   const off = disabled || busy;
+  const soloSpinner = busy && busySinLabel;
   return (
     <Button
       mode="contained"
-      icon={busy ? undefined : icon}
+      icon={busy ? (soloSpinner ? undefined : BusyIcon) : icon}
       disabled={off}
       buttonColor={filled.background}
       textColor={filled.foreground}
@@ -26,7 +42,11 @@ export function PrimaryButton({ label, busy = false, disabled, icon, style, cont
       accessibilityLabel={label}
       {...rest}
     >
-      {busy ? <ActivityIndicator testID="busy-indicator" size="small" color={filled.foreground} /> : label}
+      {soloSpinner ? (
+        <ActivityIndicator testID="busy-indicator" size="small" color={filled.foreground} />
+      ) : (
+        label
+      )}
     </Button>
   );
 }

@@ -16,10 +16,15 @@ export function SinConexionBanner() {
     () => stream.current,
   );
   if (!showsOffline(state)) return null;
+  return <AvisoSinConexion texto={MSG_SIN_CONEXION} testID="sin-conexion-banner" />;
+}
+
+/** The look of every "Sin conexión" notice. */
+export function AvisoSinConexion({ texto, testID }: { texto: string; testID: string }) {
   return (
-    <View style={styles.banner} testID="sin-conexion-banner" accessibilityRole="alert">
+    <View style={styles.banner} testID={testID} accessibilityRole="alert">
       <MaterialIcons name="cloud-off" size={22} color={COLORS.orange} />
-      <Text style={styles.text}>{MSG_SIN_CONEXION}</Text>
+      <Text style={styles.text}>{texto}</Text>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
+import { CONDUCTOR_KEY, EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
 import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_notifier';
 import type { SyncStatus } from '@/core/db/tables/facturas_gastos_table';
 import {
@@ -75,7 +75,20 @@ describe('the session check at creation', () => {
         app.platform.secureStore.values.set(TOKEN_KEY, 'x'.repeat(43));
       },
     ],
-    ['no server answers at all', async () => deadApiUrl()],
+    [
+      'no server answers and no operator was kept',
+      async (app) => {
+        app.platform.secureStore.values.delete(CONDUCTOR_KEY);
+        return deadApiUrl();
+      },
+    ],
+    [
+      'no server answers and the kept operator does not parse',
+      async (app) => {
+        app.platform.secureStore.values.set(CONDUCTOR_KEY, '{"id":"uno","nombre":"Ana"');
+        return deadApiUrl();
+      },
+    ],
     [
       'the server is down (503)',
       async () => {

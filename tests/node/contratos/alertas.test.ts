@@ -57,6 +57,7 @@ describe('licence', () => {
 });
 
 describe('documents', () => {
+  // The labels are the profile's own, so both tabs name a document alike.
   test('only "VENCIDO" documents alert, with the label table or the code itself', () => {
     const documentos = [
       { tipo: 'LICENCIA_CONDUCCION', estado: 'VENCIDO' },
@@ -64,16 +65,20 @@ describe('documents', () => {
       { tipo: 'EXAMEN_MEDICO_PREOCUPACIONAL', estado: 'VENCIDO' },
       { tipo: 'CERT_MAQUINARIA_AMARILLA', estado: 'POR_VENCER' },
       { tipo: 'CERT_TRABAJO_ALTURAS', estado: 'VENCIDO' },
+      { tipo: 'EXAMEN_MEDICO_PERIODICO', estado: 'VENCIDO' },
+      { tipo: 'NO_CATALOGADO', estado: 'VENCIDO' },
       { tipo: 'EPS', estado: 'vencido' },
       { tipo: 'constructor', estado: 'VENCIDO' },
       { tipo: 'CERT_MAQUINARIA_AMARILLA', estado: 'VENCIDO' },
     ];
     expect(computarAlertas(perfil({ documentos }), NOW).map((a) => [a.severidad, a.texto])).toEqual([
-      ['CRITICO', 'Licencia VENCIDO'],
-      ['CRITICO', 'Examen médico VENCIDO'],
-      ['CRITICO', 'CERT_TRABAJO_ALTURAS VENCIDO'],
+      ['CRITICO', 'Licencia de conducción VENCIDO'],
+      ['CRITICO', 'Examen preocupacional VENCIDO'],
+      ['CRITICO', 'Cert. trabajo en alturas VENCIDO'],
+      ['CRITICO', 'Examen periódico VENCIDO'],
+      ['CRITICO', 'NO_CATALOGADO VENCIDO'],
       ['CRITICO', 'constructor VENCIDO'],
-      ['CRITICO', 'Cert. maquinaria VENCIDO'],
+      ['CRITICO', 'Cert. maquinaria amarilla VENCIDO'],
     ]);
   });
 });

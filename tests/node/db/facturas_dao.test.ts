@@ -91,7 +91,7 @@ describe('FacturasDao', () => {
     const { database, dao, platform } = await withFourStatuses();
     const queries: string[] = [];
     platform.sqlite.fault = (sql) => {
-      if (/count/.test(sql)) queries.push(sql);
+      if (/count|select "id" from/.test(sql)) queries.push(sql);
       return undefined;
     };
     const stream = dao.watchCountPendientesSync();
@@ -157,7 +157,8 @@ describe('FacturasDao', () => {
 
   it('a failing watch query reaches the stream error and the next write runs it again', async () => {
     const { dao, platform } = await withFourStatuses();
-    platform.sqlite.fault = (sql) => (/count/.test(sql) ? new Error('disco roto') : undefined);
+    platform.sqlite.fault = (sql) =>
+      /count|select "id" from/.test(sql) ? new Error('disco roto') : undefined;
     const errors: unknown[] = [];
     const count = recorder<number>();
     const stream = dao.watchCountPendientesSync();

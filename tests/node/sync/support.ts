@@ -75,7 +75,7 @@ export function syncApp(
   documentsDir?: string,
   apiUrl = backend.apiUrl,
 ): Promise<App> {
-  const options: AppOptions = { documentsDir, config: { receiveTimeoutMs: 20_000 } };
+  const options: AppOptions = { sameDocuments: documentsDir, config: { receiveTimeoutMs: 10_000 } };
   return signIn(apiUrl, DEMO, { ...options, token: backend.token, session: 'stored' });
 }
 

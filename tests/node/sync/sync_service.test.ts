@@ -286,6 +286,45 @@ describe('SyncService against the demo back end', () => {
     expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(1);
   });
 
+  it("commits each row's outcome with the next row's SUBIENDO: one commit per invoice, plus the last", async () => {
+    const app = await syncApp(backend);
+    // The first upload fails, the second row's photo is gone, the third goes up.
+    const ids = [
+      (await queueFactura(app, { contratoId: backend.contratoId })).id,
+      (await queueFactura(app, { contratoId: backend.contratoId, imagenLocalPath: '/no/existe.jpg' })).id,
+      (await queueFactura(app, { contratoId: backend.contratoId })).id,
+    ];
+    await setFault(backend.url, { path: '/api/facturas', status: 500 });
+    // The status writes of each commit, as "id:status"; a lone statement commits on its own.
+    const commits: string[][] = [];
+    const connection = app.platform.sqlite.connections[0];
+    const statusOf = (sql: string, params: unknown[]) =>
+      /^update "facturas_gastos"/.test(sql) ? [`${String(params.at(-1))}:${String(params[0])}`] : [];
+    const run = connection.run.bind(connection);
+    const batch = connection.batch.bind(connection);
+    connection.run = (sql, params, method) => {
+      if (statusOf(sql, params).length) commits.push(statusOf(sql, params));
+      return run(sql, params, method);
+    };
+    connection.batch = (statements) => {
+      commits.push(statements.flatMap((st) => statusOf(st.sql, st.params)));
+      return batch(statements);
+    };
+    await app.sync.sincronizar();
+    const [a, b, c] = ids;
+    expect(commits).toEqual([
+      [`${a}:SUBIENDO`],
+      [`${a}:PENDIENTE`, `${b}:SUBIENDO`],
+      [`${b}:ERROR`, `${c}:SUBIENDO`],
+      [`${c}:SINCRONIZADO`],
+    ]);
+    expect((await allFacturas(app)).map((r) => [r.syncStatus, r.syncIntentos])).toEqual([
+      ['PENDIENTE', 1],
+      ['ERROR', 0],
+      ['SINCRONIZADO', 0],
+    ]);
+  });
+
   it('watchers see each row leave the waiting count at SUBIENDO and the count reach 0', async () => {
     const app = await syncApp(backend);
     await queueFactura(app, { contratoId: backend.contratoId });
@@ -296,8 +335,9 @@ describe('SyncService against the demo back end', () => {
     await app.sync.sincronizar();
     await until(async () => counts.at(-1) === 0);
     stop();
-    // 2 waiting; first SUBIENDO → 1; SINCRONIZADO → 1; second SUBIENDO → 0; SINCRONIZADO → 0.
-    expect(counts).toEqual([2, 1, 1, 0, 0]);
+    // 2 waiting; first SUBIENDO → 1; its SINCRONIZADO with the second's SUBIENDO, one commit → 0;
+    // the second's SINCRONIZADO → 0.
+    expect(counts).toEqual([2, 1, 0, 0]);
   });
 });
 

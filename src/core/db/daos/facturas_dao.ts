@@ -1,6 +1,6 @@
-import { and, count, desc, eq, inArray, ne } from 'drizzle-orm';
+import { and, asc, desc, eq, inArray, ne, type SQL } from 'drizzle-orm';
 import { runResult, unwrapped, type AppDatabase } from '../app_database';
-import type { LiveQuery } from '../live_query';
+import { patchSortedList, type LiveQuery } from '../live_query';
 import { validateInsert } from '../schema';
 import type {
   FacturasGastosTableCompanion,
@@ -9,6 +9,18 @@ import type {
 } from '../tables/facturas_gastos_table';
 
 const ESPERANDO: SyncStatus[] = ['PENDIENTE', 'ERROR'];
+
+/** Newest capture first; ties in table order, so that a patched list and a full read agree. */
+function newestFirst(a: FacturasGastosTableData, b: FacturasGastosTableData): number {
+  return b.capturadoAt.getTime() - a.capturadoAt.getTime() || a.id - b.id;
+}
+
+/** One row's new status, and its new attempt counter when it changes. */
+export interface CambioSync {
+  id: number;
+  syncStatus: SyncStatus;
+  syncIntentos?: number;
+}
 
 /** The queries of `facturas_gastos`. Holds nothing but its database. */
 export class FacturasDao {
@@ -47,6 +59,26 @@ export class FacturasDao {
     );
   }
 
+  /**
+   * Status writes of several rows in one transaction: one commit (one disk sync) instead
+   * of one per row. A SINCRONIZADO gets its time; a counter, when given, is written with it.
+   */
+  async marcarEstados(cambios: readonly CambioSync[]): Promise<void> {
+    const updates = cambios.map(({ id, syncStatus, syncIntentos }) =>
+      this.db
+        .update(this.t)
+        .set({
+          syncStatus,
+          ...(syncIntentos === undefined ? {} : { syncIntentos }),
+          ...(syncStatus === 'SINCRONIZADO' ? { sincronizadoAt: new Date() } : {}),
+        })
+        .where(eq(this.t.id, id)),
+    );
+    if (updates.length === 0) return;
+    const [first, ...rest] = updates;
+    await unwrapped(this.db.batch([first, ...rest]));
+  }
+
   actualizarIntentos(id: number, intentos: number): Promise<number> {
     return this.changes(this.db.update(this.t).set({ syncIntentos: intentos }).where(eq(this.t.id, id)));
   }
@@ -59,54 +91,78 @@ export class FacturasDao {
   }
 
   watchCountPendientesSync(): LiveQuery<number> {
-    return this.database.watch(['facturas_gastos'], async () => {
-      const rows = await unwrapped(
-        this.db
-          .select({ n: count(this.t.id) })
-          .from(this.t)
-          .where(inArray(this.t.syncStatus, ESPERANDO)),
-      );
-      return rows[0]?.n ?? 0;
-    });
+    return this.watchCount(inArray(this.t.syncStatus, ESPERANDO));
   }
 
   /** Rows not yet on the server in any status ("SUBIENDO" included): what a sign-out would wipe. */
   watchCountNoEnviadas(): LiveQuery<number> {
-    return this.database.watch(['facturas_gastos'], async () => {
-      const rows = await unwrapped(
-        this.db
-          .select({ n: count(this.t.id) })
-          .from(this.t)
-          .where(ne(this.t.syncStatus, 'SINCRONIZADO')),
-      );
-      return rows[0]?.n ?? 0;
-    });
+    return this.watchCount(ne(this.t.syncStatus, 'SINCRONIZADO'));
   }
 
   /** Waiting rows, newest capture first. */
   watchPendientesSync(): LiveQuery<FacturasGastosTableData[]> {
-    return this.database.watch(['facturas_gastos'], () =>
-      unwrapped(
-        this.db
-          .select()
-          .from(this.t)
-          .where(inArray(this.t.syncStatus, ESPERANDO))
-          .orderBy(desc(this.t.capturadoAt)),
-      ),
-    );
+    return this.watchNewestFirst(inArray(this.t.syncStatus, ESPERANDO));
   }
 
   /** Tolls of one contract in every status, newest capture first. */
   watchPeajesByContrato(contratoId: number): LiveQuery<FacturasGastosTableData[]> {
-    return this.database.watch(['facturas_gastos'], () =>
-      unwrapped(
-        this.db
-          .select()
-          .from(this.t)
-          .where(and(eq(this.t.contratoId, contratoId), eq(this.t.tipoGasto, 'PEAJE')))
-          .orderBy(desc(this.t.capturadoAt)),
-      ),
+    return this.watchNewestFirst(and(eq(this.t.contratoId, contratoId), eq(this.t.tipoGasto, 'PEAJE'))!);
+  }
+
+  /** A live list of the rows matching `filter`; a write of known rows re-reads only those. */
+  private watchNewestFirst(filter: SQL): LiveQuery<FacturasGastosTableData[]> {
+    return this.database.watch(
+      ['facturas_gastos'],
+      () =>
+        unwrapped(
+          this.db.select().from(this.t).where(filter).orderBy(desc(this.t.capturadoAt), asc(this.t.id)),
+        ),
+      {
+        patch: async (current, ids) => {
+          const fresh = await unwrapped(
+            this.db
+              .select()
+              .from(this.t)
+              .where(and(this.byIds(ids), filter)),
+          );
+          return patchSortedList(current, ids, fresh, newestFirst);
+        },
+      },
     );
+  }
+
+  /**
+   * A live count of the rows matching `filter`. It keeps their ids, so that a write of
+   * known rows re-reads only whether those still match.
+   */
+  private watchCount(filter: SQL): LiveQuery<number> {
+    return this.database.watch(
+      ['facturas_gastos'],
+      async () => {
+        // Raw rows: thousands of ids need no mapping into objects.
+        const rows = await unwrapped(this.db.select({ id: this.t.id }).from(this.t).where(filter).values());
+        return new Set((rows as [number][]).map((r) => r[0]));
+      },
+      {
+        patch: async (current, ids) => {
+          const fresh = await unwrapped(
+            this.db
+              .select({ id: this.t.id })
+              .from(this.t)
+              .where(and(this.byIds(ids), filter)),
+          );
+          // Changed in place: the set never leaves this query, only its size does.
+          for (const id of ids) current.delete(id);
+          for (const r of fresh) current.add(r.id);
+          return current;
+        },
+        view: (ids) => ids.size,
+      },
+    );
+  }
+
+  private byIds(ids: readonly number[]): SQL {
+    return ids.length === 1 ? eq(this.t.id, ids[0]) : inArray(this.t.id, [...ids]);
   }
 
   clearAll(): Promise<number> {

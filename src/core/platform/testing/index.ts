@@ -14,6 +14,7 @@ import { NodeSqliteExecutor } from './node_sqlite';
 import { ScriptedConnectivity } from './scripted_connectivity';
 import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
 import { ScriptedLocation } from './scripted_location';
+import { ScriptedAppState } from './scripted_app_state';
 import { ScriptedImagePicker } from './scripted_picker';
 
 export { MemoryLog } from './memory_log';
@@ -25,6 +26,7 @@ export { ScriptedImagePicker } from './scripted_picker';
 export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from './jimp_resize';
 export { ScriptedConnectivity } from './scripted_connectivity';
 export { ScriptedLocation } from './scripted_location';
+export { ScriptedAppState } from './scripted_app_state';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -37,6 +39,7 @@ export interface TestPlatform extends DevicePlatform {
   device: ScriptedDeviceInfo;
   links: ScriptedLinkOpener;
   location: ScriptedLocation;
+  appState: ScriptedAppState;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -46,6 +49,8 @@ export interface TestPlatform extends DevicePlatform {
 export interface TestPlatformOptions {
   /** Documents directory; a fresh temp folder when absent. Reuse one to model a restart. */
   documentsDir?: string;
+  /** What the secure store holds at start. */
+  secureValues?: Iterable<[string, string]>;
 }
 
 /** A fresh temp folder under the OS temp directory. */
@@ -59,7 +64,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const cacheDir = makeTempDir('kolvara-cache-');
   return {
     http: createNodeHttpTransport(),
-    secureStore: new MemorySecureStore(),
+    secureStore: new MemorySecureStore(options.secureValues),
     log: new MemoryLog(),
     sqlite: new NodeSqliteExecutor(),
     files: new NodeFileService(documentsDir),
@@ -70,7 +75,22 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     links: new ScriptedLinkOpener(),
     uuid: { randomUuid: () => randomUUID() },
     location: new ScriptedLocation(),
+    appState: new ScriptedAppState(),
     documentsDir,
     cacheDir,
   };
+}
+
+/**
+ * The devices of the same phone after the app was ended and opened again: the same
+ * documents folder (and SQLite file) and the same secure-store values, every other
+ * object new. The earlier platform's database connections are closed, as the process
+ * ending closes them.
+ */
+export function restartOf(platform: TestPlatform): TestPlatform {
+  platform.sqlite.closeAll();
+  return createTestPlatform({
+    documentsDir: platform.documentsDir,
+    secureValues: [...platform.secureStore.values],
+  });
 }

@@ -2,7 +2,12 @@ import type { SecureKeyValueStore } from '../types';
 
 /** In-memory secure store for Node tests; `failNext` makes the store itself fail. */
 export class MemorySecureStore implements SecureKeyValueStore {
-  readonly values = new Map<string, string>();
+  readonly values: Map<string, string>;
+
+  /** Starts with the given values, as a store kept on disk across a restart. */
+  constructor(initial: Iterable<[string, string]> = []) {
+    this.values = new Map(initial);
+  }
   private failures: { op: 'get' | 'set' | 'delete'; error: Error }[] = [];
 
   failNext(op: 'get' | 'set' | 'delete', error = new Error('Almacén seguro no disponible')): void {

@@ -22,6 +22,12 @@ export class ScriptedLocation implements LocationService {
   promptAnswer: LocationPermission = 'whileInUse';
   /** When set, subscribe() rejects with it. */
   subscribeError: Error | null = null;
+  /** When set, the settings openers reject with it. */
+  settingsError: Error | null = null;
+  /** False models updates the system ended behind the app's back (a swipe, a restored task). */
+  platformRunning = true;
+  appSettingsOpened = 0;
+  locationSettingsOpened = 0;
 
   checks = 0;
   prompts = 0;
@@ -86,12 +92,27 @@ export class ScriptedLocation implements LocationService {
     if (this.subscribeError) throw this.subscribeError;
     const s: Subscriber = { onFix, onError };
     this.subscribers.add(s);
+    this.platformRunning = true;
     this.maxActive = Math.max(this.maxActive, this.subscribers.size);
     return {
       cancel: async () => {
         this.subscribers.delete(s);
       },
     };
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.platformRunning && this.subscribers.size > 0;
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened += 1;
+    if (this.settingsError) throw this.settingsError;
+  }
+
+  async openLocationSettings(): Promise<void> {
+    this.locationSettingsOpened += 1;
+    if (this.settingsError) throw this.settingsError;
   }
 
   /** Delivers a fix; accuracy defaults to 10 m, the time to now. */

@@ -1,0 +1,77 @@
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { syncServiceProvider, type ResultadoSync } from '../../core/sync/sync_service';
+import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
+import { fmtFechaHora } from '../../shared/format/formatos';
+import { COLORS } from '../../shared/theme/app_theme';
+import { useAccion } from '../../shared/use_accion';
+import { useConectado } from '../../shared/use_conectado';
+import { avisosProvider } from '../../shared/widgets/avisos';
+import { BusyIcon, materialIcon } from '../../shared/widgets/material_icon';
+import { ultimoEnvioProvider } from './ultimo_envio_notifier';
+
+const ENVIAR_ICON = materialIcon('cloud-upload');
+
+export const MSG_ENVIO_FALLIDO = 'No se pudo enviar. Se reintentará cuando haya conexión.';
+
+/** What the operator is told after "Enviar ahora". */
+export function textoResultado(r: ResultadoSync): string {
+  const { facturasEnviadas: enviadas, facturasFallidas: fallidas } = r;
+  if (enviadas === 0 && fallidas === 0) return 'No había nada pendiente por enviar.';
+  if (fallidas === 0) return `Enviado: ${enviadas} registro(s).`;
+  if (enviadas === 0) return `No se pudo enviar ${fallidas} registro(s). Se reintentará más tarde.`;
+  return `Enviado: ${enviadas} registro(s). Sin enviar: ${fallidas}, se reintentará más tarde.`;
+}
+
+/** "Enviar ahora": one sync run, shown only while online, its outcome in the app's snack bar. */
+export function EnviarAhora({ color = COLORS.orange }: { color?: string }) {
+  const conectado = useConectado();
+  const sync = useProvider(syncServiceProvider);
+  const avisos = useProvider(avisosProvider);
+  const log = useContainer().platform.log;
+  const envio = useAccion(async () => {
+    try {
+      const r = await sync.sincronizarConResultado();
+      avisos.mostrar(textoResultado(r), r.facturasFallidas > 0 ? 'error' : 'info');
+    } catch (e) {
+      log.log(`[Sync] Error en el envío pedido: ${String(e)}`);
+      avisos.mostrar(MSG_ENVIO_FALLIDO, 'error');
+    }
+  }, String);
+  // A run under way finishes even if the phone goes offline meanwhile.
+  if (!conectado && !envio.ocupado) return null;
+  return (
+    <Button
+      mode="outlined"
+      icon={envio.ocupado ? BusyIcon : ENVIAR_ICON}
+      onPress={() => envio.ejecutar()}
+      disabled={envio.ocupado}
+      textColor={color}
+      style={[styles.boton, { borderColor: color }]}
+      contentStyle={styles.contenido}
+      labelStyle={styles.label}
+      accessibilityLabel="Enviar ahora"
+      testID="enviar-ahora"
+    >
+      Enviar ahora
+    </Button>
+  );
+}
+
+/** "Último envío: …" once the sync service has stored something for this operator. */
+export function UltimoEnvio({ color = COLORS.slate }: { color?: string }) {
+  const { ultimoEnvio } = useStoreState(useProvider(ultimoEnvioProvider).store);
+  if (ultimoEnvio === null) return null;
+  return (
+    <Text style={[styles.linea, { color }]} testID="ultimo-envio">
+      {`Último envío: ${fmtFechaHora(ultimoEnvio)}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  boton: { borderRadius: 12 },
+  contenido: { minHeight: 48, paddingHorizontal: 4 },
+  label: { fontSize: 16, fontWeight: '600' },
+  linea: { fontSize: 14 },
+});

@@ -1,0 +1,109 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Portal, Snackbar, Text } from 'react-native-paper';
+import { gpsServiceProvider, type EstadoRastreo, type GpsService } from '../../core/gps/gps_service';
+import { useProvider, useStoreState } from '../container_context';
+import { COLORS } from '../theme/app_theme';
+import type { MaterialIconName } from './material_icon';
+
+interface Linea {
+  texto: string;
+  icon: MaterialIconName;
+  color: string;
+  /** What a tap does; absent when there is nothing to fix. Resolves to a text to show on failure. */
+  accion?: (gps: GpsService) => Promise<string | undefined>;
+}
+
+export const TEXTOS_RASTREO = {
+  activo: 'Ubicación activa',
+  detenido: 'Ubicación detenida — toca para reanudar',
+  sinPermiso: 'Sin permiso de ubicación — toca para permitir',
+  apagada: 'Ubicación del teléfono apagada — toca para encenderla',
+} as const;
+
+/** The line for a tracking state; null while nothing is asked or a start is under way. */
+export function lineaDe(estado: EstadoRastreo): Linea | null {
+  switch (estado.kind) {
+    case 'Inactivo':
+    case 'Iniciando':
+      return null;
+    case 'Activo':
+      return { texto: TEXTOS_RASTREO.activo, icon: 'my-location', color: COLORS.green };
+    case 'Detenido':
+      return {
+        texto: TEXTOS_RASTREO.detenido,
+        icon: 'location-disabled',
+        color: COLORS.red,
+        accion: async (gps) => {
+          await gps.reanudar();
+          return undefined;
+        },
+      };
+    case 'SinPermiso':
+      return {
+        texto: TEXTOS_RASTREO.sinPermiso,
+        icon: 'location-off',
+        color: COLORS.red,
+        accion: (gps) => gps.permitir(),
+      };
+    case 'UbicacionApagada':
+      return {
+        texto: TEXTOS_RASTREO.apagada,
+        icon: 'location-off',
+        color: COLORS.red,
+        accion: (gps) => gps.encenderUbicacion(),
+      };
+  }
+}
+
+/** Whether the machine's position is being recorded, and the tap that fixes it when not. */
+export function LineaRastreo({ testID = 'linea-rastreo' }: { testID?: string }) {
+  const gps = useProvider(gpsServiceProvider);
+  const estado = useStoreState(gps.estado);
+  const [aviso, setAviso] = useState<string | undefined>();
+  const linea = lineaDe(estado);
+  if (!linea) return null;
+  const { accion } = linea;
+  const body = (
+    <>
+      <MaterialIcons name={linea.icon} size={24} color={linea.color} />
+      <Text style={[styles.texto, { color: linea.color }]}>{linea.texto}</Text>
+    </>
+  );
+  return (
+    <>
+      {accion ? (
+        <Pressable
+          style={styles.linea}
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={linea.texto}
+          onPress={() => {
+            accion(gps).then(setAviso, (e: unknown) => setAviso(e instanceof Error ? e.message : String(e)));
+          }}
+        >
+          {body}
+        </Pressable>
+      ) : (
+        <View style={styles.linea} testID={testID} accessibilityLabel={linea.texto}>
+          {body}
+        </View>
+      )}
+      <Portal>
+        <Snackbar
+          visible={aviso !== undefined}
+          onDismiss={() => setAviso(undefined)}
+          testID={`${testID}-aviso`}
+        >
+          {aviso ?? ''}
+        </Snackbar>
+      </Portal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  linea: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 4 },
+  texto: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
+});
