@@ -1,7 +1,7 @@
 // bench/soak.ts: the "nothing lost" schedules of the test suite, 1,000 of them (or SOAK_RUNS)
 // from one seed (SOAK_SEED), against the demo back end on loopback. Prints schedules, saves,
-// lost, duplicated and stuck counts, what the schedules went through, and every failing
-// schedule's commands.   Run: npx tsx bench/soak.ts
+// lost, duplicated and stuck counts, what settling took once the network was healed, what
+// the schedules went through, and every failing schedule's commands.   Run: npx tsx bench/soak.ts
 import fc from 'fast-check';
 import { performance } from 'node:perf_hooks';
 import { makeTempDir } from '../src/core/platform/testing';
@@ -18,7 +18,9 @@ const SEED = Number(process.env.SOAK_SEED ?? 20_261_220);
 const MARKERS: [string, RegExp][] = [
   ['invoice upload failed', /\[Sync\] Error factura/],
   ['position batch failed', /\[Sync\] Error sincronizando ubicaciones/],
-  ['position refused (other operator)', /\[Sync\] Ubicación rechazada/],
+  ['a long span without coverage', /\[Sync\] \d{3,} ubicaciones pendientes/],
+  ['position refused on its own', /\[Sync\] Ubicación rechazada/],
+  ["contract set aside (other operator's)", /\[Sync\] Ubicaciones del contrato \d+ rechazadas/],
   ['receive time-out', /\[receive timeout\]/],
   ['connection cut or reset', /socket hang up|ECONNRESET|ECONNREFUSED/],
   ['stored session lost at start', /\[Auth\] Sesión guardada no confirmada/],
@@ -34,6 +36,8 @@ async function main() {
   const commands = new Map<string, number>();
   const saved = new Set<string>();
   const failing: string[] = [];
+  const settleMs: number[] = [];
+  const settleBatches: number[] = [];
   const started = performance.now();
   try {
     for (const cmds of samples) {
@@ -47,11 +51,15 @@ async function main() {
       totals.lost += report.lost;
       totals.duplicated += report.duplicated;
       totals.stuck += report.stuck;
+      settleMs.push(report.settleMs);
+      settleBatches.push(report.settleBatches);
       const text = report.log.join('\n');
       for (const [name, marker] of MARKERS) if (marker.test(text)) seen.set(name, seen.get(name)! + 1);
       if (report.problems.length > 0) {
+        // The phone's last log lines tell how the schedule ended up there.
+        const tail = report.log.slice(-30).map((l) => `    | ${l}`);
         failing.push(
-          `#${totals.schedules}: ${[...cmds].map(String).join(' ; ')}\n  ${report.problems.join('\n  ')}`,
+          `#${totals.schedules}: ${[...cmds].map(String).join(' ; ')}\n  ${report.problems.join('\n  ')}\n${tail.join('\n')}`,
         );
       }
       if (totals.schedules % 100 === 0) {
@@ -76,6 +84,14 @@ async function main() {
   console.log(
     `time        ${seconds.toFixed(1)} s (${((seconds * 1000) / totals.schedules).toFixed(0)} ms a schedule)`,
   );
+  const at = (xs: number[], q: number) =>
+    [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(q * xs.length))];
+  const fmt = (xs: number[], unit: string, digits: number) =>
+    `median ${at(xs, 0.5).toFixed(digits)}${unit}, p99 ${at(xs, 0.99).toFixed(digits)}${unit}, max ${Math.max(...xs).toFixed(digits)}${unit}`;
+  console.log('\nonce the network is healed, until the queues are idle:');
+  console.log(`  position batches  ${fmt(settleBatches, '', 0)}`);
+  console.log(`  time              ${fmt(settleMs, ' ms', 0)}`);
+  console.log(`  over 20 s         ${settleMs.filter((ms) => ms > 20_000).length}`);
   console.log('\nschedules that went through:');
   for (const [name, n] of seen) console.log(`  ${name.padEnd(36)} ${n}`);
   console.log('\ncommands run:');

@@ -89,7 +89,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await takePhoto(page, photo);
   await page.getByTestId('tipo-gasto').click();
   await page.getByTestId('tipo-ACEITE').click();
-  await expect(page.getByTestId('tipo-gasto').locator('input')).toHaveValue('ACEITE');
+  await expect(page.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible();
   await page.getByTestId('proveedor').fill('Lubricantes del Valle');
   await page.waitForTimeout(500); // the floating labels finish their move
   await keepScreenshot(page, 'gastos_04_factura_lista');

@@ -33,7 +33,7 @@ test('profile tab: licence, payroll, documents, callable contacts, connection ca
   // On the web the chip is a plain tel link the browser hands to the system.
   const chip = page.locator('a[href="tel:+576045550101"]');
   await expect(chip).toBeVisible();
-  await expect(chip).toHaveAccessibleName('+576045550101');
+  await expect(chip).toHaveAccessibleName('Llamar a Mariana Ospina, +576045550101');
   await expect(page.getByTestId('app-conexion')).toContainText('En línea');
   await keepScreenshot(page, 'perfil_screen');
   await page.getByText('Kolvara v1.0').scrollIntoViewIfNeeded();

@@ -1,4 +1,4 @@
-// The whole suite: type check, both jest projects, then the browser journeys.
+// The whole suite: type checks (all code, and src as Android sees it), both jest projects, then the browser journeys.
 // Ends with one line "N passed, N failed" (", N skipped" when journeys were skipped).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,8 +33,11 @@ const only = process.argv.slice(2);
 const want = (step: string) => only.length === 0 || only.includes(step);
 
 if (want('types')) {
-  // The type check counts as one check.
+  // Each type check counts as one check. The second reads src as the Android bundle does:
+  // .android/.native twins first, no DOM types.
   if (run('Type check', bin('tsc'), ['--noEmit']) === 0) passed += 1;
+  else failed += 1;
+  if (run('Type check (Android)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.android.json']) === 0) passed += 1;
   else failed += 1;
 }
 

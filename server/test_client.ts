@@ -45,6 +45,11 @@ export function clearFaults(url: string): Promise<void> {
   return call(url, 'DELETE', '/faults');
 }
 
+/** Ends every delay a fault is holding now; the held requests go on at once. */
+export function releaseDelays(url: string): Promise<void> {
+  return call(url, 'POST', '/faults/release');
+}
+
 export interface ReceivedFactura {
   id: number;
   uuid_local: string;
@@ -85,8 +90,17 @@ export interface ReceivedUbicacion {
   origen: string;
 }
 
-export function getReceivedUbicaciones(url: string, contratoId?: number): Promise<ReceivedUbicacion[]> {
-  return call(url, 'GET', `/ubicaciones${contratoId === undefined ? '' : `?contrato_id=${contratoId}`}`);
+/** Stored positions, of one contract when given, captured at or after `desde` (ISO) when given. */
+export function getReceivedUbicaciones(
+  url: string,
+  contratoId?: number,
+  desde?: string,
+): Promise<ReceivedUbicacion[]> {
+  const q = new URLSearchParams();
+  if (contratoId !== undefined) q.set('contrato_id', String(contratoId));
+  if (desde !== undefined) q.set('desde', desde);
+  const query = q.toString();
+  return call(url, 'GET', `/ubicaciones${query ? `?${query}` : ''}`);
 }
 
 export interface ServerState {

@@ -4,6 +4,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { Container } from './main';
 import { ContainerScope } from './shared/container_context';
 import { AppTheme } from './shared/theme/app_theme';
+import { ThemeScope } from './shared/theme/theme_scope';
 
 export interface AppProvidersProps {
   /** Absent only when the container could not be built: the tree still shows a themed error. */
@@ -18,11 +19,17 @@ export interface AppProvidersProps {
  * the screen tests both render this tree, so a screen tested here sees what it sees on a phone.
  */
 export function AppProviders({ container, initialMetrics, children }: AppProvidersProps) {
-  const themed = <PaperProvider theme={AppTheme.light}>{children}</PaperProvider>;
-  // The container sits above the theme's portal host, so dialogs read services too.
+  // The container sits above the theme's portal host, so dialogs read services too; the
+  // chosen contrast is read from it, and without one the default theme stands.
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      {container ? <ContainerScope container={container}>{themed}</ContainerScope> : themed}
+      {container ? (
+        <ContainerScope container={container}>
+          <ThemeScope>{children}</ThemeScope>
+        </ContainerScope>
+      ) : (
+        <PaperProvider theme={AppTheme.light}>{children}</PaperProvider>
+      )}
     </SafeAreaProvider>
   );
 }

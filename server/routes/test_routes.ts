@@ -4,7 +4,7 @@ import { parseFault } from '../faults';
 import { clearUploads } from '../forms';
 import { FACTURA_SELECT, facturaRecord } from '../records';
 import { applyStartup, seedDemo } from '../seed';
-import { isoMillis, isoSeconds } from '../time';
+import { isoMillis, isoSeconds, parseInstant } from '../time';
 
 type Row = Record<string, unknown>;
 
@@ -24,6 +24,12 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.delete('/faults', async () => {
     faults.clear();
     return { data: [] };
+  });
+
+  // Lets a test hold a request with a long delay and end it once the phone has moved on.
+  app.post('/faults/release', async () => {
+    faults.wakeAll();
+    return { data: faults.list() };
   });
 
   app.get('/requests', async (req) => {
@@ -65,11 +71,15 @@ export function testRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.get('/ubicaciones', async (req) => {
-    const q = req.query as { contrato_id?: string };
+    const q = req.query as { contrato_id?: string; desde?: string };
+    // "desde" keeps a long soak's look-ups to what one schedule captured.
+    const desde = q.desde === undefined ? 0 : (parseInstant(q.desde) ?? 0);
     const rows = (
       q.contrato_id
-        ? ctx.sql('SELECT * FROM ubicaciones WHERE contrato_id = ? ORDER BY id').all(Number(q.contrato_id))
-        : ctx.sql('SELECT * FROM ubicaciones ORDER BY id').all()
+        ? ctx
+            .sql('SELECT * FROM ubicaciones WHERE contrato_id = ? AND capturado_at >= ? ORDER BY id')
+            .all(Number(q.contrato_id), desde)
+        : ctx.sql('SELECT * FROM ubicaciones WHERE capturado_at >= ? ORDER BY id').all(desde)
     ) as Row[];
     return {
       data: rows.map((r) => ({

@@ -32,8 +32,14 @@ export default function KolvaraApp() {
           <title>Kolvara</title>
         </Head>
       ) : null}
-      {'error' in state ? <BootError message={state.error} /> : <RootNavigator />}
-      <NuevaVersionBanner />
+      {'error' in state ? (
+        <BootError message={state.error} />
+      ) : (
+        <>
+          <RootNavigator />
+          <NuevaVersionBanner />
+        </>
+      )}
     </AppProviders>
   );
 }

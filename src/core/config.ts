@@ -16,15 +16,21 @@ export class ConfigError extends Error {
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
- * Validates the one setting. A release build refuses plain HTTP except towards this
- * machine, so a token never crosses a network in the clear. Without a fallback the
- * setting is required: a phone must not send the login to whatever listens on its
- * own loopback port.
+ * The schemes a build accepts. A native release speaks https only: Android refuses
+ * cleartext at run time, and a token must never cross a network in the clear. A web
+ * release is served by its own back end, which may be this machine over plain http.
+ * Debug builds take either.
+ */
+export type SchemeRule = 'https' | 'httpsOrLocal' | 'any';
+
+/**
+ * Validates the one setting. Without a fallback the setting is required: a phone must
+ * not send the login to whatever listens on its own loopback port.
  */
 export function resolveApiBaseUrl(
   raw: string | undefined,
   fallback: string | undefined,
-  release: boolean,
+  rule: SchemeRule,
 ): string {
   const given = raw && raw.trim() !== '' ? raw.trim() : undefined;
   const value = given ?? fallback;
@@ -42,7 +48,10 @@ export function resolveApiBaseUrl(
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigError(`${API_URL_SETTING} debe usar http o https: "${value}"`);
   }
-  if (release && url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname)) {
+  if (url.protocol === 'http:' && rule === 'https') {
+    throw new ConfigError(`${API_URL_SETTING} debe usar https en una versión de producción: "${value}"`);
+  }
+  if (url.protocol === 'http:' && rule === 'httpsOrLocal' && !LOCAL_HOSTS.has(url.hostname)) {
     throw new ConfigError(
       `${API_URL_SETTING} debe usar https en una versión de producción (solo localhost o 127.0.0.1 pueden usar http): "${value}"`,
     );

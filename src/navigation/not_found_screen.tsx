@@ -1,21 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { authProvider } from '../features/auth/auth_notifier';
 import { useProvider } from '../shared/container_context';
-import { COLORS } from '../shared/theme/app_theme';
+import { themedStyles, useColors } from '../shared/theme/use_theme';
 import { PrimaryButton } from '../shared/widgets/primary_button';
 import { materialIcon } from '../shared/widgets/material_icon';
 import { DASHBOARD_LOCATION, LOGIN_LOCATION, routerProvider } from './app_router';
 
 /** Shown for a location that matches no route, or whose "id" is not a whole number. */
 export function NotFoundScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const appRouter = useProvider(routerProvider);
   const auth = useProvider(authProvider);
   const volver = () => appRouter.go(auth.state.kind === 'AuthLoggedIn' ? DASHBOARD_LOCATION : LOGIN_LOCATION);
   return (
     <View style={styles.root}>
-      <MaterialIcons name="explore-off" size={64} color={COLORS.slate} />
+      <MaterialIcons name="explore-off" size={64} color={pal.slate} />
       <Text variant="headlineSmall" style={styles.title}>
         Página no encontrada
       </Text>
@@ -32,16 +34,16 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   root: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 16,
     padding: 24,
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
   },
-  title: { fontWeight: '700', color: COLORS.darkBlue, textAlign: 'center' },
-  body: { color: COLORS.slate, textAlign: 'center' },
+  title: { fontWeight: '700', color: pal.darkBlue, textAlign: 'center' },
+  body: { color: pal.slate, textAlign: 'center' },
   button: { marginTop: 8, maxWidth: 420 },
-});
+}));

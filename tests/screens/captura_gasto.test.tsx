@@ -1,5 +1,6 @@
 // The invoice and toll forms at their routes, signed in against the demo back end, with
 // the queue in a real SQLite file; only the camera and connectivity are scripted.
+import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
@@ -302,20 +303,36 @@ describe('invoice form: failures that keep the operator on the form', () => {
     expect(facturaRows(app)).toHaveLength(1);
   });
 
-  test('a picker that throws shows a notice and changes nothing', async () => {
+  // [case, how the capture fails, the logged cause]
+  test.each([
+    [
+      'a picker that throws',
+      (app: App) => app.platform.imagePicker.willFail(new Error('Permiso de cámara denegado')),
+      'Error: Permiso de cámara denegado',
+    ],
+    [
+      'a photo that cannot be decoded',
+      (app: App) => {
+        const broken = path.join(app.platform.cacheDir, 'roto.jpg');
+        fs.writeFileSync(broken, 'no es una imagen');
+        app.platform.imagePicker.willPick(broken, { width: 4000, height: 3000 });
+      },
+      'Error: Formato de imagen no reconocido',
+    ],
+  ] as const)('%s shows the photo notice and changes nothing', async (_case, fail, cause) => {
     const app = await signedIn();
     await open(app, '/factura-nueva');
     fireEvent.changeText(screen.getByTestId('total'), '1');
     fireEvent.press(screen.getByTestId('guardar-factura'));
     await screen.findByText('Debes tomar la foto de la factura.');
-    app.platform.imagePicker.willFail(new Error('Permiso de cámara denegado'));
+    fail(app);
     fireEvent.press(screen.getByText('Cámara'));
     expect(await screen.findByText('No se pudo obtener la foto.')).toBeTruthy();
     expect(screen.queryByTestId('foto-preview')).toBeNull();
     expect(screen.getByText('Debes tomar la foto de la factura.')).toBeTruthy();
-    expect(app.platform.log.lines).toContain(
-      '[CapturaFactura] Error al obtener foto: Error: Permiso de cámara denegado',
-    );
+    expect(
+      app.platform.log.lines.some((l) => l.startsWith(`[CapturaFactura] Error al obtener foto: ${cause}`)),
+    ).toBe(true);
   });
 
   test('a cancelled camera keeps the photo held; a photo lost at the last run shows at opening', async () => {

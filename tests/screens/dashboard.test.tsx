@@ -76,6 +76,7 @@ describe('pending-expense badge', () => {
     const { app } = await openDashboard();
     const tab = () => within(screen.getByTestId('tab-facturas'));
     expect(tab().queryByText(/^\d+$/)).toBeNull();
+    expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('Facturas');
     for (const status of [
       'PENDIENTE',
       'PENDIENTE',
@@ -87,6 +88,9 @@ describe('pending-expense badge', () => {
       await queueFactura(app, { syncStatus: status });
     }
     await waitFor(() => expect(tab().getByText('4')).toBeTruthy());
+    // The spoken name carries what the badge shows; the other tabs keep their label.
+    expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('Facturas, 4 sin enviar');
+    expect(screen.getByTestId('tab-peajes')).toHaveAccessibleName('Peajes');
     await queueFactura(app, { syncStatus: 'PENDIENTE' });
     await waitFor(() => expect(tab().getByText('5')).toBeTruthy());
   });

@@ -295,7 +295,11 @@ async function queuePositions(app: App, n: number) {
 describe('calling a contact', () => {
   test('the chip opens the dialler with the number, blanks and "#" encoded', async () => {
     const { app } = await openPerfil();
-    expect(screen.getByLabelText('+57 300 123 45 67 #2')).toBeTruthy();
+    // Named for the person it calls, showing the number.
+    expect(screen.getByRole('button', { name: 'Llamar a Pedro Ruiz, +57 300 123 45 67 #2' })).toBe(
+      screen.getByTestId('contacto-llamar-1'),
+    );
+    expect(within(screen.getByTestId('contacto-llamar-1')).getByText('+57 300 123 45 67 #2')).toBeTruthy();
     fireEvent.press(screen.getByTestId('contacto-llamar-1'));
     await waitFor(() => expect(app.platform.links.opened).toEqual(['tel:+57%20300%20123%2045%2067%20%232']));
     fireEvent.press(screen.getByTestId('contacto-llamar-0'));

@@ -13,7 +13,23 @@ export function jsonKeyOrder(text: string, path: readonly string[]): string[] | 
   return scanner.keysAt(path);
 }
 
-// Walks text already known to be valid JSON, so it checks nothing beyond what it needs.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const OPEN_ARRAY = 0x5b;
+const CLOSE_ARRAY = 0x5d;
+const COMMA = 0x2c;
+
+function isJsonSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/**
+ * Walks text already known to be valid JSON, so it checks nothing beyond what it needs.
+ * It never recurses per level of nesting: a hostile body thousands of levels deep must
+ * not exhaust the stack (Hermes has a small one).
+ */
 class Scanner {
   private i = 0;
 
@@ -22,17 +38,16 @@ class Scanner {
   keysAt(path: readonly string[]): string[] | undefined {
     this.ws();
     for (const key of path) {
-      if (this.s[this.i] !== '{') return undefined;
+      if (this.s.charCodeAt(this.i) !== OPEN_OBJECT) return undefined;
       if (!this.enterMember(key)) return undefined;
     }
-    if (this.s[this.i] !== '{') return undefined;
-    const keys: string[] = [];
+    if (this.s.charCodeAt(this.i) !== OPEN_OBJECT) return undefined;
+    // A Set keeps first-seen order and stays linear on a body of many thousand fields.
+    const keys = new Set<string>();
     this.eachMember((k) => {
-      if (!keys.includes(k)) keys.push(k);
-      this.skipValue();
-      return false;
+      keys.add(k);
     });
-    return keys;
+    return [...keys];
   }
 
   /** Moves to the value of the last member named key (JSON.parse keeps the last one). */
@@ -40,19 +55,17 @@ class Scanner {
     let at = -1;
     this.eachMember((k) => {
       if (k === key) at = this.i;
-      this.skipValue();
-      return false;
     });
     if (at < 0) return false;
     this.i = at;
     return true;
   }
 
-  /** Calls visit with each key, positioned at its value; visit must consume the value. */
-  private eachMember(visit: (key: string) => boolean): void {
+  /** Calls visit with each key, positioned at its value, then skips that value. */
+  private eachMember(visit: (key: string) => void): void {
     this.i += 1; // '{'
     this.ws();
-    if (this.s[this.i] === '}') {
+    if (this.s.charCodeAt(this.i) === CLOSE_OBJECT) {
       this.i += 1;
       return;
     }
@@ -62,49 +75,60 @@ class Scanner {
       this.ws();
       this.i += 1; // ':'
       this.ws();
-      if (visit(key)) return;
+      visit(key);
+      this.skipValue();
       this.ws();
-      const c = this.s[this.i++];
-      if (c === '}') return;
+      const c = this.s.charCodeAt(this.i++);
+      if (c === CLOSE_OBJECT) return;
     }
   }
 
+  /** Skips one value; containers by counting brackets outside strings, not by descending. */
   private skipValue(): void {
     this.ws();
-    const c = this.s[this.i];
-    if (c === '"') {
-      this.string();
-    } else if (c === '{') {
-      this.eachMember(() => {
-        this.skipValue();
-        return false;
-      });
-    } else if (c === '[') {
-      this.i += 1;
-      this.ws();
-      if (this.s[this.i] === ']') {
-        this.i += 1;
-        return;
-      }
-      for (;;) {
-        this.skipValue();
-        this.ws();
-        if (this.s[this.i++] === ']') return;
-      }
-    } else {
-      while (this.i < this.s.length && !/[\s,}\]]/.test(this.s[this.i])) this.i += 1;
+    const first = this.s.charCodeAt(this.i);
+    if (first === QUOTE) {
+      this.skipString();
+      return;
     }
+    if (first !== OPEN_OBJECT && first !== OPEN_ARRAY) {
+      while (this.i < this.s.length) {
+        const c = this.s.charCodeAt(this.i);
+        if (isJsonSpace(c) || c === COMMA || c === CLOSE_OBJECT || c === CLOSE_ARRAY) break;
+        this.i += 1;
+      }
+      return;
+    }
+    let depth = 0;
+    do {
+      const c = this.s.charCodeAt(this.i);
+      if (c === QUOTE) {
+        this.skipString();
+        continue;
+      }
+      if (c === OPEN_OBJECT || c === OPEN_ARRAY) depth += 1;
+      else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) depth -= 1;
+      this.i += 1;
+    } while (depth > 0);
+  }
+
+  private skipString(): void {
+    this.i += 1;
+    for (;;) {
+      const c = this.s.charCodeAt(this.i);
+      if (c === QUOTE) break;
+      this.i += c === BACKSLASH ? 2 : 1;
+    }
+    this.i += 1;
   }
 
   private string(): string {
     const start = this.i;
-    this.i += 1;
-    while (this.s[this.i] !== '"') this.i += this.s[this.i] === '\\' ? 2 : 1;
-    this.i += 1;
+    this.skipString();
     return JSON.parse(this.s.slice(start, this.i)) as string;
   }
 
   private ws(): void {
-    while (this.i < this.s.length && /\s/.test(this.s[this.i])) this.i += 1;
+    while (this.i < this.s.length && isJsonSpace(this.s.charCodeAt(this.i))) this.i += 1;
   }
 }

@@ -1,5 +1,7 @@
 // Device services of the running app. Metro picks the *.web.ts twin of each module on the web.
 import { createAppState } from './app_state';
+import { createBatteryOptimization } from './battery';
+import { createAccessibilitySettings } from './accessibility';
 import { createConnectivity } from './connectivity';
 import { createDebugLog } from './debug_log';
 import { createDeviceInfo } from './device_info';
@@ -29,5 +31,7 @@ export function createDevicePlatform(): DevicePlatform {
     uuid: createUuid(),
     location: createLocation(),
     appState: createAppState(),
+    battery: createBatteryOptimization(),
+    accessibility: createAccessibilitySettings(),
   };
 }

@@ -93,10 +93,12 @@ export interface LostPickerResult {
 
 export interface ImageResizeService {
   /**
-   * Scales the image down to fit inside maxWidth × maxHeight (never up), re-encodes as JPEG
-   * at the given quality and returns the URI of the new file.
+   * Scales the picked image down to fit inside maxWidth × maxHeight (never up), re-encodes as
+   * JPEG at the given quality and returns the new file. The picker's reported size, when
+   * given, lets the scaling happen while the file is decoded. Rejects when the file cannot
+   * be decoded.
    */
-  fitJpeg(uri: string, maxWidth: number, maxHeight: number, quality: number): Promise<PickedImage>;
+  fitJpeg(picked: PickedImage, maxWidth: number, maxHeight: number, quality: number): Promise<PickedImage>;
 }
 
 export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
@@ -186,6 +188,26 @@ export interface AppStateService {
   subscribe(listener: (state: AppActivity) => void): () => void;
 }
 
+/** Android's battery optimisation (Doze and app standby), which can end background tracking. */
+export interface BatteryOptimizationService {
+  /** False where the platform has no such setting (the web): nothing to show then. */
+  readonly supported: boolean;
+  /** True while the system may put the app to sleep in the background. */
+  isOptimized(): Promise<boolean>;
+  /**
+   * Opens the system list where the app can be exempted; resolves when the operator comes
+   * back from it, rejects when the phone has no such screen.
+   */
+  openSettings(): Promise<void>;
+}
+
+/** The phone's own display settings that ask for stronger contrast. */
+export interface AccessibilitySettingsService {
+  /** True while the phone's high-contrast text or bold-text setting is on. */
+  prefersHighContrast(): Promise<boolean>;
+  subscribe(listener: (on: boolean) => void): () => void;
+}
+
 export interface DevicePlatform {
   http: HttpTransportService;
   secureStore: SecureKeyValueStore;
@@ -200,4 +222,6 @@ export interface DevicePlatform {
   uuid: UuidService;
   location: LocationService;
   appState: AppStateService;
+  battery: BatteryOptimizationService;
+  accessibility: AccessibilitySettingsService;
 }

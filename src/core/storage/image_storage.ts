@@ -51,7 +51,7 @@ export async function recuperarFotoPerdida(
 
 async function guardar(services: FotoServices, picked: PickedImage): Promise<FotoGuardada> {
   const { maxWidth, maxHeight, quality } = PICKER_SETTINGS;
-  const fitted = await services.imageResize.fitJpeg(picked.uri, maxWidth, maxHeight, quality);
+  const fitted = await services.imageResize.fitJpeg(picked, maxWidth, maxHeight, quality);
   const folder = joinPath(await services.files.documentsDirectory(), FOTOS_DIR);
   if (!(await services.files.exists(folder))) await services.files.mkdir(folder);
   const target = joinPath(folder, `${services.uuid.randomUuid()}.jpg`);

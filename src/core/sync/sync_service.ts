@@ -1,21 +1,18 @@
 import type { ApiClient } from '../api/api_client';
 import { MultipartForm } from '../api/multipart_form';
-import { formatDouble, JsonBody } from '../api/number_format';
+import { formatDouble } from '../api/number_format';
 import { provider } from '../container';
 import type { AppDatabase } from '../db/app_database';
 import type { CambioSync } from '../db/daos/facturas_dao';
 import type { FacturasGastosTableData } from '../db/tables/facturas_gastos_table';
-import type { UbicacionesTableData } from '../db/tables/ubicaciones_table';
-import { HttpFailure } from '../api/http_failure';
 import type { DebugLog, FileService } from '../platform/types';
 import { isoUtc } from '../storage/image_storage';
+import { sessionHookProvider } from '../../features/auth/session_hook';
 import { apiClientProvider, appDatabaseProvider } from '../../main';
+import { BATCH_SIZE, LotesUbicaciones, ORIGEN } from './lotes_ubicaciones';
 
 export const MAX_INTENTOS = 3;
-export const ORIGEN = 'OFFLINE_SYNC';
-
-/** Doubles of the position batch, written with ".0" when whole. */
-const BATCH_DOUBLES = ['latitud', 'longitud', 'precision_metros'];
+export { BATCH_SIZE, ORIGEN };
 
 /** The text form of what was thrown, as the log line shows it. */
 function describe(error: unknown): string {
@@ -71,13 +68,16 @@ export class SyncService {
   private next: Promise<ResultadoSync> | null = null;
   private readonly listeners = new Set<(r: ResultadoSync) => void>();
   private readonly sinResultado = new WeakMap<Promise<ResultadoSync>, Promise<void>>();
+  private readonly ubicaciones: LotesUbicaciones;
 
   constructor(
     private readonly database: AppDatabase,
     private readonly api: ApiClient,
     private readonly files: FileService,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    this.ubicaciones = new LotesUbicaciones(database, api, log);
+  }
 
   sincronizar(): Promise<void> {
     // Calls that share a run share one promise, as they always did.
@@ -193,71 +193,17 @@ export class SyncService {
     await commit();
   }
 
-  /**
-   * Sends the queued positions in batches of at most BATCH_SIZE, in table order, marking
-   * each batch as soon as it is stored. A batch refused with 422 is split in halves until
-   * every accepted position is stored; a position refused on its own stays queued (its
-   * operator's next session sends it). Any other failure ends this step; the rest wait.
-   */
-  private async sincronizarUbicaciones(r: ResultadoSync, guardado: () => void): Promise<void> {
-    const dao = this.database.ubicacionesDao;
-    const pendientes = await dao.getPendientesSync();
-    if (pendientes.length === 0) return;
-    this.log.log(`[Sync] ${pendientes.length} ubicaciones pendientes`);
-    try {
-      for (let i = 0; i < pendientes.length; i += BATCH_SIZE) {
-        await this.enviarLote(pendientes.slice(i, i + BATCH_SIZE), (n) => {
-          r.ubicacionesEnviadas += n;
-          guardado();
-        });
-      }
-    } catch (error) {
-      this.log.log(`[Sync] Error sincronizando ubicaciones: ${describe(error)}`);
-    }
+  private sincronizarUbicaciones(r: ResultadoSync, guardado: () => void): Promise<void> {
+    return this.ubicaciones.enviar((n) => {
+      r.ubicacionesEnviadas += n;
+      guardado();
+    });
   }
 
-  private async enviarLote(lote: UbicacionesTableData[], guardadas: (n: number) => void): Promise<void> {
-    try {
-      await this.api.post('/ubicaciones/batch', batchBody(lote));
-    } catch (error) {
-      if (!isRefusal(error)) throw error;
-      if (lote.length === 1) {
-        const u = lote[0];
-        this.log.log(
-          `[Sync] Ubicación rechazada: ${u.id} (contrato ${u.contratoId}, ${isoUtc(u.capturadoAt)}): ${error.message}`,
-        );
-        return;
-      }
-      const mitad = Math.ceil(lote.length / 2);
-      await this.enviarLote(lote.slice(0, mitad), guardadas);
-      await this.enviarLote(lote.slice(mitad), guardadas);
-      return;
-    }
-    await this.database.ubicacionesDao.marcarTodasSincronizadas(lote.map((u) => u.id));
-    guardadas(lote.length);
+  /** Forgets what the server refused in the session that ended. */
+  olvidarSesion(): void {
+    this.ubicaciones.olvidar();
   }
-}
-
-/** Positions per request: a month offline must not become one body the server refuses as too large. */
-export const BATCH_SIZE = 500;
-
-/** A 422: the server read the batch and refused some of its positions. */
-function isRefusal(error: unknown): error is HttpFailure {
-  return error instanceof HttpFailure && error.response?.status === 422;
-}
-
-/** The JSON body of one batch, in the order of the rows. */
-function batchBody(rows: readonly UbicacionesTableData[]): JsonBody {
-  const ubicaciones = rows.map((u) => ({
-    contrato_id: u.contratoId,
-    latitud: u.latitud,
-    longitud: u.longitud,
-    precision_metros: u.precisionMetros,
-    bateria: u.bateria,
-    capturado_at: isoUtc(u.capturadoAt),
-    origen: ORIGEN,
-  }));
-  return new JsonBody({ ubicaciones }, BATCH_DOUBLES);
 }
 
 /** The upload form of one invoice row: text parts in the order the back end expects, then the photo. */
@@ -275,8 +221,18 @@ export function facturaForm(row: FacturasGastosTableData): MultipartForm {
 }
 
 /** The one SyncService of the process. */
-export const syncServiceProvider = provider(
-  'syncServiceProvider',
-  (c) =>
-    new SyncService(c.read(appDatabaseProvider), c.read(apiClientProvider), c.platform.files, c.platform.log),
-);
+export const syncServiceProvider = provider('syncServiceProvider', (c) => {
+  const service = new SyncService(
+    c.read(appDatabaseProvider),
+    c.read(apiClientProvider),
+    c.platform.files,
+    c.platform.log,
+  );
+  c.read(sessionHookProvider).join({
+    name: 'syncServiceProvider',
+    reset: () => service.olvidarSesion(),
+    // Also at sign-in: runs during the start-up check used a stored token that may not be this operator's.
+    reload: () => service.olvidarSesion(),
+  });
+  return service;
+});

@@ -1,11 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
 import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { AppTheme } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { DECORATIVE } from '../../shared/widgets/decorative';
+import { TOUCH_TARGET } from '../../shared/widgets/top_bar';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { authProvider } from './auth_notifier';
 import { nombreDispositivo } from './device_name';
@@ -51,6 +55,8 @@ interface Notice {
 }
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const container = useContainer();
   const auth = useProvider(authProvider);
   const appRouter = useProvider(routerProvider);
@@ -102,7 +108,7 @@ export function LoginScreen() {
         testID="login-scroll"
       >
         <View style={styles.logo} testID="login-logo">
-          <MaterialIcons name="construction" size={56} color={COLORS.white} />
+          <MaterialIcons name="construction" size={56} color={pal.white} />
         </View>
         <Text style={styles.title}>Kolvara</Text>
         <Text style={styles.tagline}>Control de maquinaria en campo</Text>
@@ -126,10 +132,10 @@ export function LoginScreen() {
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => cedulaRef.current?.focus()}
-            left={<TextInput.Icon icon={ICONS.empresa} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.empresa} forceTextInputFocus={false} {...DECORATIVE} />}
             error={errors.empresa !== undefined}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
+            outlineColor={pal.slate}
+            activeOutlineColor={pal.amberText}
             outlineStyle={styles.outline}
             style={styles.input}
           />
@@ -150,10 +156,10 @@ export function LoginScreen() {
             autoComplete="off"
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
-            left={<TextInput.Icon icon={ICONS.cedula} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.cedula} forceTextInputFocus={false} {...DECORATIVE} />}
             error={errors.cedula !== undefined}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
+            outlineColor={pal.slate}
+            activeOutlineColor={pal.amberText}
             outlineStyle={styles.outline}
             style={styles.input}
             contentStyle={styles.cedula}
@@ -173,7 +179,7 @@ export function LoginScreen() {
             autoCorrect={false}
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
-            left={<TextInput.Icon icon={ICONS.password} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.password} forceTextInputFocus={false} {...DECORATIVE} />}
             right={
               <TextInput.Icon
                 testID="login-ver-password"
@@ -181,11 +187,12 @@ export function LoginScreen() {
                 icon={verPassword ? ICONS.ocultarPassword : ICONS.verPassword}
                 onPress={() => setVerPassword((v) => !v)}
                 forceTextInputFocus={false}
+                style={styles.ojo}
               />
             }
             error={errors.password !== undefined}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
+            outlineColor={pal.slate}
+            activeOutlineColor={pal.amberText}
             outlineStyle={styles.outline}
             style={styles.input}
           />
@@ -211,10 +218,10 @@ export function LoginScreen() {
         onDismiss={() => setNotice(null)}
         duration={Snackbar.DURATION_LONG}
         style={styles.snack}
-        action={{ label: 'OK', textColor: COLORS.white, onPress: () => auth.clearError() }}
+        action={{ label: 'OK', textColor: pal.white, onPress: () => auth.clearError() }}
       >
         <View style={styles.snackContent}>
-          <MaterialIcons name="error-outline" size={24} color={COLORS.white} />
+          <MaterialIcons name="error-outline" size={24} color={pal.white} />
           <Text style={styles.snackText}>{notice?.message ?? ''}</Text>
         </View>
       </Snackbar>
@@ -223,6 +230,7 @@ export function LoginScreen() {
 }
 
 function FieldError({ message, testID }: { message?: string; testID: string }) {
+  const styles = useStyles();
   if (message === undefined) return null;
   return (
     <HelperText type="error" visible testID={testID} style={styles.fieldError}>
@@ -231,21 +239,22 @@ function FieldError({ message, testID }: { message?: string; testID: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: COLORS.darkBlue },
+const useStyles = themedStyles((pal) => ({
+  ojo: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
+  root: { flex: 1, backgroundColor: pal.darkBlue },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24, paddingVertical: 40 },
   logo: {
     width: 96,
     height: 96,
     borderRadius: 24,
-    backgroundColor: COLORS.amber,
+    backgroundColor: pal.amber,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { color: COLORS.white, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
+  title: { color: pal.white, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
   tagline: {
-    color: 'rgba(255,255,255,0.8)',
+    color: withAlpha(pal.onDarkBlue, 0.8),
     fontSize: 16,
     marginTop: 4,
     marginBottom: 28,
@@ -255,21 +264,27 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 460,
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     borderRadius: 20,
     padding: 20,
     gap: 6,
   },
-  heading: { color: COLORS.darkBlue, fontSize: 22, fontWeight: '700' },
-  subheading: { color: COLORS.slate, fontSize: 15, marginBottom: 12 },
+  heading: { color: pal.darkBlue, fontSize: 22, fontWeight: '700' },
+  subheading: { color: pal.slate, fontSize: 15, marginBottom: 12 },
   // Large fields and text: the form is used with work gloves.
-  input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 60 },
+  input: { backgroundColor: pal.white, fontSize: 18, minHeight: 60 },
   cedula: { fontSize: 24, letterSpacing: 4, fontWeight: '600' },
   outline: { borderRadius: INPUT_RADIUS },
   fieldError: { fontSize: 14, paddingHorizontal: 4 },
   submit: { marginTop: 14 },
-  help: { color: 'rgba(255,255,255,0.75)', fontSize: 15, textAlign: 'center', marginTop: 24, lineHeight: 22 },
-  snack: { backgroundColor: COLORS.red, borderRadius: 12 },
+  help: {
+    color: withAlpha(pal.onDarkBlue, 0.75),
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 24,
+    lineHeight: 22,
+  },
+  snack: { backgroundColor: pal.red, borderRadius: 12 },
   snackContent: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
-  snackText: { color: COLORS.white, fontSize: 16, flexShrink: 1 },
-});
+  snackText: { color: pal.white, fontSize: 16, flexShrink: 1 },
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { DASHBOARD_LOCATION, routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { contratoProvider } from './contrato_notifier';
@@ -23,6 +24,8 @@ const STOP = materialIcon('stop');
 
 /** Return of the machine: the final reading, a photo as returned, remarks, and a last confirmation. */
 export function CerrarContratoScreen({ id }: { id: number }) {
+  const styles = useStyles();
+  const pal = useColors();
   const contratos = useProvider(contratoProvider);
   const appRouter = useProvider(routerProvider);
   const { confirmar: preguntar, dialog } = useConfirmDialog();
@@ -57,7 +60,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
       <TopBar titulo="Cerrar jornada" onBack={() => appRouter.popOr()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.warning} testID="aviso-cierre">
-          <MaterialIcons name="warning" size={24} color={COLORS.red} />
+          <MaterialIcons name="warning" size={24} color={pal.redText} />
           <Text style={styles.warningText}>Esta acción cerrará el contrato permanentemente.</Text>
         </View>
         <Heading>Horómetro de devolución</Heading>
@@ -70,7 +73,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
           disabled={cargando}
         />
         <Heading>Foto del equipo (estado de devolución)</Heading>
-        <FotoPreview foto={foto} color={COLORS.red} onPress={tomarFoto} />
+        <FotoPreview foto={foto} color={pal.redText} onPress={tomarFoto} />
         <ObservacionesField
           placeholder="Novedades en la devolución..."
           value={observaciones}
@@ -82,9 +85,9 @@ export function CerrarContratoScreen({ id }: { id: number }) {
           testID="confirmar-cierre"
           mode="contained"
           accessibilityLabel="Confirmar cierre"
-          buttonColor={COLORS.red}
-          textColor={COLORS.white}
-          icon={cargando ? () => <ActivityIndicator size="small" color={COLORS.white} /> : STOP}
+          buttonColor={pal.red}
+          textColor={pal.onRed}
+          icon={cargando ? () => <ActivityIndicator size="small" color={pal.onRed} /> : STOP}
           disabled={cargando}
           onPress={() => void confirmar()}
           style={[styles.button, cargando && styles.busy]}
@@ -99,8 +102,8 @@ export function CerrarContratoScreen({ id }: { id: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
   warning: {
     flexDirection: 'row',
@@ -109,12 +112,12 @@ const styles = StyleSheet.create({
     padding: 12,
     borderRadius: 10,
     borderWidth: 1,
-    backgroundColor: 'rgba(239,68,68,0.08)',
-    borderColor: 'rgba(239,68,68,0.30)',
+    backgroundColor: withAlpha(pal.red, 0.08),
+    borderColor: withAlpha(pal.red, 0.3),
   },
-  warningText: { flex: 1, color: COLORS.red, fontSize: 16, fontWeight: '600' },
+  warningText: { flex: 1, color: pal.redText, fontSize: 16, fontWeight: '600' },
   button: { alignSelf: 'stretch', borderRadius: 12 },
-  busy: { opacity: 0.6, backgroundColor: COLORS.red },
+  busy: { opacity: 0.6, backgroundColor: pal.red },
   buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '600', color: COLORS.white },
-});
+  buttonLabel: { fontSize: 16, fontWeight: '600', color: pal.onRed },
+}));

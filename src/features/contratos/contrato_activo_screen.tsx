@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '../../core/models/contrato_model';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider, useStoreState } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { perfilProvider } from '../perfil/perfil_provider';
 import { TurnoSection } from '../turno/turno_section';
@@ -34,6 +35,8 @@ const ICONS = {
 
 /** The contract tab: the active contract, its machine and client, the paper alerts and the day's shift. */
 export function ContratoActivoScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const contratos = useProvider(contratoProvider);
   // Read here so the shift holder (and its first load) exists from the first build.
   const turnos = useProvider(turnoProvider);
@@ -68,7 +71,7 @@ export function ContratoActivoScreen() {
     case 'ContratoLoading':
       body = (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.amber} testID="contrato-cargando" />
+          <ActivityIndicator size="large" color={pal.amberText} testID="contrato-cargando" />
         </View>
       );
       break;
@@ -108,7 +111,7 @@ export function ContratoActivoScreen() {
                 mode="outlined"
                 accessibilityLabel="Cerrar contrato — devolver equipo"
                 icon={ICONS.stop}
-                textColor={COLORS.red}
+                textColor={pal.redText}
                 style={styles.closeButton}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
@@ -123,8 +126,8 @@ export function ContratoActivoScreen() {
               mode="contained"
               accessibilityLabel="Iniciar — registrar horómetro"
               icon={ICONS.play}
-              buttonColor={COLORS.amber}
-              textColor={COLORS.white}
+              buttonColor={pal.amber}
+              textColor={pal.onAmber}
               style={styles.startButton}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
@@ -169,6 +172,7 @@ function useMinuteClock(): Date {
 }
 
 function AlertasBanner({ now }: { now: Date }) {
+  const styles = useStyles();
   const perfil = useStoreState(useProvider(perfilProvider).store);
   // Only a loaded profile speaks; while it loads or after a failure the banner takes no space.
   if (perfil.kind !== 'PerfilListo') return null;
@@ -184,11 +188,14 @@ function AlertasBanner({ now }: { now: Date }) {
 }
 
 function AlertaChip({ alerta }: { alerta: Alerta }) {
+  const styles = useStyles();
+  const pal = useColors();
   const critico = alerta.severidad === 'CRITICO';
-  const color = critico ? COLORS.red : COLORS.orange;
+  const fill = critico ? pal.red : pal.orange;
+  const color = critico ? pal.redText : pal.orangeText;
   return (
     <View
-      style={[styles.chip, { backgroundColor: tint(color, 0.1), borderColor: tint(color, 0.4) }]}
+      style={[styles.chip, { backgroundColor: withAlpha(fill, pal.tint), borderColor: withAlpha(fill, 0.4) }]}
       testID={critico ? 'alerta-critico' : 'alerta-advertencia'}
     >
       <MaterialIcons name={critico ? 'cancel' : 'warning'} size={22} color={color} />
@@ -198,6 +205,8 @@ function AlertaChip({ alerta }: { alerta: Alerta }) {
 }
 
 function EquipoCard({ equipo }: { equipo: EquipoInfo }) {
+  const styles = useStyles();
+  const pal = useColors();
   const actual = equipo.horometroActual;
   const proximo = equipo.proximoMantenimientoHoras;
   const mttoCerca =
@@ -205,7 +214,7 @@ function EquipoCard({ equipo }: { equipo: EquipoInfo }) {
   return (
     <SectionCard
       icon="construction"
-      color={COLORS.amber}
+      color={pal.amberText}
       titulo={equipo.codigo}
       subtitulo={equipo.descripcion}
       testID="equipo-card"
@@ -217,7 +226,7 @@ function EquipoCard({ equipo }: { equipo: EquipoInfo }) {
       {proximo !== undefined ? <InfoRow label="Próximo mtto." value={`${proximo.toFixed(0)} h`} /> : null}
       {mttoCerca ? (
         <View style={styles.mtto} testID="mantenimiento-cerca">
-          <MaterialIcons name="build" size={20} color={COLORS.orange} />
+          <MaterialIcons name="build" size={20} color={pal.orangeText} />
           <Text style={styles.mttoText}>Próximo mantenimiento en menos de 50 h</Text>
         </View>
       ) : null}
@@ -226,10 +235,11 @@ function EquipoCard({ equipo }: { equipo: EquipoInfo }) {
 }
 
 function ClienteCard({ contrato }: { contrato: ContratoData }) {
+  const pal = useColors();
   return (
     <SectionCard
       icon="business"
-      color={COLORS.darkBlue}
+      color={pal.darkBlue}
       titulo={contrato.cliente.razonSocial}
       subtitulo={contrato.obraNombre ?? 'Sin nombre de obra'}
       testID="cliente-card"
@@ -244,6 +254,7 @@ function ClienteCard({ contrato }: { contrato: ContratoData }) {
 }
 
 function TiempoCard({ texto }: { texto: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.tiempo} testID="tiempo-card">
       <Text style={styles.tiempoCaption}>TIEMPO EN CAMPO</Text>
@@ -255,9 +266,11 @@ function TiempoCard({ texto }: { texto: string }) {
 }
 
 function SinContratoCard() {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.center} testID="sin-contrato">
-      <MaterialIcons name="assignment" size={64} color={COLORS.slate} />
+      <MaterialIcons name="assignment" size={64} color={pal.slate} />
       <Text style={styles.centerTitle}>Sin contrato activo</Text>
       <Text style={styles.centerText}>El administrador debe asignarte un contrato.</Text>
     </View>
@@ -265,15 +278,17 @@ function SinContratoCard() {
 }
 
 function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.center} testID="contrato-error">
-      <MaterialIcons name="wifi-off" size={64} color={COLORS.red} />
+      <MaterialIcons name="wifi-off" size={64} color={pal.redText} />
       <Text style={styles.centerText}>{message}</Text>
       <Button
         mode="contained"
         icon={ICONS.refresh}
-        buttonColor={COLORS.amber}
-        textColor={COLORS.white}
+        buttonColor={pal.amber}
+        textColor={pal.onAmber}
         accessibilityLabel="Reintentar"
         testID="contrato-reintentar"
         onPress={onRetry}
@@ -286,17 +301,11 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
   );
 }
 
-/** A #RRGGBB colour at the given opacity. */
-function tint(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
-}
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  centerTitle: { fontSize: 20, fontWeight: '700', color: COLORS.darkBlue, textAlign: 'center' },
-  centerText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },
+  centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlue, textAlign: 'center' },
+  centerText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   alertas: { gap: 8 },
   chip: {
@@ -315,14 +324,14 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: 'rgba(255,152,0,0.12)',
+    backgroundColor: withAlpha(pal.orange, 0.12),
   },
-  mttoText: { flex: 1, fontSize: 16, fontWeight: '600', color: COLORS.orange },
-  tiempo: { backgroundColor: COLORS.darkBlue, borderRadius: 12, padding: 16, alignItems: 'center', gap: 4 },
-  tiempoCaption: { color: 'rgba(255,255,255,0.8)', fontSize: 16, fontWeight: '600', letterSpacing: 1 },
-  tiempoValue: { color: COLORS.amber, fontSize: 34, fontWeight: '800' },
+  mttoText: { flex: 1, fontSize: 16, fontWeight: '600', color: pal.orangeText },
+  tiempo: { backgroundColor: pal.darkBlue, borderRadius: 12, padding: 16, alignItems: 'center', gap: 4 },
+  tiempoCaption: { color: withAlpha(pal.onDarkBlue, 0.8), fontSize: 16, fontWeight: '600', letterSpacing: 1 },
+  tiempoValue: { color: pal.amber, fontSize: 34, fontWeight: '800' },
   startButton: { borderRadius: 12 },
-  closeButton: { borderRadius: 12, borderColor: COLORS.red, borderWidth: 1.5 },
+  closeButton: { borderRadius: 12, borderColor: pal.red, borderWidth: 1.5 },
   buttonContent: { minHeight: 52 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },
-});
+}));

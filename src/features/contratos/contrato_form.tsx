@@ -1,12 +1,13 @@
 // Pieces shared by the start- and close-contract screens: the top bar, the reading and
 // remarks fields, the red error box and the photo state with its capture and recovery.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { leerDecimal } from '../../core/models/decimal';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
 import { useContainer } from '../../shared/container_context';
-import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { AppTheme } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { ErrorBox } from '../../shared/widgets/error_box';
 import { validarHorometro } from './horometro_validator';
 
@@ -18,6 +19,7 @@ const INPUT_RADIUS = AppTheme.light.components.input.radius;
 export { TopBar } from '../../shared/widgets/top_bar';
 
 export function Heading({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <Text style={styles.heading}>{children}</Text>;
 }
 
@@ -32,6 +34,8 @@ interface LecturaProps {
 
 /** The hour-meter reading: decimal keyboard, "h" suffix, the rule's message under it. */
 export function LecturaField({ label, placeholder, value, onChangeText, error, disabled }: LecturaProps) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View>
       <TextInput
@@ -48,8 +52,8 @@ export function LecturaField({ label, placeholder, value, onChangeText, error, d
         autoCorrect={false}
         right={<TextInput.Affix text="h" textStyle={styles.affix} />}
         error={error !== undefined}
-        outlineColor={COLORS.slate}
-        activeOutlineColor={COLORS.amber}
+        outlineColor={pal.slate}
+        activeOutlineColor={pal.amberText}
         outlineStyle={styles.outline}
         style={styles.input}
       />
@@ -70,6 +74,8 @@ interface ObservacionesProps {
 }
 
 export function ObservacionesField({ placeholder, value, onChangeText, disabled }: ObservacionesProps) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <TextInput
       testID="observaciones"
@@ -82,8 +88,8 @@ export function ObservacionesField({ placeholder, value, onChangeText, disabled 
       disabled={disabled}
       multiline
       numberOfLines={3}
-      outlineColor={COLORS.slate}
-      activeOutlineColor={COLORS.amber}
+      outlineColor={pal.slate}
+      activeOutlineColor={pal.amberText}
       outlineStyle={styles.outline}
       style={[styles.input, styles.multiline]}
     />
@@ -208,11 +214,11 @@ export function useFormularioContrato({
   };
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 18, fontWeight: '700', color: COLORS.darkBlue, marginTop: 8 },
-  input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 60 },
+const useStyles = themedStyles((pal) => ({
+  heading: { fontSize: 18, fontWeight: '700', color: pal.darkBlue, marginTop: 8 },
+  input: { backgroundColor: pal.white, fontSize: 18, minHeight: 60 },
   multiline: { minHeight: 96 },
   outline: { borderRadius: INPUT_RADIUS },
-  affix: { fontSize: 18, color: COLORS.slate },
+  affix: { fontSize: 18, color: pal.slate },
   fieldError: { fontSize: 16, paddingHorizontal: 4 },
-});
+}));

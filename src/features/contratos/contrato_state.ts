@@ -58,3 +58,10 @@ export function contratoNoCorre(state: ContratoState): boolean {
       return state.contrato.horometroInicio === undefined;
   }
 }
+
+/** The contract id to track: an active contract started on the phone (it has its start reading). */
+export function contratoARastrear(state: ContratoState): number | undefined {
+  return state.kind === 'ContratoActivo' && state.contrato.horometroInicio !== undefined
+    ? state.contrato.id
+    : undefined;
+}

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { FotoGuardada } from '../../core/storage/image_storage';
 import { useContainer } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { withAlpha } from '../../shared/theme/colors';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 
 interface Props {
   foto: FotoGuardada | null;
@@ -16,6 +17,8 @@ interface Props {
 
 /** The machine photo of the contract screens: a box that asks for it, then the photo with "Cambiar". */
 export function FotoPreview({ foto, color, onPress, testID = 'foto-preview' }: Props) {
+  const styles = useStyles();
+  const pal = useColors();
   const uri = useDisplayUri(foto?.path);
 
   if (!foto) {
@@ -53,7 +56,7 @@ export function FotoPreview({ foto, color, onPress, testID = 'foto-preview' }: P
         testID={`${testID}-cambiar`}
         style={styles.change}
       >
-        <MaterialIcons name="photo-camera" size={18} color={COLORS.white} />
+        <MaterialIcons name="photo-camera" size={18} color={pal.white} />
         <Text style={styles.changeText}>Cambiar</Text>
       </Pressable>
     </View>
@@ -82,12 +85,12 @@ function useDisplayUri(path: string | undefined): string | null {
   return shown && shown.path === path ? shown.uri : null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   empty: {
     height: 180,
     borderWidth: 1.5,
     borderRadius: 12,
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
@@ -95,7 +98,7 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 16, fontWeight: '600' },
   photoBox: { height: 220, borderRadius: 12, overflow: 'hidden' },
   photo: { width: '100%', height: 220, borderRadius: 12 },
-  loading: { backgroundColor: '#E2E8F0' },
+  loading: { backgroundColor: pal.border },
   change: {
     position: 'absolute',
     top: 8,
@@ -103,10 +106,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 40,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: withAlpha(pal.scrim, 0.55),
   },
-  changeText: { color: COLORS.white, fontSize: 16, fontWeight: '600' },
-});
+  changeText: { color: pal.white, fontSize: 16, fontWeight: '600' },
+}));

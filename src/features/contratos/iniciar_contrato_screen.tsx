@@ -1,7 +1,7 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, View } from 'react-native';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { contratoProvider } from './contrato_notifier';
@@ -21,6 +21,8 @@ const PLAY = materialIcon('play-arrow');
 
 /** Delivery of the machine: the start reading, a photo as delivered and optional remarks. */
 export function IniciarContratoScreen({ id }: { id: number }) {
+  const styles = useStyles();
+  const pal = useColors();
   const contratos = useProvider(contratoProvider);
   const appRouter = useProvider(routerProvider);
 
@@ -55,7 +57,7 @@ export function IniciarContratoScreen({ id }: { id: number }) {
           disabled={cargando}
         />
         <Heading>Foto del equipo (estado de entrega)</Heading>
-        <FotoPreview foto={foto} color={COLORS.amber} onPress={tomarFoto} />
+        <FotoPreview foto={foto} color={pal.amberText} onPress={tomarFoto} />
         <ObservacionesField
           placeholder="Estado del equipo, accesorios, novedades..."
           value={observaciones}
@@ -66,7 +68,7 @@ export function IniciarContratoScreen({ id }: { id: number }) {
         <PrimaryButton
           testID="confirmar-inicio"
           label="Confirmar inicio"
-          icon={cargando ? () => <ActivityIndicator size="small" color={COLORS.white} /> : PLAY}
+          icon={cargando ? () => <ActivityIndicator size="small" color={pal.onAmber} /> : PLAY}
           disabled={cargando}
           onPress={() => void confirmar()}
         />
@@ -75,7 +77,7 @@ export function IniciarContratoScreen({ id }: { id: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   content: { padding: 16, gap: 14, paddingBottom: 32 },
-});
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles } from '../../shared/theme/use_theme';
 
 export interface SectionCardProps {
   icon: MaterialIconName;
@@ -18,6 +18,7 @@ export interface SectionCardProps {
 
 /** A white titled card: icon and bold title, grey subtitle, then its rows under a divider. */
 export function SectionCard({ icon, color, titulo, subtitulo, children, testID }: SectionCardProps) {
+  const styles = useStyles();
   const rows = (Array.isArray(children) ? children : [children]).filter(
     (c) => c !== null && c !== undefined && c !== false,
   );
@@ -42,6 +43,7 @@ export function SectionCard({ icon, color, titulo, subtitulo, children, testID }
 
 /** A grey label in a fixed-width column and its bold value. */
 export function InfoRow({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
@@ -50,21 +52,21 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   card: {
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: pal.border,
     padding: 16,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerText: { flex: 1 },
   title: { fontSize: 17, fontWeight: 'bold' },
-  subtitle: { fontSize: 15, color: COLORS.slate, marginTop: 2 },
+  subtitle: { fontSize: 15, color: pal.slate, marginTop: 2 },
   divider: { marginVertical: 12 },
   rows: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  label: { width: 130, fontSize: 16, color: COLORS.slate },
+  label: { width: 130, fontSize: 16, color: pal.slate },
   value: { flex: 1, fontSize: 16, fontWeight: 'bold' },
-});
+}));

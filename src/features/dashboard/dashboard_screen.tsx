@@ -1,24 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { connectivitySyncWatcherProvider } from '../../core/connectivity/connectivity_provider';
 import { provider, type Container } from '../../core/container';
 import { gpsServiceProvider } from '../../core/gps/gps_service';
 import { appDatabaseProvider } from '../../main';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { withAlpha } from '../../shared/theme/colors';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { authProvider } from '../auth/auth_notifier';
 import { ContratoActivoScreen } from '../contratos/contrato_activo_screen';
 import { contratoProvider } from '../contratos/contrato_notifier';
-import { contratoNoCorre, type ContratoState } from '../contratos/contrato_state';
+import { contratoARastrear, contratoNoCorre, type ContratoState } from '../contratos/contrato_state';
 import { HistorialFacturasScreen } from '../facturas/historial_facturas_screen';
 import { ListaPeajesScreen } from '../peajes/lista_peajes_screen';
 import { perfilProvider } from '../perfil/perfil_provider';
 import { PerfilScreen } from '../perfil/perfil_screen';
 import { ultimoEnvioProvider } from '../facturas/ultimo_envio_notifier';
 import { AvisosHost } from '../../shared/widgets/avisos';
+import { AvisoBateria } from './aviso_bateria_view';
 
 /** The latest count of queued expenses waiting for upload; undefined until the first value. */
 export class PendienteBadge {
@@ -65,8 +67,9 @@ const pendienteBadgeProvider = provider(
 export function aplicarReglaGps(c: Container, state: ContratoState): void {
   const gps = c.read(gpsServiceProvider);
   const log = (e: unknown) => c.platform.log.log(`[GPS] Error no controlado: ${String(e)}`);
-  if (state.kind === 'ContratoActivo' && state.contrato.horometroInicio !== undefined) {
-    gps.iniciarRastreo(state.contrato.id).catch(log);
+  const id = contratoARastrear(state);
+  if (id !== undefined) {
+    gps.iniciarRastreo(id).catch(log);
   } else if (contratoNoCorre(state)) {
     gps.detenerRastreo().catch(log);
   }
@@ -112,6 +115,11 @@ const TABS: readonly Tab[] = [
   { key: 'perfil', title: 'Perfil', icon: 'person' },
 ];
 
+/** A tab's spoken name: its label, and what its badge counts when it shows one. */
+export function nombreTab(title: string, pendientes: number | undefined): string {
+  return pendientes !== undefined && pendientes > 0 ? `${title}, ${pendientes} sin enviar` : title;
+}
+
 const SCENES: Record<string, () => React.ReactNode> = {
   inicio: () => <ContratoActivoScreen />,
   facturas: () => <HistorialFacturasScreen />,
@@ -120,6 +128,7 @@ const SCENES: Record<string, () => React.ReactNode> = {
 };
 
 function Escena({ tab }: { tab: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.scene} testID={`escena-${tab}`}>
       {SCENES[tab]()}
@@ -129,13 +138,22 @@ function Escena({ tab }: { tab: string }) {
 
 /** The signed-in home: four tabs kept alive side by side, and the background duties of the session. */
 export function DashboardScreen() {
+  const styles = useStyles();
   // A deep link can show the dashboard while the stored session is still being checked:
   // nothing loads with a token the server has not confirmed.
   const auth = useStoreState(useProvider(authProvider).store);
-  return auth.kind === 'AuthLoggedIn' ? <Dashboard /> : <View style={styles.scene} />;
+  if (auth.kind !== 'AuthLoggedIn') return <View style={styles.scene} />;
+  return (
+    <>
+      <Dashboard />
+      <AvisoBateria />
+    </>
+  );
 }
 
 function Dashboard() {
+  const pal = useColors();
+  const styles = useStyles();
   const c = useContainer();
   const [index, setIndex] = useState(0);
 
@@ -150,14 +168,17 @@ function Dashboard() {
   const navigationState = useMemo(
     () => ({
       index,
-      routes: TABS.map((t) => ({
-        key: t.key,
-        title: t.title,
-        focusedIcon: t.icon,
-        accessibilityLabel: t.title,
-        testID: `tab-${t.key}`,
-        badge: t.key === 'facturas' && count > 0 ? count : undefined,
-      })),
+      routes: TABS.map((t) => {
+        const badge = t.key === 'facturas' && count > 0 ? count : undefined;
+        return {
+          key: t.key,
+          title: t.title,
+          focusedIcon: t.icon,
+          accessibilityLabel: nombreTab(t.title, badge),
+          testID: `tab-${t.key}`,
+          badge,
+        };
+      }),
     }),
     [index, count],
   );
@@ -177,12 +198,12 @@ function Dashboard() {
           <MaterialIcons
             name={route.focusedIcon as MaterialIconName}
             size={24}
-            color={focused ? COLORS.amber : color}
+            color={focused ? pal.amberText : color}
           />
         )}
-        barStyle={{ backgroundColor: COLORS.white }}
-        activeIndicatorStyle={{ backgroundColor: 'rgba(245, 158, 11, 0.15)' }}
-        activeColor={COLORS.amber}
+        barStyle={{ backgroundColor: pal.white }}
+        activeIndicatorStyle={{ backgroundColor: withAlpha(pal.amber, 0.15) }}
+        activeColor={pal.amberText}
         keyboardHidesNavigationBar={false}
       />
       <AvisosHost />
@@ -190,6 +211,6 @@ function Dashboard() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles(() => ({
   scene: { flex: 1 },
-});
+}));

@@ -1,8 +1,10 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
 import { HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
-import { AppTheme, COLORS } from '../../shared/theme/app_theme';
+import { AppTheme, type Palette } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
@@ -17,7 +19,6 @@ const TIPO_INICIAL = TIPOS_GASTO[0];
 
 const ICONS = {
   guardar: materialIcon('save'),
-  desplegar: materialIcon('arrow-drop-down'),
 };
 
 const INPUT_RADIUS = AppTheme.light.components.input.radius;
@@ -58,6 +59,7 @@ export function GastoAppBar({
 
 /** The held photo, full width, 200 high, cropped to cover. */
 export function FotoGasto({ foto }: { foto: FotoElegida }) {
+  const styles = useStyles();
   return (
     <Image
       source={{ uri: foto.uri }}
@@ -79,6 +81,8 @@ export function FotoArea({
   preparando: boolean;
   onSeleccionar: (source: ImageSourceKind) => void;
 }) {
+  const styles = useStyles();
+  const pal = useColors();
   if (preparando) {
     return (
       <View
@@ -86,7 +90,7 @@ export function FotoArea({
         testID="foto-preparando"
         accessibilityLiveRegion="polite"
       >
-        <ActivityIndicator size="large" color={COLORS.amber} />
+        <ActivityIndicator size="large" color={pal.amberText} />
         <Text style={styles.preparandoTexto}>Preparando la foto…</Text>
       </View>
     );
@@ -99,6 +103,7 @@ export { ErrorBox };
 
 /** The red snack bar of a failed photo capture. */
 export function AvisoFoto({ message, onDismiss }: { message: string | null; onDismiss: () => void }) {
+  const styles = useStyles();
   return (
     <Snackbar
       testID="aviso-foto"
@@ -131,6 +136,8 @@ export function CampoMonto({
   /** Whole pesos only: the number pad without a decimal key. */
   entero?: boolean;
 }) {
+  const formStyles = useFormStyles();
+  const pal = useColors();
   return (
     <>
       <TextInput
@@ -145,8 +152,8 @@ export function CampoMonto({
         inputMode={entero ? 'numeric' : 'decimal'}
         left={<TextInput.Affix text="$ " />}
         error={error !== null}
-        outlineColor={COLORS.slate}
-        activeOutlineColor={COLORS.amber}
+        outlineColor={pal.slate}
+        activeOutlineColor={pal.amberText}
         outlineStyle={formStyles.outline}
         style={formStyles.input}
       />
@@ -159,60 +166,65 @@ export function CampoMonto({
   );
 }
 
-export const formStyles = StyleSheet.create({
-  input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 56 },
+export const useFormStyles = themedStyles((pal) => ({
+  input: { backgroundColor: pal.white, fontSize: 18, minHeight: 56 },
   outline: { borderRadius: INPUT_RADIUS },
   fieldError: { fontSize: 14, paddingHorizontal: 4 },
-});
+}));
 
 function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: string) => void }) {
+  const styles = useStyles();
+  const pal = useColors();
   const [open, setOpen] = useState(false);
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
+      overlayAccessibilityLabel="Cerrar"
       anchorPosition="bottom"
       anchor={
         <Pressable
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel="Tipo de gasto"
+          accessibilityLabel={`Tipo de gasto ${value}`}
           testID="tipo-gasto"
         >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label="Tipo de gasto"
-              value={value}
-              editable={false}
-              right={<TextInput.Icon icon={ICONS.desplegar} />}
-              outlineColor={COLORS.slate}
-              outlineStyle={formStyles.outline}
-              style={formStyles.input}
-            />
+          {/* Drawn like the outlined fields, with no input inside: the button is the one control. */}
+          <View style={styles.tipoCampo} pointerEvents="none">
+            {/* One text, so its visible words read as the button's name does. */}
+            <Text style={styles.tipoEtiqueta}>
+              {'Tipo de gasto\n'}
+              <Text style={styles.tipoValor}>{value}</Text>
+            </Text>
+            <MaterialIcons name="arrow-drop-down" size={28} color={pal.slate} style={styles.desplegar} />
           </View>
         </Pressable>
       }
     >
-      {TIPOS_GASTO.map((tipo) => (
-        <Menu.Item
-          key={tipo}
-          title={tipo}
-          testID={`tipo-${tipo}`}
-          accessibilityLabel={tipo}
-          titleStyle={styles.menuItem}
-          onPress={() => {
-            onChange(tipo);
-            setOpen(false);
-          }}
-        />
-      ))}
+      <View role="menu" aria-label="Tipo de gasto">
+        {TIPOS_GASTO.map((tipo) => (
+          <Menu.Item
+            key={tipo}
+            title={tipo}
+            testID={`tipo-${tipo}`}
+            accessibilityLabel={tipo}
+            titleStyle={styles.menuItem}
+            onPress={() => {
+              onChange(tipo);
+              setOpen(false);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
 
 /** "/factura-nueva": photo, type, total and optional number and supplier of one invoice. */
 export function CapturaFacturaScreen() {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const pal = useColors();
   const form = useCapturaGasto(FACTURA);
   const [tipo, setTipo] = useState<string>(TIPO_INICIAL);
   const [total, setTotal] = useState('');
@@ -253,8 +265,8 @@ export function CapturaFacturaScreen() {
           value={numero}
           onChangeText={setNumero}
           autoCapitalize="characters"
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           outlineStyle={formStyles.outline}
           style={formStyles.input}
         />
@@ -267,8 +279,8 @@ export function CapturaFacturaScreen() {
           value={proveedor}
           onChangeText={setProveedor}
           autoCapitalize="words"
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           outlineStyle={formStyles.outline}
           style={formStyles.input}
         />
@@ -288,24 +300,39 @@ export function CapturaFacturaScreen() {
   );
 }
 
-export const screenStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const screenStyleRules = (pal: Readonly<Palette>) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   body: { padding: 16, gap: 14, paddingBottom: 40 },
 });
 
-const styles = StyleSheet.create({
-  ...screenStyles,
+export const useScreenStyles = themedStyles(screenStyleRules);
+
+const useStyles = themedStyles((pal) => ({
+  ...screenStyleRules(pal),
   preview: { width: '100%', height: 200, borderRadius: 12 },
   preparando: {
     alignItems: 'center',
     justifyContent: 'center',
     gap: 12,
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     borderWidth: 1,
-    borderColor: COLORS.slate,
+    borderColor: pal.slate,
   },
-  preparandoTexto: { fontSize: 16, color: COLORS.slate },
+  preparandoTexto: { fontSize: 16, color: pal.slate },
   menuItem: { fontSize: 16 },
-  snack: { backgroundColor: COLORS.red, borderRadius: 12 },
-  snackText: { color: COLORS.white, fontSize: 16 },
-});
+  desplegar: { position: 'absolute', right: 12, top: 16 },
+  tipoCampo: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingRight: 48,
+    borderWidth: 1,
+    borderColor: pal.slate,
+    borderRadius: INPUT_RADIUS,
+    backgroundColor: pal.white,
+  },
+  tipoEtiqueta: { fontSize: 13, color: pal.slate },
+  tipoValor: { fontSize: 18, color: pal.text },
+  snack: { backgroundColor: pal.red, borderRadius: 12 },
+  snackText: { color: pal.white, fontSize: 16 },
+}));

@@ -3,7 +3,7 @@ import { Button, Text } from 'react-native-paper';
 import { syncServiceProvider, type ResultadoSync } from '../../core/sync/sync_service';
 import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
 import { fmtFechaHora } from '../../shared/format/formatos';
-import { COLORS } from '../../shared/theme/app_theme';
+import { useColors } from '../../shared/theme/use_theme';
 import { useAccion } from '../../shared/use_accion';
 import { useConectado } from '../../shared/use_conectado';
 import { avisosProvider } from '../../shared/widgets/avisos';
@@ -24,7 +24,8 @@ export function textoResultado(r: ResultadoSync): string {
 }
 
 /** "Enviar ahora": one sync run, shown only while online, its outcome in the app's snack bar. */
-export function EnviarAhora({ color = COLORS.orange }: { color?: string }) {
+export function EnviarAhora() {
+  const color = useColors().orangeText;
   const conectado = useConectado();
   const sync = useProvider(syncServiceProvider);
   const avisos = useProvider(avisosProvider);
@@ -59,7 +60,8 @@ export function EnviarAhora({ color = COLORS.orange }: { color?: string }) {
 }
 
 /** "Último envío: …" once the sync service has stored something for this operator. */
-export function UltimoEnvio({ color = COLORS.slate }: { color?: string }) {
+export function UltimoEnvio() {
+  const color = useColors().slate;
   const { ultimoEnvio } = useStoreState(useProvider(ultimoEnvioProvider).store);
   if (ultimoEnvio === null) return null;
   return (

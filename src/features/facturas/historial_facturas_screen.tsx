@@ -5,7 +5,6 @@ import {
   FlatList,
   Platform,
   RefreshControl,
-  StyleSheet,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,7 +17,9 @@ import { appDatabaseProvider, provider } from '../../main';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider, useStoreState } from '../../shared/container_context';
 import { fmtCOP, fmtFecha } from '../../shared/format/formatos';
-import { COLORS } from '../../shared/theme/app_theme';
+import { DEFAULT_PALETTE, type Palette } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { EnviarAhora, UltimoEnvio } from './envio_pendientes';
@@ -31,10 +32,6 @@ export { fmtCOP } from '../../shared/format/formatos';
 export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
-
-const BLUE = '#2196F3';
-const GREY = '#9E9E9E';
-const LIGHT_GREY = '#CBD5E1';
 
 /** The queue rows waiting for upload, newest capture first; listened to for the whole process. */
 export const pendientesLocalProvider = provider(
@@ -61,22 +58,26 @@ export function iconoTipo(tipo: string | null | undefined): MaterialIconName {
 }
 
 /** The OCR badge of a server invoice; exact, case-sensitive comparisons. */
-export function badge(ocrStatus: string, ocrConfianza: string | undefined): { label: string; color: string } {
+export function badge(
+  ocrStatus: string,
+  ocrConfianza: string | undefined,
+  pal: Readonly<Palette> = DEFAULT_PALETTE,
+): { label: string; color: string } {
   switch (ocrStatus) {
     case 'LISTO':
       return ocrConfianza === 'baja'
-        ? { label: 'Revisar', color: COLORS.orange }
-        : { label: 'Procesada', color: COLORS.green };
+        ? { label: 'Revisar', color: pal.orangeText }
+        : { label: 'Procesada', color: pal.greenText };
     case 'REVISION_MANUAL':
-      return { label: 'Revisar', color: COLORS.orange };
+      return { label: 'Revisar', color: pal.orangeText };
     case 'PROCESANDO':
-      return { label: 'OCR...', color: BLUE };
+      return { label: 'OCR...', color: pal.blueText };
     case 'EN_COLA':
-      return { label: 'En cola', color: BLUE };
+      return { label: 'En cola', color: pal.blueText };
     case 'RECHAZADA':
-      return { label: 'Rechazada', color: COLORS.red };
+      return { label: 'Rechazada', color: pal.redText };
     default:
-      return { label: 'Pendiente OCR', color: GREY };
+      return { label: 'Pendiente OCR', color: pal.greyText };
   }
 }
 
@@ -93,6 +94,7 @@ const ICONS = {
 };
 
 function Stat({ label, value }: { label: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
@@ -104,6 +106,7 @@ function Stat({ label, value }: { label: string; value: string }) {
 }
 
 function ResumenBanner({ items }: { items: readonly FacturaResumen[] }) {
+  const styles = useStyles();
   const suma = items.reduce((acc, f) => acc + (f.total ?? 0), 0);
   return (
     <View style={styles.banner} testID="resumen-banner">
@@ -115,6 +118,7 @@ function ResumenBanner({ items }: { items: readonly FacturaResumen[] }) {
 }
 
 function Badge({ label, color, alpha = '1F' }: { label: string; color: string; alpha?: string }) {
+  const styles = useStyles();
   return (
     <View style={[styles.badge, { backgroundColor: `${color}${alpha}` }]}>
       <Text style={[styles.badgeText, { color }]}>{label}</Text>
@@ -123,18 +127,21 @@ function Badge({ label, color, alpha = '1F' }: { label: string; color: string; a
 }
 
 function TipoIcono({ tipo, color }: { tipo: string | null | undefined; color: string }) {
+  const styles = useStyles();
   return (
-    <View style={[styles.tipoIcono, { backgroundColor: `${color}26` }]}>
+    <View style={[styles.tipoIcono, { backgroundColor: withAlpha(color, 0.15) }]}>
       <MaterialIcons name={iconoTipo(tipo)} size={24} color={color} testID={`icono-${iconoTipo(tipo)}`} />
     </View>
   );
 }
 
 function FacturaCard({ factura }: { factura: FacturaResumen }) {
-  const b = badge(factura.ocrStatus, factura.ocrConfianza);
+  const styles = useStyles();
+  const pal = useColors();
+  const b = badge(factura.ocrStatus, factura.ocrConfianza, pal);
   return (
     <View style={styles.card} testID={`factura-${factura.id}`}>
-      <TipoIcono tipo={factura.tipoGasto} color={COLORS.amber} />
+      <TipoIcono tipo={factura.tipoGasto} color={pal.amberText} />
       <View style={styles.cardMiddle}>
         <Text style={styles.cardTitle}>{factura.tipoGasto ?? 'Sin tipo'}</Text>
         {factura.proveedorNombre !== undefined ? (
@@ -145,7 +152,7 @@ function FacturaCard({ factura }: { factura: FacturaResumen }) {
         <View style={styles.cardMeta}>
           {factura.contratoCodigo !== undefined ? (
             <>
-              <MaterialIcons name="description" size={14} color={COLORS.slate} />
+              <MaterialIcons name="description" size={14} color={pal.slate} />
               <Text style={styles.cardMetaText}>{factura.contratoCodigo}</Text>
             </>
           ) : null}
@@ -163,27 +170,31 @@ function FacturaCard({ factura }: { factura: FacturaResumen }) {
 }
 
 function FacturaLocalCard({ row }: { row: FacturasGastosTableData }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={[styles.card, styles.localCard]} testID={`pendiente-${row.id}`}>
-      <TipoIcono tipo={row.tipoGasto} color={COLORS.orange} />
+      <TipoIcono tipo={row.tipoGasto} color={pal.orangeText} />
       <View style={styles.cardMiddle}>
         <Text style={styles.cardTitle}>{row.tipoGasto ?? 'Sin tipo'}</Text>
         <Text style={styles.cardMetaText}>{fmtFecha(row.capturadoAt)}</Text>
       </View>
       <View style={styles.cardRight}>
         <Text style={styles.amount}>{monto(row.total)}</Text>
-        <Badge label="Pendiente" color={COLORS.orange} alpha="26" />
+        <Badge label="Pendiente" color={pal.orangeText} alpha="26" />
       </View>
     </View>
   );
 }
 
 function SeccionPendientes({ rows }: { rows: readonly FacturasGastosTableData[] }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View testID="seccion-pendientes">
       <View style={styles.sectionHeader}>
-        <MaterialIcons name="cloud-upload" size={18} color={COLORS.orange} />
-        <Text style={[styles.sectionTitle, styles.flex, { color: COLORS.orange }]}>
+        <MaterialIcons name="cloud-upload" size={18} color={pal.orangeText} />
+        <Text style={[styles.sectionTitle, styles.flex, { color: pal.orangeText }]}>
           {`PENDIENTES DE ENVÍO (${rows.length})`}
         </Text>
         <EnviarAhora />
@@ -196,17 +207,19 @@ function SeccionPendientes({ rows }: { rows: readonly FacturasGastosTableData[] 
       </View>
       <View style={styles.divider} />
       <View style={styles.sectionHeader}>
-        <MaterialIcons name="history" size={18} color={COLORS.slate} />
-        <Text style={[styles.sectionTitle, { color: COLORS.slate }]}>HISTORIAL</Text>
+        <MaterialIcons name="history" size={18} color={pal.slate} />
+        <Text style={[styles.sectionTitle, { color: pal.slate }]}>HISTORIAL</Text>
       </View>
     </View>
   );
 }
 
 function EstadoVacio() {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.empty} testID="estado-vacio">
-      <MaterialIcons name="receipt" size={72} color={LIGHT_GREY} />
+      <MaterialIcons name="receipt" size={72} color={pal.borderStrong} />
       <Text style={styles.emptyTitle}>Sin facturas registradas</Text>
       <Text style={styles.emptyText}>Toca el botón para agregar la primera.</Text>
     </View>
@@ -214,11 +227,13 @@ function EstadoVacio() {
 }
 
 function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.errorCard} testID="error-card">
-      <MaterialIcons name="wifi-off" size={24} color={COLORS.red} />
+      <MaterialIcons name="wifi-off" size={24} color={pal.redText} />
       <Text style={styles.errorText}>{message}</Text>
-      <Button textColor={COLORS.red} onPress={onRetry} labelStyle={styles.buttonLabel}>
+      <Button textColor={pal.redText} onPress={onRetry} labelStyle={styles.buttonLabel}>
         Reintentar
       </Button>
     </View>
@@ -227,6 +242,8 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
 
 /** The expense tab: queued invoices first, then the server history page by page. */
 export function HistorialFacturasScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const holder = useProvider(historialProvider);
   const state = useStoreState(holder.store);
   const pendientesStream = useProvider(pendientesLocalProvider);
@@ -263,7 +280,7 @@ export function HistorialFacturasScreen() {
   const footer = (
     <View style={styles.footer}>
       {state.isLoadingMore ? (
-        <ActivityIndicator size="small" color={COLORS.amber} testID="cargando-mas" />
+        <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
       ) : state.hasMore ? (
         <Button
           mode="outlined"
@@ -290,7 +307,7 @@ export function HistorialFacturasScreen() {
       </TopBar>
       {state.isLoading ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.amber} testID="cargando-historial" />
+          <ActivityIndicator size="large" color={pal.amberText} testID="cargando-historial" />
         </View>
       ) : (
         <FlatList
@@ -309,7 +326,7 @@ export function HistorialFacturasScreen() {
           refreshControl={
             // The web has no pull gesture; "Actualizar" serves there.
             Platform.OS === 'web' ? undefined : (
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[COLORS.amber]} />
+              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[pal.amber]} />
             )
           }
         />
@@ -319,7 +336,7 @@ export function HistorialFacturasScreen() {
         label="Nueva factura"
         accessibilityLabel="Nueva factura"
         testID="nueva-factura"
-        color={COLORS.white}
+        color={pal.onAmber}
         style={styles.fab}
         onPress={() => appRouter.push(NUEVA_FACTURA_LOCATION)}
       />
@@ -328,11 +345,12 @@ export function HistorialFacturasScreen() {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, padding: 16, paddingBottom: 120 },
@@ -345,50 +363,50 @@ const styles = StyleSheet.create({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.darkBlue,
+    backgroundColor: pal.darkBlue,
     borderRadius: 14,
     paddingVertical: 16,
   },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.24)' },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: withAlpha(pal.onDarkBlue, 0.24) },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
-  statLabel: { color: 'rgba(255,255,255,0.54)', fontSize: 12, letterSpacing: 1.2 },
-  statValue: { color: COLORS.white, fontSize: 20, fontWeight: '700' },
+  statLabel: { color: withAlpha(pal.onDarkBlue, 0.54), fontSize: 12, letterSpacing: 1.2 },
+  statValue: { color: pal.white, fontSize: 20, fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     borderRadius: 12,
     padding: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: pal.border,
   },
-  localCard: { backgroundColor: 'rgba(255,152,0,0.05)', borderColor: 'rgba(255,152,0,0.40)' },
+  localCard: { backgroundColor: withAlpha(pal.orange, 0.05), borderColor: withAlpha(pal.orange, 0.4) },
   tipoIcono: { width: 44, height: 44, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   cardMiddle: { flex: 1, gap: 2 },
-  cardTitle: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
-  cardLine: { fontSize: 15, color: '#334155' },
+  cardTitle: { fontSize: 16, fontWeight: '700', color: pal.text },
+  cardLine: { fontSize: 15, color: pal.textSecondary },
   cardMeta: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  cardMetaText: { fontSize: 14, color: COLORS.slate },
+  cardMetaText: { fontSize: 14, color: pal.slate },
   cardRight: { alignItems: 'flex-end', gap: 6 },
-  amount: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
+  amount: { fontSize: 16, fontWeight: '700', color: pal.text },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '700' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, marginVertical: 8 },
   sectionTitle: { fontSize: 13, fontWeight: '700', letterSpacing: 1.2 },
-  divider: { height: 1, backgroundColor: '#E2E8F0', marginTop: 12 },
+  divider: { height: 1, backgroundColor: pal.border, marginTop: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 48 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: '#334155' },
-  emptyText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary },
+  emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
   errorCard: {
     alignItems: 'center',
     gap: 8,
     padding: 16,
     borderRadius: 12,
     borderWidth: 1,
-    backgroundColor: 'rgba(239,68,68,0.07)',
-    borderColor: 'rgba(239,68,68,0.30)',
+    backgroundColor: withAlpha(pal.red, 0.07),
+    borderColor: withAlpha(pal.red, 0.3),
   },
-  errorText: { color: COLORS.red, fontSize: 16, textAlign: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: COLORS.amber },
-});
+  errorText: { color: pal.redText, fontSize: 16, textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
+}));

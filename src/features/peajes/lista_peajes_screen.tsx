@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import { LiveStream } from '../../core/db/live_stream';
 import type { FacturasGastosTableData } from '../../core/db/tables/facturas_gastos_table';
@@ -8,7 +8,9 @@ import { appDatabaseProvider, provider } from '../../main';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider, useStoreState } from '../../shared/container_context';
 import { fmtCOP, fmtFechaHora } from '../../shared/format/formatos';
-import { COLORS } from '../../shared/theme/app_theme';
+import { DEFAULT_PALETTE, type Palette } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { contratoProvider } from '../contratos/contrato_notifier';
 import { EnviarAhora, UltimoEnvio } from '../facturas/envio_pendientes';
@@ -17,8 +19,6 @@ import { TopBar } from '../../shared/widgets/top_bar';
 
 export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
 
-const BLUE = '#2196F3';
-const LIGHT_GREY = '#CBD5E1';
 const REGISTRAR = materialIcon('add-road');
 
 /**
@@ -38,20 +38,24 @@ export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
 });
 
 /** The upload badge of a toll; exact comparison, anything unknown reads as waiting. */
-export function estadoPeaje(syncStatus: string): { label: string; color: string } {
+export function estadoPeaje(
+  syncStatus: string,
+  pal: Readonly<Palette> = DEFAULT_PALETTE,
+): { label: string; color: string } {
   switch (syncStatus) {
     case 'SINCRONIZADO':
-      return { label: 'Enviado', color: COLORS.green };
+      return { label: 'Enviado', color: pal.greenText };
     case 'SUBIENDO':
-      return { label: 'Enviando...', color: BLUE };
+      return { label: 'Enviando...', color: pal.blueText };
     case 'ERROR':
-      return { label: 'Error', color: COLORS.red };
+      return { label: 'Error', color: pal.redText };
     default:
-      return { label: 'Pendiente', color: COLORS.orange };
+      return { label: 'Pendiente', color: pal.orangeText };
   }
 }
 
 function ResumenItem({ label, value, color }: { label: string; value: string; color: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
@@ -63,6 +67,7 @@ function ResumenItem({ label, value, color }: { label: string; value: string; co
 }
 
 function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
+  const styles = useStyles();
   const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
   const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
   return (
@@ -79,15 +84,17 @@ function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
 }
 
 function Panel({ rows, total, pendientes }: { rows: number; total: number; pendientes: number }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows)} color={COLORS.white} />
+      <ResumenItem label="PEAJES" value={String(rows)} color={pal.white} />
       <View style={styles.separator} />
-      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={COLORS.white} />
+      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.white} />
       {pendientes > 0 ? (
         <>
           <View style={styles.separator} testID="separador-pendientes" />
-          <ResumenItem label="PENDIENTES" value={String(pendientes)} color={COLORS.amber} />
+          <ResumenItem label="PENDIENTES" value={String(pendientes)} color={pal.amber} />
         </>
       ) : null}
     </View>
@@ -95,11 +102,13 @@ function Panel({ rows, total, pendientes }: { rows: number; total: number; pendi
 }
 
 function PeajeCard({ row }: { row: FacturasGastosTableData }) {
-  const estado = estadoPeaje(row.syncStatus);
+  const styles = useStyles();
+  const pal = useColors();
+  const estado = estadoPeaje(row.syncStatus, pal);
   return (
     <View style={styles.card} testID={`peaje-${row.id}`}>
       <View style={styles.icono}>
-        <MaterialIcons name="toll" size={24} color={BLUE} />
+        <MaterialIcons name="toll" size={24} color={pal.blueText} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.title}>{row.proveedorNombre ?? 'Peaje'}</Text>
@@ -107,7 +116,7 @@ function PeajeCard({ row }: { row: FacturasGastosTableData }) {
       </View>
       <View style={styles.right}>
         <Text style={styles.amount}>{row.total == null ? '—' : `$ ${fmtCOP(row.total)}`}</Text>
-        <View style={[styles.badge, { backgroundColor: `${estado.color}1F` }]}>
+        <View style={[styles.badge, { backgroundColor: withAlpha(estado.color, 0.12) }]}>
           <Text style={[styles.badgeText, { color: estado.color }]}>{estado.label}</Text>
         </View>
       </View>
@@ -116,6 +125,7 @@ function PeajeCard({ row }: { row: FacturasGastosTableData }) {
 }
 
 function Centrado({ children, testID }: { children: React.ReactNode; testID?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.center} testID={testID}>
       {children}
@@ -124,9 +134,11 @@ function Centrado({ children, testID }: { children: React.ReactNode; testID?: st
 }
 
 function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; testID: string }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <Centrado testID={testID}>
-      <MaterialIcons name="toll" size={72} color={LIGHT_GREY} />
+      <MaterialIcons name="toll" size={72} color={pal.borderStrong} />
       <Text style={styles.emptyTitle}>{titulo}</Text>
       {texto !== undefined ? <Text style={styles.emptyText}>{texto}</Text> : null}
     </Centrado>
@@ -134,6 +146,8 @@ function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; test
 }
 
 function ListaDelContrato({ contratoId }: { contratoId: number }) {
+  const styles = useStyles();
+  const pal = useColors();
   const stream = useProvider(peajesStreamProvider)(contratoId);
   const state = useSyncExternalStore(stream.subscribe, stream.getState);
   const lista = useRef<FlatList<FacturasGastosTableData>>(null);
@@ -141,7 +155,7 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
   if (state.kind === 'loading') {
     return (
       <Centrado>
-        <ActivityIndicator size="large" color={COLORS.amber} testID="cargando-peajes" />
+        <ActivityIndicator size="large" color={pal.amberText} testID="cargando-peajes" />
       </Centrado>
     );
   }
@@ -178,11 +192,14 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
 }
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
 /** The toll tab: the active contract's tolls recorded on this phone, with their upload state. */
 export function ListaPeajesScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const contrato = useStoreState(useProvider(contratoProvider).store);
   const appRouter = useProvider(routerProvider);
   const activo = contrato.kind === 'ContratoActivo' ? contrato.contrato : null;
@@ -199,7 +216,7 @@ export function ListaPeajesScreen() {
             label="Registrar peaje"
             accessibilityLabel="Registrar peaje"
             testID="registrar-peaje"
-            color={COLORS.white}
+            color={pal.onAmber}
             style={styles.fab}
             onPress={() => appRouter.push(NUEVO_PEAJE_LOCATION)}
           />
@@ -209,38 +226,38 @@ export function ListaPeajesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  root: { flex: 1, backgroundColor: pal.background },
   flex: { flex: 1 },
   resumen: { gap: 8 },
   envio: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: '#334155', textAlign: 'center' },
-  emptyText: { fontSize: 16, color: COLORS.slate, textAlign: 'center' },
-  errorText: { fontSize: 16, color: COLORS.red, textAlign: 'center' },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary, textAlign: 'center' },
+  emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
+  errorText: { fontSize: 16, color: pal.redText, textAlign: 'center' },
   listContent: { padding: 16, paddingBottom: 120 },
   headerSpace: { marginBottom: 12 },
   gap: { height: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.darkBlue,
+    backgroundColor: pal.darkBlue,
     borderRadius: 14,
     paddingVertical: 16,
   },
-  separator: { width: 1, alignSelf: 'stretch', backgroundColor: 'rgba(255,255,255,0.24)' },
+  separator: { width: 1, alignSelf: 'stretch', backgroundColor: withAlpha(pal.onDarkBlue, 0.24) },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
-  statLabel: { color: 'rgba(255,255,255,0.54)', fontSize: 12, letterSpacing: 1.2 },
+  statLabel: { color: withAlpha(pal.onDarkBlue, 0.54), fontSize: 12, letterSpacing: 1.2 },
   statValue: { fontSize: 20, fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: COLORS.white,
+    backgroundColor: pal.white,
     borderRadius: 12,
     padding: 12,
     borderWidth: 1,
-    borderColor: '#E2E8F0',
+    borderColor: pal.border,
   },
   icono: {
     width: 44,
@@ -248,14 +265,14 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(33,150,243,0.12)',
+    backgroundColor: withAlpha(pal.blue, 0.12),
   },
   middle: { flex: 1, gap: 2 },
-  title: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
-  fecha: { fontSize: 14, color: COLORS.slate },
+  title: { fontSize: 16, fontWeight: '700', color: pal.text },
+  fecha: { fontSize: 14, color: pal.slate },
   right: { alignItems: 'flex-end', gap: 6 },
-  amount: { fontSize: 16, fontWeight: '700', color: '#0F172A' },
+  amount: { fontSize: 16, fontWeight: '700', color: pal.text },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, fontWeight: '700' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: COLORS.amber },
-});
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
+}));

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { PrimaryButton } from '../../shared/widgets/primary_button';
 import { SinConexionBanner } from '../../shared/widgets/sin_conexion_banner';
@@ -11,18 +12,21 @@ import {
   CampoMonto,
   ErrorBox,
   FotoArea,
-  formStyles,
+  useFormStyles,
   GastoAppBar,
-  screenStyles,
+  useScreenStyles,
 } from '../facturas/captura_factura_screen';
 import { useDescartar } from '../../shared/use_descartar';
 import { hayDatosGasto, PEAJE, useCapturaGasto } from '../facturas/guardar_gasto';
 
-const BLUE = '#2196F3';
 const GUARDAR = materialIcon('save');
 
 /** "/peaje-nuevo": a toll receipt is an expense of type "PEAJE" with the booth as its supplier. */
 export function RegistrarPeajeScreen() {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const screenStyles = useScreenStyles();
+  const pal = useColors();
   const form = useCapturaGasto(PEAJE);
   const [valor, setValor] = useState('');
   const [caseta, setCaseta] = useState('');
@@ -38,7 +42,7 @@ export function RegistrarPeajeScreen() {
       />
       <ScrollView contentContainerStyle={screenStyles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.tag} testID="tag-peaje">
-          <MaterialIcons name="toll" size={18} color={BLUE} />
+          <MaterialIcons name="toll" size={18} color={pal.blueText} />
           <Text style={styles.tagText}>PEAJE</Text>
         </View>
         <FotoArea foto={form.foto} preparando={form.preparando} onSeleccionar={form.seleccionarFoto} />
@@ -62,8 +66,8 @@ export function RegistrarPeajeScreen() {
           value={caseta}
           onChangeText={setCaseta}
           autoCapitalize="words"
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           outlineStyle={formStyles.outline}
           style={formStyles.input}
         />
@@ -83,7 +87,7 @@ export function RegistrarPeajeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   tag: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -92,9 +96,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 8,
-    backgroundColor: 'rgba(33,150,243,0.10)',
-    borderColor: 'rgba(33,150,243,0.30)',
+    backgroundColor: withAlpha(pal.blue, 0.1),
+    borderColor: withAlpha(pal.blue, 0.3),
     borderWidth: 1,
   },
-  tagText: { color: BLUE, fontWeight: '700', fontSize: 16 },
-});
+  tagText: { color: pal.blueText, fontWeight: '700', fontSize: 16 },
+}));

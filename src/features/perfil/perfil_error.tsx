@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import type { ConductorSession } from '../auth/conductor_session';
-import { piezas, REFRESH_ICON } from './perfil_piezas';
+import { usePiezas, REFRESH_ICON } from './perfil_piezas';
 
 /** What the session knows, when the full profile could not be loaded. */
 export function PerfilError({
@@ -15,9 +15,12 @@ export function PerfilError({
   reintentar: () => void;
   refrescando: boolean;
 }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={piezas.center} testID="perfil-error">
-      <MaterialIcons name="cloud-off" size={72} color={COLORS.slate} />
+      <MaterialIcons name="cloud-off" size={72} color={pal.slate} />
       <Text style={styles.errorNombre}>{conductor.nombre}</Text>
       <Text style={styles.errorCedula}>CC: {conductor.cedula}</Text>
       <Text style={styles.errorAviso}>
@@ -41,9 +44,9 @@ export function PerfilError({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   errorNombre: { fontSize: 20, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
-  errorCedula: { fontSize: 16, color: COLORS.slate },
-  errorAviso: { fontSize: 16, color: COLORS.slate, textAlign: 'center', marginTop: 8 },
+  errorCedula: { fontSize: 16, color: pal.slate },
+  errorAviso: { fontSize: 16, color: pal.slate, textAlign: 'center', marginTop: 8 },
   reintentar: { marginTop: 16, borderRadius: 12 },
-});
+}));

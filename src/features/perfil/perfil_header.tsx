@@ -1,15 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { PerfilCompleto } from '../../core/models/perfil_model';
-import { COLORS } from '../../shared/theme/app_theme';
-import { piezas } from './perfil_piezas';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
+import { usePiezas } from './perfil_piezas';
 
 export function PerfilHeader({ perfil }: { perfil: PerfilCompleto }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.header} testID="perfil-header">
       <View style={styles.avatarGrande}>
-        <MaterialIcons name="person" size={40} color={COLORS.white} />
+        <MaterialIcons name="person" size={40} color={pal.onDarkBlue} />
       </View>
       <View style={piezas.flex}>
         <Text style={styles.headerNombre}>{perfil.nombre}</Text>
@@ -21,9 +25,9 @@ export function PerfilHeader({ perfil }: { perfil: PerfilCompleto }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   header: {
-    backgroundColor: COLORS.darkBlue,
+    backgroundColor: pal.darkBlue,
     borderRadius: 16,
     padding: 20,
     flexDirection: 'row',
@@ -34,10 +38,10 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 32,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: withAlpha(pal.onDarkBlue, 0.15),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerNombre: { color: COLORS.white, fontSize: 20, fontWeight: 'bold' },
-  headerDato: { color: 'rgba(255,255,255,0.85)', fontSize: 16, marginTop: 2 },
-});
+  headerNombre: { color: pal.onDarkBlue, fontSize: 20, fontWeight: 'bold' },
+  headerDato: { color: withAlpha(pal.onDarkBlue, 0.85), fontSize: 16, marginTop: 2 },
+}));

@@ -1,26 +1,28 @@
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
 import type { PerfilCompleto } from '../../core/models/perfil_model';
 import { useProvider, useStoreState } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
-import { TopBar } from '../../shared/widgets/top_bar';
+import { TopBar, TOUCH_TARGET } from '../../shared/widgets/top_bar';
 import { authProvider } from '../auth/auth_notifier';
 import type { ConductorSession } from '../auth/conductor_session';
 import { PerfilError } from './perfil_error';
 import { PerfilHeader } from './perfil_header';
-import { piezas, REFRESH_ICON, SeccionTitulo } from './perfil_piezas';
+import { usePiezas, REFRESH_ICON, SeccionTitulo } from './perfil_piezas';
 import { perfilProvider } from './perfil_provider';
 import { TarjetaContactos } from './tarjeta_contactos';
 import { TarjetaDocumentos } from './tarjeta_documentos';
 import { TarjetaLicencia } from './tarjeta_licencia';
 import { TarjetaSeguridadSocial } from './tarjeta_seguridad_social';
+import { TarjetaBateria } from './tarjeta_bateria';
 import { TarjetasEstadoApp } from './tarjetas_estado_app';
 import { useCerrarSesion, type Salida } from './use_cerrar_sesion';
 
 const LOGOUT_ICON = materialIcon('logout');
 
 export function PerfilScreen() {
+  const styles = useStyles();
   const auth = useStoreState(useProvider(authProvider).store);
   const salida = useCerrarSesion();
   return (
@@ -44,9 +46,12 @@ export function PerfilScreen() {
 }
 
 function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; salida: Salida }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
   const perfil = useProvider(perfilProvider);
   const state = useStoreState(perfil.store);
-  const refrescar = () => perfil.refresh();
+  const refrescar = () => void perfil.refresh();
   return (
     <View style={styles.root}>
       <TopBar titulo="Mi perfil">
@@ -54,8 +59,9 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
         <Tooltip title="Actualizar datos">
           <IconButton
             icon={REFRESH_ICON}
-            iconColor={COLORS.white}
+            iconColor={pal.onDarkBlue}
             onPress={refrescar}
+            style={styles.accion}
             accessibilityLabel="Actualizar datos"
             testID="perfil-refresh"
           />
@@ -63,7 +69,7 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
       </TopBar>
       {state.kind === 'PerfilCargando' ? (
         <View style={piezas.center} testID="perfil-cargando">
-          <ActivityIndicator size="large" color={COLORS.amber} />
+          <ActivityIndicator size="large" color={pal.amberText} />
         </View>
       ) : state.kind === 'PerfilFallido' ? (
         <PerfilError conductor={conductor} reintentar={refrescar} refrescando={state.refrescando} />
@@ -83,6 +89,9 @@ function CuerpoPerfil({
   refrescar: () => void;
   salida: Salida;
 }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
   const { saliendo } = salida;
   return (
     <ScrollView
@@ -117,13 +126,14 @@ function CuerpoPerfil({
 
       <SeccionTitulo titulo="Estado de la app" icon="phone-android" />
       <TarjetasEstadoApp />
+      <TarjetaBateria />
 
       <Button
         mode="outlined"
         icon={saliendo ? undefined : LOGOUT_ICON}
         onPress={salida.confirmarLogout}
         disabled={saliendo}
-        textColor={COLORS.red}
+        textColor={pal.redText}
         accessibilityLabel="Cerrar sesión"
         testID="perfil-cerrar-sesion"
         style={[styles.cerrarSesion, saliendo && styles.cerrarSesionOff]}
@@ -131,7 +141,7 @@ function CuerpoPerfil({
         labelStyle={piezas.botonTexto}
       >
         {saliendo ? (
-          <ActivityIndicator testID="busy-indicator" size="small" color={COLORS.red} />
+          <ActivityIndicator testID="busy-indicator" size="small" color={pal.redText} />
         ) : (
           'Cerrar sesión'
         )}
@@ -142,12 +152,13 @@ function CuerpoPerfil({
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
+const useStyles = themedStyles((pal) => ({
+  accion: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
+  root: { flex: 1, backgroundColor: pal.background },
   lista: { padding: 16, paddingBottom: 32 },
-  cerrarSesion: { marginTop: 28, borderColor: COLORS.red, borderRadius: 12, alignSelf: 'stretch' },
+  cerrarSesion: { marginTop: 28, borderColor: pal.red, borderRadius: 12, alignSelf: 'stretch' },
   cerrarSesionOff: { opacity: 0.6 },
-  version: { textAlign: 'center', color: COLORS.slate, fontSize: 14, marginTop: 20 },
-  snackError: { backgroundColor: COLORS.red },
-  snackTexto: { color: COLORS.white, fontSize: 16 },
-});
+  version: { textAlign: 'center', color: pal.slate, fontSize: 14, marginTop: 20 },
+  snackError: { backgroundColor: pal.red },
+  snackTexto: { color: pal.onRed, fontSize: 16 },
+}));

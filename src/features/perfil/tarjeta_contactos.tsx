@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { ContactoResumen } from '../../core/models/perfil_model';
 import { useContainer } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
-import { alpha, piezas } from './perfil_piezas';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
+import { usePiezas } from './perfil_piezas';
 import { llamar, telUrl } from './perfil_reglas';
 
 export function TarjetaContactos({ contactos }: { contactos: readonly ContactoResumen[] }) {
+  const piezas = usePiezas();
   return (
     <View style={[piezas.card, piezas.sinPadding]} testID="contactos-card">
       {contactos.map((contacto, i) => (
@@ -26,17 +28,24 @@ function FilaContacto({
   divider: boolean;
   index: number;
 }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <>
       <View style={piezas.filaLista} testID={`contacto-${index}`}>
         <View style={styles.avatar}>
-          <MaterialIcons name="person" size={24} color={COLORS.slate} />
+          <MaterialIcons name="person" size={24} color={pal.slate} />
         </View>
         <View style={piezas.flex}>
           <Text style={styles.contactoNombre}>{contacto.nombre}</Text>
           <Text style={styles.contactoRol}>{contacto.rolLabel}</Text>
         </View>
-        <ChipTelefono telefono={contacto.telefono} testID={`contacto-llamar-${index}`} />
+        <ChipTelefono
+          telefono={contacto.telefono}
+          nombre={contacto.nombre}
+          testID={`contacto-llamar-${index}`}
+        />
       </View>
       {divider ? <Divider /> : null}
     </>
@@ -44,11 +53,15 @@ function FilaContacto({
 }
 
 /** On the web a plain tel link (the browser hands it to the system); on the phone the dialler. */
-function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }) {
+function ChipTelefono({ telefono, nombre, testID }: { telefono: string; nombre: string; testID: string }) {
+  // Named for whom it calls, ending with the number it shows (a spoken name holds the visible one).
+  const nombreAccesible = `Llamar a ${nombre}, ${telefono}`;
+  const styles = useStyles();
+  const pal = useColors();
   const c = useContainer();
   const contenido = (
     <>
-      <MaterialIcons name="phone" size={18} color={COLORS.green} />
+      <MaterialIcons name="phone" size={18} color={pal.greenText} />
       <Text style={styles.chipTelTexto}>{telefono}</Text>
     </>
   );
@@ -56,7 +69,7 @@ function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }
     // react-native-web renders a View with href as an anchor.
     const link = { href: telUrl(telefono) } as object;
     return (
-      <View {...link} role="link" accessibilityLabel={telefono} testID={testID} style={styles.chipTel}>
+      <View {...link} role="link" accessibilityLabel={nombreAccesible} testID={testID} style={styles.chipTel}>
         {contenido}
       </View>
     );
@@ -65,7 +78,7 @@ function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }
     <Pressable
       onPress={() => void llamar(c.platform.links, c.platform.log, telefono)}
       accessibilityRole="button"
-      accessibilityLabel={telefono}
+      accessibilityLabel={nombreAccesible}
       testID={testID}
       style={({ pressed }) => [styles.chipTel, pressed && styles.chipTelPressed]}
     >
@@ -74,17 +87,17 @@ function ChipTelefono({ telefono, testID }: { telefono: string; testID: string }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   avatar: {
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: pal.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   contactoNombre: { fontSize: 16, fontWeight: 'bold' },
-  contactoRol: { fontSize: 14, color: COLORS.slate },
+  contactoRol: { fontSize: 14, color: pal.slate },
   chipTel: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -92,10 +105,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 24,
-    backgroundColor: alpha(COLORS.green, 0.1),
+    backgroundColor: withAlpha(pal.green, 0.1),
     borderWidth: 1,
-    borderColor: alpha(COLORS.green, 0.3),
+    borderColor: withAlpha(pal.green, 0.3),
   },
   chipTelPressed: { opacity: 0.6 },
-  chipTelTexto: { fontSize: 16, fontWeight: '600', color: COLORS.green },
-});
+  chipTelTexto: { fontSize: 16, fontWeight: '600', color: pal.greenText },
+}));

@@ -1,31 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { DocumentoResumen } from '../../core/models/perfil_model';
 import { etiquetaDocumento } from '../../shared/format/etiquetas_documento';
 import { fmtFecha } from '../../shared/format/formatos';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
-import { BadgeEstado, piezas } from './perfil_piezas';
+import { BadgeEstado, tonoTexto, usePiezas, type Tono } from './perfil_piezas';
 
 interface EstiloEstado {
   prioridad: number;
-  color: string;
+  color: Tono;
   icon: MaterialIconName;
   badge: string;
 }
 
 const ESTADOS_DOCUMENTO = new Map<string, EstiloEstado>(
   Object.entries({
-    VENCIDO: { prioridad: 0, color: COLORS.red, icon: 'cancel', badge: 'Vencido' },
-    POR_VENCER: { prioridad: 1, color: COLORS.orange, icon: 'warning', badge: 'Por vencer' },
-    PENDIENTE: { prioridad: 2, color: COLORS.slate, icon: 'hourglass-empty', badge: 'Pendiente' },
-    VIGENTE: { prioridad: 3, color: COLORS.green, icon: 'check-circle', badge: 'Vigente' },
+    VENCIDO: { prioridad: 0, color: 'red', icon: 'cancel', badge: 'Vencido' },
+    POR_VENCER: { prioridad: 1, color: 'orange', icon: 'warning', badge: 'Por vencer' },
+    PENDIENTE: { prioridad: 2, color: 'slate', icon: 'hourglass-empty', badge: 'Pendiente' },
+    VIGENTE: { prioridad: 3, color: 'green', icon: 'check-circle', badge: 'Vigente' },
   } satisfies Record<string, EstiloEstado>),
 );
 const ESTADO_DESCONOCIDO: EstiloEstado = {
   prioridad: 4,
-  color: COLORS.slate,
+  color: 'slate',
   icon: 'hourglass-empty',
   badge: 'Pendiente',
 };
@@ -40,6 +40,7 @@ export function ordenarDocumentos(documentos: readonly DocumentoResumen[]): Docu
 }
 
 export function TarjetaDocumentos({ documentos }: { documentos: readonly DocumentoResumen[] }) {
+  const piezas = usePiezas();
   const ordenados = ordenarDocumentos(documentos);
   return (
     <View style={[piezas.card, piezas.sinPadding]} testID="documentos-card">
@@ -59,24 +60,27 @@ function FilaDocumento({
   divider: boolean;
   index: number;
 }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
   const estilo = estiloEstado(documento.estado);
   return (
     <>
       <View style={piezas.filaLista} testID={`documento-${index}`}>
-        <MaterialIcons name={estilo.icon} size={24} color={estilo.color} />
+        <MaterialIcons name={estilo.icon} size={24} color={tonoTexto(pal, estilo.color)} />
         <View style={piezas.flex}>
           <Text style={styles.docTitulo}>{etiquetaDocumento(documento.tipo)}</Text>
           {documento.vencimientoFecha !== undefined ? (
             <Text style={piezas.pequeno}>{`Vence: ${fmtFecha(documento.vencimientoFecha)}`}</Text>
           ) : null}
         </View>
-        <BadgeEstado texto={estilo.badge} color={estilo.color} />
+        <BadgeEstado texto={estilo.badge} color={tonoTexto(pal, estilo.color)} />
       </View>
       {divider ? <Divider /> : null}
     </>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   docTitulo: { fontSize: 16, fontWeight: '500' },
-});
+}));

@@ -1,19 +1,22 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { PerfilCompleto } from '../../core/models/perfil_model';
 import { diasHasta, fmtFecha } from '../../shared/format/formatos';
-import { COLORS } from '../../shared/theme/app_theme';
-import { alpha, BadgeEstado, CardVacia, piezas } from './perfil_piezas';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
+import { BadgeEstado, CardVacia, tonoTexto, usePiezas, type Tono } from './perfil_piezas';
 import { estadoLicencia, type EstadoLicencia } from './perfil_reglas';
 
-const COLOR_LICENCIA: Record<EstadoLicencia, string> = {
-  VIGENTE: COLORS.green,
-  POR_VENCER: COLORS.orange,
-  VENCIDA: COLORS.red,
-  SIN_FECHA: COLORS.slate,
+const COLOR_LICENCIA: Record<EstadoLicencia, Tono> = {
+  VIGENTE: 'green',
+  POR_VENCER: 'orange',
+  VENCIDA: 'red',
+  SIN_FECHA: 'slate',
 };
 
 function DatoLicencia({ label, value }: { label: string; value: string }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
   return (
     <View style={piezas.flex}>
       <Text style={styles.datoLabel}>{label}</Text>
@@ -23,16 +26,22 @@ function DatoLicencia({ label, value }: { label: string; value: string }) {
 }
 
 export function TarjetaLicencia({ perfil }: { perfil: PerfilCompleto }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
   if (perfil.licenciaNumero === undefined && perfil.licenciaCategoria === undefined) {
     return <CardVacia texto="Sin datos de licencia registrados" testID="licencia-vacia" />;
   }
   const now = new Date();
   const vence = perfil.licenciaVencimiento;
   const estado = estadoLicencia(vence, now);
-  const color = COLOR_LICENCIA[estado];
+  const color = tonoTexto(pal, COLOR_LICENCIA[estado]);
   const dias = vence !== undefined ? diasHasta(vence, now) : undefined;
   return (
-    <View style={[piezas.card, styles.licencia, { borderColor: alpha(color, 0.4) }]} testID="licencia-card">
+    <View
+      style={[piezas.card, styles.licencia, { borderColor: withAlpha(color, 0.4) }]}
+      testID="licencia-card"
+    >
       <View style={piezas.fila}>
         <DatoLicencia label="Número" value={perfil.licenciaNumero ?? '—'} />
         <DatoLicencia label="Categoría" value={perfil.licenciaCategoria ?? '—'} />
@@ -56,10 +65,10 @@ export function TarjetaLicencia({ perfil }: { perfil: PerfilCompleto }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   licencia: { borderWidth: 1.5 },
   divider: { marginVertical: 12 },
-  datoLabel: { fontSize: 14, color: COLORS.slate },
+  datoLabel: { fontSize: 14, color: pal.slate },
   datoValor: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
   dias: { fontSize: 15, fontWeight: '600', marginTop: 4 },
-});
+}));

@@ -1,13 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { SeguridadSocialMes } from '../../core/models/perfil_model';
-import { COLORS } from '../../shared/theme/app_theme';
-import { alpha, CardVacia, piezas } from './perfil_piezas';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
+import { CardVacia, usePiezas } from './perfil_piezas';
 import { fmtMes } from './perfil_reglas';
 
 export function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocialMes | undefined }) {
-  if (registro === undefined) return <CardVacia texto="Sin planilla PILA registrada este mes" testID="ss-vacia" />;
+  const piezas = usePiezas();
+  const styles = useStyles();
+  if (registro === undefined)
+    return <CardVacia texto="Sin planilla PILA registrada este mes" testID="ss-vacia" />;
   return (
     <View style={piezas.card} testID="ss-card">
       <Text style={styles.planilla}>{`Planilla de ${fmtMes(registro.mes)}`}</Text>
@@ -22,10 +26,13 @@ export function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocial
 }
 
 function ChipSS({ label, pagado, entidad }: { label: string; pagado: boolean; entidad: string | undefined }) {
-  const color = pagado ? COLORS.green : COLORS.red;
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
+  const color = pagado ? pal.greenText : pal.redText;
   return (
     <View
-      style={[styles.chipSS, { backgroundColor: alpha(color, 0.08), borderColor: alpha(color, 0.3) }]}
+      style={[styles.chipSS, { backgroundColor: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.3) }]}
       testID={`ss-${label}`}
       accessibilityLabel={`${label}: ${pagado ? 'pagado' : 'no pagado'}`}
     >
@@ -42,7 +49,7 @@ function ChipSS({ label, pagado, entidad }: { label: string; pagado: boolean; en
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   planilla: { fontSize: 16, fontWeight: '600', marginBottom: 12 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chipSS: {
@@ -57,5 +64,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   chipLabel: { fontSize: 16, fontWeight: 'bold' },
-  chipEntidad: { fontSize: 13, color: COLORS.slate },
-});
+  chipEntidad: { fontSize: 13, color: pal.slate },
+}));

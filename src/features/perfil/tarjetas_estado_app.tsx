@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
 import { useProvider } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import type { MaterialIconName } from '../../shared/widgets/material_icon';
 import { pendientesProvider } from './perfil_conteos';
-import { piezas } from './perfil_piezas';
+import { AltoContrasteCard } from './alto_contraste_card';
+import { usePiezas } from './perfil_piezas';
 import { useLiveValue } from './use_live_value';
 import { TarjetaRastreo } from './tarjeta_rastreo';
 
@@ -20,20 +21,34 @@ function useConexion() {
 }
 
 export function TarjetasEstadoApp() {
+  const styles = useStyles();
+  const pal = useColors();
   const conexion = useConexion();
   const pendientes = useLiveValue(useProvider(pendientesProvider));
   return (
     <View style={styles.infoCards}>
       {showsOffline(conexion) ? (
-        <InfoCard icon="wifi-off" color={COLORS.red} titulo="Conexión" valor="Sin conexión" testID="app-conexion" />
+        <InfoCard
+          icon="wifi-off"
+          color={pal.redText}
+          titulo="Conexión"
+          valor="Sin conexión"
+          testID="app-conexion"
+        />
       ) : (
-        <InfoCard icon="wifi" color={COLORS.green} titulo="Conexión" valor="En línea" testID="app-conexion" />
+        <InfoCard
+          icon="wifi"
+          color={pal.greenText}
+          titulo="Conexión"
+          valor="En línea"
+          testID="app-conexion"
+        />
       )}
       <TarjetaRastreo />
       {pendientes === undefined ? null : pendientes < 1 ? (
         <InfoCard
           icon="cloud-done"
-          color={COLORS.green}
+          color={pal.greenText}
           titulo="Facturas pendientes de envío"
           valor="Todas sincronizadas"
           testID="app-pendientes"
@@ -41,12 +56,13 @@ export function TarjetasEstadoApp() {
       ) : (
         <InfoCard
           icon="cloud-upload"
-          color={COLORS.orange}
+          color={pal.orangeText}
           titulo="Facturas pendientes de envío"
           valor={`${pendientes} factura(s)`}
           testID="app-pendientes"
         />
       )}
+      <AltoContrasteCard />
     </View>
   );
 }
@@ -64,6 +80,8 @@ function InfoCard({
   valor: string;
   testID: string;
 }) {
+  const piezas = usePiezas();
+  const styles = useStyles();
   return (
     <View style={[piezas.card, styles.infoCard]} testID={testID}>
       <MaterialIcons name={icon} size={28} color={color} />
@@ -75,8 +93,8 @@ function InfoCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   infoCards: { gap: 10 },
   infoCard: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   infoValor: { fontSize: 17, fontWeight: 'bold', marginTop: 2 },
-});
+}));

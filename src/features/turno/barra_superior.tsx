@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
 import { AppTheme } from '../../shared/theme/app_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
-import { TopBar } from '../../shared/widgets/top_bar';
+import { TopBar, TOUCH_TARGET } from '../../shared/widgets/top_bar';
 
 const TOP = AppTheme.light.components.topBar;
 
@@ -41,7 +42,12 @@ export function AccionFoto({
         icon={ACTION_ICONS[source]}
         color={TOP.foreground}
         onPress={onPress}
+        style={styles.action}
       />
     </Tooltip>
   );
 }
+
+const styles = StyleSheet.create({
+  action: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
+});

@@ -1,19 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { formatDouble } from '../../core/api/number_format';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '../../core/storage/image_storage';
 import { routerProvider } from '../../navigation/app_router';
 import { useContainer, useProvider } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { DECORATIVE } from '../../shared/widgets/decorative';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
 import { AccionFoto, BarraSuperior } from './barra_superior';
 import {
   BotonViaje,
   ErrorBox,
-  formStyles,
+  useFormStyles,
   leerVolumen,
   MSG_VOLUMEN_INVALIDO,
   useMounted,
@@ -33,6 +34,9 @@ const ICONS = {
 
 /** Completes a trip on arrival; every item is optional and the arrival time is the holder's stamp. */
 export function CerrarViajeScreen({ id }: { id: number }) {
+  const formStyles = useFormStyles();
+  const styles = useStyles();
+  const pal = useColors();
   const container = useContainer();
   const turno = useProvider(turnoProvider);
   const appRouter = useProvider(routerProvider);
@@ -150,9 +154,9 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           value={destino}
           onChangeText={setDestino}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.flag} forceTextInputFocus={false} />}
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          left={<TextInput.Icon icon={ICONS.flag} forceTextInputFocus={false} {...DECORATIVE} />}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           style={formStyles.input}
         />
         <View>
@@ -166,11 +170,11 @@ export function CerrarViajeScreen({ id }: { id: number }) {
             onChangeText={setVolumen}
             keyboardType="decimal-pad"
             inputMode="decimal"
-            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} {...DECORATIVE} />}
             right={<TextInput.Affix text="m³" />}
             error={volumenError !== undefined}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
+            outlineColor={pal.slate}
+            activeOutlineColor={pal.amberText}
             style={formStyles.input}
           />
           {volumenError !== undefined ? (
@@ -192,9 +196,9 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           placeholder="Ej: R-2341"
           value={remito}
           onChangeText={setRemito}
-          left={<TextInput.Icon icon={ICONS.receipt} forceTextInputFocus={false} />}
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          left={<TextInput.Icon icon={ICONS.receipt} forceTextInputFocus={false} {...DECORATIVE} />}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           style={formStyles.input}
         />
 
@@ -225,8 +229,8 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           autoCapitalize="sentences"
           multiline
           numberOfLines={2}
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           style={[formStyles.input, styles.multiline]}
         />
 
@@ -248,8 +252,8 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   foto: { width: '100%', height: 180, borderRadius: 12 },
-  fotoPendiente: { backgroundColor: '#E2E8F0' },
+  fotoPendiente: { backgroundColor: pal.border },
   multiline: { minHeight: 80 },
-});
+}));

@@ -1,8 +1,9 @@
 // Pieces the start-trip and close-trip screens share.
-import { StyleSheet } from 'react-native';
+
 import { Button } from 'react-native-paper';
 import { leerDecimal } from '../../core/models/decimal';
-import { COLORS } from '../../shared/theme/app_theme';
+import type { Palette } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import type { materialIcon } from '../../shared/widgets/material_icon';
 
 export const MSG_VOLUMEN_INVALIDO = 'Valor numérico inválido';
@@ -36,6 +37,8 @@ export function BotonViaje({
   cargando: boolean;
   onPress: () => void;
 }) {
+  const formStyles = useFormStyles();
+  const pal = useColors();
   return (
     <Button
       testID={testID}
@@ -44,8 +47,8 @@ export function BotonViaje({
       icon={icon}
       loading={cargando}
       disabled={cargando}
-      buttonColor={COLORS.green}
-      textColor={COLORS.white}
+      buttonColor={pal.green}
+      textColor={pal.onGreen}
       style={[formStyles.submit, cargando && formStyles.busy]}
       contentStyle={formStyles.submitContent}
       labelStyle={formStyles.submitLabel}
@@ -56,13 +59,17 @@ export function BotonViaje({
   );
 }
 
-export const formStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F8FAFC' },
-  scroll: { padding: 16, gap: 14, paddingBottom: 40 },
-  input: { backgroundColor: COLORS.white, fontSize: 18, minHeight: 56 },
-  fieldError: { fontSize: 14 },
-  submit: { borderRadius: 12, marginTop: 4 },
-  busy: { opacity: 0.7, backgroundColor: COLORS.green },
-  submitContent: { minHeight: 56 },
-  submitLabel: { fontSize: 17, fontWeight: '700' },
-});
+/** The trip forms' shared rules; a screen spreads them into its own sheet. */
+export const formStyleRules = (pal: Readonly<Palette>) =>
+  ({
+    root: { flex: 1, backgroundColor: pal.background },
+    scroll: { padding: 16, gap: 14, paddingBottom: 40 },
+    input: { backgroundColor: pal.white, fontSize: 18, minHeight: 56 },
+    fieldError: { fontSize: 14 },
+    submit: { borderRadius: 12, marginTop: 4 },
+    busy: { opacity: 0.7, backgroundColor: pal.green },
+    submitContent: { minHeight: 56 },
+    submitLabel: { fontSize: 17, fontWeight: '700' },
+  }) as const;
+
+export const useFormStyles = themedStyles(formStyleRules);

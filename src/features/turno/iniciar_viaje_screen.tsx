@@ -1,16 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 import { routerProvider } from '../../navigation/app_router';
 import { useProvider } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
+import { DECORATIVE } from '../../shared/widgets/decorative';
 import { BarraSuperior } from './barra_superior';
 import {
   BotonViaje,
   ErrorBox,
-  formStyles,
+  formStyleRules,
   leerVolumen,
   MSG_VOLUMEN_INVALIDO,
   useMounted,
@@ -28,6 +30,8 @@ const ICONS = {
 
 /** Starts a trip of the running shift; the departure time is the holder's stamp. */
 export function IniciarViajeScreen() {
+  const styles = useStyles();
+  const pal = useColors();
   const turno = useProvider(turnoProvider);
   const appRouter = useProvider(routerProvider);
   const [origen, setOrigen] = useState('');
@@ -71,7 +75,7 @@ export function IniciarViajeScreen() {
       <BarraSuperior titulo="Iniciar viaje" />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.note} testID="iniciar-viaje-nota">
-          <MaterialIcons name="local-shipping" size={28} color={COLORS.darkBlue} />
+          <MaterialIcons name="local-shipping" size={28} color={pal.darkBlue} />
           <Text style={styles.noteText}>
             {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
           </Text>
@@ -86,9 +90,9 @@ export function IniciarViajeScreen() {
           value={origen}
           onChangeText={setOrigen}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.place} forceTextInputFocus={false} />}
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          left={<TextInput.Icon icon={ICONS.place} forceTextInputFocus={false} {...DECORATIVE} />}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           style={styles.input}
         />
         <TextInput
@@ -100,9 +104,9 @@ export function IniciarViajeScreen() {
           value={material}
           onChangeText={setMaterial}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.category} forceTextInputFocus={false} />}
-          outlineColor={COLORS.slate}
-          activeOutlineColor={COLORS.amber}
+          left={<TextInput.Icon icon={ICONS.category} forceTextInputFocus={false} {...DECORATIVE} />}
+          outlineColor={pal.slate}
+          activeOutlineColor={pal.amberText}
           style={styles.input}
         />
         <View>
@@ -116,11 +120,11 @@ export function IniciarViajeScreen() {
             onChangeText={setVolumen}
             keyboardType="decimal-pad"
             inputMode="decimal"
-            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} />}
+            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} {...DECORATIVE} />}
             right={<TextInput.Affix text="m³" />}
             error={volumenError !== undefined}
-            outlineColor={COLORS.slate}
-            activeOutlineColor={COLORS.amber}
+            outlineColor={pal.slate}
+            activeOutlineColor={pal.amberText}
             style={styles.input}
           />
           {volumenError !== undefined ? (
@@ -144,17 +148,17 @@ export function IniciarViajeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  ...formStyles,
+const useStyles = themedStyles((pal) => ({
+  ...formStyleRules(pal),
   note: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: 'rgba(30,58,95,0.08)',
-    borderColor: 'rgba(30,58,95,0.2)',
+    backgroundColor: withAlpha(pal.darkBlue, 0.08),
+    borderColor: withAlpha(pal.darkBlue, 0.2),
     borderWidth: 1,
     borderRadius: 12,
     padding: 14,
   },
-  noteText: { flex: 1, color: COLORS.darkBlue, fontSize: 16, lineHeight: 22 },
-});
+  noteText: { flex: 1, color: pal.darkBlue, fontSize: 16, lineHeight: 22 },
+}));

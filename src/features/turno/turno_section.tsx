@@ -5,15 +5,14 @@ import { Button, Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '../../core/models/turno_model';
 import { routerProvider } from '../../navigation/app_router';
 import { useContainer } from '../../shared/container_context';
-import { COLORS } from '../../shared/theme/app_theme';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { withAlpha } from '../../shared/theme/colors';
 import { useConfirmDialog } from '../../shared/widgets/confirm_dialog';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { SectionCard } from '../contratos/section_card';
 import { turnoProvider } from './turno_notifier';
 import type { TurnoState } from './turno_state';
 import { useMounted } from '../../shared/use_mounted';
-
-const BLUE = '#2196F3';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
@@ -33,12 +32,14 @@ export interface TurnoSectionProps {
 
 /** Today's shift inside the contract tab: one view per shift state. */
 export function TurnoSection({ state, now }: TurnoSectionProps) {
+  const styles = useStyles();
+  const pal = useColors();
   const container = useContainer();
   switch (state.kind) {
     case 'TurnoLoading':
       return (
         <View style={styles.loading} testID="turno-cargando">
-          <ActivityIndicator size="large" color={COLORS.amber} />
+          <ActivityIndicator size="large" color={pal.amberText} />
         </View>
       );
     case 'TurnoSinTurno':
@@ -46,7 +47,7 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
         <SectionCard
           testID="turno-sin-turno"
           icon="event-busy"
-          color={COLORS.slate}
+          color={pal.slate}
           titulo="Sin turno para hoy"
           subtitulo="El administrador no ha programado turno para hoy."
         />
@@ -60,7 +61,7 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
         <SectionCard
           testID="turno-cerrado"
           icon="check-circle"
-          color={COLORS.green}
+          color={pal.greenText}
           titulo="Turno del día completado"
           subtitulo="Excelente trabajo."
         />
@@ -70,7 +71,7 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
         <SectionCard
           testID="turno-error"
           icon="error"
-          color={COLORS.red}
+          color={pal.redText}
           titulo="Error al cargar turno"
           subtitulo={state.message}
         >
@@ -79,7 +80,7 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
             accessibilityLabel="Reintentar"
             mode="text"
             icon={ICONS.refresh}
-            textColor={COLORS.red}
+            textColor={pal.redText}
             labelStyle={styles.label}
             style={styles.start}
             onPress={() => void container.read(turnoProvider).cargar()}
@@ -103,6 +104,8 @@ function horario(turno: TurnoData): string {
 }
 
 function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
+  const styles = useStyles();
+  const pal = useColors();
   const container = useContainer();
   const mounted = useMounted();
   const busy = useRef(false);
@@ -126,7 +129,7 @@ function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
     <SectionCard
       testID="turno-programado"
       icon="schedule"
-      color={COLORS.orange}
+      color={pal.orangeText}
       titulo={`Turno programado — ${etiquetaTipo(turno.tipo)}`}
       subtitulo={horario(turno)}
     >
@@ -142,8 +145,8 @@ function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
         icon={ICONS.play}
         loading={cargando}
         disabled={cargando}
-        buttonColor={COLORS.green}
-        textColor={COLORS.white}
+        buttonColor={pal.green}
+        textColor={pal.onGreen}
         style={[styles.start, cargando && styles.busy]}
         contentStyle={styles.action}
         labelStyle={styles.label}
@@ -164,6 +167,8 @@ function TurnoActivoCard({
   viajes: readonly ViajeData[];
   now: Date;
 }) {
+  const styles = useStyles();
+  const pal = useColors();
   const container = useContainer();
   const push = (location: string) => container.read(routerProvider).push(location);
   const enCurso = viajes.find((v) => v.estaEnCurso);
@@ -202,8 +207,8 @@ function TurnoActivoCard({
             accessibilityLabel="Iniciar nuevo viaje"
             mode="contained"
             icon={ICONS.truck}
-            buttonColor={COLORS.darkBlue}
-            textColor={COLORS.white}
+            buttonColor={pal.darkBlue}
+            textColor={pal.onDarkBlue}
             contentStyle={styles.action}
             labelStyle={styles.label}
             onPress={() => push('/iniciar-viaje')}
@@ -215,7 +220,7 @@ function TurnoActivoCard({
             accessibilityLabel="Registrar factura"
             mode="outlined"
             icon={ICONS.photo}
-            textColor={COLORS.darkBlue}
+            textColor={pal.darkBlue}
             style={styles.outlined}
             contentStyle={styles.action}
             labelStyle={styles.label}
@@ -228,8 +233,8 @@ function TurnoActivoCard({
             accessibilityLabel="Registrar peaje"
             mode="outlined"
             icon={ICONS.toll}
-            textColor={BLUE}
-            style={[styles.outlined, { borderColor: BLUE }]}
+            textColor={pal.blueText}
+            style={[styles.outlined, { borderColor: pal.blue }]}
             contentStyle={styles.action}
             labelStyle={styles.label}
             onPress={() => push('/peaje-nuevo')}
@@ -244,6 +249,7 @@ function TurnoActivoCard({
 }
 
 function ResumenTurno({ label, value, testID }: { label: string; value: string; testID: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} testID={testID}>
       <Text style={styles.figureLabel}>{label}</Text>
@@ -255,10 +261,12 @@ function ResumenTurno({ label, value, testID }: { label: string; value: string; 
 }
 
 function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompletar: () => void }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.enCurso} testID="viaje-en-curso">
       <View style={styles.enCursoHeader}>
-        <MaterialIcons name="local-shipping" size={24} color={COLORS.green} />
+        <MaterialIcons name="local-shipping" size={24} color={pal.greenText} />
         <Text style={styles.enCursoTitle}>Viaje en curso</Text>
       </View>
       {viaje.origenDescripcion !== undefined ? (
@@ -270,8 +278,8 @@ function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompleta
         accessibilityLabel="Llegué — completar viaje"
         mode="contained"
         icon={ICONS.flag}
-        buttonColor={COLORS.green}
-        textColor={COLORS.white}
+        buttonColor={pal.green}
+        textColor={pal.onGreen}
         contentStyle={styles.action}
         labelStyle={styles.label}
         onPress={onCompletar}
@@ -283,9 +291,11 @@ function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompleta
 }
 
 function ViajeCompletadoCard({ viaje }: { viaje: ViajeData }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.completado} testID={`viaje-completado-${viaje.id}`}>
-      <MaterialIcons name="check-circle" size={24} color={COLORS.green} />
+      <MaterialIcons name="check-circle" size={24} color={pal.greenText} />
       <View style={styles.completadoText}>
         <Text style={styles.ruta}>{viaje.resumenViaje}</Text>
         {viaje.duracionMinutos !== undefined ? (
@@ -300,6 +310,8 @@ function ViajeCompletadoCard({ viaje }: { viaje: ViajeData }) {
 }
 
 function CerrarTurnoButton({ id }: { id: number }) {
+  const styles = useStyles();
+  const pal = useColors();
   const container = useContainer();
   const mounted = useMounted();
   const busy = useRef(false);
@@ -342,8 +354,8 @@ function CerrarTurnoButton({ id }: { id: number }) {
         icon={ICONS.moon}
         loading={cargando}
         disabled={cargando}
-        textColor={COLORS.slate}
-        style={[styles.outlined, { borderColor: COLORS.slate }]}
+        textColor={pal.slate}
+        style={[styles.outlined, { borderColor: pal.slate }]}
         contentStyle={styles.action}
         labelStyle={styles.label}
         onPress={() => void cerrar()}
@@ -355,23 +367,23 @@ function CerrarTurnoButton({ id }: { id: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   loading: { paddingVertical: 32, alignItems: 'center' },
   label: { fontSize: 16, fontWeight: '600' },
   action: { minHeight: 52 },
   start: { alignSelf: 'stretch', borderRadius: 12 },
-  busy: { opacity: 0.7, backgroundColor: COLORS.green },
-  errorText: { color: COLORS.red, fontSize: 16 },
+  busy: { opacity: 0.7, backgroundColor: pal.green },
+  errorText: { color: pal.redText, fontSize: 16 },
   activo: { gap: 12 },
   banner: {
     flexDirection: 'row',
     alignItems: 'stretch',
-    backgroundColor: COLORS.darkBlue,
+    backgroundColor: pal.darkBlue,
     borderRadius: 12,
     paddingVertical: 14,
     paddingHorizontal: 4,
   },
-  separator: { width: StyleSheet.hairlineWidth * 2, backgroundColor: 'rgba(255,255,255,0.3)' },
+  separator: { width: StyleSheet.hairlineWidth * 2, backgroundColor: withAlpha(pal.onDarkBlue, 0.3) },
   // Sized by content, so a long shift code such as "NOCTURNO" takes the room it needs.
   figure: {
     flexGrow: 1,
@@ -381,34 +393,39 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingHorizontal: 6,
   },
-  figureLabel: { color: 'rgba(255,255,255,0.7)', fontSize: 12, letterSpacing: 1, textTransform: 'uppercase' },
-  figureValue: { color: COLORS.white, fontSize: 16, fontWeight: 'bold' },
+  figureLabel: {
+    color: withAlpha(pal.onDarkBlue, 0.7),
+    fontSize: 12,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  figureValue: { color: pal.white, fontSize: 16, fontWeight: 'bold' },
   enCurso: {
-    backgroundColor: 'rgba(16,185,129,0.08)',
-    borderColor: COLORS.green,
+    backgroundColor: withAlpha(pal.green, 0.08),
+    borderColor: pal.green,
     borderWidth: 1.5,
     borderRadius: 12,
     padding: 16,
     gap: 8,
   },
   enCursoHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  enCursoTitle: { fontSize: 17, fontWeight: 'bold', color: COLORS.green },
+  enCursoTitle: { fontSize: 17, fontWeight: 'bold', color: pal.greenText },
   line: { fontSize: 16 },
   completado: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    backgroundColor: COLORS.white,
-    borderColor: '#E2E8F0',
+    backgroundColor: pal.white,
+    borderColor: pal.border,
     borderWidth: 1,
     borderRadius: 12,
     padding: 14,
   },
   completadoText: { flex: 1, gap: 2 },
   ruta: { fontSize: 16, fontWeight: '600' },
-  duracion: { fontSize: 15, color: COLORS.slate },
-  volumen: { fontSize: 16, fontWeight: 'bold', color: COLORS.darkBlue },
+  duracion: { fontSize: 15, color: pal.slate },
+  volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlue },
   actions: { gap: 10 },
   outlined: { borderRadius: 12, borderWidth: 1.5 },
   cerrar: { gap: 8 },
-});
+}));

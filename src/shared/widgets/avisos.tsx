@@ -1,9 +1,8 @@
-import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '../../core/container';
 import { useProvider, useStoreState } from '../container_context';
-import { COLORS } from '../theme/app_theme';
+import { themedStyles } from '../theme/use_theme';
 
 export type TonoAviso = 'info' | 'error';
 
@@ -45,6 +44,7 @@ export function AvisoSnackbar({
   onDismiss: () => void;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <Snackbar
       visible={visible}
@@ -74,8 +74,9 @@ export function AvisosHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  info: { backgroundColor: COLORS.darkBlue },
-  error: { backgroundColor: COLORS.red },
-  texto: { color: COLORS.white, fontSize: 16 },
-});
+// One text colour on both fills: white reads on navy and on red in either theme.
+const useStyles = themedStyles((pal) => ({
+  info: { backgroundColor: pal.darkBlue },
+  error: { backgroundColor: pal.red },
+  texto: { color: pal.onRed, fontSize: 16 },
+}));

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { COLORS } from '../theme/app_theme';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { themedStyles, useKolvaraTheme } from '../theme/use_theme';
+import { useEscapeKey } from './escape_key';
 
 export interface ConfirmOptions {
   titulo: string;
@@ -39,16 +40,9 @@ export function useConfirmDialog(): {
     p?.resolve(yes);
   }, []);
 
-  // Paper's modal hears the hardware back button but no keys: in the browser Escape is ours to catch.
   const open = pending !== null;
-  useEffect(() => {
-    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close(false);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, close]);
+  const answerNo = useCallback(() => close(false), [close]);
+  useEscapeKey(open, answerNo);
 
   const confirmar = useCallback(
     (options: ConfirmOptions) =>
@@ -62,26 +56,57 @@ export function useConfirmDialog(): {
     [],
   );
 
-  const dialog = (
+  const dialog = <ConfirmDialogView pending={pending} close={close} />;
+
+  return { confirmar, dialog };
+}
+
+/** The question itself: two glove-sized actions well apart, the yes one filled. */
+function ConfirmDialogView({ pending, close }: { pending: Pending | null; close: (yes: boolean) => void }) {
+  const styles = useStyles();
+  const theme = useKolvaraTheme();
+  const pal = theme.palette;
+  const fill = pending?.destructivo ? pal.red : pal.amber;
+  const onFill = pending?.destructivo ? pal.onRed : pal.onAmber;
+  return (
     <Portal>
-      <Dialog visible={pending !== null} onDismiss={() => close(false)} testID="confirm-dialog">
+      {/* Paper's Modal under Dialog's parts: Dialog names its backdrop in English and cannot be told otherwise;
+          the name differs from any yes label ("Cerrar turno"), as a tap there means no. */}
+      <Modal
+        visible={pending !== null}
+        onDismiss={() => close(false)}
+        overlayAccessibilityLabel="Cerrar sin confirmar"
+        contentContainerStyle={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
+        testID="confirm-dialog"
+      >
         {pending ? (
           <>
-            <Dialog.Title>{pending.titulo}</Dialog.Title>
+            <Dialog.Title style={styles.title}>{pending.titulo}</Dialog.Title>
             <Dialog.Content>
               <Text variant="bodyLarge">{pending.mensaje}</Text>
               {pending.extra}
             </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => close(false)} testID="confirm-no" labelStyle={styles.label}>
+            <Dialog.Actions style={styles.actions}>
+              <Button
+                mode="outlined"
+                onPress={() => close(false)}
+                testID="confirm-no"
+                accessibilityLabel={pending.cancelar ?? 'Cancelar'}
+                style={styles.action}
+                contentStyle={styles.content}
+                labelStyle={styles.label}
+              >
                 {pending.cancelar ?? 'Cancelar'}
               </Button>
               <Button
-                mode={pending.destructivo ? 'contained' : 'text'}
-                buttonColor={pending.destructivo ? COLORS.red : undefined}
-                textColor={pending.destructivo ? COLORS.white : undefined}
+                mode="contained"
+                buttonColor={fill}
+                textColor={onFill}
                 onPress={() => close(true)}
                 testID="confirm-yes"
+                accessibilityLabel={pending.confirmar}
+                style={styles.action}
+                contentStyle={styles.content}
                 labelStyle={styles.label}
               >
                 {pending.confirmar}
@@ -89,13 +114,26 @@ export function useConfirmDialog(): {
             </Dialog.Actions>
           </>
         ) : null}
-      </Dialog>
+      </Modal>
     </Portal>
   );
-
-  return { confirmar, dialog };
 }
 
-const styles = StyleSheet.create({
-  label: { fontSize: 16 },
-});
+/** Smallest size of a dialog action and the room between the two, in dp. */
+export const DIALOG_ACTION = { minHeight: 48, minWidth: 96, gap: 12 } as const;
+
+const useStyles = themedStyles((pal) => ({
+  // The shape and place of paper's Material 3 dialog.
+  surface: {
+    borderRadius: 28,
+    marginHorizontal: 26,
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  title: { marginTop: 24 },
+  actions: { gap: DIALOG_ACTION.gap, flexWrap: 'wrap', justifyContent: 'flex-end' },
+  action: { minWidth: DIALOG_ACTION.minWidth, borderColor: pal.slate },
+  content: { minHeight: DIALOG_ACTION.minHeight, paddingHorizontal: 8 },
+  label: { fontSize: 16, fontWeight: '600' },
+}));

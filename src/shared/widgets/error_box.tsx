@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { COLORS } from '../theme/app_theme';
+import { themedStyles, useColors } from '../theme/use_theme';
+import { withAlpha } from '../theme/colors';
 
 /** The red-tinted box above a form's action with the text of what went wrong. */
 export function ErrorBox({
@@ -13,23 +14,25 @@ export function ErrorBox({
   testID?: string;
   borde?: boolean;
 }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={[styles.box, borde && styles.border]} testID={testID} accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={22} color={COLORS.red} />
+      <MaterialIcons name="error-outline" size={22} color={pal.redText} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(239,68,68,0.10)',
+    backgroundColor: withAlpha(pal.red, 0.1),
   },
-  border: { borderWidth: 1, borderColor: 'rgba(239,68,68,0.35)' },
-  text: { flex: 1, color: COLORS.red, fontSize: 16 },
-});
+  border: { borderWidth: 1, borderColor: withAlpha(pal.red, 0.35) },
+  text: { flex: 1, color: pal.redText, fontSize: 16 },
+}));

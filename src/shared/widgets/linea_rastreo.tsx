@@ -1,16 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { Pressable, View } from 'react-native';
+import { Portal, Text } from 'react-native-paper';
 import { gpsServiceProvider, type EstadoRastreo, type GpsService } from '../../core/gps/gps_service';
 import { useProvider, useStoreState } from '../container_context';
-import { COLORS } from '../theme/app_theme';
+import type { Palette } from '../theme/app_theme';
+import { themedStyles, useColors } from '../theme/use_theme';
+import { AvisoSnackbar } from './avisos';
 import type { MaterialIconName } from './material_icon';
 
 interface Linea {
   texto: string;
   icon: MaterialIconName;
-  color: string;
+  /** Running, or stopped and in need of the operator. */
+  tono: 'ok' | 'error';
   /** What a tap does; absent when there is nothing to fix. Resolves to a text to show on failure. */
   accion?: (gps: GpsService) => Promise<string | undefined>;
 }
@@ -29,12 +32,12 @@ export function lineaDe(estado: EstadoRastreo): Linea | null {
     case 'Iniciando':
       return null;
     case 'Activo':
-      return { texto: TEXTOS_RASTREO.activo, icon: 'my-location', color: COLORS.green };
+      return { texto: TEXTOS_RASTREO.activo, icon: 'my-location', tono: 'ok' };
     case 'Detenido':
       return {
         texto: TEXTOS_RASTREO.detenido,
         icon: 'location-disabled',
-        color: COLORS.red,
+        tono: 'error',
         accion: async (gps) => {
           await gps.reanudar();
           return undefined;
@@ -44,14 +47,14 @@ export function lineaDe(estado: EstadoRastreo): Linea | null {
       return {
         texto: TEXTOS_RASTREO.sinPermiso,
         icon: 'location-off',
-        color: COLORS.red,
+        tono: 'error',
         accion: (gps) => gps.permitir(),
       };
     case 'UbicacionApagada':
       return {
         texto: TEXTOS_RASTREO.apagada,
         icon: 'location-off',
-        color: COLORS.red,
+        tono: 'error',
         accion: (gps) => gps.encenderUbicacion(),
       };
   }
@@ -62,13 +65,16 @@ export function LineaRastreo({ testID = 'linea-rastreo' }: { testID?: string }) 
   const gps = useProvider(gpsServiceProvider);
   const estado = useStoreState(gps.estado);
   const [aviso, setAviso] = useState<string | undefined>();
+  const styles = useStyles();
+  const pal = useColors();
   const linea = lineaDe(estado);
   if (!linea) return null;
   const { accion } = linea;
+  const color = colorDe(pal, linea.tono);
   const body = (
     <>
-      <MaterialIcons name={linea.icon} size={24} color={linea.color} />
-      <Text style={[styles.texto, { color: linea.color }]}>{linea.texto}</Text>
+      <MaterialIcons name={linea.icon} size={24} color={color} />
+      <Text style={[styles.texto, { color }]}>{linea.texto}</Text>
     </>
   );
   return (
@@ -91,19 +97,23 @@ export function LineaRastreo({ testID = 'linea-rastreo' }: { testID?: string }) 
         </View>
       )}
       <Portal>
-        <Snackbar
+        <AvisoSnackbar
           visible={aviso !== undefined}
+          texto={aviso ?? ''}
+          tono="error"
           onDismiss={() => setAviso(undefined)}
           testID={`${testID}-aviso`}
-        >
-          {aviso ?? ''}
-        </Snackbar>
+        />
       </Portal>
     </>
   );
 }
 
-const styles = StyleSheet.create({
+function colorDe(pal: Readonly<Palette>, tono: Linea['tono']): string {
+  return tono === 'ok' ? pal.greenText : pal.redText;
+}
+
+const useStyles = themedStyles(() => ({
   linea: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 4 },
   texto: { fontSize: 16, fontWeight: '600', flexShrink: 1 },
-});
+}));

@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { ComponentProps } from 'react';
 import { AppTheme } from '../theme/app_theme';
 import { BusyIcon } from './material_icon';
+import { themedStyles, useKolvaraTheme } from '../theme/use_theme';
 
 type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
   label: string;
@@ -11,7 +12,8 @@ type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
   busySinLabel?: boolean;
 };
 
-const filled = AppTheme.light.components.filledButton;
+// Size and shape are the same in every theme; the colours come from the one in force.
+const SHAPE = AppTheme.light.components.filledButton;
 
 /**
  * The filled action button: amber, full width, 52 high. While busy it takes no press and a
@@ -29,6 +31,8 @@ export function PrimaryButton({
 }: Props) {
   const off = disabled || busy;
   const soloSpinner = busy && busySinLabel;
+  const filled = useKolvaraTheme().components.filledButton;
+  const styles = useStyles();
   return (
     <Button
       mode="contained"
@@ -51,9 +55,9 @@ export function PrimaryButton({
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: 'stretch', borderRadius: filled.radius },
-  off: { opacity: 0.6, backgroundColor: filled.background },
-  content: { minHeight: filled.minHeight },
-  label: { fontSize: 16, fontWeight: '600', color: filled.foreground },
-});
+const useStyles = themedStyles((pal) => ({
+  button: { alignSelf: 'stretch', borderRadius: SHAPE.radius },
+  off: { opacity: 0.6, backgroundColor: pal.amber },
+  content: { minHeight: SHAPE.minHeight },
+  label: { fontSize: 16, fontWeight: '600', color: pal.onAmber },
+}));

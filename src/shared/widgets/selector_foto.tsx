@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
-import { COLORS } from '../theme/app_theme';
+import { themedStyles, useColors } from '../theme/use_theme';
 
 interface Props {
   /** Called with the chosen source; the screen runs capturarFoto with it. */
@@ -19,9 +19,11 @@ function gallery({ size, color }: { size: number; color: string }) {
 
 /** The two buttons that start a photo capture. No preview and no state of its own. */
 export function SelectorFoto({ onSeleccionar }: Props) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.panel} testID="selector-foto">
-      <MaterialIcons name="add-a-photo" size={48} color={COLORS.slate} />
+      <MaterialIcons name="add-a-photo" size={48} color={pal.slate} />
       <Text variant="bodyLarge" style={styles.text}>
         Adjunta la evidencia
       </Text>
@@ -37,17 +39,17 @@ export function SelectorFoto({ onSeleccionar }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   panel: {
     alignItems: 'center',
-    backgroundColor: COLORS.white,
-    borderColor: '#CBD5E1',
+    backgroundColor: pal.white,
+    borderColor: pal.borderStrong,
     borderRadius: 12,
     borderWidth: 1,
     gap: 12,
     padding: 20,
   },
-  text: { color: COLORS.slate, textAlign: 'center' },
+  text: { color: pal.slate, textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
-});
+}));

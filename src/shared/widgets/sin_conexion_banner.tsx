@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { connectivityProvider, showsOffline } from '../../core/connectivity/connectivity_provider';
 import { useProvider } from '../container_context';
-import { COLORS } from '../theme/app_theme';
+import { themedStyles, useColors } from '../theme/use_theme';
+import { withAlpha } from '../theme/colors';
 
 export const MSG_SIN_CONEXION = 'Sin conexión — se guardará y sincronizará automáticamente.';
 
@@ -21,22 +22,24 @@ export function SinConexionBanner() {
 
 /** The look of every "Sin conexión" notice. */
 export function AvisoSinConexion({ texto, testID }: { texto: string; testID: string }) {
+  const styles = useStyles();
+  const pal = useColors();
   return (
     <View style={styles.banner} testID={testID} accessibilityRole="alert">
-      <MaterialIcons name="cloud-off" size={22} color={COLORS.orange} />
+      <MaterialIcons name="cloud-off" size={22} color={pal.orangeText} />
       <Text style={styles.text}>{texto}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((pal) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     padding: 12,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,152,0,0.10)',
+    backgroundColor: withAlpha(pal.orange, 0.1),
   },
-  text: { color: COLORS.orange, fontSize: 16, flexShrink: 1 },
-});
+  text: { color: pal.orangeText, fontSize: 16, flexShrink: 1 },
+}));

@@ -5,6 +5,9 @@ import { AppTheme } from '../theme/app_theme';
 import { materialIcon, type MaterialIconName } from './material_icon';
 
 const TOP = AppTheme.light.components.topBar;
+
+/** Smallest side of anything pressable, in dp. */
+export const TOUCH_TARGET = 48;
 // Paper's own back arrow comes from another icon font, which an offline browser cannot fetch.
 const BACK_ICON = materialIcon('arrow-back');
 
@@ -32,6 +35,7 @@ export function TopBar({
           onPress={onBack}
           accessibilityLabel="Atrás"
           testID={backTestID}
+          style={styles.action}
         />
       ) : null}
       <Appbar.Content title={titulo} color={TOP.foreground} titleStyle={styles.title} />
@@ -69,6 +73,7 @@ export function TopBarAction({
       accessibilityLabel={label}
       testID={testID}
       disabled={disabled}
+      style={styles.action}
     />
   );
 }
@@ -76,4 +81,6 @@ export function TopBarAction({
 const styles = StyleSheet.create({
   bar: { backgroundColor: TOP.background },
   title: { color: TOP.foreground, fontSize: 20, fontWeight: '700' },
+  // A gloved finger's target; paper's own is 40.
+  action: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
 });

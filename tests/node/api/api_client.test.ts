@@ -17,6 +17,7 @@ interface Seen {
 let server: FastifyInstance;
 let baseUrl: string;
 const seen: Seen[] = [];
+const canned = new Map<string, string>();
 
 beforeAll(async () => {
   server = Fastify();
@@ -31,6 +32,11 @@ beforeAll(async () => {
     const q = req.query as { body?: string };
     if (q.body === undefined) return reply.code(code).send();
     return reply.code(code).type('application/json').send(q.body);
+  });
+  // Bodies too large for a query string, made by the test that names them.
+  server.get('/api/canned/:name', async (req, reply) => {
+    const body = canned.get((req.params as { name: string }).name);
+    return reply.code(422).type('application/json').send(body);
   });
   server.get('/api/slow', async () => {
     await new Promise((r) => setTimeout(r, 1500));
@@ -149,6 +155,54 @@ describe('error messages', () => {
     expect(f.message).toBe(message);
     expect(f.response?.text).toBe(text);
   });
+
+  // A broken proxy or a hostile network can send any body; JSON.parse copes with depth, so must we.
+  const arrays = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const objects = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+  const mixed = (n: number) => '[{"k":'.repeat(n / 2) + 'null' + '}]'.repeat(n / 2);
+  const flat = (bytes: number) => {
+    const fields = ['"total":["T."]'];
+    for (let i = 0, size = 0; size < bytes; i++) {
+      const field = `"${i}":["Campo ${i}."]`;
+      fields.push(field);
+      size += field.length + 1;
+    }
+    return `{"errors":{${fields.join(',')}}}`;
+  };
+  const deep: [string, (n: number) => string][] = [
+    ['arrays', arrays],
+    ['objects', objects],
+    ['mixed', mixed],
+  ];
+  const hostile: [string, string, string][] = [
+    ...[10_000, 100_000].flatMap((n) =>
+      deep.flatMap(([kind, make]): [string, string, string][] => [
+        [`${kind} ${n} deep before "errors"`, `{"meta":${make(n)},"errors":{"b":["B."],"1":["Uno."]}}`, 'B.'],
+        [
+          `${kind} ${n} deep as the first field`,
+          `{"errors":{"z":${make(n)},"a":["A."]}}`,
+          'Datos inválidos.',
+        ],
+        [`${kind} ${n} deep after the first field`, `{"errors":{"c":["C."],"0":${make(n)}}}`, 'C.'],
+        [`${kind} ${n} deep as the whole body`, make(n), 'Datos inválidos.'],
+      ]),
+    ),
+    ['objects 100000 deep under "errors"', `{"errors":${objects(100_000)}}`, 'Datos inválidos.'],
+    ['unterminated', '{"errors":{"a":["A."]', 'Datos inválidos.'],
+    ['unterminated and 100000 deep', `{"errors":{"a":${'[{"k":'.repeat(50_000)}`, 'Datos inválidos.'],
+    ['1 MB of fields, the named one first', flat(1_000_000), 'T.'],
+  ];
+  it.each(hostile)(
+    'a hostile 422 is an HttpFailure with a Spanish message: %s',
+    async (name, text, message) => {
+      canned.set(name, text);
+      const f = await failureOf(api().get(`/canned/${encodeURIComponent(name)}`));
+      expect(f.kind).toBe('badResponse');
+      expect(f.response?.status).toBe(422);
+      expect(f.message).toBe(message);
+      expect(f.toString()).toBe(`HttpFailure [bad response]: ${message}`);
+    },
+  );
 
   it('422 without a body gives the fallback', async () => {
     const f = await failureOf(api().get('/status/422'));

@@ -4,10 +4,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { defaultFormats } from 'jimp';
 
 const ROOT = path.resolve(__dirname, '../../..');
 // Prebuild reads only the app config, its local plugins, the package manifest and the installed modules.
-const COPIED = ['app.json', 'package.json', 'index.ts', 'plugins'];
+const COPIED = ['app.json', 'package.json', 'index.ts', 'plugins', 'assets'];
 
 const NEEDED = [
   'ACCESS_COARSE_LOCATION',
@@ -30,6 +31,7 @@ let dir: string;
 /** Permission name (without "android.permission.") → whether the manifest removes it. */
 const permissions = new Map<string, boolean>();
 let manifest = '';
+let prebuildOutput = '';
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-prebuild-'));
@@ -44,6 +46,7 @@ beforeAll(() => {
   if (result.status !== 0) {
     throw new Error(`prebuild terminó con ${result.status}:\n${result.stdout}\n${result.stderr}`);
   }
+  prebuildOutput = `${result.stdout}\n${result.stderr}`;
   manifest = fs.readFileSync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
   for (const [tag] of manifest.matchAll(/<uses-permission\b[^>]*>/g)) {
     const name = /android:name="android\.permission\.([A-Z_]+)"/.exec(tag)?.[1];
@@ -69,4 +72,63 @@ test('declares the tel query, so the dialler can be asked to open a number on An
   const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
   expect(queries).toMatch(/<action android:name="android\.intent\.action\.VIEW"\s*\/>/);
   expect(queries).toMatch(/<data android:scheme="tel"\s*\/>/);
+});
+
+describe('the tracking notification and the system UI', () => {
+  const res = () => path.join(dir, 'android/app/src/main/res');
+
+  test('the location service is given the notification icon, not the launcher icon', () => {
+    const meta =
+      /<meta-data\b[^>]*android:name="expo\.modules\.location\.foreground_service_icon"[^>]*>/.exec(
+        manifest,
+      )?.[0];
+    expect(meta).toMatch(/android:resource="@drawable\/location_foreground_service_icon"/);
+  });
+
+  // [density folder, side in pixels (24 dp)]
+  test.each([
+    ['drawable-mdpi', 24],
+    ['drawable-hdpi', 36],
+    ['drawable-xhdpi', 48],
+    ['drawable-xxhdpi', 72],
+    ['drawable-xxxhdpi', 96],
+  ])('%s holds a %p px white-on-transparent icon', async (folder, side) => {
+    const file = path.join(res(), folder, 'location_foreground_service_icon.png');
+    const bytes = fs.readFileSync(file);
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // Jimp's own PNG decoder; Jimp.read sniffs the format with an ESM-only package.
+    const png = defaultFormats.map((make) => make()).find((f) => f.mime === 'image/png')!;
+    const bitmap = await png.decode(bytes);
+    expect([bitmap.width, bitmap.height]).toEqual([side, side]);
+    let opaque = 0;
+    let clear = 0;
+    let coloured = 0;
+    for (let idx = 0; idx < bitmap.data.length; idx += 4) {
+      const [r, g, b, a] = bitmap.data.subarray(idx, idx + 4);
+      if (a === 0) clear += 1;
+      else {
+        opaque += 1;
+        // Android uses only the alpha channel; a visible pixel that is not white means a colour icon.
+        if (a > 128 && (r < 200 || g < 200 || b < 200)) coloured += 1;
+      }
+    }
+    expect(coloured).toBe(0);
+    // A silhouette, not a filled square: clear and painted parts both present.
+    expect(opaque).toBeGreaterThan(side * side * 0.2);
+    expect(clear).toBeGreaterThan(side * side * 0.3);
+  });
+
+  test('expo-system-ui carries the light interface style, and prebuild no longer warns about it', () => {
+    const strings = fs.readFileSync(path.join(res(), 'values/strings.xml'), 'utf8');
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
+  });
+});
+
+test('only debug builds may speak plain http: the release manifest allows no cleartext traffic', () => {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(application).not.toBe('');
+  expect(application).not.toMatch(/usesCleartextTraffic="true"/);
+  const debug = fs.readFileSync(path.join(dir, 'android/app/src/debug/AndroidManifest.xml'), 'utf8');
+  expect(debug).toMatch(/usesCleartextTraffic="true"/);
 });

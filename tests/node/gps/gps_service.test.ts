@@ -381,9 +381,9 @@ describe('bad fixes and failures', () => {
 describe('the session', () => {
   it('signing out stops tracking; signing in again does not start it by itself', async () => {
     const app = await makeGpsApp(backend);
-    await app.platform.secureStore.deleteItem('auth_token');
     const auth = app.container.read(authProvider);
-    await until(() => auth.state.kind === 'AuthLoggedOut');
+    // The app starts on its stored session, as after an earlier sign-in.
+    expect(auth.state.kind).toBe('AuthLoggedIn');
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
     expect(auth.state.kind).toBe('AuthLoggedIn');
 

@@ -76,6 +76,15 @@ describe('capturarFoto', () => {
     expect(fs.readdirSync(platform.documentsDir)).toEqual([]);
   });
 
+  it('a picked file that is not an image is refused and nothing is stored', async () => {
+    const platform = createTestPlatform();
+    const broken = path.join(platform.cacheDir, 'broken.jpg');
+    fs.writeFileSync(broken, 'not an image');
+    platform.imagePicker.willPick(broken, { width: 4000, height: 3000 });
+    await expect(capturarFoto(platform, 'camera')).rejects.toThrow();
+    expect(fs.existsSync(fotosDir(platform)) ? fs.readdirSync(fotosDir(platform)) : []).toEqual([]);
+  });
+
   it('two captures in a row give two different .jpg files', async () => {
     const platform = createTestPlatform();
     const picked = await image(platform, 'a.jpg', 300, 200);

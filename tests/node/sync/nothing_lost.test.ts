@@ -20,7 +20,9 @@ describe('nothing lost', () => {
     await fc.assert(
       fc.asyncProperty(schedules, async (cmds) => {
         const report = await runSchedule(backend, scratch, cmds, (uuid) => saved.add(uuid));
-        if (report.problems.length > 0) throw new Error(report.problems.join('\n'));
+        // The phone's last log lines tell how the schedule ended up there.
+        const tail = report.log.slice(-30).map((l) => `  | ${l}`);
+        if (report.problems.length > 0) throw new Error([...report.problems, ...tail].join('\n'));
       }),
       { seed: SEED, numRuns: RUNS, endOnFailure: false },
     );

@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import fc from 'fast-check';
 import { makeConfig } from '@/core/config';
 import {
@@ -27,6 +28,7 @@ import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
 import { appDatabaseProvider, createContainer } from '@/main';
 import {
   clearFaults,
+  clearRequests,
   DEMO,
   getReceivedFacturas,
   getReceivedUbicaciones,
@@ -42,6 +44,8 @@ export const RECEIVE_MS = 400;
 const HANG_MS = 900;
 /** Sync runs allowed to empty the queues once the network is healthy. */
 const SETTLE_RUNS = 15;
+/** Sign-ins allowed per operator while settling. */
+const LOGIN_TRIES = 5;
 
 type LinkFault = 'cut-upload' | 'stall-upload' | 'cut-after-stored';
 type Target = '/api/facturas' | '/api/ubicaciones/batch';
@@ -58,7 +62,10 @@ class Link {
   private pending: { kind: LinkFault; target: Target } | null = null;
   port = 0;
 
-  constructor(private readonly upstream: URL) {
+  constructor(
+    private readonly upstream: URL,
+    private readonly onBatch: () => void,
+  ) {
     this.server = http.createServer((req, res) => this.forward(req, res));
     this.server.keepAliveTimeout = 1_000;
     this.server.on('connection', (socket: net.Socket) => {
@@ -100,6 +107,7 @@ class Link {
 
   private forward(req: http.IncomingMessage, res: http.ServerResponse): void {
     const socket = req.socket;
+    if (req.method === 'POST' && req.url === '/api/ubicaciones/batch') this.onBatch();
     let fault: LinkFault | null = null;
     if (this.pending && req.method === 'POST' && req.url === this.pending.target) {
       fault = this.pending.kind;
@@ -192,6 +200,10 @@ export interface ScheduleReport {
   duplicated: number;
   stuck: number;
   problems: string[];
+  /** Position batches sent once the network was healed, until the queues were idle. */
+  settleBatches: number;
+  /** Time the settling took, for the soak's figures (never asserted). */
+  settleMs: number;
 }
 
 let photoBytes: Buffer | undefined;
@@ -209,6 +221,9 @@ export class Phone {
   readonly ubicaciones: SavedUbicacion[] = [];
   private readonly generations: Generation[] = [];
   readonly operadores: Operador[];
+  private batches = 0;
+  /** The first capture instant of this phone; earlier ones belong to other schedules. */
+  private readonly desde = iso(new Date(CAPTURE_BASE + (captureSecond + 1) * 1000));
 
   constructor(
     private readonly backend: Backend,
@@ -220,6 +235,12 @@ export class Phone {
       { cedula: DEMO.cedula, contratoId: backend.contratoId },
       { cedula: LUIS.cedula, contratoId: backend.otro.contratoId },
     ];
+  }
+
+  /** The index of the operator signed in now, if any. */
+  signedIn(): number | undefined {
+    const o = this.operador();
+    return o ? this.operadores.indexOf(o) : undefined;
   }
 
   /** The operator signed in now, if any. */
@@ -253,7 +274,9 @@ export class Phone {
       setItem: (k: string, v: string) => (alive.value ? store.setItem(k, v) : dead()),
       deleteItem: (k: string) => (alive.value ? store.deleteItem(k) : dead()),
     });
-    const link = new Link(new URL(this.backend.server.url));
+    const link = new Link(new URL(this.backend.server.url), () => {
+      this.batches += 1;
+    });
     await link.listen();
     await link.setUp(this.online);
     const container = createContainer(
@@ -322,21 +345,31 @@ export class Phone {
     if (syncAfter && connectivity.isOnline) await this.gen.sync.sincronizar().catch(() => undefined);
   }
 
-  async saveUbicacion(): Promise<void> {
+  /** Positions tracked without coverage for the signed-in operator's contract, n of them. */
+  async saveUbicaciones(n: number): Promise<void> {
     // Tracking runs for the signed-in operator's started contract.
     const operador = this.operador();
     if (!operador) return;
-    captureSecond += 1;
-    const capturadoAt = new Date(CAPTURE_BASE + captureSecond * 1000);
-    await this.gen.database.ubicacionesDao.insertar({
-      contratoId: operador.contratoId,
-      latitud: 6.2442,
-      longitud: -75.5812,
-      precisionMetros: 15,
-      syncStatus: 'PENDIENTE',
-      capturadoAt,
-    });
-    this.ubicaciones.push({ contratoId: operador.contratoId, capturadoAt: iso(capturadoAt) });
+    const { database } = this.gen;
+    // Hours offline queue thousands: one statement per 500 rows keeps the set-up quick.
+    for (let i = 0; i < n; i += 500) {
+      const rows = [];
+      for (let j = i; j < Math.min(n, i + 500); j++) {
+        captureSecond += 1;
+        const capturadoAt = new Date(CAPTURE_BASE + captureSecond * 1000);
+        rows.push({
+          contratoId: operador.contratoId,
+          latitud: 6.2442,
+          longitud: -75.5812,
+          precisionMetros: 15,
+          syncStatus: 'PENDIENTE',
+          capturadoAt,
+        });
+        this.ubicaciones.push({ contratoId: operador.contratoId, capturadoAt: iso(capturadoAt) });
+      }
+      if (rows.length === 1) await database.ubicacionesDao.insertar(rows[0]);
+      else await database.db.insert(database.ubicacionesTable).values(rows);
+    }
   }
 
   async setOnline(online: boolean): Promise<void> {
@@ -364,6 +397,23 @@ export class Phone {
   }
 
   /** Kills the process after ms (mid-run when a run is going), then starts a new one. */
+  /**
+   * The operator's session ends unconfirmed while their positions are still queued: a
+   * restart whose session check is answered 401 (the session goes, the queue stays), then
+   * the other operator signs in on the phone. Returns who was signed in before.
+   */
+  async sessionLost(afterMs: number): Promise<number | undefined> {
+    await settled(this.gen.auth);
+    if (this.signedIn() === undefined) await this.ingresar(0);
+    const before = this.signedIn();
+    if (before === undefined) return undefined;
+    await setFault(this.serverUrl, { path: '/api/conductor/perfil', method: 'GET', status: 401 });
+    await this.restart(afterMs);
+    await settled(this.gen.auth);
+    await this.ingresar(1 - before);
+    return before;
+  }
+
   async restart(afterMs: number): Promise<void> {
     if (this.gen.background.length === 0) this.background(this.gen.sync.sincronizar());
     await sleep(afterMs);
@@ -380,11 +430,13 @@ export class Phone {
    * are idle. Then what the server holds against what was saved.
    */
   async settle(): Promise<ScheduleReport> {
+    const started = performance.now();
     await clearFaults(this.backend.server.url);
     this.gen.link.heal();
     if (!this.online) await this.setOnline(true);
     for (const g of this.generations) await Promise.all(g.background);
     await settled(this.gen.auth);
+    const batchesBefore = this.batches;
     for (let round = 0; round < 3; round++) {
       const current = this.operador();
       const order = current ? [current, ...this.operadores.filter((o) => o !== current)] : this.operadores;
@@ -392,7 +444,10 @@ export class Phone {
       for (const o of order) {
         if ((await this.waiting(o.contratoId)) === 0) continue;
         left = true;
-        if (this.operador() !== o) await this.ingresar(this.operadores.indexOf(o));
+        // On a loaded machine a login can outlast the model's short receive limit: try again.
+        for (let t = 0; t < LOGIN_TRIES && this.operador() !== o; t++) {
+          await this.ingresar(this.operadores.indexOf(o));
+        }
         for (let i = 0; i < SETTLE_RUNS && (await this.waiting(o.contratoId)) > 0; i++) {
           await this.gen.sync.sincronizar().catch(() => undefined);
         }
@@ -400,7 +455,9 @@ export class Phone {
       if (!left) break;
     }
     await Promise.all(this.gen.background);
-    return this.check(this.gen.database);
+    const settleMs = performance.now() - started;
+    const settleBatches = this.batches - batchesBefore;
+    return { ...(await this.check(this.gen.database)), settleMs, settleBatches };
   }
 
   /** Rows of one contract not yet on the server: waiting invoices (or left uploading) and positions. */
@@ -418,14 +475,14 @@ export class Phone {
     return d.db.select().from(d.facturasGastosTable);
   }
 
-  private async check(database: AppDatabase): Promise<ScheduleReport> {
-    const report: ScheduleReport = {
+  private async check(database: AppDatabase): Promise<Omit<ScheduleReport, 'settleMs' | 'settleBatches'>> {
+    const report = {
       log: this.generations.flatMap((g) => g.platform.log.lines),
       saves: this.facturas.length + this.ubicaciones.length,
       lost: 0,
       duplicated: 0,
       stuck: 0,
-      problems: [],
+      problems: [] as string[],
     };
     const url = this.backend.server.url;
     const local = new Map((await this.facturaRows()).map((r) => [r.uuidLocal, r]));
@@ -455,7 +512,7 @@ export class Phone {
     }
     const count = new Map<string, number>();
     for (const o of this.operadores) {
-      for (const u of await getReceivedUbicaciones(url, o.contratoId)) {
+      for (const u of await getReceivedUbicaciones(url, o.contratoId, this.desde)) {
         const key = `${o.contratoId} ${u.capturado_at}`;
         count.set(key, (count.get(key) ?? 0) + 1);
       }
@@ -516,6 +573,8 @@ function sleep(ms: number): Promise<void> {
 
 interface Model {
   online: boolean;
+  /** The operator whose session was lost and who has yet to sign in again. */
+  vuelve?: number;
 }
 
 type Cmd = fc.AsyncCommand<Model, Phone>;
@@ -531,11 +590,13 @@ const target = fc.constantFrom<Target>('/api/facturas', '/api/ubicaciones/batch'
 const guardarFactura = fc
   .boolean()
   .map((wait) => cmd(`guardarFactura(sync=${wait})`, (_m, p) => p.saveFactura(wait)));
-const guardarUbicaciones = fc.integer({ min: 1, max: 3 }).map((n) =>
-  cmd(`guardarUbicaciones(${n})`, async (_m, p) => {
-    for (let i = 0; i < n; i++) await p.saveUbicacion();
-  }),
-);
+const guardarUbicaciones = fc
+  .integer({ min: 1, max: 3 })
+  .map((n) => cmd(`guardarUbicaciones(${n})`, (_m, p) => p.saveUbicaciones(n)));
+// A long span without coverage: hours of tracking wait in the queue at once.
+const jornadaSinCobertura = fc
+  .integer({ min: 200, max: 2_000 })
+  .map((n) => cmd(`jornadaSinCobertura(${n})`, (_m, p) => p.saveUbicaciones(n)));
 const sinConexion = fc.constant(
   cmd(
     'sinConexion',
@@ -590,6 +651,28 @@ const reiniciar = fc
 const ingresar = fc
   .integer({ min: 0, max: 1 })
   .map((i) => cmd(`ingresar(operador ${i})`, (_m, p) => p.ingresar(i)));
+// Only online: offline, the session check gets no answer and the 401 would wait for another request.
+const sesionPerdida = fc.integer({ min: 0, max: 40 }).map((ms) =>
+  cmd(
+    `sesionPerdida(${ms} ms)`,
+    async (m, p) => {
+      const before = await p.sessionLost(ms);
+      if (before !== undefined) m.vuelve = before;
+    },
+    (m) => m.online,
+  ),
+);
+const vuelveOperador = fc.constant(
+  cmd(
+    'vuelveOperador',
+    async (m, p) => {
+      const o = m.vuelve!;
+      m.vuelve = undefined;
+      await p.ingresar(o);
+    },
+    (m) => m.vuelve !== undefined,
+  ),
+);
 const esperar = fc.integer({ min: 0, max: 60 }).map((ms) => cmd(`esperar(${ms} ms)`, () => sleep(ms)));
 
 /** The commands a schedule is made of; saves, flips and faults come up more often than the rest. */
@@ -597,6 +680,7 @@ export const commands: fc.Arbitrary<Cmd>[] = [
   fc.oneof(
     { weight: 3, arbitrary: guardarFactura },
     { weight: 4, arbitrary: guardarUbicaciones },
+    { weight: 1, arbitrary: jornadaSinCobertura },
     { weight: 2, arbitrary: sinConexion },
     { weight: 2, arbitrary: conConexion },
     { weight: 1, arbitrary: sincronizar },
@@ -604,6 +688,8 @@ export const commands: fc.Arbitrary<Cmd>[] = [
     { weight: 2, arbitrary: fallaEnlace },
     { weight: 2, arbitrary: reiniciar },
     { weight: 2, arbitrary: ingresar },
+    { weight: 1, arbitrary: sesionPerdida },
+    { weight: 2, arbitrary: vuelveOperador },
     { weight: 1, arbitrary: esperar },
   ),
 ];
@@ -621,6 +707,8 @@ export async function runSchedule(
   onSaved: (uuid: string) => void = () => undefined,
 ): Promise<ScheduleReport> {
   await clearFaults(backend.server.url);
+  // The model reads no request log; left to grow, it would hold every batch body of a soak.
+  await clearRequests(backend.server.url);
   const phone = new Phone(backend, scratch);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<ScheduleReport>((resolve) => {
@@ -633,6 +721,8 @@ export async function runSchedule(
           duplicated: 0,
           stuck: 1,
           problems: [`el horario no terminó en ${SCHEDULE_LIMIT_MS / 1000} s`],
+          settleBatches: 0,
+          settleMs: SCHEDULE_LIMIT_MS,
         }),
       SCHEDULE_LIMIT_MS,
     );

@@ -5,8 +5,10 @@ import {
   LUIS,
   login,
   nextCaptureInstant,
+  settled,
   signIn,
   startBackend,
+  until,
   withDemoBackend,
   type App,
   type AppOptions,
@@ -70,13 +72,16 @@ export async function startSyncBackend(): Promise<SyncBackend> {
 }
 
 /** An app holding the suite's session (no session check); pass a documents folder to model a restart. */
-export function syncApp(
+export async function syncApp(
   backend: { token: string; apiUrl: string },
   documentsDir?: string,
   apiUrl = backend.apiUrl,
 ): Promise<App> {
   const options: AppOptions = { sameDocuments: documentsDir, config: { receiveTimeoutMs: 10_000 } };
-  return signIn(apiUrl, DEMO, { ...options, token: backend.token, session: 'stored' });
+  const app = await signIn(apiUrl, DEMO, { ...options, token: backend.token, session: 'stored' });
+  // The service belongs to the session, so its holder checks the stored one: as at start-up, let it finish.
+  await until(app.auth(), settled);
+  return app;
 }
 
 /** Inserts many positions at once (one statement per 500 rows), each with a capture second of its own. */

@@ -1,15 +1,20 @@
-import { inArray } from 'drizzle-orm';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SyncService, syncServiceProvider } from '@/core/sync/sync_service';
+import { authProvider } from '@/features/auth/auth_notifier';
 import {
+  type App,
   clearRequests,
+  DEMO,
   getReceivedFacturas,
   getReceivedUbicaciones,
   getRequests,
+  LUIS,
   queueFactura,
   queueUbicacion,
+  releaseDelays,
   setFault,
+  settled,
   until,
 } from '../../support';
 import {
@@ -28,6 +33,8 @@ const SERVER_DOWN = 'El servidor no está disponible. Datos guardados localmente
 describe('SyncService against the demo back end', () => {
   it('with empty queues logs the count 0, says nothing about positions and sends nothing', async () => {
     const app = await syncApp(backend);
+    // Only the run's requests count, not the start-up check of the stored session.
+    await clearRequests(backend.url);
     await app.sync.sincronizar();
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes']);
     expect(await getRequests(backend.url)).toEqual([]);
@@ -264,6 +271,7 @@ describe('SyncService against the demo back end', () => {
   it('an error of the first query ends the run and reaches the caller; positions are not tried', async () => {
     const app = await syncApp(backend);
     await queueUbicacion(app, { contratoId: backend.contratoId });
+    await clearRequests(backend.url);
     app.platform.sqlite.fault = (sql) =>
       /^select .* from "facturas_gastos"/.test(sql) ? new Error('disco roto') : undefined;
     await expect(app.sync.sincronizar()).rejects.toThrow('disco roto');
@@ -386,83 +394,188 @@ describe('SyncService: position batches', () => {
     expect((await allUbicaciones(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
   });
 
+  const refusedLines = (app: App) =>
+    syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '));
+  const wholeLine = (contratoId: number) =>
+    `[Sync] Ubicaciones del contrato ${contratoId} rechazadas: quedan en el teléfono`;
+  // A broken reading the server refuses on its own, inside a contract it accepts.
+  const BAD = { latitud: 95 };
+
   it.each([
-    ['first', 0],
-    ['middle', 24],
-    ['last', 49],
+    ['first', [0]],
+    ['middle', [24]],
+    ['last', [49]],
+    ['first two', [0, 1]],
+    ['scattered', [3, 17, 40]],
   ])(
-    'a batch of 50 with one foreign position (%s) stores the other 49 and leaves that one PENDIENTE',
-    async (_where, foreign) => {
+    'own positions refused one by one (%s) keep the halving: the others stored, those PENDIENTE and retried',
+    async (_where, bad) => {
       const app = await syncApp(backend);
+      // One accepted batch first, so the contract is known to be taken in this session.
+      await queueUbicaciones(app, backend.contratoId, 3);
+      await app.sync.sincronizar();
+      await clearRequests(backend.url);
       const ids: number[] = [];
       for (let i = 0; i < 50; i++) {
         ids.push(
-          await queueUbicacion(app, {
-            contratoId: i === foreign ? backend.otro.contratoId : backend.contratoId,
-          }),
+          await queueUbicacion(app, { contratoId: backend.contratoId, ...(bad.includes(i) ? BAD : {}) }),
         );
       }
       await app.sync.sincronizar();
 
-      const rows = await allUbicaciones(app);
-      expect(rows.filter((r) => r.syncStatus === 'PENDIENTE').map((r) => r.id)).toEqual([ids[foreign]]);
-      expect(rows.filter((r) => r.syncStatus === 'SINCRONIZADO')).toHaveLength(49);
-      const refused = syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '));
-      expect(refused).toEqual([
-        expect.stringMatching(
-          new RegExp(
-            `^\\[Sync\\] Ubicación rechazada: ${ids[foreign]} \\(contrato ${backend.otro.contratoId}, .*Z\\): El contrato no existe o no está asignado a ti\\.$`,
+      const rows = (await allUbicaciones(app)).filter((r) => ids.includes(r.id));
+      expect(rows.filter((r) => r.syncStatus === 'PENDIENTE').map((r) => r.id)).toEqual(
+        bad.map((i) => ids[i]),
+      );
+      expect(rows.filter((r) => r.syncStatus === 'SINCRONIZADO')).toHaveLength(50 - bad.length);
+      expect(refusedLines(app)).toEqual(
+        bad.map((i) =>
+          expect.stringMatching(
+            new RegExp(
+              `^\\[Sync\\] Ubicación rechazada: ${ids[i]} \\(contrato ${backend.contratoId}, .*Z\\): El campo latitud debe ser menor o igual a 90\\.$`,
+            ),
           ),
         ),
-      ]);
-      // Halving: at most two requests per level for the one refused row.
+      );
+      expect(syncLines(app)).not.toContain(wholeLine(backend.contratoId));
+      // Halving: at most two requests per level for each refused row.
       const requests = (await batchRequests()).length;
-      expect(requests - 1).toBeLessThanOrEqual(2 * Math.ceil(Math.log2(50)));
+      expect(requests - 1).toBeLessThanOrEqual(2 * bad.length * Math.ceil(Math.log2(50)));
       expect(syncLines(app).some((l) => l.startsWith('[Sync] Error sincronizando'))).toBe(false);
 
-      // The next run tries the refused one again, alone, and logs it once more.
+      // The next run tries the refused ones again and logs them once more.
       await clearRequests(backend.url);
       await app.sync.sincronizar();
-      expect(await sizes()).toEqual([1]);
-      expect(syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '))).toHaveLength(2);
+      expect((await sizes()).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(bad.length);
+      expect(refusedLines(app)).toHaveLength(2 * bad.length);
     },
   );
 
-  it("operator B's positions go up past operator A's left in the queue; A's stay for A's next session", async () => {
+  it("another operator's 2,500 queued positions cost one contract's probe, then nothing until that operator signs in", async () => {
     const app = await syncApp(backend);
-    // A's positions from before a restart without coverage, interleaved with B's.
-    await queueUbicaciones(app, backend.contratoId, 700);
-    const all = (await allUbicaciones(app)).map((r) => r.id);
-    const theirs = all.filter((_, i) => i % 100 === 37);
-    const mine = all.filter((id) => !theirs.includes(id));
-    const t = app.database.ubicacionesTable;
-    await app.database.db.update(t).set({ contratoId: backend.otro.contratoId }).where(inArray(t.id, theirs));
+    await queueUbicaciones(app, backend.otro.contratoId, 2_500);
+    await queueUbicaciones(app, backend.contratoId, 10);
+    const before = (await getReceivedUbicaciones(backend.url, backend.contratoId)).length;
     await app.sync.sincronizar();
-    const rows = await allUbicaciones(app);
-    const status = (id: number) => rows.find((r) => r.id === id)!.syncStatus;
-    expect(mine.every((id) => status(id) === 'SINCRONIZADO')).toBe(true);
-    expect(theirs.every((id) => status(id) === 'PENDIENTE')).toBe(true);
-    expect(syncLines(app).filter((l) => l.startsWith('[Sync] Ubicación rechazada: '))).toHaveLength(
-      theirs.length,
-    );
-    // Bounded cost: 2 batches, and at most 2 requests per refused row per level of halving.
-    const k = theirs.length;
-    expect((await batchRequests()).length - 2).toBeLessThanOrEqual(2 * k * Math.ceil(Math.log2(500)));
 
-    // A signs in again on this phone: the rest goes up.
-    const appA = await syncApp({ ...backend, token: backend.otro.token }, app.platform.documentsDir);
-    await appA.sync.sincronizar();
-    expect((await allUbicaciones(appA)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
+    const rows = await allUbicaciones(app);
+    const of = (c: number) => rows.filter((r) => r.contratoId === c).map((r) => r.syncStatus);
+    expect(of(backend.contratoId)).toEqual(Array(10).fill('SINCRONIZADO'));
+    expect(of(backend.otro.contratoId)).toEqual(Array(2_500).fill('PENDIENTE'));
+    expect((await getReceivedUbicaciones(backend.url, backend.contratoId)).length - before).toBe(10);
+    expect((await batchRequests()).length).toBeLessThanOrEqual(20);
+    // Contract by contract: no request mixes the two.
+    const contracts = (await batchRequests()).map(
+      (r) =>
+        new Set(
+          (JSON.parse(r.body_text!) as { ubicaciones: { contrato_id: number }[] }).ubicaciones.map(
+            (u) => u.contrato_id,
+          ),
+        ).size,
+    );
+    expect(contracts.every((n) => n === 1)).toBe(true);
+    expect(syncLines(app).filter((l) => l.includes('rechazada'))).toEqual([
+      wholeLine(backend.otro.contratoId),
+    ]);
+
+    // The rest of the session leaves them alone.
+    await clearRequests(backend.url);
+    await app.sync.sincronizar();
+    expect(await batchRequests()).toEqual([]);
+    expect(syncLines(app).at(-1)).toBe('[Sync] 2500 ubicaciones pendientes');
+
+    // That operator signs in on this phone: the session hook forgets the refusal and all go up.
+    const auth = app.container.read(authProvider);
+    await until(auth, settled);
+    await auth.login(DEMO.empresa, LUIS.cedula, DEMO.password, 'jest');
+    expect(auth.state.kind).toBe('AuthLoggedIn');
+    const received = (await getReceivedUbicaciones(backend.url, backend.otro.contratoId)).length;
+    await clearRequests(backend.url);
+    await app.sync.sincronizar();
+    expect((await allUbicaciones(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
+    expect(await sizes()).toEqual(Array(5).fill(500));
+    expect((await getReceivedUbicaciones(backend.url, backend.otro.contratoId)).length - received).toBe(
+      2_500,
+    );
+  });
+
+  // A request sent in one session and answered in the next: its answer is about the old operator.
+  it.each([
+    ["the other operator's row, refused to the first", 'otro', 'sent in the next session'],
+    ["the first operator's row, taken", 'own', 'set aside in the next session'],
+  ])(
+    'an answer that arrives after a sign-in teaches that session nothing: %s',
+    async (_name, whose, outcome) => {
+      const app = await syncApp(backend);
+      const auth = app.container.read(authProvider);
+      await until(auth, settled);
+      const first = whose === 'otro' ? backend.otro.contratoId : backend.contratoId;
+      await queueUbicacion(app, { contratoId: first });
+      await setFault(backend.url, { path: '/api/ubicaciones/batch', method: 'POST', delayMs: 600_000 });
+      const run = app.sync.sincronizar();
+      await until(async () => (await batchRequests()).length === 1);
+      await auth.login(DEMO.empresa, LUIS.cedula, DEMO.password, 'jest');
+      expect(auth.state.kind).toBe('AuthLoggedIn');
+      await releaseDelays(backend.url);
+      await run;
+
+      if (outcome === 'sent in the next session') {
+        await app.sync.sincronizar();
+        expect((await allUbicaciones(app)).map((r) => r.syncStatus)).toEqual(['SINCRONIZADO']);
+        expect(syncLines(app)).not.toContain(wholeLine(first));
+      } else {
+        // The first operator's contract, now refused: found by its probe, not halved row by row.
+        await queueUbicaciones(app, backend.contratoId, 2);
+        await app.sync.sincronizar();
+        expect(syncLines(app).at(-1)).toBe(wholeLine(backend.contratoId));
+        expect(refusedLines(app)).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ['one row', 1],
+    ['two rows', 2],
+    ['an odd count', 7],
+    ['a full batch and a bit', 501],
+  ])(
+    'a contract refused as a whole is found by a probe that grows with the halving, not the rows: %s',
+    async (_n, count) => {
+      const app = await syncApp(backend);
+      await queueUbicaciones(app, backend.otro.contratoId, count);
+      await app.sync.sincronizar();
+      const first = Math.min(count, 500);
+      // The batch, then both halves at every level of the first half's descent.
+      const levels = first === 1 ? 0 : Math.ceil(Math.log2(first));
+      expect((await batchRequests()).length).toBeLessThanOrEqual(1 + 2 * levels);
+      expect((await allUbicaciones(app)).every((r) => r.syncStatus === 'PENDIENTE')).toBe(true);
+      expect(syncLines(app).at(-1)).toBe(wholeLine(backend.otro.contratoId));
+    },
+  );
+
+  it('a contract whose positions were taken in this session is never set aside, even when a whole batch is refused', async () => {
+    const app = await syncApp(backend);
+    await queueUbicaciones(app, backend.contratoId, 2);
+    await app.sync.sincronizar();
+    // Two broken readings side by side: a probe would take them for a refused contract.
+    const ids = [
+      await queueUbicacion(app, { contratoId: backend.contratoId, ...BAD }),
+      await queueUbicacion(app, { contratoId: backend.contratoId, ...BAD }),
+    ];
+    await app.sync.sincronizar();
+    expect(refusedLines(app)).toHaveLength(2);
+    const good = await queueUbicacion(app, { contratoId: backend.contratoId });
+    await app.sync.sincronizar();
+    const status = new Map((await allUbicaciones(app)).map((r) => [r.id, r.syncStatus]));
+    expect(status.get(good)).toBe('SINCRONIZADO');
+    expect(ids.map((id) => status.get(id))).toEqual(['PENDIENTE', 'PENDIENTE']);
+    expect(syncLines(app)).not.toContain(wholeLine(backend.contratoId));
   });
 
   it('a failure other than 422 while halving ends the step; what was stored stays marked', async () => {
     const app = await syncApp(backend);
-    const ids: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      ids.push(
-        await queueUbicacion(app, { contratoId: i === 7 ? backend.otro.contratoId : backend.contratoId }),
-      );
-    }
+    for (let i = 0; i < 8; i++)
+      await queueUbicacion(app, { contratoId: backend.contratoId, ...(i === 7 ? BAD : {}) });
     // 8 refused; 4 (first half) stored; then the second half hits a 500.
     await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 500, after: 2 });
     await app.sync.sincronizar();

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DevicePlatform } from '../types';
 import { JimpImageResize } from './jimp_resize';
+import { ScriptedBattery } from './scripted_battery';
 import { MemoryLog } from './memory_log';
 import { MemorySecureStore } from './memory_secure_store';
 import { NodeFileService } from './node_files';
@@ -16,6 +17,7 @@ import { ScriptedDeviceInfo, ScriptedLinkOpener } from './scripted_device';
 import { ScriptedLocation } from './scripted_location';
 import { ScriptedAppState } from './scripted_app_state';
 import { ScriptedImagePicker } from './scripted_picker';
+import { ScriptedAccessibility } from './scripted_accessibility';
 
 export { MemoryLog } from './memory_log';
 export { MemorySecureStore } from './memory_secure_store';
@@ -27,6 +29,8 @@ export { JimpImageResize, readImageInfo, writeTestImage, type ImageInfo } from '
 export { ScriptedConnectivity } from './scripted_connectivity';
 export { ScriptedLocation } from './scripted_location';
 export { ScriptedAppState } from './scripted_app_state';
+export { ScriptedBattery } from './scripted_battery';
+export { ScriptedAccessibility } from './scripted_accessibility';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -40,6 +44,8 @@ export interface TestPlatform extends DevicePlatform {
   links: ScriptedLinkOpener;
   location: ScriptedLocation;
   appState: ScriptedAppState;
+  battery: ScriptedBattery;
+  accessibility: ScriptedAccessibility;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -76,6 +82,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     uuid: { randomUuid: () => randomUUID() },
     location: new ScriptedLocation(),
     appState: new ScriptedAppState(),
+    battery: new ScriptedBattery(),
+    accessibility: new ScriptedAccessibility(),
     documentsDir,
     cacheDir,
   };

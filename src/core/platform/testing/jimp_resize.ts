@@ -87,7 +87,13 @@ export class JimpImageResize implements ImageResizeService {
 
   constructor(private readonly cacheDir: string) {}
 
-  async fitJpeg(uri: string, maxWidth: number, maxHeight: number, quality: number): Promise<PickedImage> {
+  async fitJpeg(
+    picked: PickedImage,
+    maxWidth: number,
+    maxHeight: number,
+    quality: number,
+  ): Promise<PickedImage> {
+    const uri = picked.uri;
     this.calls.push({ uri, maxWidth, maxHeight, quality });
     const out = path.join(this.cacheDir, `ImageManipulator-${randomUUID()}.jpg`);
     const info = await runJimp({ kind: 'fit', file: uri, out, maxWidth, maxHeight, quality });

@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { getServerState, resetServer } from '../server/test_client';
+import { ARTIFACTS, DEMO, keepScreenshot } from './support';
+
+type Mode = 'normal' | 'altoContraste';
+
+interface LowText {
+  text: string;
+  ratio: number;
+  min: number;
+  color: string;
+  background: string;
+}
+
+interface ScreenReport {
+  screen: string;
+  violations: { id: string; impact: string | null | undefined; nodes: number; targets: string[] }[];
+  lowContrast: LowText[];
+}
+
+test.beforeEach(async ({ baseURL }) => {
+  await resetServer(baseURL!);
+});
+
+// Every visible text's colour against what is really behind it, as Chromium rendered them.
+function measureTexts(): LowText[] {
+  const parse = (c: string): [number, number, number, number] => {
+    const m = c.match(/rgba?\(([^)]+)\)/);
+    if (!m) return [0, 0, 0, 0];
+    const p = m[1]
+      .split(/[ ,/]+/)
+      .filter(Boolean)
+      .map(Number);
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  };
+  const over = (top: number[], under: number[]) =>
+    [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3]));
+  const lum = (rgb: number[]) => {
+    const [r, g, b] = rgb.map((v) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: number[], b: number[]) => {
+    const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  // The backdrop of an element: its ancestors' backgrounds, composited from the page up.
+  const backdrop = (el: Element): number[] => {
+    const layers: number[][] = [];
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      const bg = parse(s.backgroundColor);
+      if (bg[3] > 0) layers.push(bg);
+      if (bg[3] >= 1) break;
+    }
+    let rgb = [255, 255, 255];
+    for (const l of layers.reverse()) rgb = over(l, rgb);
+    return rgb;
+  };
+  const out: LowText[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const text = (n.textContent ?? '').trim();
+    const el = n.parentElement;
+    if (!text || !el) continue;
+    const s = getComputedStyle(el);
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || s.visibility === 'hidden') continue;
+    // Icon-font glyphs (private-use characters) are icons, judged with the text around them.
+    if (/^[\uE000-\uF8FF]+$/.test(text)) continue;
+    let hidden = false;
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      if (st.display === 'none' || Number(st.opacity) === 0 || e.getAttribute('aria-hidden') === 'true') {
+        hidden = true;
+        break;
+      }
+    }
+    if (hidden) continue;
+    const under = backdrop(el);
+    const fg = over(parse(s.color), under);
+    const size = parseFloat(s.fontSize);
+    const bold = Number(s.fontWeight) >= 700 || s.fontWeight === 'bold';
+    const min = size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
+    const r = ratio(fg, under);
+    const disabled = el.closest('[aria-disabled="true"], [disabled]') !== null;
+    if (r < min && !disabled) {
+      out.push({
+        text: text.slice(0, 40),
+        ratio: Math.round(r * 100) / 100,
+        min,
+        color: s.color,
+        background: `rgb(${under.map(Math.round).join(',')})`,
+      });
+    }
+  }
+  return out;
+}
+
+async function check(page: Page, mode: Mode, screen: string, reports: ScreenReport[]) {
+  // Let the fonts and the last state change settle before judging the page.
+  await page.evaluate(() => document.fonts.ready);
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  reports.push({
+    screen,
+    violations: axe.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.length,
+      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    })),
+    lowContrast: mode === 'altoContraste' ? await page.evaluate(measureTexts) : [],
+  });
+  await keepScreenshot(page, `a11y_${mode}_${screen}`);
+}
+
+async function signIn(page: Page, cedula: string) {
+  await page.goto('/');
+  await page.getByTestId('login-empresa').fill(DEMO.empresa);
+  await page.getByTestId('login-cedula').fill(cedula);
+  await page.getByTestId('login-password').fill(DEMO.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+const tab = (page: Page, name: string) => page.getByTestId(`tab-${name}`).click();
+
+async function walk(browser: Browser, baseURL: string, mode: Mode): Promise<ScreenReport[]> {
+  const reports: ScreenReport[] = [];
+  // High contrast comes from the browser's own setting, as it would from the phone's.
+  const context = await browser.newContext({ contrast: mode === 'altoContraste' ? 'more' : 'no-preference' });
+  const page = await context.newPage();
+
+  await page.goto('/login');
+  // The first load of the web build on a busy machine.
+  await expect(page.getByTestId('login-empresa')).toBeEditable({ timeout: 60_000 });
+  await check(page, mode, 'login', reports);
+
+  await signIn(page, DEMO.cedula);
+  await expect(page.getByTestId('equipo-card')).toBeVisible();
+  await check(page, mode, 'inicio_asignado', reports);
+
+  await tab(page, 'facturas');
+  await expect(page.getByTestId('escena-facturas').getByText('Procesada').first()).toBeVisible();
+  await check(page, mode, 'facturas', reports);
+  await tab(page, 'peajes');
+  await expect(page.getByTestId('escena-peajes')).toBeVisible();
+  await check(page, mode, 'peajes', reports);
+  await tab(page, 'perfil');
+  await expect(page.getByTestId('licencia-card')).toBeVisible();
+  const sw = page.getByRole('switch', { name: 'Alto contraste' });
+  await expect(sw).toHaveAttribute('aria-checked', mode === 'altoContraste' ? 'true' : 'false');
+  await check(page, mode, 'perfil', reports);
+  await page.getByTestId('perfil-cerrar-sesion').click();
+  await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+  await check(page, mode, 'dialogo_cerrar_sesion', reports);
+  await page.getByTestId('confirm-no').click();
+  await tab(page, 'inicio');
+
+  const { contratos } = await getServerState(baseURL);
+  const asignado = contratos.find((c) => c.cedula === DEMO.cedula && c.estado === 'ASIGNADO')!.id as number;
+  await page.getByRole('button', { name: 'Iniciar — registrar horómetro' }).click();
+  await expect(page).toHaveURL(new RegExp(`/iniciar/${asignado}$`));
+  await expect(page.getByText('Horómetro de entrega')).toBeVisible();
+  await check(page, mode, 'iniciar_contrato', reports);
+
+  await page.goto('/factura-nueva');
+  await expect(page.getByTestId('tipo-gasto')).toBeVisible();
+  await check(page, mode, 'factura_nueva', reports);
+  await page.getByTestId('tipo-gasto').click();
+  await expect(page.getByText('LLANTA', { exact: true })).toBeVisible();
+  await check(page, mode, 'factura_nueva_menu', reports);
+  await page.keyboard.press('Escape');
+
+  await page.goto('/peaje-nuevo');
+  await expect(page.getByRole('button', { name: 'Cámara' })).toBeVisible();
+  await check(page, mode, 'peaje_nuevo', reports);
+
+  await page.goto('/no-existe');
+  await check(page, mode, 'no_encontrado', reports);
+  await context.close();
+
+  // An operator with a running contract and shift: the shift section and its forms.
+  const second = await browser.newContext({ contrast: mode === 'altoContraste' ? 'more' : 'no-preference' });
+  const p2 = await second.newPage();
+  await signIn(p2, '9876543210');
+  await expect(p2.getByTestId('tiempo-en-campo')).toBeVisible();
+  await expect(p2.getByRole('button', { name: 'Cerrar contrato — devolver equipo' })).toBeVisible();
+  await check(p2, mode, 'inicio_en_curso', reports);
+  const activo = (await getServerState(baseURL)).contratos.find(
+    (c) => c.cedula === '9876543210' && c.estado === 'ACTIVO',
+  )!.id as number;
+  await p2.goto(`/cerrar/${activo}`);
+  await expect(p2.getByRole('button', { name: 'Confirmar cierre' })).toBeVisible();
+  await check(p2, mode, 'cerrar_contrato', reports);
+  await p2.goto('/iniciar-viaje');
+  await expect(p2.getByTestId('iniciar-viaje-origen')).toBeVisible();
+  await check(p2, mode, 'iniciar_viaje', reports);
+  await second.close();
+  return reports;
+}
+
+function summary(reports: ScreenReport[]) {
+  const count = (impact: string, except: string[] = []) =>
+    reports.reduce(
+      (n, r) => n + r.violations.filter((v) => v.impact === impact && !except.includes(v.id)).length,
+      0,
+    );
+  return {
+    critical: count('critical'),
+    serious: count('serious'),
+    seriousOtherThanContrast: count('serious', ['color-contrast']),
+  };
+}
+
+for (const mode of ['normal', 'altoContraste'] as const) {
+  test(`every screen under axe-core, ${mode === 'normal' ? 'default theme' : 'high contrast'}`, async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(240_000);
+    const reports = await walk(browser, baseURL!, mode);
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    fs.writeFileSync(path.join(ARTIFACTS, `axe_${mode}.json`), JSON.stringify(reports, null, 2));
+    const s = summary(reports);
+    console.log(`[axe ${mode}] ${reports.length} screens: ${s.critical} critical, ${s.serious} serious`);
+    const problems = reports.flatMap((r) =>
+      r.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .filter((v) => mode === 'altoContraste' || v.id !== 'color-contrast')
+        .map((v) => `${r.screen}: ${v.id} (${v.impact}) ${v.targets.join(' | ')}`),
+    );
+    const low = reports.flatMap((r) =>
+      r.lowContrast.map(
+        (t) => `${r.screen}: "${t.text}" ${t.ratio}:1 < ${t.min}:1 (${t.color} on ${t.background})`,
+      ),
+    );
+    expect(problems).toEqual([]);
+    expect(low).toEqual([]);
+  });
+}

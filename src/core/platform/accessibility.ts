@@ -1,0 +1,23 @@
+import { AccessibilityInfo, Platform } from 'react-native';
+import type { AccessibilitySettingsService } from './types';
+
+// Android reports high-contrast text, iOS bold text; each platform only one of them.
+const EVENT = Platform.OS === 'ios' ? 'boldTextChanged' : 'highTextContrastChanged';
+
+export function createAccessibilitySettings(): AccessibilitySettingsService {
+  return {
+    async prefersHighContrast() {
+      try {
+        return Platform.OS === 'ios'
+          ? await AccessibilityInfo.isBoldTextEnabled()
+          : await AccessibilityInfo.isHighTextContrastEnabled();
+      } catch {
+        return false;
+      }
+    },
+    subscribe(listener) {
+      const sub = AccessibilityInfo.addEventListener(EVENT, (on: boolean) => listener(on === true));
+      return () => sub.remove();
+    },
+  };
+}

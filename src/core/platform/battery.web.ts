@@ -1,0 +1,12 @@
+import type { BatteryOptimizationService } from './types';
+
+// Browsers have no battery optimisation to exempt the app from.
+export function createBatteryOptimization(): BatteryOptimizationService {
+  return {
+    supported: false,
+    isOptimized: async () => false,
+    async openSettings() {
+      throw new Error('Sin ajustes de batería en el navegador');
+    },
+  };
+}

@@ -1,0 +1,154 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { BatteryOptimizationService, DebugLog, SecureKeyValueStore } from '../../core/platform/types';
+import { provider } from '../../main';
+import { sessionHookProvider } from '../auth/session_hook';
+
+export const AVISO_BATERIA_TITULO = 'Ahorro de batería';
+export const AVISO_BATERIA_TEXTO =
+  'Para registrar la ubicación del equipo con la pantalla apagada, Kolvara no debe ser optimizada por el ahorro de batería.';
+export const AVISO_BATERIA_ABRIR = 'Abrir ajustes';
+export const AVISO_BATERIA_AHORA_NO = 'Ahora no';
+export const MSG_AJUSTES_NO_ABIERTOS =
+  'No se pudieron abrir los ajustes de batería. Búscalos en Ajustes > Batería.';
+
+export interface BateriaState {
+  /** Whether the app is under battery optimisation; undefined until known (or unknowable). */
+  readonly optimizada: boolean | undefined;
+  /** The one-time dialog is showing. */
+  readonly dialogo: boolean;
+  /** A snack bar text, or null. */
+  readonly aviso: string | null;
+}
+
+const INICIAL: BateriaState = Object.freeze({ optimizada: undefined, dialogo: false, aviso: null });
+
+/** Kept on the phone per operator, so a sign-out and the next sign-in do not ask again. */
+export function claveAvisoVisto(conductorId: number): string {
+  return `aviso_bateria_visto_${conductorId}`;
+}
+
+export interface AvisoBateriaDeps {
+  battery: BatteryOptimizationService;
+  /** The phone's key-value store; the flag outlives the session on purpose. */
+  store: SecureKeyValueStore;
+  log: DebugLog;
+}
+
+/**
+ * Guides the operator to exempt the app from battery optimisation, the usual reason
+ * background tracking stops on Android phones: once per operator when tracking starts,
+ * and on the profile for as long as it is on.
+ */
+export class AvisoBateriaNotifier {
+  readonly store: StoreApi<BateriaState>;
+  private readonly decisiones = new Map<number, Promise<void>>();
+  private abriendo = false;
+  private generation = 0;
+
+  constructor(private readonly deps: AvisoBateriaDeps) {
+    this.store = createStore<BateriaState>()(() => INICIAL);
+  }
+
+  get state(): BateriaState {
+    return this.store.getState();
+  }
+
+  private patch(next: Partial<BateriaState>): void {
+    this.store.setState(Object.freeze({ ...this.state, ...next }), true);
+  }
+
+  /** Reads the setting again (the operator may have changed it outside the app). */
+  async comprobar(): Promise<boolean | undefined> {
+    if (!this.deps.battery.supported) return undefined;
+    try {
+      const optimizada = await this.deps.battery.isOptimized();
+      this.patch({ optimizada });
+      return optimizada;
+    } catch (e) {
+      this.log(`No se pudo consultar el ahorro de batería: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /**
+   * Tracking starts for this operator: shows the dialog the first time, if optimisation is
+   * on. Repeated calls share the one decision per operator.
+   */
+  alIniciarRastreo(conductorId: number): Promise<void> {
+    if (!this.deps.battery.supported) return Promise.resolve();
+    let decision = this.decisiones.get(conductorId);
+    if (!decision) {
+      decision = this.decidir(conductorId);
+      this.decisiones.set(conductorId, decision);
+    }
+    return decision;
+  }
+
+  private async decidir(conductorId: number): Promise<void> {
+    const generation = this.generation;
+    // Asked again at a later start, unless the dialog was shown or had been before.
+    const olvidar = () => void this.decisiones.delete(conductorId);
+    if ((await this.comprobar()) !== true) return olvidar();
+    const clave = claveAvisoVisto(conductorId);
+    try {
+      if ((await this.deps.store.getItem(clave)) !== null) return;
+      if (generation !== this.generation) return olvidar();
+      await this.deps.store.setItem(clave, '1');
+    } catch (e) {
+      // Unreadable store: better one dialog too many than a silent battery saver.
+      this.log(`No se pudo guardar el aviso de batería: ${String(e)}`);
+    }
+    if (generation !== this.generation) return;
+    this.patch({ dialogo: true });
+  }
+
+  ahoraNo(): void {
+    this.patch({ dialogo: false });
+  }
+
+  /** Opens the system list; a phone without it gets a snack bar. Checks again on return. */
+  async abrirAjustes(): Promise<void> {
+    this.patch({ dialogo: false });
+    // Android keeps one pending activity result: a second launch would be refused.
+    if (this.abriendo) return;
+    this.abriendo = true;
+    try {
+      await this.deps.battery.openSettings();
+    } catch (e) {
+      this.log(`No se pudieron abrir los ajustes de batería: ${String(e)}`);
+      this.patch({ aviso: MSG_AJUSTES_NO_ABIERTOS });
+      return;
+    } finally {
+      this.abriendo = false;
+    }
+    await this.comprobar();
+  }
+
+  cerrarAviso(): void {
+    this.patch({ aviso: null });
+  }
+
+  /** Sign-out: the dialog and notices belong to the operator; the phone's setting stays known. */
+  reset(): void {
+    this.generation += 1;
+    this.patch({ dialogo: false, aviso: null });
+  }
+
+  private log(text: string): void {
+    this.deps.log.log(`[GPS] ${text}`);
+  }
+}
+
+export const avisoBateriaProvider = provider('avisoBateriaProvider', (c) => {
+  const notifier = new AvisoBateriaNotifier({
+    battery: c.platform.battery,
+    store: c.platform.secureStore,
+    log: c.platform.log,
+  });
+  c.read(sessionHookProvider).join({
+    name: 'avisoBateriaProvider',
+    reset: () => notifier.reset(),
+    reload: () => undefined,
+  });
+  return notifier;
+});

@@ -1,0 +1,57 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect } from 'react';
+import { Pressable, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useContainer, useProvider, useStoreState } from '../../shared/container_context';
+import { themedStyles, useColors } from '../../shared/theme/use_theme';
+import { avisoBateriaProvider } from '../dashboard/aviso_bateria';
+import { usePiezas } from './perfil_piezas';
+
+export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';
+export const BATERIA_FABRICANTES =
+  'En algunos teléfonos, quita también a Kolvara de la lista de apps en suspensión del fabricante.';
+
+/** The app-state line of battery optimisation: shown while it is on, with the way to turn it off. */
+export function TarjetaBateria() {
+  const { platform } = useContainer();
+  const aviso = useProvider(avisoBateriaProvider);
+  const { optimizada } = useStoreState(aviso.store);
+  const piezas = usePiezas();
+  const styles = useStyles();
+  const pal = useColors();
+
+  // The operator may have changed it outside the app since the last look.
+  useEffect(() => {
+    void aviso.comprobar();
+  }, [aviso]);
+
+  if (!platform.battery.supported) return null;
+  return (
+    <View style={styles.grupo}>
+      {optimizada === true ? (
+        <Pressable
+          onPress={() => void aviso.abrirAjustes()}
+          accessibilityRole="button"
+          accessibilityLabel={BATERIA_ACTIVO}
+          style={({ pressed }) => [piezas.card, styles.card, pressed && styles.pressed]}
+          testID="app-bateria"
+        >
+          <MaterialIcons name="battery-alert" size={28} color={pal.orangeText} />
+          <Text style={styles.valor}>{BATERIA_ACTIVO}</Text>
+        </Pressable>
+      ) : null}
+      <View style={styles.nota}>
+        <Text style={styles.notaTexto}>{BATERIA_FABRICANTES}</Text>
+      </View>
+    </View>
+  );
+}
+
+const useStyles = themedStyles((pal) => ({
+  grupo: { gap: 10, marginTop: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 56 },
+  pressed: { opacity: 0.7 },
+  valor: { flex: 1, fontSize: 17, fontWeight: 'bold' },
+  nota: { paddingHorizontal: 4 },
+  notaTexto: { fontSize: 16, color: pal.slate },
+}));

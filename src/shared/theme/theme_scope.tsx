@@ -1,0 +1,16 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { useProvider, useStoreState } from '../container_context';
+import { AppTheme } from './app_theme';
+import { temaEfectivo, themePreferenceProvider } from './theme_preference';
+
+/** The paper theme of the phone's chosen contrast; needs the container above it. */
+export function ThemeScope({ children }: { children: ReactNode }) {
+  const pref = useProvider(themePreferenceProvider);
+  const mode = temaEfectivo(useStoreState(pref.store));
+  useEffect(() => {
+    void pref.cargar();
+  }, [pref]);
+  const theme = useMemo(() => AppTheme.of(mode), [mode]);
+  return <PaperProvider theme={theme}>{children}</PaperProvider>;
+}
