@@ -278,8 +278,9 @@ describe('each position, online and offline', () => {
   it('the next fix does not wait for a slow post', async () => {
     const app = await makeGpsApp(backend);
     app.online();
-    // Held long enough that only a post that does not wait can arrive inside it, busy machine or not.
-    const HELD_MS = 10_000;
+    // Held long enough that only a post that does not wait can arrive inside it, busy machine or
+    // not, and well inside the app's receive limit, so the held post is still answered.
+    const HELD_MS = 5_000;
     await setFault(backend.url, { path: '/api/ubicaciones', method: 'POST', delayMs: HELD_MS });
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.61, longitude: -74.08, timestamp: AT_TEN + 120_000 });
