@@ -5,6 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 
 // A gloved fingertip, in dp.
@@ -95,5 +96,17 @@ describe.each([
     const content = screen.getByTestId('guardar').children[0] as ReactTestInstance;
     expect(flat(content).minHeight).toBeGreaterThanOrEqual(GLOVE);
     expect(flat(screen.getByTestId('guardar-text')).color).toBe(theme.palette.onAmber);
+  });
+
+  it('the photo buttons are at least 48 high', () => {
+    render(
+      <PaperProvider theme={theme}>
+        <SelectorFoto onSeleccionar={() => {}} />
+      </PaperProvider>,
+    );
+    for (const id of ['selector-camara', 'selector-galeria']) {
+      const content = screen.getByTestId(id).children[0] as ReactTestInstance;
+      expect(flat(content).minHeight).toBeGreaterThanOrEqual(GLOVE);
+    }
   });
 });

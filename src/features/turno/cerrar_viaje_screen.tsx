@@ -10,7 +10,7 @@ import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { DECORATIVE } from '../../shared/widgets/decorative';
 import { SelectorFoto } from '../../shared/widgets/selector_foto';
-import { AccionFoto, BarraSuperior } from './barra_superior';
+import { TopBar, TopBarAction } from '../../shared/widgets/top_bar';
 import {
   BotonViaje,
   ErrorBox,
@@ -126,24 +126,24 @@ export function CerrarViajeScreen({ id }: { id: number }) {
 
   return (
     <View style={formStyles.root}>
-      <BarraSuperior titulo="Completar viaje">
+      <TopBar titulo="Completar viaje" onBack={() => appRouter.popOr()}>
         {foto ? (
           <>
-            <AccionFoto
-              titulo="Cambiar foto"
-              source="gallery"
+            <TopBarAction
+              icon="photo-library"
+              label="Cambiar foto"
               testID="cerrar-viaje-cambiar-foto"
               onPress={() => seleccionarFoto('gallery')}
             />
-            <AccionFoto
-              titulo="Retomar foto"
-              source="camera"
+            <TopBarAction
+              icon="camera-alt"
+              label="Retomar foto"
               testID="cerrar-viaje-retomar-foto"
               onPress={() => seleccionarFoto('camera')}
             />
           </>
         ) : null}
-      </BarraSuperior>
+      </TopBar>
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
         <TextInput
           testID="cerrar-viaje-destino"

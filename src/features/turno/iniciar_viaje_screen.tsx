@@ -8,7 +8,7 @@ import { themedStyles, useColors } from '../../shared/theme/use_theme';
 import { withAlpha } from '../../shared/theme/colors';
 import { materialIcon } from '../../shared/widgets/material_icon';
 import { DECORATIVE } from '../../shared/widgets/decorative';
-import { BarraSuperior } from './barra_superior';
+import { TopBar } from '../../shared/widgets/top_bar';
 import {
   BotonViaje,
   ErrorBox,
@@ -72,7 +72,7 @@ export function IniciarViajeScreen() {
 
   return (
     <View style={styles.root}>
-      <BarraSuperior titulo="Iniciar viaje" />
+      <TopBar titulo="Iniciar viaje" onBack={() => appRouter.popOr()} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.note} testID="iniciar-viaje-nota">
           <MaterialIcons name="local-shipping" size={28} color={pal.darkBlue} />

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { ImageSourceKind } from '../../core/platform/types';
 import { themedStyles, useColors } from '../theme/use_theme';
+import { TOUCH_TARGET } from './top_bar';
 
 interface Props {
   /** Called with the chosen source; the screen runs capturarFoto with it. */
@@ -28,10 +29,26 @@ export function SelectorFoto({ onSeleccionar }: Props) {
         Adjunta la evidencia
       </Text>
       <View style={styles.row}>
-        <Button mode="outlined" icon={camera} style={styles.button} onPress={() => onSeleccionar('camera')}>
+        <Button
+          mode="outlined"
+          icon={camera}
+          style={styles.button}
+          contentStyle={styles.content}
+          labelStyle={styles.label}
+          testID="selector-camara"
+          onPress={() => onSeleccionar('camera')}
+        >
           Cámara
         </Button>
-        <Button mode="outlined" icon={gallery} style={styles.button} onPress={() => onSeleccionar('gallery')}>
+        <Button
+          mode="outlined"
+          icon={gallery}
+          style={styles.button}
+          contentStyle={styles.content}
+          labelStyle={styles.label}
+          testID="selector-galeria"
+          onPress={() => onSeleccionar('gallery')}
+        >
           Galería
         </Button>
       </View>
@@ -52,4 +69,6 @@ const useStyles = themedStyles((pal) => ({
   text: { color: pal.slate, textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
+  content: { minHeight: TOUCH_TARGET },
+  label: { fontSize: 16 },
 }));
