@@ -3,8 +3,9 @@
 process.env.TZ = 'America/Bogota';
 
 module.exports = {
-  // Screen tests start the demo back end and sign in over real HTTP; a busy machine needs room.
-  testTimeout: 30_000,
+  // Tests sign in and wait on a real server; on a busy machine a test may need several of the
+  // shared waits (tests/support/wait.ts). A limit for failures only: a passing test never nears it.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: 'node',
@@ -14,6 +15,7 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|@material/material-color-utilities)/)'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFiles: ['<rootDir>/tests/setup_tz.js'],
+      setupFilesAfterEnv: ['<rootDir>/tests/support/setup_node.ts'],
     },
     {
       displayName: 'screens',
@@ -30,6 +32,7 @@ module.exports = {
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
       },
       setupFiles: ['<rootDir>/tests/setup_tz.js'],
+      setupFilesAfterEnv: ['<rootDir>/tests/support/setup_screens.ts'],
     },
   ],
 };

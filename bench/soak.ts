@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { makeTempDir } from '../src/core/platform/testing';
 import { getReceivedFacturas } from '../server/test_client';
 import { runSchedule, schedules } from '../tests/node/sync/nothing_lost';
-import { startBackend } from '../tests/node/sync/support';
+import { startSyncBackend } from '../tests/node/sync/support';
 
 process.env.TZ = 'America/Bogota';
 
@@ -28,7 +28,7 @@ const MARKERS: [string, RegExp][] = [
 ];
 
 async function main() {
-  const backend = await startBackend();
+  const backend = await startSyncBackend();
   const scratch = makeTempDir('kolvara-soak-');
   const samples = fc.sample(schedules, { seed: SEED, numRuns: RUNS });
   const totals = { schedules: 0, saves: 0, lost: 0, duplicated: 0, stuck: 0 };

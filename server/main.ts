@@ -26,10 +26,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoServe
   };
 }
 
+/** The message for a port another program holds, instead of the bare EADDRINUSE. */
+export function portTaken(e: unknown, opts: Pick<DemoServerOptions, 'port' | 'host'>): Error | undefined {
+  if ((e as NodeJS.ErrnoException | undefined)?.code !== 'EADDRINUSE') return undefined;
+  const where = `${opts.host ?? '127.0.0.1'}:${opts.port}`;
+  return new Error(
+    [
+      `El puerto ${where} ya está en uso (¿otro "npm start" abierto?). Ciérralo o elige otro puerto: KOLVARA_PORT=8788 npm start`,
+      `Port ${where} is already in use (another "npm start"?). Stop it or pick another port: KOLVARA_PORT=8788 npm start`,
+    ].join('\n'),
+  );
+}
+
 /** Starts the demo back end from the environment (plus overrides) and prints how to use it. */
 export async function runServerCli(overrides: Partial<DemoServerOptions> = {}): Promise<DemoServer> {
   const opts = { ...settingsFromEnv(), ...overrides };
-  const server = await startDemoServer(opts);
+  const server = await startDemoServer(opts).catch((e: unknown) => {
+    throw portTaken(e, opts) ?? e;
+  });
   const lines = [
     '',
     `Kolvara demo back end listo en ${server.url}`,

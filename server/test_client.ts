@@ -1,18 +1,39 @@
 // Helpers for tests that drive a demo server started with `faults: true`.
 // Every function takes the server's base URL (DemoServer.url, without "/api").
+import http from 'node:http';
 import type { Fault, RequestLogEntry } from './faults';
 
 export type { Fault, RequestLogEntry };
 
-async function call<T>(url: string, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${url}/__test${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+// Plain node:http rather than fetch: test environments that replace the global fetch
+// (React Native's jest preset does) must reach these switches too.
+function call<T>(url: string, method: string, path: string, body?: unknown): Promise<T> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${url}/__test${path}`,
+      { method, headers: payload === undefined ? {} : { 'content-type': 'application/json' } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const json = (text ? JSON.parse(text) : {}) as { data?: T; message?: string };
+            const status = res.statusCode ?? 0;
+            if (status < 200 || status >= 300) {
+              reject(new Error(`/__test${path} respondió ${status}: ${json.message ?? ''}`));
+            } else resolve(json.data as T);
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
   });
-  const json = (await res.json()) as { data?: T; message?: string };
-  if (!res.ok) throw new Error(`/__test${path} respondió ${res.status}: ${json.message ?? ''}`);
-  return json.data as T;
 }
 
 /** Scripts the next `count` (default 1) requests that match `path` (and `method`). */

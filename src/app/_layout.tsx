@@ -1,15 +1,13 @@
 import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Text } from 'react-native-paper';
 import { createAppContainer } from '@/app_container';
+import { AppProviders } from '@/app_providers';
 import { hideStartSplash } from '@/core/platform/splash';
 import type { Container } from '@/core/container';
 import { RootNavigator } from '@/navigation/root_navigator';
-import { ContainerScope } from '@/shared/container_context';
-import { AppTheme, COLORS } from '@/shared/theme/app_theme';
-import { ThemeScope } from '@/shared/theme/theme_scope';
+import { COLORS } from '@/shared/theme/app_theme';
 import { NuevaVersionBanner } from '@/shared/widgets/nueva_version_banner';
 
 type Boot = { container: Container } | { error: string };
@@ -27,30 +25,22 @@ function boot(): Boot {
 /** The root view: theme, the one container, and the route stack under the session redirect. */
 export default function KolvaraApp() {
   const [state] = useState(boot);
-  const head =
-    Platform.OS === 'web' ? (
-      <Head>
-        <title>Kolvara</title>
-      </Head>
-    ) : null;
-  // The container sits above the theme's portal host, so dialogs read services too.
   return (
-    <SafeAreaProvider>
+    <AppProviders container={'error' in state ? undefined : state.container}>
+      {Platform.OS === 'web' ? (
+        <Head>
+          <title>Kolvara</title>
+        </Head>
+      ) : null}
       {'error' in state ? (
-        <PaperProvider theme={AppTheme.light}>
-          {head}
-          <BootError message={state.error} />
-        </PaperProvider>
+        <BootError message={state.error} />
       ) : (
-        <ContainerScope container={state.container}>
-          <ThemeScope>
-            {head}
-            <RootNavigator />
-            <NuevaVersionBanner />
-          </ThemeScope>
-        </ContainerScope>
+        <>
+          <RootNavigator />
+          <NuevaVersionBanner />
+        </>
       )}
-    </SafeAreaProvider>
+    </AppProviders>
   );
 }
 

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
+import {} from '../support';
 
 describe('AppTheme.light', () => {
   it('is a light Material 3 theme built anew on every read', () => {

@@ -5,37 +5,12 @@ import { claveAvisoVisto, avisoBateriaProvider } from '@/features/dashboard/avis
 import { createTestPlatform } from '@/core/platform/testing';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import {
-  clearFaults,
-  closeApps,
-  DEMO,
-  makeApp,
-  pressTab,
-  renderApp,
-  settled,
-  startBackend,
-  until,
-  type App,
-  type Backend,
-} from './support';
+import { type App, DEMO, LUIS, makeApp, OTRA, settled, until, withDemoBackend } from '../support';
+import { pressTab, renderApp } from '../support/render';
 
-let backend: Backend;
-let apiUrl: string;
+const backend = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(() => clearFaults(backend.server.url));
-afterEach(() => closeApps());
-
-// The dialog waits on sign-in, the contract load and the battery check: room for a loaded machine.
-const slow = { timeout: 15_000 };
-jest.setTimeout(60_000);
-const LUIS = { empresa: 'demo', cedula: '9876543210' }; // a contract started on the phone
-const ANA = { empresa: 'otra', cedula: '1234567890' }; // another operator, also started
-const CARLOS = { empresa: DEMO.empresa, cedula: DEMO.cedula }; // assigned, not started
+// LUIS and OTRA have a contract started on the phone; DEMO's is assigned, not started.
 
 const TEXTO =
   'Para registrar la ubicación del equipo con la pantalla apagada, Kolvara no debe ser optimizada por el ahorro de batería.';
@@ -46,36 +21,36 @@ async function openDashboard(
   arrange: (app: App) => void,
   platform = createTestPlatform(),
 ) {
-  const app = makeApp(apiUrl, platform);
+  const app = makeApp(backend.apiUrl, { platform: platform });
   arrange(app);
   const auth = app.auth();
   await until(auth, settled);
   await auth.login(who.empresa, who.cedula, DEMO.password, 'x');
   const view = renderApp(app, '/dashboard');
-  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   return app;
 }
 
 /** Waits until the phone's setting has been read, so an absent dialog is a decision, not a delay. */
 async function settingRead(app: App) {
-  await waitFor(() => expect(app.container.read(avisoBateriaProvider).state.optimizada).toBeDefined(), slow);
+  await waitFor(() => expect(app.container.read(avisoBateriaProvider).state.optimizada).toBeDefined());
 }
 
 async function switchOperator(app: App, who: { empresa: string; cedula: string }) {
   const auth = app.container.read(authProvider);
   await act(() => auth.logout());
   await act(() => auth.login(who.empresa, who.cedula, DEMO.password, 'x'));
-  await waitFor(() => expect(app.platform.location.active).toBe(1), slow);
+  await waitFor(() => expect(app.platform.location.active).toBe(1));
 }
 
 describe('battery optimisation dialog', () => {
   test('shown once per operator when tracking starts, with its texts; kept on the phone', async () => {
     const app = await openDashboard(LUIS, (a) => (a.platform.battery.optimized = true));
-    expect(await screen.findByText(TEXTO, {}, slow)).toBeTruthy();
+    expect(await screen.findByText(TEXTO, {})).toBeTruthy();
     expect(screen.getByText('Ahorro de batería')).toBeTruthy();
     expect(screen.getByText('Abrir ajustes')).toBeTruthy();
     fireEvent.press(screen.getByText('Ahora no'));
-    await waitFor(() => expect(screen.queryByText(TEXTO)).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByText(TEXTO)).toBeNull());
     expect(app.platform.battery.opened).toBe(0);
 
     const contrato = app.container.read(contratoProvider);
@@ -92,20 +67,20 @@ describe('battery optimisation dialog', () => {
     expect(screen.queryByText(TEXTO)).toBeNull();
 
     // Another operator on the same phone is asked too.
-    await switchOperator(app, ANA);
-    expect(await screen.findByText(TEXTO, {}, slow)).toBeTruthy();
+    await switchOperator(app, OTRA);
+    expect(await screen.findByText(TEXTO, {})).toBeTruthy();
   });
 
   test('after a restart of the app the same operator is not asked again', async () => {
     const platform = createTestPlatform();
-    const first = makeApp(apiUrl, platform).auth();
+    const first = makeApp(backend.apiUrl, { platform: platform }).auth();
     await until(first, settled);
     await first.login(LUIS.empresa, LUIS.cedula, DEMO.password, 'x');
     const luisId = first.state.kind === 'AuthLoggedIn' ? first.state.conductor.id : -1;
     await platform.secureStore.setItem(claveAvisoVisto(luisId), '1');
 
     const app = await openDashboard(LUIS, (a) => (a.platform.battery.optimized = true), platform);
-    await waitFor(() => expect(app.platform.location.active).toBe(1), slow);
+    await waitFor(() => expect(app.platform.location.active).toBe(1));
     await settingRead(app);
     await act(() => app.container.read(avisoBateriaProvider).alIniciarRastreo(luisId));
     expect(screen.queryByText(TEXTO)).toBeNull();
@@ -114,11 +89,11 @@ describe('battery optimisation dialog', () => {
   // [case, how the phone is, the operator]
   test.each([
     ['optimisation already off', false, LUIS],
-    ['a contract not started on the phone', true, CARLOS],
+    ['a contract not started on the phone', true, DEMO],
   ] as const)('not shown with %s', async (_case, optimized, who) => {
     const app = await openDashboard(who, (a) => (a.platform.battery.optimized = optimized));
     await settingRead(app);
-    await waitFor(() => expect(app.container.read(contratoProvider).state.kind).toBe('ContratoActivo'), slow);
+    await waitFor(() => expect(app.container.read(contratoProvider).state.kind).toBe('ContratoActivo'));
     expect(screen.queryByText(TEXTO)).toBeNull();
   });
 
@@ -127,11 +102,11 @@ describe('battery optimisation dialog', () => {
       a.platform.battery.optimized = true;
       a.platform.battery.holdSettings = true;
     });
-    fireEvent.press(await screen.findByText('Abrir ajustes', {}, slow));
-    await waitFor(() => expect(app.platform.battery.opened).toBe(1), slow);
+    fireEvent.press(await screen.findByText('Abrir ajustes', {}));
+    await waitFor(() => expect(app.platform.battery.opened).toBe(1));
     expect(screen.queryByText(TEXTO)).toBeNull();
     pressTab('perfil');
-    expect(await screen.findByLabelText(TARJETA, {}, slow)).toBeTruthy();
+    expect(await screen.findByLabelText(TARJETA, {})).toBeTruthy();
     app.platform.battery.optimized = false;
     // Back from the settings, the holder reads the setting again by itself.
     const aviso = app.container.read(avisoBateriaProvider);
@@ -154,12 +129,11 @@ describe('battery optimisation dialog', () => {
       a.platform.battery.optimized = true;
       a.platform.battery.openError = new Error('No Activity found to handle Intent');
     });
-    fireEvent.press(await screen.findByText('Abrir ajustes', {}, slow));
+    fireEvent.press(await screen.findByText('Abrir ajustes', {}));
     expect(
       await screen.findByText(
         'No se pudieron abrir los ajustes de batería. Búscalos en Ajustes > Batería.',
         {},
-        slow,
       ),
     ).toBeTruthy();
     expect(app.platform.log.lines).toContain(
@@ -182,16 +156,16 @@ describe('battery line on the profile', () => {
   ])(
     'optimised %p → the line shows %p; the makers line always; a tap opens the settings',
     async (on, shown) => {
-      const app = await openDashboard(CARLOS, (a) => (a.platform.battery.optimized = on));
+      const app = await openDashboard(DEMO, (a) => (a.platform.battery.optimized = on));
       pressTab('perfil');
       await settingRead(app);
-      expect(await screen.findByText(/lista de apps en suspensión del fabricante/, {}, slow)).toBeTruthy();
+      expect(await screen.findByText(/lista de apps en suspensión del fabricante/, {})).toBeTruthy();
       if (!shown) {
         expect(screen.queryByLabelText(TARJETA)).toBeNull();
         return;
       }
-      fireEvent.press(await screen.findByLabelText(TARJETA, {}, slow));
-      await waitFor(() => expect(app.platform.battery.opened).toBe(1), slow);
+      fireEvent.press(await screen.findByLabelText(TARJETA, {}));
+      await waitFor(() => expect(app.platform.battery.opened).toBe(1));
     },
   );
 });

@@ -12,45 +12,23 @@ import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { leerMonto, validarMonto, FACTURA, PEAJE } from '@/features/facturas/guardar_gasto';
 import axios from 'axios';
 import { BackHandler, FlatList } from 'react-native';
-import type { ReceivedFactura } from '../../server/test_client';
 import {
-  clearFaults,
-  clearRequests,
-  closeApps,
+  type App,
   DEMO,
   getRequests,
-  makeApp,
-  renderApp,
+  type ReceivedFactura,
   rows,
   setFault,
-  settled,
-  startBackend,
-  until,
-  type App,
-  type Backend,
-} from './support';
+  signIn,
+  withDemoBackend,
+} from '../support';
+import { renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
-
-const slow = { timeout: 8_000 };
+const backend = withDemoBackend();
 
 // jest-expo's fetch cannot reach the test server; axios' Node adapter can.
 async function storedFactura(uuidLocal: string): Promise<ReceivedFactura | undefined> {
-  const res = await axios.get(`${url}/__test/facturas`, {
+  const res = await axios.get(`${backend.url}/__test/facturas`, {
     params: { uuid_local: uuidLocal },
     adapter: 'http',
   });
@@ -90,15 +68,8 @@ describe('the amount rule', () => {
   });
 });
 
-/** A phone where the demo operator is signed in and the contract has loaded. */
-async function signedIn(): Promise<App> {
-  const first = makeApp(apiUrl);
-  const auth = first.auth();
-  await until(auth, settled);
-  await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
-  expect(auth.state.kind).toBe('AuthLoggedIn');
-  return makeApp(apiUrl, first.platform);
-}
+/** A phone where the demo operator signed in, started again: its session check not yet run. */
+const signedIn = () => signIn(backend.apiUrl, DEMO, { session: 'stored' });
 
 /** The phone's connection from now on (the stream is created first, so it hears the change). */
 function conexion(app: App, kinds: ConnectionKind[]) {
@@ -120,22 +91,22 @@ type Ruta = '/factura-nueva' | '/peaje-nuevo';
 /** Opens the form on top of the dashboard, so closing it goes back there. */
 async function open(app: App, ruta: Ruta) {
   const view = renderApp(app, '/dashboard');
-  await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'), slow);
+  await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'));
   act(() => router.push(ruta));
-  await waitFor(() => expect(view.getPathname()).toBe(ruta), slow);
+  await waitFor(() => expect(view.getPathname()).toBe(ruta));
   return view;
 }
 
 async function contractLoaded(app: App) {
   const c = app.container.read(contratoProvider);
-  await waitFor(() => expect(c.state.kind).not.toBe('ContratoLoading'), slow);
+  await waitFor(() => expect(c.state.kind).not.toBe('ContratoLoading'));
   return c.state;
 }
 
 async function takePhoto(app: App) {
   app.platform.imagePicker.willPick(await cameraImage(app));
   fireEvent.press(screen.getByText('Cámara'));
-  await waitFor(() => expect(screen.getByTestId('foto-preview')).toBeTruthy(), slow);
+  await waitFor(() => expect(screen.getByTestId('foto-preview')).toBeTruthy());
 }
 
 const facturaRows = (app: App) => rows(app, 'facturas_gastos');
@@ -157,7 +128,12 @@ describe('invoice form: checks before saving', () => {
   });
 
   test('a valid total without a photo asks for the photo, also when there is no contract', async () => {
-    await setFault(url, { path: '/api/contratos/activo', status: 200, body: { data: null }, count: 5 });
+    await setFault(backend.url, {
+      path: '/api/contratos/activo',
+      status: 200,
+      body: { data: null },
+      count: 5,
+    });
     const app = await signedIn();
     const view = await open(app, '/factura-nueva');
     expect((await contractLoaded(app)).kind).toBe('ContratoSinAsignar');
@@ -209,7 +185,7 @@ describe('invoice form: the queued row', () => {
     fireEvent.changeText(screen.getByTestId('proveedor'), ' ');
     const before = Math.floor(Date.now() / 1000);
     fireEvent.press(screen.getByTestId('guardar-factura'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const [row] = facturaRows(app);
     expect(row).toMatchObject({
       tipo_gasto: 'ACEITE',
@@ -224,7 +200,7 @@ describe('invoice form: the queued row', () => {
     expect(row.uuid_local).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(row.imagen_local_path).toMatch(/\/fotos_kolvara\/[0-9a-f-]{36}\.jpg$/);
     expect(row.capturado_at as number).toBeGreaterThanOrEqual(before);
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(0);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(0);
   });
 
   test('number and supplier are trimmed; a double tap saves one row', async () => {
@@ -238,7 +214,7 @@ describe('invoice form: the queued row', () => {
     fireEvent.changeText(screen.getByTestId('proveedor'), ' Texaco  ');
     fireEvent.press(screen.getByTestId('guardar-factura'));
     fireEvent.press(screen.getByTestId('guardar-factura'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const all = facturaRows(app);
     expect(all).toHaveLength(1);
     expect(all[0]).toMatchObject({
@@ -261,9 +237,9 @@ describe('invoice form: the queued row', () => {
     await takePhoto(app);
     fireEvent.changeText(screen.getByTestId('total'), '1000');
     fireEvent.press(screen.getByTestId('guardar-factura'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(facturaRows(app).map((r) => r.sync_status)).toEqual(['PENDIENTE']);
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(0);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(0);
   });
 
   test('online, the upload has finished when the screen closes', async () => {
@@ -274,11 +250,11 @@ describe('invoice form: the queued row', () => {
     expect(screen.queryByTestId('sin-conexion-banner')).toBeNull();
     await takePhoto(app);
     fireEvent.changeText(screen.getByTestId('total'), '86500');
-    await setFault(url, { path: '/api/facturas', method: 'POST', delayMs: 300 });
+    await setFault(backend.url, { path: '/api/facturas', method: 'POST', delayMs: 300 });
     fireEvent.press(screen.getByTestId('guardar-factura'));
     await waitFor(() => expect(screen.getByTestId('busy-indicator')).toBeTruthy());
     expect(screen.getByTestId('guardar-factura')).toBeDisabled();
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const [row] = facturaRows(app);
     expect(row.sync_status).toBe('SINCRONIZADO');
     const stored = await storedFactura(row.uuid_local as string);
@@ -292,9 +268,9 @@ describe('invoice form: the queued row', () => {
     await contractLoaded(app);
     await takePhoto(app);
     fireEvent.changeText(screen.getByTestId('total'), '1000');
-    await setFault(url, { path: '/api/facturas', method: 'POST', status: 500 });
+    await setFault(backend.url, { path: '/api/facturas', method: 'POST', status: 500 });
     fireEvent.press(screen.getByTestId('guardar-factura'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(facturaRows(app)).toMatchObject([{ sync_status: 'PENDIENTE', sync_intentos: 1 }]);
   });
 });
@@ -311,7 +287,7 @@ describe('invoice form: failures that keep the operator on the form', () => {
       /^insert into "facturas_gastos"/i.test(sql) ? new Error('database or disk is full') : undefined;
     fireEvent.press(screen.getByTestId('guardar-factura'));
     expect(
-      await screen.findByText('No se pudo guardar la factura en el teléfono. Intenta de nuevo.', {}, slow),
+      await screen.findByText('No se pudo guardar la factura en el teléfono. Intenta de nuevo.'),
     ).toBeTruthy();
     expect(view.getPathname()).toBe('/factura-nueva');
     expect(screen.getByTestId('foto-preview')).toBeTruthy();
@@ -323,7 +299,7 @@ describe('invoice form: failures that keep the operator on the form', () => {
 
     app.platform.sqlite.fault = null;
     fireEvent.press(screen.getByTestId('guardar-factura'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(facturaRows(app)).toHaveLength(1);
   });
 
@@ -351,7 +327,7 @@ describe('invoice form: failures that keep the operator on the form', () => {
     await screen.findByText('Debes tomar la foto de la factura.');
     fail(app);
     fireEvent.press(screen.getByText('Cámara'));
-    expect(await screen.findByText('No se pudo obtener la foto.', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('No se pudo obtener la foto.')).toBeTruthy();
     expect(screen.queryByTestId('foto-preview')).toBeNull();
     expect(screen.getByText('Debes tomar la foto de la factura.')).toBeTruthy();
     expect(
@@ -363,7 +339,7 @@ describe('invoice form: failures that keep the operator on the form', () => {
     const app = await signedIn();
     app.platform.imagePicker.lost = { files: [{ uri: await cameraImage(app) }] };
     await open(app, '/factura-nueva');
-    await waitFor(() => expect(screen.getByTestId('foto-preview')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('foto-preview')).toBeTruthy());
     const shown = screen.getByTestId('foto-preview').props.source;
     app.platform.imagePicker.willCancel();
     fireEvent.press(screen.getByLabelText('Repetir foto'));
@@ -384,7 +360,7 @@ describe('toll form', () => {
     fireEvent.changeText(screen.getByTestId('valor-peaje'), '15000.50');
     fireEvent.changeText(screen.getByTestId('caseta'), '  Peaje Ciénaga ');
     fireEvent.press(screen.getByTestId('guardar-peaje'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(facturaRows(app)).toMatchObject([
       {
         tipo_gasto: 'PEAJE',
@@ -411,7 +387,7 @@ describe('toll form', () => {
       /^insert into "facturas_gastos"/i.test(sql) ? new Error('disk I/O error') : undefined;
     fireEvent.press(screen.getByTestId('guardar-peaje'));
     expect(
-      await screen.findByText('No se pudo guardar el peaje en el teléfono. Intenta de nuevo.', {}, slow),
+      await screen.findByText('No se pudo guardar el peaje en el teléfono. Intenta de nuevo.'),
     ).toBeTruthy();
     expect(app.platform.log.lines.some((l) => l.startsWith('[RegistrarPeaje] Error al guardar: '))).toBe(
       true,
@@ -419,7 +395,7 @@ describe('toll form', () => {
     app.platform.sqlite.fault = null;
     fireEvent.changeText(screen.getByTestId('caseta'), '   ');
     fireEvent.press(screen.getByTestId('guardar-peaje'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(facturaRows(app)).toMatchObject([{ total: 13300, proveedor_nombre: null, numero_factura: null }]);
   });
 });
@@ -444,11 +420,11 @@ describe('after a save: the dashboard says where the expense is, and the list is
     await takePhoto(app);
     const peaje = ruta === '/peaje-nuevo';
     fireEvent.changeText(screen.getByTestId(peaje ? 'valor-peaje' : 'total'), '15000');
-    if (status !== null) await setFault(url, { path: '/api/facturas', method: 'POST', status });
+    if (status !== null) await setFault(backend.url, { path: '/api/facturas', method: 'POST', status });
     const arriba = jest.spyOn(FlatList.prototype, 'scrollToOffset');
     fireEvent.press(screen.getByTestId(peaje ? 'guardar-peaje' : 'guardar-factura'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
-    expect(await screen.findByText(texto, {}, slow)).toBeTruthy();
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    expect(await screen.findByText(texto, {})).toBeTruthy();
     // The expense tab's history list is mounted under the form: it went back to its top.
     expect(arriba).toHaveBeenCalledWith({ offset: 0, animated: false });
     arriba.mockRestore();
@@ -495,17 +471,17 @@ describe('leaving a form', () => {
     await entrar(app);
     fireEvent.press(screen.getByTestId('volver'));
     if (!pregunta) {
-      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
       return;
     }
     expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
     fireEvent.press(screen.getByText('Seguir editando'));
     // Gone with its closing animation: a dialog reopened during it would flicker away once.
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
     expect(view.getPathname()).toBe('/factura-nueva');
     fireEvent.press(screen.getByTestId('volver'));
     fireEvent.press(await screen.findByText('Descartar'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(facturaRows(app)).toHaveLength(0);
   });
 
@@ -518,7 +494,7 @@ describe('leaving a form', () => {
       act(() => hardwareBack(back.listeners));
       expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
       fireEvent.press(screen.getByText('Seguir editando'));
-      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull(), slow);
+      await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
       expect(view.getPathname()).toBe('/peaje-nuevo');
 
       // Emptied again: the screen no longer holds the back button.
@@ -564,7 +540,7 @@ describe('a photo being prepared is not a missing photo', () => {
     expect(facturaRows(app)).toHaveLength(0);
 
     act(() => soltar());
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const [row] = facturaRows(app);
     expect(row.imagen_local_path).toMatch(/\/fotos_kolvara\/[0-9a-f-]{36}\.jpg$/);
   });

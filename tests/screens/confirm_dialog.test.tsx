@@ -4,6 +4,7 @@ import { BackHandler, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
+import {} from '../support';
 
 // A screen that asks once per press and writes down each answer.
 function Asker({ destructivo = false }: { destructivo?: boolean }) {

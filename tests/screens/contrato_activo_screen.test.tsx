@@ -7,36 +7,12 @@ import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import { ContainerScope } from '@/shared/container_context';
 import { AppTheme } from '@/shared/theme/app_theme';
-import { resetDemo, signedInApp, untilStore } from './contrato_support';
-import {
-  clearRequests,
-  closeApps,
-  getRequests,
-  renderApp,
-  setFault,
-  startBackend,
-  type App,
-  type Backend,
-} from './support';
+import { type App, clearRequests, getRequests, setFault, signIn, until, withDemoBackend } from '../support';
+import { renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend({ reset: 'seed' });
 
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(() => resetDemo(url));
-afterEach(() => {
-  jest.useRealTimers();
-  closeApps();
-});
-
-jest.setTimeout(30_000);
-const slow = { timeout: 8_000 };
+afterEach(() => jest.useRealTimers());
 
 const CONTRATO = '/api/contratos/activo';
 const PERFIL = '/api/conductor/perfil';
@@ -69,7 +45,7 @@ function contrato(over: Json = {}, equipo: Json = {}): Json {
 }
 
 const serveContrato = (record: Json | null) =>
-  setFault(url, { path: CONTRATO, method: 'GET', status: 200, body: { data: record } });
+  setFault(backend.url, { path: CONTRATO, method: 'GET', status: 200, body: { data: record } });
 
 /** Today (or another day) in the phone's zone as yyyy-MM-dd, a bare date read as local midnight. */
 function localDate(daysFromToday = 0): string {
@@ -84,17 +60,17 @@ function perfil(operador: Json | null): Json {
 }
 
 const servePerfil = (record: Json) =>
-  setFault(url, { path: PERFIL, method: 'GET', status: 200, body: { data: record } });
+  setFault(backend.url, { path: PERFIL, method: 'GET', status: 200, body: { data: record } });
 
 /** The dashboard's first tab for the signed-in demo operator. */
 async function openTab(given?: App) {
-  const a = given ?? (await signedInApp(apiUrl));
+  const a = given ?? (await signIn(backend.apiUrl));
   current = a;
   const view = renderApp(a, '/dashboard');
-  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
-  await untilStore(a.container.read(contratoProvider).store, (s) => s.kind !== 'ContratoLoading');
-  await waitFor(() => expect(screen.queryByTestId('contrato-cargando')).toBeNull(), slow);
-  await screen.findByTestId(/^(contrato-lista|contrato-error|sin-contrato)$/, undefined, slow);
+  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  await until(a.container.read(contratoProvider).store, (s) => s.kind !== 'ContratoLoading');
+  await waitFor(() => expect(screen.queryByTestId('contrato-cargando')).toBeNull());
+  await screen.findByTestId(/^(contrato-lista|contrato-error|sin-contrato)$/);
   return { app: a, view };
 }
 
@@ -198,7 +174,7 @@ describe('the two phases of an active contract', () => {
     expect(screen.queryByText('Cerrar contrato — devolver equipo')).toBeNull();
     expect(screen.queryByText(/^Turno programado/)).toBeNull();
     fireEvent.press(screen.getByLabelText('Iniciar — registrar horómetro'));
-    await waitFor(() => expect(view.getPathname()).toBe(`/iniciar/${id}`), slow);
+    await waitFor(() => expect(view.getPathname()).toBe(`/iniciar/${id}`));
   });
 
   test('started: the time in the field, the shift section and the close button, which pushes the close screen', async () => {
@@ -207,10 +183,10 @@ describe('the two phases of an active contract', () => {
     const { view } = await openTab();
     expect(card('tiempo-card').getByText('TIEMPO EN CAMPO')).toBeTruthy();
     expect(card('tiempo-card').getByText('2h 05m')).toBeTruthy();
-    expect(await screen.findByText('Turno programado — Diurno (6am–6pm)', undefined, slow)).toBeTruthy();
+    expect(await screen.findByText('Turno programado — Diurno (6am–6pm)')).toBeTruthy();
     expect(screen.queryByLabelText('Iniciar — registrar horómetro')).toBeNull();
     fireEvent.press(screen.getByLabelText('Cerrar contrato — devolver equipo'));
-    await waitFor(() => expect(view.getPathname()).toBe('/cerrar/3'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/cerrar/3'));
   });
 });
 
@@ -223,39 +199,39 @@ describe('the other contract states', () => {
   });
 
   test('a load in progress shows only the progress indicator', async () => {
-    await setFault(url, { path: CONTRATO, method: 'GET', delayMs: 600 });
-    const app = await signedInApp(apiUrl);
+    await setFault(backend.url, { path: CONTRATO, method: 'GET', delayMs: 600 });
+    const app = await signIn(backend.apiUrl);
     renderApp(app, '/dashboard');
     expect(await screen.findByTestId('contrato-cargando')).toBeTruthy();
     expect(screen.queryByTestId('equipo-card')).toBeNull();
-    expect(await screen.findByTestId('equipo-card', undefined, slow)).toBeTruthy();
+    expect(await screen.findByTestId('equipo-card')).toBeTruthy();
   });
 
   test('a failed load shows its message; "Reintentar" reloads the contract only', async () => {
-    await setFault(url, { path: CONTRATO, method: 'GET', status: 500 });
+    await setFault(backend.url, { path: CONTRATO, method: 'GET', status: 500 });
     await openTab();
     expect(
       card('contrato-error').getByText(/El servidor no está disponible\. Datos guardados localmente\./),
     ).toBeTruthy();
-    await clearRequests(url);
+    await clearRequests(backend.url);
     fireEvent.press(screen.getByLabelText('Reintentar'));
-    expect(await screen.findByTestId('equipo-card', undefined, slow)).toBeTruthy();
-    const paths = (await getRequests(url)).map((r) => `${r.method} ${r.path}`);
+    expect(await screen.findByTestId('equipo-card')).toBeTruthy();
+    const paths = (await getRequests(backend.url)).map((r) => `${r.method} ${r.path}`);
     expect(paths).toEqual([`GET ${CONTRATO}`]);
   });
 
   test('pull-to-refresh loads the contract to its end, then the shift', async () => {
     const { app } = await openTab();
-    await untilStore(app.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
-    await clearRequests(url);
-    await setFault(url, { path: CONTRATO, method: 'GET', delayMs: 400 });
+    await until(app.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
+    await clearRequests(backend.url);
+    await setFault(backend.url, { path: CONTRATO, method: 'GET', delayMs: 400 });
     const { onRefresh } = screen.getByTestId('contrato-lista').props.refreshControl.props;
     act(() => onRefresh());
     let log: Awaited<ReturnType<typeof getRequests>> = [];
     await waitFor(async () => {
-      log = await getRequests(url);
+      log = await getRequests(backend.url);
       expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([`GET ${CONTRATO}`, 'GET /api/turnos/hoy']);
-    }, slow);
+    });
     // The shift was asked for only once the delayed contract reply was in.
     expect(Date.parse(log[1].at) - Date.parse(log[0].at)).toBeGreaterThanOrEqual(390);
     expect(await screen.findByTestId('equipo-card')).toBeTruthy();
@@ -263,13 +239,13 @@ describe('the other contract states', () => {
 
   test('the top-bar refresh reloads the contract and the shift', async () => {
     const { app } = await openTab();
-    await untilStore(app.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
-    await clearRequests(url);
+    await until(app.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
+    await clearRequests(backend.url);
     fireEvent.press(screen.getByLabelText('Actualizar'));
-    await untilStore(app.container.read(turnoProvider).store, (s) => s.kind === 'TurnoProgramado');
-    await untilStore(app.container.read(contratoProvider).store, (s) => s.kind === 'ContratoActivo');
+    await until(app.container.read(turnoProvider).store, (s) => s.kind === 'TurnoProgramado');
+    await until(app.container.read(contratoProvider).store, (s) => s.kind === 'ContratoActivo');
     await waitFor(async () => {
-      const paths = (await getRequests(url)).map((r) => `${r.method} ${r.path}`).sort();
+      const paths = (await getRequests(backend.url)).map((r) => `${r.method} ${r.path}`).sort();
       expect(paths).toEqual([`GET ${CONTRATO}`, 'GET /api/turnos/hoy']);
     });
   });
@@ -280,7 +256,7 @@ describe('alerts banner', () => {
 
   test("the demo operator's expired certificate, under the profile's label", async () => {
     await openTab();
-    await waitFor(() => expect(texts()).toEqual(['Cert. trabajo en alturas VENCIDO']), slow);
+    await waitFor(() => expect(texts()).toEqual(['Cert. trabajo en alturas VENCIDO']));
     expect(screen.getByTestId('alerta-critico')).toHaveStyle({ borderColor: 'rgba(239,68,68,0.4)' });
   });
 
@@ -297,15 +273,13 @@ describe('alerts banner', () => {
       }),
     );
     await openTab();
-    await waitFor(
-      () =>
-        expect(texts()).toEqual([
-          'Licencia de conducción VENCIDA',
-          'EPS VENCIDO',
-          'Examen preocupacional VENCIDO',
-          'Sin planilla PILA registrada este mes',
-        ]),
-      slow,
+    await waitFor(() =>
+      expect(texts()).toEqual([
+        'Licencia de conducción VENCIDA',
+        'EPS VENCIDO',
+        'Examen preocupacional VENCIDO',
+        'Sin planilla PILA registrada este mes',
+      ]),
     );
     expect(screen.getAllByTestId('alerta-critico')).toHaveLength(3);
     expect(screen.getAllByTestId('alerta-advertencia')).toHaveLength(1);
@@ -322,9 +296,9 @@ describe('alerts banner', () => {
       }),
     );
     await openTab();
-    await untilStore(app().container.read(perfilProvider).store, (s) => s.kind === 'PerfilListo');
+    await until(app().container.read(perfilProvider).store, (s) => s.kind === 'PerfilListo');
     if (expected === null) expect(screen.queryByTestId('alertas-banner')).toBeNull();
-    else await waitFor(() => expect(texts()).toEqual([expected]), slow);
+    else await waitFor(() => expect(texts()).toEqual([expected]));
   });
 
   test('ARL unpaid is critical; nothing to say leaves no banner at all', async () => {
@@ -332,14 +306,14 @@ describe('alerts banner', () => {
       perfil({ seguridad_social_mes: { mes: '2025-03', arl_pagado: false, eps_pagado: false } }),
     );
     await openTab();
-    await waitFor(() => expect(texts()).toEqual(['ARL no pagada este mes']), slow);
+    await waitFor(() => expect(texts()).toEqual(['ARL no pagada este mes']));
   });
 
   test.each([
     ['while the profile loads', { path: PERFIL, method: 'GET', delayMs: 1_500 }],
     ['when it failed', { path: PERFIL, method: 'GET', status: 500 }],
   ])('no banner %s', async (_name, fault) => {
-    await setFault(url, fault);
+    await setFault(backend.url, fault);
     await openTab();
     await screen.findByTestId('equipo-card');
     await act(() => new Promise((r) => setTimeout(r, 300)));
@@ -370,11 +344,11 @@ describe('the minute clock', () => {
   test('one 60-second tick moves "0h 59m" to "1h 00m", fetches nothing, and stops with the screen', async () => {
     const inicio = new Date(Date.now() - (59 * 60 + 30) * 1000);
     await serveContrato(contrato({ horometro_inicio: 1260, fecha_inicio: inicio.toISOString() }));
-    const a = await signedInApp(apiUrl);
-    await untilStore(a.container.read(contratoProvider).store, (s) => s.kind === 'ContratoActivo');
-    await untilStore(a.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
-    await untilStore(a.container.read(perfilProvider).store, (s) => s.kind !== 'PerfilLoading');
-    await clearRequests(url);
+    const a = await signIn(backend.apiUrl);
+    await until(a.container.read(contratoProvider).store, (s) => s.kind === 'ContratoActivo');
+    await until(a.container.read(turnoProvider).store, (s) => s.kind !== 'TurnoLoading');
+    await until(a.container.read(perfilProvider).store, (s) => s.kind !== 'PerfilLoading');
+    await clearRequests(backend.url);
 
     // Timers and the clock are fake; the sockets' own callbacks stay real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
@@ -398,6 +372,6 @@ describe('the minute clock', () => {
     act(() => jest.advanceTimersByTime(120_000));
 
     jest.useRealTimers();
-    expect(await getRequests(url)).toEqual([]);
+    expect(await getRequests(backend.url)).toEqual([]);
   });
 });

@@ -2,34 +2,31 @@ import fs from 'node:fs';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
+import type { ContratoActivo } from '@/features/contratos/contrato_state';
 import { routerProvider } from '@/navigation/app_router';
 import {
-  contratoCargado,
-  resetDemo,
-  serverState,
-  signedInApp,
-  testPicture,
-  untilStore,
+  type App,
+  cameraFile,
+  getRequests,
+  getServerState,
+  setFault,
+  signIn,
+  until,
+  withDemoBackend,
   willTakePicture,
-} from './contrato_support';
-import { closeApps, getRequests, renderApp, setFault, startBackend, type App, type Backend } from './support';
+} from '../support';
+import { renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend({ reset: 'seed' });
 
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(() => resetDemo(url));
-afterEach(() => closeApps());
+/** The operator's contract once the holder has loaded it. */
+async function contratoCargado(app: App): Promise<ContratoActivo> {
+  const s = await until(app.container.read(contratoProvider), (x) => x.kind !== 'ContratoLoading');
+  if (s.kind !== 'ContratoActivo') throw new Error(`no active contract: ${JSON.stringify(s)}`);
+  return s;
+}
 
-const slow = { timeout: 8_000 };
 // Each test restores the demo data, signs in and stores real photos.
-jest.setTimeout(30_000);
 
 interface Part {
   name: string;
@@ -40,21 +37,21 @@ interface Part {
 }
 
 async function posts(id: number, que: 'iniciar' | 'cerrar'): Promise<Part[][]> {
-  const log = await getRequests(url, `/api/contratos/${id}/${que}`);
+  const log = await getRequests(backend.url, `/api/contratos/${id}/${que}`);
   return log.map((r) => (r.multipart ?? []) as Part[]);
 }
 
 /** The dashboard with the given screen pushed on top, as the contract tab opens it. */
 async function openOver(app: App, location: string) {
   const view = renderApp(app, '/dashboard');
-  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   act(() => app.container.read(routerProvider).push(location));
-  await waitFor(() => expect(view.getPathname()).toBe(location), slow);
+  await waitFor(() => expect(view.getPathname()).toBe(location));
   return view;
 }
 
 async function openStart() {
-  const app = await signedInApp(apiUrl);
+  const app = await signIn(backend.apiUrl);
   const { contrato } = await contratoCargado(app);
   expect(contrato.horometroInicio).toBeUndefined();
   const view = await openOver(app, `/iniciar/${contrato.id}`);
@@ -64,10 +61,10 @@ async function openStart() {
 
 /** The operator's contract started through the holder, then the close screen opened over the tab. */
 async function openClose(startReading = 1260) {
-  const app = await signedInApp(apiUrl);
+  const app = await signIn(backend.apiUrl);
   const { contrato } = await contratoCargado(app);
   const holder = app.container.read(contratoProvider);
-  const foto = await testPicture(app);
+  const foto = await cameraFile(app);
   expect(await holder.iniciar(contrato.id, foto, '', startReading)).toBeUndefined();
   const view = await openOver(app, `/cerrar/${contrato.id}`);
   expect(await screen.findByText('Horómetro de devolución')).toBeTruthy();
@@ -77,7 +74,7 @@ async function openClose(startReading = 1260) {
 async function takePhoto(app: App) {
   await willTakePicture(app);
   fireEvent.press(screen.getByLabelText('Tomar foto del equipo'));
-  await waitFor(() => expect(screen.getByTestId('foto-preview-imagen')).toBeTruthy(), slow);
+  await waitFor(() => expect(screen.getByTestId('foto-preview-imagen')).toBeTruthy());
 }
 
 const lectura = () => screen.getByTestId('lectura-horometro');
@@ -118,7 +115,7 @@ describe('start-contract screen', () => {
       await takePhoto(app);
       fireEvent.changeText(lectura(), typed);
       fireEvent.press(screen.getByTestId('confirmar-inicio'));
-      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
       const [parts] = await posts(id, 'iniciar');
       expect(parts.map((p) => p.name)).toEqual(['horometro_inicio', 'foto_entrega']);
       expect(parts[0].value).toBe(sent);
@@ -137,12 +134,10 @@ describe('start-contract screen', () => {
 
       fireEvent.changeText(lectura(), '1200');
       fireEvent.press(screen.getByTestId('confirmar-inicio'));
-      await waitFor(
-        () =>
-          expect(screen.getByTestId('error-banner')).toHaveTextContent(
-            /no puede ser menor que la lectura actual del equipo \(1254\.5\)/,
-          ),
-        slow,
+      await waitFor(() =>
+        expect(screen.getByTestId('error-banner')).toHaveTextContent(
+          /no puede ser menor que la lectura actual del equipo \(1254\.5\)/,
+        ),
       );
       expect(lectura().props.value).toBe('1200');
       expect(screen.getByTestId('observaciones').props.value).toBe('Llantas nuevas');
@@ -179,14 +174,12 @@ describe('start-contract screen', () => {
     fireEvent.changeText(lectura(), '1200');
     fireEvent.changeText(screen.getByTestId('observaciones'), '   ');
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
-    expect(await screen.findByTestId('error-banner', undefined, slow)).toHaveTextContent(
-      /no puede ser menor/,
-    );
+    expect(await screen.findByTestId('error-banner')).toHaveTextContent(/no puede ser menor/);
 
     fireEvent.changeText(lectura(), '1260');
     fireEvent.changeText(screen.getByTestId('observaciones'), '  Con balde y martillo \n');
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
-    await untilStore(
+    await until(
       app.container.read(contratoProvider).store,
       (s) => s.kind === 'ContratoActivo' && s.contrato.horometroInicio === 1260,
     );
@@ -210,9 +203,13 @@ describe('start-contract screen', () => {
     const { app, id } = await openStart();
     await takePhoto(app);
     fireEvent.changeText(lectura(), '1260');
-    await setFault(url, { path: `/api/contratos/${id}/iniciar`, status: 503, body: { message: 'x' } });
+    await setFault(backend.url, {
+      path: `/api/contratos/${id}/iniciar`,
+      status: 503,
+      body: { message: 'x' },
+    });
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
-    expect(await screen.findByTestId('error-banner', undefined, slow)).toHaveTextContent(
+    expect(await screen.findByTestId('error-banner')).toHaveTextContent(
       /El servidor no está disponible\. Datos guardados localmente\./,
     );
     expect(screen.getByTestId('confirmar-inicio')).toBeEnabled();
@@ -222,12 +219,12 @@ describe('start-contract screen', () => {
     const { app, view, id } = await openStart();
     await takePhoto(app);
     fireEvent.changeText(lectura(), '1260');
-    await setFault(url, { path: `/api/contratos/${id}/iniciar`, delayMs: 300 });
+    await setFault(backend.url, { path: `/api/contratos/${id}/iniciar`, delayMs: 300 });
     const button = screen.getByTestId('confirmar-inicio');
     fireEvent.press(button);
     fireEvent.press(button);
     await waitFor(() => expect(screen.getByTestId('confirmar-inicio')).toBeDisabled());
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(await posts(id, 'iniciar')).toHaveLength(1);
   });
 
@@ -261,9 +258,9 @@ describe('start-contract screen', () => {
   });
 
   test('a photo recovered on open shows at once and is the one sent', async () => {
-    const app = await signedInApp(apiUrl);
+    const app = await signIn(backend.apiUrl);
     const { contrato } = await contratoCargado(app);
-    const lost = await testPicture(app);
+    const lost = await cameraFile(app);
     app.platform.imagePicker.lost = { files: [{ uri: lost }] };
     const view = await openOver(app, `/iniciar/${contrato.id}`);
     const image = await screen.findByTestId('foto-preview-imagen');
@@ -271,7 +268,7 @@ describe('start-contract screen', () => {
     expect(stored).toMatch(/fotos_kolvara\/.+\.jpg$/);
     fireEvent.changeText(lectura(), '1260');
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const [parts] = await posts(contrato.id, 'iniciar');
     expect(parts[1].filename).toBe(stored.slice(stored.lastIndexOf('/') + 1));
   });
@@ -298,21 +295,21 @@ describe('start-contract screen', () => {
     const { app, view, id } = await openStart();
     await takePhoto(app);
     fireEvent.changeText(lectura(), '1260');
-    await setFault(url, { path: `/api/contratos/${id}/iniciar`, delayMs: 600 });
+    await setFault(backend.url, { path: `/api/contratos/${id}/iniciar`, delayMs: 600 });
     fireEvent.press(screen.getByTestId('confirmar-inicio'));
     await waitFor(() => expect(screen.getByTestId('confirmar-inicio')).toBeDisabled());
     act(() => router.back());
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     // Another page opened meanwhile: a late pop from the start screen would close it.
     act(() => app.container.read(routerProvider).push('/peaje-nuevo'));
-    await waitFor(() => expect(view.getPathname()).toBe('/peaje-nuevo'), slow);
-    await untilStore(
+    await waitFor(() => expect(view.getPathname()).toBe('/peaje-nuevo'));
+    await until(
       app.container.read(contratoProvider).store,
       (s) => s.kind === 'ContratoActivo' && s.contrato.horometroInicio === 1260,
     );
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(view.getPathname()).toBe('/peaje-nuevo');
-    expect((await serverState(url)).contratos.find((c) => c.id === id)?.estado).toBe('ACTIVO');
+    expect((await getServerState(backend.url)).contratos.find((c) => c.id === id)?.estado).toBe('ACTIVO');
   });
 });
 
@@ -373,7 +370,7 @@ describe('close-contract screen', () => {
     fireEvent.changeText(screen.getByTestId('observaciones'), 'Sin novedad');
     fireEvent.press(screen.getByTestId('confirmar-cierre'));
     fireEvent.press(await screen.findByTestId('confirm-yes'));
-    expect(await screen.findByTestId('error-banner', undefined, slow)).toHaveTextContent(
+    expect(await screen.findByTestId('error-banner')).toHaveTextContent(
       /El horómetro final no puede ser menor que el de inicio \(1260\)\./,
     );
     const [parts] = await posts(id, 'cerrar');
@@ -393,19 +390,19 @@ describe('close-contract screen', () => {
     const { app, view, id } = await openClose(1260);
     await takePhoto(app);
     fireEvent.changeText(lectura(), '1300');
-    await setFault(url, { path: `/api/contratos/${id}/cerrar`, delayMs: 600 });
+    await setFault(backend.url, { path: `/api/contratos/${id}/cerrar`, delayMs: 600 });
     fireEvent.press(screen.getByTestId('confirmar-cierre'));
     fireEvent.press(await screen.findByTestId('confirm-yes'));
     await waitFor(() => expect(screen.getByTestId('confirmar-cierre')).toBeDisabled());
     act(() => router.back());
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     // A late go('/dashboard') from the close screen would replace this page.
     act(() => app.container.read(routerProvider).push('/peaje-nuevo'));
-    await waitFor(() => expect(view.getPathname()).toBe('/peaje-nuevo'), slow);
-    await untilStore(app.container.read(contratoProvider).store, (s) => s.kind === 'ContratoSinAsignar');
+    await waitFor(() => expect(view.getPathname()).toBe('/peaje-nuevo'));
+    await until(app.container.read(contratoProvider).store, (s) => s.kind === 'ContratoSinAsignar');
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(view.getPathname()).toBe('/peaje-nuevo');
-    expect((await serverState(url)).contratos.find((c) => c.id === id)?.estado).toBe('CERRADO');
+    expect((await getServerState(backend.url)).contratos.find((c) => c.id === id)?.estado).toBe('CERRADO');
   });
 
   test('confirmed: one close, then the dashboard alone on the stack, the holder without contract', async () => {
@@ -414,10 +411,10 @@ describe('close-contract screen', () => {
     fireEvent.changeText(lectura(), ' 1301.25 ');
     fireEvent.press(screen.getByTestId('confirmar-cierre'));
     fireEvent.press(screen.getByTestId('confirmar-cierre'));
-    await setFault(url, { path: `/api/contratos/${id}/cerrar`, delayMs: 300 });
+    await setFault(backend.url, { path: `/api/contratos/${id}/cerrar`, delayMs: 300 });
     fireEvent.press(await screen.findByTestId('confirm-yes'));
     await waitFor(() => expect(screen.getByTestId('confirmar-cierre')).toBeDisabled());
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(router.canGoBack()).toBe(false);
     expect(app.container.read(contratoProvider).state.kind).toBe('ContratoSinAsignar');
     expect(await screen.findByText('Sin contrato activo')).toBeTruthy();
@@ -427,7 +424,7 @@ describe('close-contract screen', () => {
       ['horometro_fin', '1301.25'],
       ['foto_devolucion', undefined],
     ]);
-    const contrato = (await serverState(url)).contratos.find((c) => c.id === id);
+    const contrato = (await getServerState(backend.url)).contratos.find((c) => c.id === id);
     expect(contrato).toMatchObject({ estado: 'CERRADO', horometro_fin: 1301.25 });
   });
 });

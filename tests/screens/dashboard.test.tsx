@@ -11,63 +11,36 @@ import { gpsServiceProvider } from '@/core/gps/gps_service';
 import { aplicarReglaGps } from '@/features/dashboard/dashboard_screen';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import {
-  clearFaults,
   clearRequests,
-  closeApps,
   DEMO,
   getRequests,
-  makeApp,
-  pressTab,
+  LUIS,
+  type Operador,
+  OTRA,
   queueFactura,
-  renderApp,
-  settled,
-  startBackend,
-  until,
-  type App,
-  type Backend,
-} from './support';
+  signIn,
+  withDemoBackend,
+} from '../support';
+import { pressTab, renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
-
-const slow = { timeout: 8_000 };
-jest.setTimeout(30_000);
-const LUIS = { empresa: 'demo', cedula: '9876543210' };
-const ANA = { empresa: 'otra', cedula: '1234567890' };
-
-async function signIn(app: App, who: { empresa: string; cedula: string } = DEMO) {
-  const auth = app.auth();
-  await until(auth, settled);
-  await auth.login(who.empresa, who.cedula, DEMO.password, 'x');
-  expect(auth.state.kind).toBe('AuthLoggedIn');
-}
-
-async function openDashboard(who?: { empresa: string; cedula: string }) {
-  const app = makeApp(apiUrl);
-  await signIn(app, who);
+async function openDashboard(who: Operador = DEMO) {
+  const app = await signIn(backend.apiUrl, who);
+  // Only what the dashboard itself asks counts, not the sign-in.
+  await clearRequests(backend.url);
   const view = renderApp(app, '/dashboard');
-  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
-  await waitFor(() => expect(screen.getByTestId('tab-facturas')).toBeTruthy(), slow);
+  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  await waitFor(() => expect(screen.getByTestId('tab-facturas')).toBeTruthy());
   // The dashboard's watcher subscribed to connectivity; now the phone is online.
   act(() => app.platform.connectivity.emit(['wifi']));
   return { app, view };
 }
 
 const contractIdsPosted = async () =>
-  (await getRequests(url, '/api/ubicaciones')).map((r) => JSON.parse(r.body_text ?? '{}').contrato_id);
+  (await getRequests(backend.url, '/api/ubicaciones')).map(
+    (r) => JSON.parse(r.body_text ?? '{}').contrato_id,
+  );
 
 describe('dashboard tabs', () => {
   test('the four tabs with their labels; every body is mounted at once and kept when switching', async () => {
@@ -89,12 +62,12 @@ describe('dashboard tabs', () => {
 
   test('the profile is asked for once, however often the dashboard rebuilds', async () => {
     const { app } = await openDashboard();
-    await waitFor(() => expect(app.container.read(perfilProvider).state.kind).toBe('PerfilListo'), slow);
+    await waitFor(() => expect(app.container.read(perfilProvider).state.kind).toBe('PerfilListo'));
     pressTab('perfil');
     pressTab('inicio');
-    await queueFactura(app, 'PENDIENTE'); // a badge change rebuilds the dashboard
-    await waitFor(() => expect(within(screen.getByTestId('tab-facturas')).getByText('1')).toBeTruthy(), slow);
-    expect(await getRequests(url, '/api/conductor/perfil')).toHaveLength(1);
+    await queueFactura(app, { syncStatus: 'PENDIENTE' }); // a badge change rebuilds the dashboard
+    await waitFor(() => expect(within(screen.getByTestId('tab-facturas')).getByText('1')).toBeTruthy());
+    expect(await getRequests(backend.url, '/api/conductor/perfil')).toHaveLength(1);
   });
 });
 
@@ -112,14 +85,14 @@ describe('pending-expense badge', () => {
       'SUBIENDO',
       'SINCRONIZADO',
     ] as const) {
-      await queueFactura(app, status);
+      await queueFactura(app, { syncStatus: status });
     }
-    await waitFor(() => expect(tab().getByText('4')).toBeTruthy(), slow);
+    await waitFor(() => expect(tab().getByText('4')).toBeTruthy());
     // The spoken name carries what the badge shows; the other tabs keep their label.
     expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('Facturas, 4 sin enviar');
     expect(screen.getByTestId('tab-peajes')).toHaveAccessibleName('Peajes');
-    await queueFactura(app, 'PENDIENTE');
-    await waitFor(() => expect(tab().getByText('5')).toBeTruthy(), slow);
+    await queueFactura(app, { syncStatus: 'PENDIENTE' });
+    await waitFor(() => expect(tab().getByText('5')).toBeTruthy());
   });
 });
 
@@ -127,17 +100,17 @@ describe('GPS rule', () => {
   test('a started contract loaded after the first build starts tracking with its id', async () => {
     const { app } = await openDashboard(LUIS);
     const contrato = app.container.read(contratoProvider);
-    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);
-    await waitFor(() => expect(app.platform.location.active).toBe(1), slow);
+    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'));
+    await waitFor(() => expect(app.platform.location.active).toBe(1));
     const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
     act(() => app.platform.location.emit({ latitude: 6.2, longitude: -75.5 }));
-    await waitFor(async () => expect(await contractIdsPosted()).toEqual([id]), slow);
+    await waitFor(async () => expect(await contractIdsPosted()).toEqual([id]));
   });
 
   test('a contract not started on the phone does not track', async () => {
     const { app } = await openDashboard(); // Carlos: assigned, not started
     const contrato = app.container.read(contratoProvider);
-    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);
+    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'));
     expect(contrato.state.kind === 'ContratoActivo' && contrato.state.contrato.horometroInicio).toBe(
       undefined,
     );
@@ -149,7 +122,7 @@ describe('GPS rule', () => {
     const { app } = await openDashboard(LUIS);
     const contrato = app.container.read(contratoProvider);
     const location = app.platform.location;
-    await waitFor(() => expect(location.active).toBe(1), slow);
+    await waitFor(() => expect(location.active).toBe(1));
     await act(() => contrato.cargar());
     expect(contrato.state.kind).toBe('ContratoActivo');
     await act(() => contrato.cargar());
@@ -167,10 +140,10 @@ describe('GPS rule', () => {
   test.each(rule)('%s', async (_name, state, goesOn) => {
     const { app } = await openDashboard(LUIS);
     const location = app.platform.location;
-    await waitFor(() => expect(location.active).toBe(1), slow);
+    await waitFor(() => expect(location.active).toBe(1));
     const gps = app.container.read(gpsServiceProvider);
     aplicarReglaGps(app.container, state);
-    await waitFor(() => expect(gps.estado.getState().kind).toBe(goesOn ? 'Activo' : 'Inactivo'), slow);
+    await waitFor(() => expect(gps.estado.getState().kind).toBe(goesOn ? 'Activo' : 'Inactivo'));
     expect(location.active).toBe(goesOn ? 1 : 0);
     expect(location.subscribeCount).toBe(1);
   });
@@ -179,26 +152,26 @@ describe('GPS rule', () => {
     const { app } = await openDashboard(LUIS);
     const location = app.platform.location;
     const contrato = app.container.read(contratoProvider);
-    await waitFor(() => expect(location.active).toBe(1), slow);
+    await waitFor(() => expect(location.active).toBe(1));
     const luisId = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
 
     await act(() => app.container.read(authProvider).logout());
-    await waitFor(() => expect(location.active).toBe(0), slow);
+    await waitFor(() => expect(location.active).toBe(0));
     expect(contrato.state.kind).toBe('ContratoLoading');
     expect(app.container.read(perfilProvider).state.kind).toBe('PerfilLoading');
 
-    await act(() => app.container.read(authProvider).login(ANA.empresa, ANA.cedula, DEMO.password, 'x'));
-    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);
+    await act(() => app.container.read(authProvider).login(OTRA.empresa, OTRA.cedula, DEMO.password, 'x'));
+    await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'));
     const anaId = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
     expect(anaId).not.toBe(luisId);
-    await waitFor(() => expect(location.active).toBe(1), slow);
+    await waitFor(() => expect(location.active).toBe(1));
     await waitFor(() => {
       const p = app.container.read(perfilProvider).state;
       expect(p.kind === 'PerfilListo' && p.perfil.nombre).toBe('Ana María Quintero');
-    }, slow);
+    });
 
-    await clearRequests(url);
+    await clearRequests(backend.url);
     act(() => location.emit({ latitude: 6.3, longitude: -75.6 }));
-    await waitFor(async () => expect(await contractIdsPosted()).toEqual([anaId]), slow);
+    await waitFor(async () => expect(await contractIdsPosted()).toEqual([anaId]));
   });
 });

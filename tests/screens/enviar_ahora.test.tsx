@@ -3,49 +3,18 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { writeTestImage } from '@/core/platform/testing';
 import { appDatabaseProvider } from '@/main';
-import {
-  clearFaults,
-  clearRequests,
-  closeApps,
-  DEMO,
-  getRequests,
-  makeApp,
-  pressTab,
-  renderApp,
-  setFault,
-  settled,
-  startBackend,
-  until,
-  type App,
-  type Backend,
-} from './support';
+import { type App, DEMO, getRequests, makeApp, setFault, settled, until, withDemoBackend } from '../support';
+import { pressTab, renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
-
-const slow = { timeout: 8_000 };
-jest.setTimeout(30_000);
+const backend = withDemoBackend();
 
 async function openDashboard(online: boolean) {
-  const app = makeApp(apiUrl);
+  const app = makeApp(backend.apiUrl);
   const auth = app.auth();
   await until(auth, settled);
   await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
   const view = renderApp(app, '/dashboard');
-  await waitFor(() => expect(screen.getByTestId('tab-facturas')).toBeTruthy(), slow);
+  await waitFor(() => expect(screen.getByTestId('tab-facturas')).toBeTruthy());
   act(() => app.platform.connectivity.emit(online ? ['wifi'] : ['none']));
   return { app, view };
 }
@@ -79,17 +48,17 @@ describe('"Enviar ahora" on the expense tab', () => {
   ])('%s: one run, its outcome in the snack bar', async (_name, status, texto, stored) => {
     const { app } = await openDashboard(true);
     await queueWithPhoto(app);
-    if (status !== null) await setFault(url, { path: '/api/facturas', method: 'POST', status });
+    if (status !== null) await setFault(backend.url, { path: '/api/facturas', method: 'POST', status });
     pressTab('facturas');
-    const boton = await screen.findByTestId('enviar-ahora', {}, slow);
+    const boton = await screen.findByTestId('enviar-ahora', {});
     expect(screen.queryByTestId('ultimo-envio')).toBeNull();
 
     fireEvent.press(boton);
     // Busy: the label stays, the progress circle takes the icon's place.
     expect(within(boton).getByText('Enviar ahora')).toBeTruthy();
     expect(within(boton).getByTestId('busy-indicator')).toBeTruthy();
-    await waitFor(() => expect(snack().getByText(texto)).toBeTruthy(), slow);
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(1);
+    await waitFor(() => expect(snack().getByText(texto)).toBeTruthy());
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(1);
     if (stored) {
       // The raw text: the matcher would fold the format's two blanks into one.
       expect(screen.getByTestId('ultimo-envio').props.children).toMatch(
@@ -102,14 +71,14 @@ describe('"Enviar ahora" on the expense tab', () => {
   });
 
   test('offline there is no "Enviar ahora"; it appears when the phone comes back', async () => {
-    await setFault(url, { path: '/api/facturas', method: 'POST', status: 500 });
+    await setFault(backend.url, { path: '/api/facturas', method: 'POST', status: 500 });
     const { app } = await openDashboard(false);
     await queueWithPhoto(app);
     pressTab('facturas');
-    await screen.findByTestId('seccion-pendientes', {}, slow);
+    await screen.findByTestId('seccion-pendientes', {});
     expect(screen.queryByTestId('enviar-ahora')).toBeNull();
     act(() => app.platform.connectivity.emit(['wifi']));
-    expect(await screen.findByTestId('enviar-ahora', {}, slow)).toBeTruthy();
+    expect(await screen.findByTestId('enviar-ahora', {})).toBeTruthy();
   });
 });
 
@@ -118,9 +87,9 @@ describe('"Enviar ahora" on the toll list', () => {
     const { app } = await openDashboard(true);
     pressTab('peajes');
     await queueWithPhoto(app, 'PEAJE');
-    fireEvent.press(await screen.findByTestId('enviar-ahora', {}, slow));
-    await waitFor(() => expect(snack().getByText('Enviado: 1 registro(s).')).toBeTruthy(), slow);
-    await waitFor(() => expect(screen.queryByTestId('separador-pendientes')).toBeNull(), slow);
+    fireEvent.press(await screen.findByTestId('enviar-ahora', {}));
+    await waitFor(() => expect(snack().getByText('Enviado: 1 registro(s).')).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('separador-pendientes')).toBeNull());
     expect(screen.queryByTestId('enviar-ahora')).toBeNull();
     expect(screen.getByTestId('ultimo-envio')).toHaveTextContent(/^Último envío: /);
   });

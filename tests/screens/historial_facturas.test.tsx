@@ -1,33 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { appDatabaseProvider } from '@/main';
 import { historialProvider } from '@/features/facturas/historial_provider';
 import { badge, HistorialFacturasScreen, iconoTipo } from '@/features/facturas/historial_facturas_screen';
-import {
-  clearFaults,
-  clearRequests,
-  closeApps,
-  setFault,
-  startBackend,
-  type App,
-  type Backend,
-} from './support';
-import { pagesAsked, queue, show, signedIn, slow, waitFor } from './tabs_support';
+import { type App, getRequests, queueFactura, setFault, signIn, withDemoBackend } from '../support';
+import { show } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
+/** Query strings of the GET /facturas/mias requests so far. */
+const pagesAsked = async (url: string) => (await getRequests(url, '/api/facturas/mias')).map((r) => r.query);
 
 const PATH = '/api/facturas/mias';
 
@@ -37,12 +18,12 @@ const inAct = (write: () => Promise<unknown>) =>
     await write();
   });
 const page = (items: unknown[], has_more = false) =>
-  setFault(url, { path: PATH, status: 200, body: { data: { items, has_more } } });
+  setFault(backend.url, { path: PATH, status: 200, body: { data: { items, has_more } } });
 
 async function open(app: App) {
   const view = await show(app, <HistorialFacturasScreen />);
   const holder = app.container.read(historialProvider);
-  await waitFor(() => expect(holder.state.isLoading).toBe(false), slow);
+  await waitFor(() => expect(holder.state.isLoading).toBe(false));
   return { view, holder };
 }
 
@@ -91,9 +72,10 @@ describe('server list', () => {
       { id: 2, tipo_gasto: null, total: null, ocr_status: 'RECHAZADA' },
       { id: 3, tipo_gasto: 'PEAJE', total: '1999.5', ocr_status: 'EN_COLA', capturado_at: '2025-13-01' },
     ]);
-    const app = await signedIn(apiUrl);
+    const app = await signIn(backend.apiUrl);
     await open(app);
-    expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('3');
+    // The holder has its page; the screen shows it on its next render.
+    expect(await screen.findByTestId('stat-FACTURAS')).toHaveTextContent('3');
     expect(screen.getByTestId('stat-TOTAL')).toHaveTextContent('$ 88.500');
     const first = within(screen.getByTestId('factura-1'));
     expect(first.getByText('ACEITE')).toBeTruthy();
@@ -115,54 +97,54 @@ describe('server list', () => {
 
   it('an empty history shows the empty view, under the pending section when rows wait', async () => {
     await page([]);
-    const app = await signedIn(apiUrl);
+    const app = await signIn(backend.apiUrl);
     await open(app);
     expect(screen.getByText('Sin facturas registradas')).toBeTruthy();
     expect(screen.getByText('Toca el botón para agregar la primera.')).toBeTruthy();
     expect(screen.queryByTestId('seccion-pendientes')).toBeNull();
-    await queue(app, { tipoGasto: 'ACEITE', total: 86500 });
+    await queueFactura(app, { tipoGasto: 'ACEITE', total: 86500 });
     expect(await screen.findByText('PENDIENTES DE ENVÍO (1)')).toBeTruthy();
     expect(screen.getByText('Sin facturas registradas')).toBeTruthy();
     expect(screen.queryByTestId('resumen-banner')).toBeNull();
   });
 
   it('a failed first load shows only the error card, and "Cargar más" asks for page 1', async () => {
-    await setFault(url, { path: PATH, status: 500, body: { message: 'Servidor en mantenimiento' } });
-    const app = await signedIn(apiUrl);
+    await setFault(backend.url, { path: PATH, status: 500, body: { message: 'Servidor en mantenimiento' } });
+    const app = await signIn(backend.apiUrl);
     await open(app);
     expect(within(screen.getByTestId('error-card')).getByText('Servidor en mantenimiento')).toBeTruthy();
     expect(screen.queryByTestId('estado-vacio')).toBeNull();
     expect(screen.queryByTestId('resumen-banner')).toBeNull();
     fireEvent.press(screen.getByText('Cargar más'));
-    await waitFor(() => expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('30'), slow);
+    await waitFor(() => expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('30'));
     expect(screen.queryByTestId('error-card')).toBeNull();
-    expect(await pagesAsked(url)).toEqual(['page=1&per_page=30', 'page=1&per_page=30']);
+    expect(await pagesAsked(backend.url)).toEqual(['page=1&per_page=30', 'page=1&per_page=30']);
   });
 
   it('a failed next page keeps the records and "Reintentar" reloads page 1', async () => {
-    const app = await signedIn(apiUrl);
+    const app = await signIn(backend.apiUrl);
     const { holder } = await open(app);
-    await setFault(url, { path: PATH, drop: true });
+    await setFault(backend.url, { path: PATH, drop: true });
     fireEvent.press(screen.getByText('Cargar más'));
-    expect(await screen.findByText('Error al cargar más', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('Error al cargar más')).toBeTruthy();
     expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('30');
     fireEvent.press(screen.getByText('Reintentar'));
-    await waitFor(async () => expect(await pagesAsked(url)).toHaveLength(3), slow);
-    expect((await pagesAsked(url)).at(-1)).toBe('page=1&per_page=30');
-    await waitFor(() => expect(holder.state.isLoading).toBe(false), slow);
+    await waitFor(async () => expect(await pagesAsked(backend.url)).toHaveLength(3));
+    expect((await pagesAsked(backend.url)).at(-1)).toBe('page=1&per_page=30');
+    await waitFor(() => expect(holder.state.isLoading).toBe(false));
     expect(screen.queryByTestId('error-card')).toBeNull();
     expect(holder.state.page).toBe(1);
   });
 
   it('"Actualizar" and pull-to-refresh reload page 1', async () => {
-    const app = await signedIn(apiUrl);
+    const app = await signIn(backend.apiUrl);
     await open(app);
     fireEvent.press(screen.getByLabelText('Actualizar'));
-    await waitFor(async () => expect(await pagesAsked(url)).toHaveLength(2), slow);
+    await waitFor(async () => expect(await pagesAsked(backend.url)).toHaveLength(2));
     const refresh = screen.getByTestId('historial-lista').props.refreshControl;
     await act(async () => refresh.props.onRefresh());
-    await waitFor(async () => expect(await pagesAsked(url)).toHaveLength(3), slow);
-    expect(new Set(await pagesAsked(url))).toEqual(new Set(['page=1&per_page=30']));
+    await waitFor(async () => expect(await pagesAsked(backend.url)).toHaveLength(3));
+    expect(new Set(await pagesAsked(backend.url))).toEqual(new Set(['page=1&per_page=30']));
   });
 });
 
@@ -183,38 +165,42 @@ describe('infinite scroll', () => {
     [200, true],
     [199, true],
   ])('%p px from the end asks for the next page: %p', async (distance, asks) => {
-    const app = await signedIn(apiUrl);
+    const app = await signIn(backend.apiUrl);
     const { holder } = await open(app);
     scrollTo(CONTENT - VIEWPORT - distance);
-    if (asks) await waitFor(() => expect(holder.state.page).toBe(2), slow);
+    if (asks) await waitFor(() => expect(holder.state.page).toBe(2));
     else await new Promise((r) => setTimeout(r, 200));
-    expect(await pagesAsked(url)).toEqual(
+    expect(await pagesAsked(backend.url)).toEqual(
       asks ? ['page=1&per_page=30', 'page=2&per_page=30'] : ['page=1&per_page=30'],
     );
   });
 
   it('asks for nothing at the end once hasMore is false', async () => {
     await page([{ id: 1, total: 10 }], false);
-    const app = await signedIn(apiUrl);
+    const app = await signIn(backend.apiUrl);
     await open(app);
     scrollTo(CONTENT - VIEWPORT);
     await new Promise((r) => setTimeout(r, 200));
-    expect(await pagesAsked(url)).toEqual(['page=1&per_page=30']);
+    expect(await pagesAsked(backend.url)).toEqual(['page=1&per_page=30']);
   });
 });
 
 describe('pending section', () => {
   it('follows the queue live: SUBIENDO hides a row, ERROR shows it as "Pendiente"', async () => {
-    const app = await signedIn(apiUrl);
+    const app = await signIn(backend.apiUrl);
     await open(app);
     const dao = app.container.read(appDatabaseProvider).facturasDao;
-    const a = await queue(app, {
+    const { id: a } = await queueFactura(app, {
       tipoGasto: 'COMBUSTIBLE',
       total: 385000,
       capturadoAt: new Date(2025, 2, 7, 9, 5),
     });
-    const b = await queue(app, { tipoGasto: null, total: null, capturadoAt: new Date(2025, 2, 8, 10, 0) });
-    await queue(app, { tipoGasto: 'OTRO', syncStatus: 'SINCRONIZADO' });
+    const { id: b } = await queueFactura(app, {
+      tipoGasto: null,
+      total: null,
+      capturadoAt: new Date(2025, 2, 8, 10, 0),
+    });
+    await queueFactura(app, { tipoGasto: 'OTRO', syncStatus: 'SINCRONIZADO' });
     expect(await screen.findByText('PENDIENTES DE ENVÍO (2)')).toBeTruthy();
     const cardA = within(screen.getByTestId(`pendiente-${a}`));
     expect(cardA.getByText('$ 385.000')).toBeTruthy();
@@ -239,6 +225,6 @@ describe('pending section', () => {
       await dao.marcarSincronizada(a);
       await dao.marcarSincronizada(b);
     });
-    await waitFor(() => expect(screen.queryByTestId('seccion-pendientes')).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByTestId('seccion-pendientes')).toBeNull());
   });
 });

@@ -3,44 +3,22 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ScriptedLocation } from '@/core/platform/testing';
 import { TEXTOS_RASTREO } from '@/shared/widgets/linea_rastreo';
-import {
-  clearFaults,
-  closeApps,
-  DEMO,
-  makeApp,
-  pressTab,
-  renderApp,
-  settled,
-  startBackend,
-  until,
-  type App,
-  type Backend,
-} from './support';
+import { type App, DEMO, makeApp, settled, until, withDemoBackend } from '../support';
+import { pressTab, renderApp } from '../support/render';
 
-let backend: Backend;
-let apiUrl: string;
+const backend = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startBackend('kolvara-linea-');
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(() => clearFaults(backend.server.url));
-afterEach(() => closeApps());
-
-const slow = { timeout: 10_000 };
-jest.setTimeout(30_000);
 const LUIS = { empresa: 'demo', cedula: '9876543210' };
 
 /** Luis (a started contract) on the dashboard, with the phone's location as the test sets it. */
 async function dashboard(arrange: (l: ScriptedLocation) => void = () => undefined): Promise<App> {
-  const app = makeApp(apiUrl);
+  const app = makeApp(backend.apiUrl);
   arrange(app.platform.location);
   const auth = app.auth();
   await until(auth, settled);
   await auth.login(LUIS.empresa, LUIS.cedula, DEMO.password, 'x');
   renderApp(app, '/dashboard');
-  await waitFor(() => expect(screen.getByTestId('equipo-card')).toBeTruthy(), slow);
+  await waitFor(() => expect(screen.getByTestId('equipo-card')).toBeTruthy());
   return app;
 }
 
@@ -49,7 +27,7 @@ const linea = () => within(screen.getByTestId('escena-inicio')).getByTestId('lin
 describe('on the contract tab', () => {
   test('running: "Ubicación activa", nothing to tap', async () => {
     await dashboard();
-    await waitFor(() => expect(linea()).toHaveTextContent(TEXTOS_RASTREO.activo, { exact: false }), slow);
+    await waitFor(() => expect(linea()).toHaveTextContent(TEXTOS_RASTREO.activo, { exact: false }));
     expect(linea().props.accessibilityRole).toBeUndefined();
   });
 
@@ -93,12 +71,12 @@ describe('on the contract tab', () => {
   test.each(cases)('%s', async (_name, arrange, text, tapped) => {
     const app = await dashboard(arrange);
     const location = app.platform.location;
-    await waitFor(() => expect(linea()).toHaveTextContent(text, { exact: false }), slow);
+    await waitFor(() => expect(linea()).toHaveTextContent(text, { exact: false }));
     expect(linea().props.accessibilityRole).toBe('button');
     expect(linea().props.accessibilityLabel).toBe(text);
     location.subscribeError = null;
     act(() => fireEvent.press(linea()));
-    await waitFor(() => expect(tapped(location)).toBe(true), slow);
+    await waitFor(() => expect(tapped(location)).toBe(true));
   });
 
   test('settings that cannot be opened: a Spanish snack bar, and the line stays red with its action', async () => {
@@ -106,11 +84,10 @@ describe('on the contract tab', () => {
       l.serviceEnabled = false;
       l.settingsError = new Error('No Activity found to handle Intent');
     });
-    await waitFor(() => expect(linea()).toHaveTextContent(TEXTOS_RASTREO.apagada, { exact: false }), slow);
+    await waitFor(() => expect(linea()).toHaveTextContent(TEXTOS_RASTREO.apagada, { exact: false }));
     act(() => fireEvent.press(linea()));
-    await waitFor(
-      () => expect(screen.getByText('No se pudieron abrir los ajustes del teléfono.')).toBeTruthy(),
-      slow,
+    await waitFor(() =>
+      expect(screen.getByText('No se pudieron abrir los ajustes del teléfono.')).toBeTruthy(),
     );
     expect(linea()).toHaveTextContent(TEXTOS_RASTREO.apagada, { exact: false });
     expect(app.platform.log.lines.some((l) => l.startsWith('[GPS] No se pudieron abrir los ajustes'))).toBe(
@@ -125,11 +102,9 @@ test('the profile shows the same state among its app-state cards', async () => {
   });
   pressTab('perfil');
   const perfil = within(screen.getByTestId('escena-perfil'));
-  await waitFor(
-    () =>
-      expect(perfil.getByTestId('app-rastreo')).toHaveTextContent(TEXTOS_RASTREO.sinPermiso, {
-        exact: false,
-      }),
-    slow,
+  await waitFor(() =>
+    expect(perfil.getByTestId('app-rastreo')).toHaveTextContent(TEXTOS_RASTREO.sinPermiso, {
+      exact: false,
+    }),
   );
 });

@@ -1,39 +1,17 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { estadoPeaje, ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
 import { appDatabaseProvider } from '@/main';
-import {
-  clearFaults,
-  clearRequests,
-  closeApps,
-  setFault,
-  startBackend,
-  type App,
-  type Backend,
-} from './support';
-import { queue, show, signedIn, slow, waitFor } from './tabs_support';
+import { type App, queueFactura, setFault, signIn, withDemoBackend } from '../support';
+import { show } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
+const backend = withDemoBackend();
 
 /** The signed-in app and the id of its active contract, once loaded. */
 async function withContract(): Promise<{ app: App; contratoId: number }> {
-  const app = await signedIn(apiUrl);
+  const app = await signIn(backend.apiUrl);
   const c = app.container.read(contratoProvider);
-  await waitFor(() => expect(c.state.kind).toBe('ContratoActivo'), slow);
+  await waitFor(() => expect(c.state.kind).toBe('ContratoActivo'));
   const state = c.state;
   if (state.kind !== 'ContratoActivo') throw new Error(state.kind);
   return { app, contratoId: state.contrato.id };
@@ -55,29 +33,29 @@ test.each([
 describe('toll list of the active contract', () => {
   it('sums the tolls, counts only PENDIENTE as pending, and hides other contracts', async () => {
     const { app, contratoId } = await withContract();
-    const uno = await queue(app, {
+    const { id: uno } = await queueFactura(app, {
       contratoId,
       tipoGasto: 'PEAJE',
       total: 13300,
       proveedorNombre: 'Peaje Las Palmas',
       capturadoAt: new Date(2025, 2, 7, 9, 5),
     });
-    const dos = await queue(app, {
+    const { id: dos } = await queueFactura(app, {
       contratoId,
       tipoGasto: 'PEAJE',
       total: null,
       proveedorNombre: null,
       capturadoAt: new Date(2025, 2, 8, 7, 0),
     });
-    await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 19800, syncStatus: 'ERROR' });
-    await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 11200, syncStatus: 'SUBIENDO' });
-    await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 1000, syncStatus: 'SINCRONIZADO' });
+    await queueFactura(app, { contratoId, tipoGasto: 'PEAJE', total: 19800, syncStatus: 'ERROR' });
+    await queueFactura(app, { contratoId, tipoGasto: 'PEAJE', total: 11200, syncStatus: 'SUBIENDO' });
+    await queueFactura(app, { contratoId, tipoGasto: 'PEAJE', total: 1000, syncStatus: 'SINCRONIZADO' });
     // Not tolls of this contract: another contract's waiting toll, and an invoice.
-    await queue(app, { contratoId: contratoId + 1000, tipoGasto: 'PEAJE', total: 99999 });
-    await queue(app, { contratoId, tipoGasto: 'COMBUSTIBLE', total: 385000 });
+    await queueFactura(app, { contratoId: contratoId + 1000, tipoGasto: 'PEAJE', total: 99999 });
+    await queueFactura(app, { contratoId, tipoGasto: 'COMBUSTIBLE', total: 385000 });
 
     await show(app, <ListaPeajesScreen />);
-    await waitFor(() => expect(screen.getByTestId('resumen-peajes')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('resumen-peajes')).toBeTruthy());
     expect(screen.getByTestId('resumen-PEAJES')).toHaveTextContent('5');
     expect(screen.getByTestId('resumen-TOTAL')).toHaveTextContent('$ 45.300');
     expect(screen.getByTestId('resumen-PENDIENTES')).toHaveTextContent('2');
@@ -98,9 +76,9 @@ describe('toll list of the active contract', () => {
 
   it('drops the pending figure at zero and follows uploads live', async () => {
     const { app, contratoId } = await withContract();
-    const id = await queue(app, { contratoId, tipoGasto: 'PEAJE', total: 13300 });
+    const { id } = await queueFactura(app, { contratoId, tipoGasto: 'PEAJE', total: 13300 });
     await show(app, <ListaPeajesScreen />);
-    await waitFor(() => expect(screen.getByTestId('resumen-PENDIENTES')).toHaveTextContent('1'), slow);
+    await waitFor(() => expect(screen.getByTestId('resumen-PENDIENTES')).toHaveTextContent('1'));
     const dao = app.container.read(appDatabaseProvider).facturasDao;
     await inAct(() => dao.marcarSyncStatus(id, 'SUBIENDO'));
     expect(within(screen.getByTestId(`peaje-${id}`)).getByText('Enviando...')).toBeTruthy();
@@ -112,7 +90,7 @@ describe('toll list of the active contract', () => {
 
   it('a toll saved from the invoice form is listed, titled by its supplier', async () => {
     const { app, contratoId } = await withContract();
-    await queue(app, {
+    await queueFactura(app, {
       contratoId,
       tipoGasto: 'PEAJE',
       numeroFactura: 'FV-1',
@@ -120,13 +98,13 @@ describe('toll list of the active contract', () => {
       total: 15000,
     });
     await show(app, <ListaPeajesScreen />);
-    expect(await screen.findByText('Peaje Ciénaga', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('Peaje Ciénaga')).toBeTruthy();
   });
 
   it('with no tolls shows the empty view and the action', async () => {
     const { app } = await withContract();
     await show(app, <ListaPeajesScreen />);
-    expect(await screen.findByText('Sin peajes registrados', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('Sin peajes registrados')).toBeTruthy();
     expect(screen.getByText('Toca el botón para registrar el primer peaje.')).toBeTruthy();
     expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
   });
@@ -138,7 +116,7 @@ describe('toll list of the active contract', () => {
         ? new Error('no such column: tipo_gasto')
         : undefined;
     await show(app, <ListaPeajesScreen />);
-    expect(await screen.findByText('Error: no such column: tipo_gasto', {}, slow)).toBeTruthy();
+    expect(await screen.findByText('Error: no such column: tipo_gasto')).toBeTruthy();
     expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
   });
 });
@@ -149,12 +127,12 @@ describe('without an active contract', () => {
     ['none assigned', { path: '/api/contratos/activo', status: 200, body: { data: null } }],
     ['failed', { path: '/api/contratos/activo', status: 500 }],
   ])('%s: "Sin contrato activo" and no action', async (_name, fault) => {
-    await setFault(url, { ...fault, count: 3 });
-    const app = await signedIn(apiUrl);
+    await setFault(backend.url, { ...fault, count: 3 });
+    const app = await signIn(backend.apiUrl);
     await show(app, <ListaPeajesScreen />);
     const c = app.container.read(contratoProvider);
     if ('delayMs' in fault) expect(c.state.kind).toBe('ContratoLoading');
-    else await waitFor(() => expect(c.state.kind).not.toBe('ContratoLoading'), slow);
+    else await waitFor(() => expect(c.state.kind).not.toBe('ContratoLoading'));
     expect(screen.getByText('Sin contrato activo')).toBeTruthy();
     expect(screen.queryByLabelText('Registrar peaje')).toBeNull();
   });

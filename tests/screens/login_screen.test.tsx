@@ -1,39 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { TOKEN_KEY } from '@/core/storage/secure_storage';
 import { authProvider } from '@/features/auth/auth_notifier';
-import {
-  clearFaults,
-  clearRequests,
-  closeApps,
-  deadApiUrl,
-  DEMO,
-  getRequests,
-  makeApp,
-  openLogin,
-  renderApp,
-  setFault,
-  startBackend,
-  type App,
-  type Backend,
-} from './support';
+import { type App, deadApiUrl, DEMO, getRequests, makeApp, setFault, withDemoBackend } from '../support';
+import { openLogin, renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
-
-const slow = { timeout: 5_000 };
 const field = (name: 'empresa' | 'cedula' | 'password') => screen.getByTestId(`login-${name}`);
 
 function fill(values: { empresa?: string; cedula?: string; password?: string }) {
@@ -43,16 +15,16 @@ function fill(values: { empresa?: string; cedula?: string; password?: string }) 
 }
 
 async function loginBodies(): Promise<Record<string, string>[]> {
-  return (await getRequests(url, '/api/auth/login')).map((r) => JSON.parse(r.body_text ?? '{}'));
+  return (await getRequests(backend.url, '/api/auth/login')).map((r) => JSON.parse(r.body_text ?? '{}'));
 }
 
 /** Submits and waits until the holder has finished with this attempt (and, on failure, the form is back). */
 async function submitAndSettle(app: App) {
   fireEvent.press(screen.getByTestId('login-submit'));
   const auth = app.container.read(authProvider);
-  await waitFor(() => expect(['AuthLoggedIn', 'AuthError']).toContain(auth.state.kind), slow);
+  await waitFor(() => expect(['AuthLoggedIn', 'AuthError']).toContain(auth.state.kind));
   if (auth.state.kind !== 'AuthLoggedIn')
-    await waitFor(() => expect(field('empresa').props.editable).toBe(true), slow);
+    await waitFor(() => expect(field('empresa').props.editable).toBe(true));
 }
 
 describe('validation on submit', () => {
@@ -76,7 +48,7 @@ describe('validation on submit', () => {
       [MSG.cedulaCorta],
     ],
   ])('%s is stopped before any request', async (_name, values, messages) => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fill(values);
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -90,7 +62,7 @@ describe('validation on submit', () => {
     ['an identity number of 6 digits', { empresa: 'demo', cedula: '123456', password: 'x' }],
     ['a password of blanks', { empresa: 'demo', cedula: '1234567890', password: '   ' }],
   ])('%s passes and is sent', async (_name, values) => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fill(values);
     await submitAndSettle(app);
@@ -101,7 +73,7 @@ describe('validation on submit', () => {
   });
 
   test('messages appear only on submit, not while typing', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fill({ empresa: 'demo', cedula: '12' });
     expect(screen.queryByText(MSG.cedulaCorta)).toBeNull();
@@ -117,14 +89,14 @@ describe('the identity-number field', () => {
     ['more than twelve digits keep the first twelve', '12345678901234', '123456789012'],
     ['only letters leave it empty', 'abc', ''],
   ])('%s', async (_name, typed, shown) => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fireEvent.changeText(field('cedula'), typed);
     expect(field('cedula').props.value).toBe(shown);
   });
 
   test('a thirteenth digit has no effect', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fireEvent.changeText(field('cedula'), '123456789012');
     fireEvent.changeText(field('cedula'), '1234567890129');
@@ -134,7 +106,7 @@ describe('the identity-number field', () => {
 
 describe('what the login sends', () => {
   test("company and identity number trimmed, password as typed, the device's brand and model", async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fill({ empresa: ' demo ', cedula: DEMO.cedula, password: DEMO.password });
     await submitAndSettle(app);
@@ -144,7 +116,7 @@ describe('what the login sends', () => {
   });
 
   test('an unreadable device is named "Dispositivo móvil" and the login goes ahead', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     app.platform.device.error = new Error('sin acceso');
     await openLogin(app);
     fill({ empresa: 'demo', cedula: DEMO.cedula, password: DEMO.password });
@@ -153,19 +125,19 @@ describe('what the login sends', () => {
   });
 
   test('the submit key of the password field submits', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fill({ empresa: 'demo', cedula: DEMO.cedula, password: 'equivocada' });
     fireEvent(field('password'), 'submitEditing');
-    await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthError'), slow);
+    await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthError'));
   });
 });
 
 describe('while the session is loading', () => {
   test('the start-up check shows the form disabled with the progress indicator; the eye still works', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     app.platform.secureStore.values.set(TOKEN_KEY, 'q'.repeat(43));
-    await setFault(url, { path: '/api/conductor/perfil', delayMs: 600 });
+    await setFault(backend.url, { path: '/api/conductor/perfil', delayMs: 600 });
     renderApp(app, '/login');
 
     expect(app.container.read(authProvider).state.kind).toBe('AuthLoading');
@@ -181,7 +153,7 @@ describe('while the session is loading', () => {
     expect(screen.getByLabelText('Ocultar contraseña')).toBeTruthy();
 
     // The refused token ends the check: the form comes back, with no notice.
-    await waitFor(() => expect(field('empresa').props.editable).toBe(true), slow);
+    await waitFor(() => expect(field('empresa').props.editable).toBe(true));
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
     expect(screen.getByText('Ingresar')).toBeTruthy();
     expect(screen.queryByTestId('login-error')).toBeNull();
@@ -190,7 +162,7 @@ describe('while the session is loading', () => {
 
 describe('the error notice', () => {
   test('shows the server\'s message; "OK" returns to AuthLoggedOut and the fields stay filled', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     await openLogin(app);
     fill({ empresa: 'demo', cedula: DEMO.cedula, password: 'equivocada' });
     await submitAndSettle(app);
@@ -198,10 +170,7 @@ describe('the error notice', () => {
     expect(await screen.findByText('Empresa, cédula o contraseña incorrectas.')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedOut');
-    await waitFor(
-      () => expect(screen.queryByText('Empresa, cédula o contraseña incorrectas.')).toBeNull(),
-      slow,
-    );
+    await waitFor(() => expect(screen.queryByText('Empresa, cédula o contraseña incorrectas.')).toBeNull());
     expect(field('empresa').props.value).toBe('demo');
     expect(field('cedula').props.value).toBe(DEMO.cedula);
     expect(field('password').props.value).toBe('equivocada');
@@ -216,8 +185,8 @@ describe('the error notice', () => {
   });
 
   test('a second attempt is possible while the notice is shown, and its own result replaces it', async () => {
-    const app = makeApp(apiUrl);
-    await setFault(url, {
+    const app = makeApp(backend.apiUrl);
+    await setFault(backend.url, {
       path: '/api/auth/login',
       status: 503,
       body: { message: 'Mantenimiento programado.' },
@@ -228,7 +197,7 @@ describe('the error notice', () => {
     expect(await screen.findByText('Mantenimiento programado.')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('login-submit'));
-    await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'), slow);
-    await waitFor(() => expect(screen.queryByText('Mantenimiento programado.')).toBeNull(), slow);
+    await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'));
+    await waitFor(() => expect(screen.queryByText('Mantenimiento programado.')).toBeNull());
   });
 });

@@ -1,46 +1,22 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { appDatabaseProvider } from '@/main';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { fmtMes, telUrl } from '@/features/perfil/perfil_reglas';
-import { RootNavigator } from '@/navigation/root_navigator';
-import { ContainerScope } from '@/shared/container_context';
-import { AppTheme } from '@/shared/theme/app_theme';
 import {
-  clearFaults,
-  clearRequests,
-  closeApps,
-  DEMO,
+  type App,
   getRequests,
   makeApp,
+  queueFactura,
+  queueUbicacion,
   setFault,
-  settled,
-  startBackend,
-  until,
-  type App,
-  type Backend,
-} from './support';
+  signIn,
+  withDemoBackend,
+} from '../support';
+import { renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
-
-const slow = { timeout: 5_000 };
-jest.setTimeout(30_000);
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
@@ -85,47 +61,20 @@ type Answer = { status: number; body?: unknown; delayMs?: number };
  * once), and later ones the demo operator's own seeded profile.
  */
 async function openPerfil(data: Json = perfil(), loads: Answer[] = [{ status: 200, body: { data } }]) {
-  const first = makeApp(apiUrl);
-  const firstAuth = first.auth();
-  await until(firstAuth, settled);
-  await firstAuth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
-  expect(firstAuth.state.kind).toBe('AuthLoggedIn');
-
+  const first = await signIn(backend.apiUrl);
   for (const answer of [{ status: 200, body: { data } }, ...loads]) {
-    await setFault(url, { path: '/api/conductor/perfil', method: 'GET', ...answer });
+    await setFault(backend.url, { path: '/api/conductor/perfil', method: 'GET', ...answer });
   }
-  const app = makeApp(apiUrl, first.platform);
-  const view = render(app);
-  // The first render of the file also loads the screen's modules: give it room on a busy machine.
-  const coldStart = { timeout: 15_000 };
-  await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'), coldStart);
-  await waitFor(() => expect(screen.queryByTestId('perfil-cargando')).toBeNull(), coldStart);
-  return { app, view };
-}
-
-function render(app: App) {
-  const metrics = {
-    frame: { x: 0, y: 0, width: 412, height: 915 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-  function TestRoot() {
-    return (
-      <SafeAreaProvider initialMetrics={metrics}>
-        <ContainerScope container={app.container}>
-          <PaperProvider theme={AppTheme.light}>
-            <RootNavigator />
-          </PaperProvider>
-        </ContainerScope>
-      </SafeAreaProvider>
-    );
-  }
+  // The first render of this file can hold the in-process server for a long while on a busy
+  // machine: a slow answer here is not the failure under test.
+  const app = makeApp(backend.apiUrl, { platform: first.platform, config: { receiveTimeoutMs: 60_000 } });
   // The profile tab alone at "/dashboard": the other tabs are not under test here.
-  const view = renderRouter(
-    { appDir: 'src/app', overrides: { _layout: TestRoot, dashboard: () => <PerfilScreen /> } },
-    { initialUrl: '/dashboard' },
-  );
-  jest.useRealTimers();
-  return view;
+  const view = renderApp(app, '/dashboard', { dashboard: () => <PerfilScreen /> });
+  await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'));
+  await waitFor(() => expect(screen.queryByTestId('perfil-cargando')).toBeNull());
+  // Renders the holder's latest state, which may have arrived just after the spinner went.
+  await act(async () => {});
+  return { app, view };
 }
 
 const text = (testID: string) => {
@@ -178,7 +127,7 @@ describe('licence card', () => {
     ["yesterday's date", fechaLocal(yesterday), 'VENCIDA', null],
   ])('%s', async (_name, vencimiento, estado, dias) => {
     await openPerfil(perfil({}, { licencia_vencimiento: vencimiento }));
-    expect(screen.getByTestId('licencia-estado')).toHaveTextContent(estado);
+    expect(await screen.findByTestId('licencia-estado')).toHaveTextContent(estado);
     if (dias === null) expect(screen.queryByTestId('licencia-dias')).toBeNull();
     else expect(screen.getByTestId('licencia-dias')).toHaveTextContent(dias);
   });
@@ -276,7 +225,7 @@ describe('profile body', () => {
     );
     expect(error).not.toContain('Falla simulada');
     fireEvent.press(screen.getByTestId('perfil-reintentar'));
-    await waitFor(() => expect(screen.getByTestId('perfil-header')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('perfil-header')).toBeTruthy());
     expect(screen.queryByTestId('perfil-error')).toBeNull();
   });
 
@@ -288,7 +237,7 @@ describe('profile body', () => {
     fireEvent.press(screen.getByTestId('perfil-refresh'));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.getByTestId('perfil-header')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('perfil-error')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('perfil-error')).toBeTruthy());
   });
 });
 
@@ -310,19 +259,16 @@ describe('app state cards', () => {
 
   test('the pending card follows the queue live: waiting rows only', async () => {
     const { app } = await openPerfil();
-    await waitFor(() => expect(text('app-pendientes')).toContain('Todas sincronizadas'), slow);
+    await waitFor(() => expect(text('app-pendientes')).toContain('Todas sincronizadas'));
     const dao = app.container.read(appDatabaseProvider).facturasDao;
     await act(async () => {
       await queue(app, 'PENDIENTE', 2);
       await queue(app, 'ERROR', 1);
       await queue(app, 'SUBIENDO', 1);
     });
-    await waitFor(
-      () => expect(text('app-pendientes')).toBe('Facturas pendientes de envío | 3 factura(s)'),
-      slow,
-    );
+    await waitFor(() => expect(text('app-pendientes')).toBe('Facturas pendientes de envío | 3 factura(s)'));
     await act(() => dao.clearAll());
-    await waitFor(() => expect(text('app-pendientes')).toContain('Todas sincronizadas'), slow);
+    await waitFor(() => expect(text('app-pendientes')).toContain('Todas sincronizadas'));
   });
 
   test('a failing count query shows no pending card, and the rest of the screen stays', async () => {
@@ -332,33 +278,18 @@ describe('app state cards', () => {
         /count|select "id" from/i.test(sql) ? new Error('disco roto') : undefined;
       await queue(app, 'PENDIENTE', 1);
     });
-    await waitFor(() => expect(screen.queryByTestId('app-pendientes')).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByTestId('app-pendientes')).toBeNull());
     expect(text('app-conexion')).toBe('Conexión | En línea');
     expect(screen.getByTestId('perfil-cerrar-sesion')).toBeEnabled();
   });
 });
 
-let seq = 0;
-async function queue(app: App, status: 'PENDIENTE' | 'ERROR' | 'SUBIENDO' | 'SINCRONIZADO', n: number) {
-  const dao = app.container.read(appDatabaseProvider).facturasDao;
-  for (let i = 0; i < n; i++) {
-    seq += 1;
-    const id = await dao.insertar({
-      uuidLocal: `00000000-0000-4000-9000-${String(seq).padStart(12, '0')}`,
-      contratoId: 3,
-      imagenLocalPath: `${app.platform.documentsDir}/fotos_kolvara/${seq}.jpg`,
-      capturadoAt: new Date(),
-      syncStatus: 'PENDIENTE',
-    });
-    if (status !== 'PENDIENTE') await dao.marcarSyncStatus(id, status);
-  }
+async function queue(app: App, syncStatus: 'PENDIENTE' | 'ERROR' | 'SUBIENDO' | 'SINCRONIZADO', n: number) {
+  for (let i = 0; i < n; i++) await queueFactura(app, { contratoId: 3, syncStatus });
 }
 
 async function queuePositions(app: App, n: number) {
-  const dao = app.container.read(appDatabaseProvider).ubicacionesDao;
-  for (let i = 0; i < n; i++) {
-    await dao.insertar({ contratoId: 3, latitud: 4.6, longitud: -74.08, capturadoAt: new Date() });
-  }
+  for (let i = 0; i < n; i++) await queueUbicacion(app, { contratoId: 3 });
 }
 
 describe('calling a contact', () => {
@@ -446,7 +377,7 @@ describe('sign-out', () => {
     expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn');
     expect(view.getPathname()).toBe('/dashboard');
     expect(await app.container.read(appDatabaseProvider).facturasDao.getPendientesSync()).toHaveLength(1);
-    expect(await getRequests(url, '/api/auth/logout')).toEqual([]);
+    expect(await getRequests(backend.url, '/api/auth/logout')).toEqual([]);
   });
 
   test('"Salir" signs out, wipes the queues and lands on "/login"', async () => {
@@ -457,19 +388,19 @@ describe('sign-out', () => {
     });
     await openDialog();
     fireEvent.press(screen.getByTestId('confirm-yes'));
-    await waitFor(() => expect(view.getPathname()).toBe('/login'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedOut');
     const db = app.container.read(appDatabaseProvider);
     expect(await db.db.select().from(db.facturasGastosTable)).toEqual([]);
     expect(await db.db.select().from(db.ubicacionesTable)).toEqual([]);
-    expect(await getRequests(url, '/api/auth/logout')).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/auth/logout')).toHaveLength(1);
   });
 
   test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {
     const { app, view } = await openPerfil();
     act(() => app.platform.connectivity.emit(['wifi']));
     await act(() => queuePositions(app, 1));
-    await setFault(url, { path: '/api/ubicaciones/batch', delayMs: 800 });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', delayMs: 800 });
     await openDialog();
     fireEvent.press(screen.getByTestId('confirm-yes'));
     await waitFor(() => expect(screen.getByTestId('perfil-cerrar-sesion')).toBeDisabled());
@@ -477,10 +408,10 @@ describe('sign-out', () => {
     // A second tap while it runs opens no second dialog.
     fireEvent.press(screen.getByTestId('perfil-cerrar-sesion'));
     expect(screen.queryByText(MENSAJE)).toBeNull();
-    expect(await getRequests(url, '/api/auth/logout')).toEqual([]);
-    await waitFor(() => expect(view.getPathname()).toBe('/login'), slow);
-    expect(await getRequests(url, '/api/ubicaciones/batch')).toHaveLength(1);
-    expect(await getRequests(url, '/api/auth/logout')).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/auth/logout')).toEqual([]);
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(await getRequests(backend.url, '/api/ubicaciones/batch')).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/auth/logout')).toHaveLength(1);
   });
 
   test('a failing logout shows the red snack bar and keeps the operator signed in on the profile', async () => {

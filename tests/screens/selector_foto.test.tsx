@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
+import {} from '../support';
 
 async function show(onSeleccionar = jest.fn()) {
   render(

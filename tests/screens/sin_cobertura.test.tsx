@@ -7,63 +7,44 @@ import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { FACTURA, guardarGasto } from '@/features/facturas/guardar_gasto';
 import {
+  type App,
   clearFaults,
-  clearRequests,
-  closeApps,
   DEMO,
   getRequests,
   makeApp,
-  renderApp,
+  photo,
   rows,
   setFault,
   settled,
-  startBackend,
   until,
-  type App,
-  type Backend,
-} from './support';
-import { photo } from '../node/contratos/support';
+  withDemoBackend,
+} from '../support';
+import { renderApp } from '../support/render';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend();
 
-beforeAll(async () => {
-  backend = await startBackend('kolvara-cobertura-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
-
-const slow = { timeout: 10_000 };
-jest.setTimeout(40_000);
 const LUIS = { empresa: 'demo', cedula: '9876543210', nombre: 'Luis Fernando Cárdenas' };
 const SESSION_KEYS = [TOKEN_KEY, EMPRESA_KEY, CONDUCTOR_KEY, CONTRATO_KEY];
 
 /** Luis signs in online and his running contract loads once; then the app is ended. */
 async function confirmedOnce(): Promise<{ first: App; contratoId: number }> {
-  const first = makeApp(apiUrl);
+  const first = makeApp(backend.apiUrl);
   const auth = first.auth();
   await until(auth, settled);
   await auth.login(LUIS.empresa, LUIS.cedula, DEMO.password, 'x');
   const contrato = first.container.read(contratoProvider);
-  await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'), slow);
-  await waitFor(() => expect(first.platform.secureStore.values.has(CONTRATO_KEY)).toBe(true), slow);
+  await waitFor(() => expect(contrato.state.kind).toBe('ContratoActivo'));
+  await waitFor(() => expect(first.platform.secureStore.values.has(CONTRATO_KEY)).toBe(true));
   const contratoId = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
   return { first, contratoId };
 }
 
 /** Opens the app again on the same phone while no request reaches the server. */
 async function restartWithoutServer(first: App): Promise<App> {
-  await setFault(url, { path: '/api/*', drop: true, count: 1000 });
-  const app = makeApp(apiUrl, restartOf(first.platform));
+  await setFault(backend.url, { path: '/api/*', drop: true, count: 1000 });
+  const app = makeApp(backend.apiUrl, { platform: restartOf(first.platform) });
   renderApp(app, '/dashboard');
-  await waitFor(() => expect(screen.getByTestId('contrato-sin-conexion')).toBeTruthy(), slow);
+  await waitFor(() => expect(screen.getByTestId('contrato-sin-conexion')).toBeTruthy());
   act(() => app.platform.connectivity.emit(['none']));
   return app;
 }
@@ -80,7 +61,7 @@ test('restart without the server: signed in as the kept operator, the kept contr
     ),
   ).toBeTruthy();
   expect(screen.getByText('Canteras de Guarne')).toBeTruthy();
-  await waitFor(() => expect(app.platform.location.active).toBe(1), slow);
+  await waitFor(() => expect(app.platform.location.active).toBe(1));
 
   const saved = await guardarGasto(app.container, FACTURA, {
     contratoId,
@@ -90,33 +71,34 @@ test('restart without the server: signed in as the kept operator, the kept contr
     numeroFactura: null,
     proveedorNombre: null,
   });
+  // No connection: kept on the phone, waiting for the next upload.
   expect(saved).toBe('EN_COLA');
   expect(rows(app, 'facturas_gastos').map((r) => [r.contrato_id, r.sync_status])).toEqual([
     [contratoId, 'PENDIENTE'],
   ]);
 
   // Server back and network on: the session is confirmed and the queue goes up.
-  await clearFaults(url);
+  await clearFaults(backend.url);
   act(() => app.platform.connectivity.emit(['wifi']));
-  await waitFor(() => expect(auth.sinConfirmar).toBe(false), slow);
+  await waitFor(() => expect(auth.sinConfirmar).toBe(false));
   expect(auth.state.kind).toBe('AuthLoggedIn');
-  await waitFor(async () => expect(await getRequests(url, '/api/facturas')).toHaveLength(1), slow);
-  await waitFor(() => expect(rows(app, 'facturas_gastos')[0].sync_status).toBe('SINCRONIZADO'), slow);
+  await waitFor(async () => expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(1));
+  await waitFor(() => expect(rows(app, 'facturas_gastos')[0].sync_status).toBe('SINCRONIZADO'));
 });
 
 test('server back answering 401 to the kept session: signed out, everything wiped, tracking stopped', async () => {
   const { first } = await confirmedOnce();
   const app = await restartWithoutServer(first);
-  await waitFor(() => expect(app.platform.location.active).toBe(1), slow);
+  await waitFor(() => expect(app.platform.location.active).toBe(1));
   const auth = app.container.read(authProvider);
 
-  await clearFaults(url);
-  await setFault(url, { path: '/api/conductor/perfil', status: 401 });
+  await clearFaults(backend.url);
+  await setFault(backend.url, { path: '/api/conductor/perfil', status: 401 });
   act(() => app.platform.connectivity.emit(['wifi']));
-  await waitFor(() => expect(auth.state.kind).toBe('AuthLoggedOut'), slow);
+  await waitFor(() => expect(auth.state.kind).toBe('AuthLoggedOut'));
   expect([...app.platform.secureStore.values.keys()]).toEqual([]);
-  await waitFor(() => expect(app.platform.location.active).toBe(0), slow);
-  await waitFor(() => expect(screen.getByTestId('login-empresa')).toBeTruthy(), slow);
+  await waitFor(() => expect(app.platform.location.active).toBe(0));
+  await waitFor(() => expect(screen.getByTestId('login-empresa')).toBeTruthy());
 });
 
 test('sign-out removes the kept operator and contract; the next operator never sees them', async () => {
@@ -129,7 +111,7 @@ test('sign-out removes the kept operator and contract; the next operator never s
   await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
   expect(auth.state.kind === 'AuthLoggedIn' && auth.state.conductor.cedula).toBe(DEMO.cedula);
   // Her first contract load gets no answer: nothing of Luis's stands in for it.
-  await setFault(url, { path: '/api/contratos/activo', drop: true, count: 5 });
+  await setFault(backend.url, { path: '/api/contratos/activo', drop: true, count: 5 });
   const contrato = first.container.read(contratoProvider);
   await contrato.cargar();
   expect(contrato.state).toEqual({ kind: 'ContratoError', message: expect.any(String), sinRespuesta: true });
@@ -139,11 +121,11 @@ test('sign-out removes the kept operator and contract; the next operator never s
 
 test('a 500 on the contract load after a restart: the error, and tracking stops', async () => {
   const { first } = await confirmedOnce();
-  const app = makeApp(apiUrl, restartOf(first.platform));
+  const app = makeApp(backend.apiUrl, { platform: restartOf(first.platform) });
   renderApp(app, '/dashboard');
-  await waitFor(() => expect(app.platform.location.active).toBe(1), slow);
-  await setFault(url, { path: '/api/contratos/activo', status: 500 });
+  await waitFor(() => expect(app.platform.location.active).toBe(1));
+  await setFault(backend.url, { path: '/api/contratos/activo', status: 500 });
   await act(() => app.container.read(contratoProvider).cargar());
   expect(app.container.read(contratoProvider).state.kind).toBe('ContratoError');
-  await waitFor(() => expect(app.platform.location.active).toBe(0), slow);
+  await waitFor(() => expect(app.platform.location.active).toBe(0));
 });

@@ -5,36 +5,19 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { writeTestImage } from '@/core/platform/testing';
 import type { TurnoNotifier } from '@/features/turno/turno_notifier';
 import {
-  clearFaults,
+  type App,
   clearRequests,
-  closeApps,
+  DEMO,
   getRequests,
   getServerState,
-  resetServer,
+  LUIS,
   setFault,
-  startBackend,
-  type App,
-  type Backend,
-} from './support';
-import { CARLOS, LUIS, openDashboard, signedIn, slow } from './turno_support';
+  signIn,
+  withDemoBackend,
+} from '../support';
+import { openDashboard } from './turno_support';
 
-jest.setTimeout(20_000);
-
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend('kolvara-viaje-ui-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await resetServer(url);
-  await clearFaults(url);
-});
-afterEach(() => closeApps());
+const backend = withDemoBackend({ reset: 'seed' });
 
 const MSG_INVALIDO = 'Valor numérico inválido';
 
@@ -53,7 +36,7 @@ async function open(
   if (prepare) await act(() => prepare(turno));
   const target = typeof location === 'string' ? location : location(turno);
   act(() => router.push(target));
-  await waitFor(() => expect(view.getPathname()).toBe(target), slow);
+  await waitFor(() => expect(view.getPathname()).toBe(target));
   await act(async () => {});
   return { view, turno };
 }
@@ -76,7 +59,8 @@ function doubleTap(testID: string) {
   });
 }
 
-const viajePosts = async () => (await getRequests(url, '/api/viajes')).filter((r) => r.method === 'POST');
+const viajePosts = async () =>
+  (await getRequests(backend.url, '/api/viajes')).filter((r) => r.method === 'POST');
 
 describe('IniciarViajeScreen', () => {
   test.each<[string, string, string | null]>([
@@ -86,9 +70,9 @@ describe('IniciarViajeScreen', () => {
     ['an overflowing exponent', '1e999', MSG_INVALIDO],
     ['a hex numeral', '0x10', MSG_INVALIDO],
   ])('a volume with %s shows the field message and sends nothing', async (_name, typed, message) => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     await open(app, '/iniciar-viaje', sinViajeEnCurso);
-    await clearRequests(url);
+    await clearRequests(backend.url);
     fireEvent.changeText(screen.getByTestId('iniciar-viaje-volumen'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
     await waitFor(() =>
@@ -110,10 +94,10 @@ describe('IniciarViajeScreen', () => {
       '"origen_descripcion":"Cantera Los Pinos","material":"Gravilla","volumen_m3":15.5,"hora_salida"',
     ],
   ])('%s: the trip starts and the screen closes', async (_name, values, expected) => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { view, turno } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
     const turnoId = enCursoDe(turno).turno.id;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     if (values.origen !== undefined)
       fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), values.origen);
     if (values.material !== undefined)
@@ -121,7 +105,7 @@ describe('IniciarViajeScreen', () => {
     if (values.volumen !== undefined)
       fireEvent.changeText(screen.getByTestId('iniciar-viaje-volumen'), values.volumen);
     fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const [post] = await viajePosts();
     expect(post.body_text).toMatch(new RegExp(`^\\{"turno_id":${turnoId},${escape(expected)}:"[^"]+"\\}$`));
     expect(enCursoDe(turno).viajes.filter((v) => v.estaEnCurso)).toHaveLength(1);
@@ -129,29 +113,27 @@ describe('IniciarViajeScreen', () => {
   });
 
   test('a double tap sends one start', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { view } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
-    await clearRequests(url);
+    await clearRequests(backend.url);
     doubleTap('iniciar-viaje-submit');
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(await viajePosts()).toHaveLength(1);
   });
 
   test("a 5,000-character origin shows the back end's message and keeps the fields", async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { view } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
     const largo = 'x'.repeat(5_000);
     fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), largo);
     fireEvent.changeText(screen.getByTestId('iniciar-viaje-volumen'), '15.5');
     fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
-    await waitFor(
-      () =>
-        expect(
-          within(screen.getByTestId('iniciar-viaje-error')).getByText(
-            'El campo origen_descripcion no puede tener más de 300 caracteres.',
-          ),
-        ).toBeTruthy(),
-      slow,
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('iniciar-viaje-error')).getByText(
+          'El campo origen_descripcion no puede tener más de 300 caracteres.',
+        ),
+      ).toBeTruthy(),
     );
     expect(view.getPathname()).toBe('/iniciar-viaje');
     expect(screen.getByTestId('iniciar-viaje-origen').props.value).toBe(largo);
@@ -160,9 +142,9 @@ describe('IniciarViajeScreen', () => {
   });
 
   test('without a running shift it says "No hay turno activo." and sends nothing', async () => {
-    const app = await signedIn(apiUrl, CARLOS);
+    const app = await signIn(backend.apiUrl, DEMO);
     await open(app, '/iniciar-viaje');
-    await clearRequests(url);
+    await clearRequests(backend.url);
     fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
     await waitFor(() =>
       expect(
@@ -173,14 +155,14 @@ describe('IniciarViajeScreen', () => {
   });
 
   test('leaving while the request runs: the trip is stored and the screen does nothing further', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { view, turno } = await open(app, '/iniciar-viaje', sinViajeEnCurso);
-    await setFault(url, { path: '/api/viajes', method: 'POST', delayMs: 700 });
+    await setFault(backend.url, { path: '/api/viajes', method: 'POST', delayMs: 700 });
     fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), 'Cantera');
     fireEvent.press(screen.getByRole('button', { name: 'Salir — iniciar viaje' }));
     fireEvent.press(screen.getByTestId('barra-atras'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
-    await waitFor(() => expect(enCursoDe(turno).viajes.filter((v) => v.estaEnCurso)).toHaveLength(1), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    await waitFor(() => expect(enCursoDe(turno).viajes.filter((v) => v.estaEnCurso)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 200));
     expect(view.getPathname()).toBe('/dashboard');
     expect(router.canGoBack()).toBe(false);
@@ -189,7 +171,7 @@ describe('IniciarViajeScreen', () => {
 
 describe('CerrarViajeScreen', () => {
   const patches = async (id: number) =>
-    (await getRequests(url, `/api/viajes/${id}/cerrar`)).filter((r) => r.method === 'PATCH');
+    (await getRequests(backend.url, `/api/viajes/${id}/cerrar`)).filter((r) => r.method === 'PATCH');
   const abiertoDe = (turno: TurnoNotifier) => enCursoDe(turno).viajes.find((v) => v.estaEnCurso)!;
 
   /** A real JPEG outside the app's folder, as the picker hands it over. */
@@ -202,7 +184,7 @@ describe('CerrarViajeScreen', () => {
     ['a whole 12', 12, '12.0'],
     ['no volume', undefined, ''],
   ])('a trip that started with %s opens with its volume prefilled', async (_name, volumen, shown) => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     let id = 0;
     await open(
       app,
@@ -219,7 +201,7 @@ describe('CerrarViajeScreen', () => {
   });
 
   test('completing at once sends only the arrival time; the trip shows completed', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     let id = 0;
     const { view, turno } = await open(
       app,
@@ -230,9 +212,9 @@ describe('CerrarViajeScreen', () => {
     );
     expect(screen.getByTestId('selector-foto')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('cerrar-viaje-volumen'), '');
-    await clearRequests(url);
+    await clearRequests(backend.url);
     fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const [patch] = await patches(id);
     expect(patch.multipart!.map((p) => p.name)).toEqual(['hora_llegada']);
     expect(enCursoDe(turno).viajes.find((v) => v.id === id)?.estado).toBe('COMPLETADO');
@@ -240,7 +222,7 @@ describe('CerrarViajeScreen', () => {
   });
 
   test.each(['15,5', 'abc'])('a volume "%s" shows the field message and sends nothing', async (typed) => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     let id = 0;
     await open(
       app,
@@ -249,7 +231,7 @@ describe('CerrarViajeScreen', () => {
         id = abiertoDe(t).id;
       },
     );
-    await clearRequests(url);
+    await clearRequests(backend.url);
     fireEvent.changeText(screen.getByTestId('cerrar-viaje-volumen'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
     await waitFor(() =>
@@ -260,7 +242,7 @@ describe('CerrarViajeScreen', () => {
   });
 
   test('a gallery photo replaces the selector, brings the top-bar actions and goes with every field', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     let id = 0;
     const { view } = await open(
       app,
@@ -274,7 +256,7 @@ describe('CerrarViajeScreen', () => {
     fireEvent.press(screen.getByText('Galería'));
     // The picker opens within the tap, before anything is awaited.
     expect(app.platform.imagePicker.calls.map((c) => c.source)).toEqual(['gallery']);
-    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy());
     const uri = screen.getByTestId('cerrar-viaje-foto').props.source.uri as string;
     expect(uri.startsWith(path.join(app.platform.documentsDir, 'fotos_kolvara'))).toBe(true);
     expect(screen.queryByTestId('selector-foto')).toBeNull();
@@ -285,9 +267,9 @@ describe('CerrarViajeScreen', () => {
     fireEvent.changeText(screen.getByTestId('cerrar-viaje-volumen'), '14');
     fireEvent.changeText(screen.getByTestId('cerrar-viaje-remito'), ' R-2341 ');
     fireEvent.changeText(screen.getByTestId('cerrar-viaje-observaciones'), '  ');
-    await clearRequests(url);
+    await clearRequests(backend.url);
     fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     const [patch] = await patches(id);
     expect(patch.multipart!.map((p) => [p.name, p.value ?? p.filename])).toEqual([
       ['destino_descripcion', 'Obra Ciudadela Norte'],
@@ -296,12 +278,12 @@ describe('CerrarViajeScreen', () => {
       ['hora_llegada', expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/)],
       ['remito_imagen', path.basename(uri)],
     ]);
-    const stored = (await getServerState(url)).viajes.find((v) => v.id === id);
+    const stored = (await getServerState(backend.url)).viajes.find((v) => v.id === id);
     expect(stored?.remito_imagen).toEqual(expect.any(String));
   });
 
   test('"Retomar foto" takes a new camera photo; a cancelled one keeps the old', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     let id = 0;
     await open(
       app,
@@ -312,7 +294,7 @@ describe('CerrarViajeScreen', () => {
     );
     app.platform.imagePicker.willPick(await picked(app, 'a.jpg'));
     fireEvent.press(screen.getByText('Cámara'));
-    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy());
     const first = screen.getByTestId('cerrar-viaje-foto').props.source.uri;
     app.platform.imagePicker.willCancel();
     fireEvent.press(screen.getByRole('button', { name: 'Cambiar foto' }));
@@ -320,15 +302,12 @@ describe('CerrarViajeScreen', () => {
     expect(screen.getByTestId('cerrar-viaje-foto').props.source.uri).toBe(first);
     app.platform.imagePicker.willPick(await picked(app, 'b.jpg'));
     fireEvent.press(screen.getByRole('button', { name: 'Retomar foto' }));
-    await waitFor(
-      () => expect(screen.getByTestId('cerrar-viaje-foto').props.source.uri).not.toBe(first),
-      slow,
-    );
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto').props.source.uri).not.toBe(first));
     expect(app.platform.imagePicker.calls.map((c) => c.source)).toEqual(['camera', 'gallery', 'camera']);
   });
 
   test('a photo the camera delivered while the app was ended shows on open', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     app.platform.imagePicker.lost = { files: [{ uri: await picked(app, 'lost.jpg') }] };
     let id = 0;
     await open(
@@ -338,12 +317,12 @@ describe('CerrarViajeScreen', () => {
         id = abiertoDe(t).id;
       },
     );
-    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy());
     expect(screen.queryByTestId('selector-foto')).toBeNull();
   });
 
   test('a photo gone before sending: a Spanish text in the box, values and photo kept, nothing sent', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     let id = 0;
     const { view } = await open(
       app,
@@ -354,19 +333,17 @@ describe('CerrarViajeScreen', () => {
     );
     app.platform.imagePicker.willPick(await picked(app));
     fireEvent.press(screen.getByText('Cámara'));
-    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('cerrar-viaje-foto')).toBeTruthy());
     fs.rmSync(screen.getByTestId('cerrar-viaje-foto').props.source.uri);
     fireEvent.changeText(screen.getByTestId('cerrar-viaje-destino'), 'Obra');
-    await clearRequests(url);
+    await clearRequests(backend.url);
     fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
-    await waitFor(
-      () =>
-        expect(
-          within(screen.getByTestId('cerrar-viaje-error')).getByText(
-            'La foto del remito ya no está en el teléfono. Tómala de nuevo.',
-          ),
-        ).toBeTruthy(),
-      slow,
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('cerrar-viaje-error')).getByText(
+          'La foto del remito ya no está en el teléfono. Tómala de nuevo.',
+        ),
+      ).toBeTruthy(),
     );
     expect(view.getPathname()).toBe(`/cerrar-viaje/${id}`);
     expect(screen.getByTestId('cerrar-viaje-destino').props.value).toBe('Obra');
@@ -375,22 +352,18 @@ describe('CerrarViajeScreen', () => {
   });
 
   test("a trip id not in the list: empty volume, the completion is still sent and the back end's 404 text shows", async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     await open(app, '/cerrar-viaje/987654');
     expect(screen.getByTestId('cerrar-viaje-volumen').props.value).toBe('');
     fireEvent.press(screen.getByRole('button', { name: 'Completar viaje' }));
-    await waitFor(
-      () =>
-        expect(
-          within(screen.getByTestId('cerrar-viaje-error')).getByText('Viaje no encontrado.'),
-        ).toBeTruthy(),
-      slow,
+    await waitFor(() =>
+      expect(within(screen.getByTestId('cerrar-viaje-error')).getByText('Viaje no encontrado.')).toBeTruthy(),
     );
     expect(await patches(987654)).toHaveLength(1);
   });
 
   test('a double tap sends one completion', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     let id = 0;
     const { view } = await open(
       app,
@@ -399,9 +372,9 @@ describe('CerrarViajeScreen', () => {
         id = abiertoDe(t).id;
       },
     );
-    await clearRequests(url);
+    await clearRequests(backend.url);
     doubleTap('cerrar-viaje-submit');
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'), slow);
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
     expect(await patches(id)).toHaveLength(1);
   });
 });

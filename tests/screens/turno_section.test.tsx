@@ -1,6 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { TurnoData, ViajeData } from '@/core/models/turno_model';
 import {
   TurnoCerrado,
@@ -12,23 +10,20 @@ import {
   type TurnoState,
 } from '@/features/turno/turno_state';
 import { TurnoSection } from '@/features/turno/turno_section';
-import { ContainerScope } from '@/shared/container_context';
-import { AppTheme } from '@/shared/theme/app_theme';
 import {
-  clearFaults,
   clearRequests,
-  closeApps,
   deadApiUrl,
+  DEMO,
   getRequests,
+  LUIS,
   makeApp,
-  resetServer,
+  OTRA,
   setFault,
-  startBackend,
-  type Backend,
-} from './support';
-import { ANA, CARLOS, LUIS, clock, openDashboard, signedIn, slow } from './turno_support';
-
-jest.setTimeout(20_000);
+  signIn,
+  withDemoBackend,
+} from '../support';
+import { show } from '../support/render';
+import { clock, openDashboard } from './turno_support';
 
 const NOW = new Date('2025-03-10T09:00:00-05:00');
 
@@ -53,25 +48,8 @@ describe('TurnoSection by state (no server involved)', () => {
   beforeAll(async () => {
     deadUrl = await deadApiUrl();
   });
-  afterEach(() => closeApps());
-
-  async function show(state: TurnoState, now = NOW) {
-    const app = makeApp(deadUrl);
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 412, height: 915 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <PaperProvider theme={AppTheme.light}>
-          <ContainerScope container={app.container}>
-            <TurnoSection state={state} now={now} />
-          </ContainerScope>
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
-    await act(async () => {});
+  function showSection(state: TurnoState, now = NOW) {
+    return show(makeApp(deadUrl), <TurnoSection state={state} now={now} />);
   }
 
   const texts = (testID: string) =>
@@ -91,7 +69,7 @@ describe('TurnoSection by state (no server involved)', () => {
     ['TurnoCerrado', TurnoCerrado, 'turno-cerrado', ['Turno del día completado', 'Excelente trabajo.']],
     ['TurnoError', TurnoError('Sin red'), 'turno-error', ['Error al cargar turno', 'Sin red', 'Reintentar']],
   ])('%s', async (_name, state, testID, expected) => {
-    await show(state);
+    await showSection(state);
     expect(texts(testID)).toEqual(expected);
   });
 
@@ -110,7 +88,7 @@ describe('TurnoSection by state (no server involved)', () => {
       'Horario no especificado',
     ],
   ])('a planned card for %s', async (_name, over, title, subtitle) => {
-    await show(TurnoProgramado(turno({ estado: 'PROGRAMADO', hora_inicio_real: null, ...over })));
+    await showSection(TurnoProgramado(turno({ estado: 'PROGRAMADO', hora_inicio_real: null, ...over })));
     expect(texts('turno-programado')).toEqual([title, subtitle, 'Iniciar turno']);
     expect(screen.getByRole('button', { name: 'Iniciar turno' })).toBeEnabled();
   });
@@ -137,7 +115,7 @@ describe('TurnoSection by state (no server involved)', () => {
       ['DIURNO', '0', '—', '0h 00m'],
     ],
   ])('running-shift figures with %s', async (_name, over, trips, expected) => {
-    await show(
+    await showSection(
       TurnoEnCurso(
         turno(over),
         trips.map((t) => viaje(t)),
@@ -159,7 +137,7 @@ describe('TurnoSection by state (no server involved)', () => {
       viaje({ estado: 'CANCELADO', origen_descripcion: 'Anulado' }),
       viaje({}),
     ];
-    await show(TurnoEnCurso(turno(), listed));
+    await showSection(TurnoEnCurso(turno(), listed));
     expect(screen.getAllByTestId('viaje-en-curso')).toHaveLength(1);
     expect(texts('viaje-en-curso')).toEqual([
       'Viaje en curso',
@@ -186,7 +164,7 @@ describe('TurnoSection by state (no server involved)', () => {
   });
 
   test('without a trip under way the four actions show in order; a trip under way without origin or material shows neither line', async () => {
-    await show(TurnoEnCurso(turno(), [viaje({ volumen_m3: 7 })]));
+    await showSection(TurnoEnCurso(turno(), [viaje({ volumen_m3: 7 })]));
     const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(names).toEqual([
       'Iniciar nuevo viaje',
@@ -194,65 +172,50 @@ describe('TurnoSection by state (no server involved)', () => {
       'Registrar peaje',
       'Cerrar turno del día',
     ]);
-    await show(TurnoEnCurso(turno(), [viaje({ estado: 'EN_CURSO' })]));
+    await showSection(TurnoEnCurso(turno(), [viaje({ estado: 'EN_CURSO' })]));
     expect(texts('viaje-en-curso')).toEqual(['Viaje en curso', 'Llegué — completar viaje']);
   });
 });
 
 describe('TurnoSection with the shift holder and the demo back end', () => {
-  let backend: Backend;
-  let url: string;
-  let apiUrl: string;
+  const backend = withDemoBackend({ reset: 'seed' });
 
-  beforeAll(async () => {
-    backend = await startBackend('kolvara-turno-ui-');
-    url = backend.server.url;
-    apiUrl = backend.server.apiUrl;
-  });
-  afterAll(() => backend.close());
-  beforeEach(async () => {
-    await resetServer(url);
-    await clearFaults(url);
-  });
-  afterEach(() => closeApps());
-
-  const posts = async (path: string) => (await getRequests(url, path)).filter((r) => r.method === 'POST');
+  const posts = async (path: string) =>
+    (await getRequests(backend.url, path)).filter((r) => r.method === 'POST');
 
   test('"Iniciar turno" starts the shift once, however often it is tapped, and shows the running card', async () => {
-    const app = await signedIn(apiUrl, ANA);
+    const app = await signIn(backend.apiUrl, OTRA);
     const { turno } = await openDashboard(app);
     if (turno.state.kind !== 'TurnoProgramado') throw new Error(turno.state.kind);
     const id = turno.state.turno.id;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     // Both taps inside one render, before the disabled button could stop the second.
     const onPress = screen.UNSAFE_getByProps({ testID: 'turno-iniciar' }).props.onPress as () => void;
     act(() => {
       onPress();
       onPress();
     });
-    await waitFor(() => expect(screen.getByTestId('turno-activo')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('turno-activo')).toBeTruthy());
     expect(await posts(`/api/turnos/${id}/iniciar`)).toHaveLength(1);
     expect(screen.getByTestId('turno-resumen-tiempo-valor').props.children).toBe('0h 00m');
     expect(screen.getByTestId('turno-resumen-tipo-valor').props.children).toBe('NOCTURNO');
   });
 
   test('a refused start shows the server text above the button and lets the operator try again', async () => {
-    const app = await signedIn(apiUrl, CARLOS);
+    const app = await signIn(backend.apiUrl, DEMO);
     await openDashboard(app);
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar turno' }));
-    await waitFor(
-      () =>
-        expect(screen.getByTestId('turno-iniciar-error')).toHaveTextContent(
-          'Inicia el contrato antes de iniciar el turno.',
-        ),
-      slow,
+    await waitFor(() =>
+      expect(screen.getByTestId('turno-iniciar-error')).toHaveTextContent(
+        'Inicia el contrato antes de iniciar el turno.',
+      ),
     );
     expect(screen.getByRole('button', { name: 'Iniciar turno' })).toBeEnabled();
   });
 
   test('"Reintentar" on a failed load loads again', async () => {
-    const app = await signedIn(apiUrl, CARLOS);
-    await setFault(url, {
+    const app = await signIn(backend.apiUrl, DEMO);
+    await setFault(backend.url, {
       path: '/api/turnos/hoy',
       status: 503,
       body: { message: 'Servidor en mantenimiento' },
@@ -260,16 +223,16 @@ describe('TurnoSection with the shift holder and the demo back end', () => {
     await openDashboard(app);
     expect(screen.getByText('Servidor en mantenimiento')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
-    await waitFor(() => expect(screen.getByTestId('turno-programado')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByTestId('turno-programado')).toBeTruthy());
   });
 
   test('"Llegué — completar viaje" opens the close-trip screen of the trip under way', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { turno, view } = await openDashboard(app);
     const abierto =
       turno.state.kind === 'TurnoEnCurso' ? turno.state.viajes.find((v) => v.estaEnCurso)! : null;
     fireEvent.press(screen.getByRole('button', { name: 'Llegué — completar viaje' }));
-    await waitFor(() => expect(view.getPathname()).toBe(`/cerrar-viaje/${abierto!.id}`), slow);
+    await waitFor(() => expect(view.getPathname()).toBe(`/cerrar-viaje/${abierto!.id}`));
   });
 
   test.each([
@@ -277,7 +240,7 @@ describe('TurnoSection with the shift holder and the demo back end', () => {
     ['Registrar factura', '/factura-nueva'],
     ['Registrar peaje', '/peaje-nuevo'],
   ])('"%s" pushes %s on top of the dashboard', async (label, location) => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { turno, view } = await openDashboard(app);
     const abierto =
       turno.state.kind === 'TurnoEnCurso' ? turno.state.viajes.find((v) => v.estaEnCurso)! : null;
@@ -285,11 +248,11 @@ describe('TurnoSection with the shift holder and the demo back end', () => {
       expect(await turno.cerrarViaje(abierto!.id)).toBeUndefined();
     });
     fireEvent.press(screen.getByRole('button', { name: label }));
-    await waitFor(() => expect(view.getPathname()).toBe(location), slow);
+    await waitFor(() => expect(view.getPathname()).toBe(location));
   });
 
   test('closing the shift: "Cancelar" sends nothing, a refusal shows its text, "Cerrar turno" completes it', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { turno } = await openDashboard(app);
     if (turno.state.kind !== 'TurnoEnCurso') throw new Error(turno.state.kind);
     const id = turno.state.turno.id;
@@ -297,7 +260,7 @@ describe('TurnoSection with the shift holder and the demo back end', () => {
     await act(async () => {
       expect(await turno.cerrarViaje(abierto.id)).toBeUndefined();
     });
-    await clearRequests(url);
+    await clearRequests(backend.url);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar turno del día' }));
     await waitFor(() =>
@@ -310,7 +273,7 @@ describe('TurnoSection with the shift holder and the demo back end', () => {
     );
     expect(await posts(`/api/turnos/${id}/cerrar`)).toEqual([]);
 
-    await setFault(url, {
+    await setFault(backend.url, {
       path: `/api/turnos/${id}/cerrar`,
       status: 409,
       body: { message: 'Aún no puedes cerrar.' },
@@ -318,20 +281,19 @@ describe('TurnoSection with the shift holder and the demo back end', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar turno del día' }));
     await waitFor(() => expect(screen.getByTestId('confirm-yes')).toHaveTextContent('Cerrar turno'));
     fireEvent.press(screen.getByTestId('confirm-yes'));
-    await waitFor(
-      () => expect(screen.getByTestId('turno-cerrar-error')).toHaveTextContent('Aún no puedes cerrar.'),
-      slow,
+    await waitFor(() =>
+      expect(screen.getByTestId('turno-cerrar-error')).toHaveTextContent('Aún no puedes cerrar.'),
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar turno del día' }));
     await waitFor(() => expect(screen.getByTestId('confirm-yes')).toHaveTextContent('Cerrar turno'));
     fireEvent.press(screen.getByTestId('confirm-yes'));
-    await waitFor(() => expect(screen.getByText('Turno del día completado')).toBeTruthy(), slow);
+    await waitFor(() => expect(screen.getByText('Turno del día completado')).toBeTruthy());
     expect(await posts(`/api/turnos/${id}/cerrar`)).toHaveLength(2);
   });
 
   test('the elapsed time follows the clock the contract screen hands over', async () => {
-    const app = await signedIn(apiUrl, LUIS);
+    const app = await signIn(backend.apiUrl, LUIS);
     const { turno } = await openDashboard(app);
     if (turno.state.kind !== 'TurnoEnCurso') throw new Error(turno.state.kind);
     const inicio = turno.state.turno.horaInicioReal!.getTime();

@@ -178,7 +178,11 @@ describe('error messages', () => {
     ...[10_000, 100_000].flatMap((n) =>
       deep.flatMap(([kind, make]): [string, string, string][] => [
         [`${kind} ${n} deep before "errors"`, `{"meta":${make(n)},"errors":{"b":["B."],"1":["Uno."]}}`, 'B.'],
-        [`${kind} ${n} deep as the first field`, `{"errors":{"z":${make(n)},"a":["A."]}}`, 'Datos inválidos.'],
+        [
+          `${kind} ${n} deep as the first field`,
+          `{"errors":{"z":${make(n)},"a":["A."]}}`,
+          'Datos inválidos.',
+        ],
         [`${kind} ${n} deep after the first field`, `{"errors":{"c":["C."],"0":${make(n)}}}`, 'C.'],
         [`${kind} ${n} deep as the whole body`, make(n), 'Datos inválidos.'],
       ]),
@@ -188,14 +192,17 @@ describe('error messages', () => {
     ['unterminated and 100000 deep', `{"errors":{"a":${'[{"k":'.repeat(50_000)}`, 'Datos inválidos.'],
     ['1 MB of fields, the named one first', flat(1_000_000), 'T.'],
   ];
-  it.each(hostile)('a hostile 422 is an HttpFailure with a Spanish message: %s', async (name, text, message) => {
-    canned.set(name, text);
-    const f = await failureOf(api().get(`/canned/${encodeURIComponent(name)}`));
-    expect(f.kind).toBe('badResponse');
-    expect(f.response?.status).toBe(422);
-    expect(f.message).toBe(message);
-    expect(f.toString()).toBe(`HttpFailure [bad response]: ${message}`);
-  });
+  it.each(hostile)(
+    'a hostile 422 is an HttpFailure with a Spanish message: %s',
+    async (name, text, message) => {
+      canned.set(name, text);
+      const f = await failureOf(api().get(`/canned/${encodeURIComponent(name)}`));
+      expect(f.kind).toBe('badResponse');
+      expect(f.response?.status).toBe(422);
+      expect(f.message).toBe(message);
+      expect(f.toString()).toBe(`HttpFailure [bad response]: ${message}`);
+    },
+  );
 
   it('422 without a body gives the fallback', async () => {
     const f = await failureOf(api().get('/status/422'));

@@ -1,45 +1,33 @@
-import { CONDUCTOR_KEY, EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
 import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_state';
-import { clearFaults, clearRequests, getRequests, setFault } from '../../../server/test_client';
+import { CONDUCTOR_KEY, EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
+
+import type { SyncStatus } from '@/core/db/tables/facturas_gastos_table';
 import {
-  closeApps,
+  clearRequests,
   DEMO,
   deadApiUrl,
+  getRequests,
   makeApp,
   queueFactura,
   queueUbicacion,
   rows,
+  setFault,
   settled,
-  startBackend,
   until,
+  withDemoBackend,
   type App,
-  type Backend,
-} from './support';
+} from '../../support';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-
-afterAll(() => backend.close());
-
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-
-afterEach(() => closeApps());
+const backend = withDemoBackend();
 
 const kinds = (states: AuthState[]) => states.map((s) => s.kind);
 
+/** Queues one expense row in that upload status and returns its id. */
+const queued = async (app: App, syncStatus: SyncStatus) => (await queueFactura(app, { syncStatus })).id;
+
 /** Signs in with the demo operator and returns the app with its stored token. */
 async function signedIn(): Promise<App> {
-  const app = makeApp(apiUrl);
+  const app = makeApp(backend.apiUrl);
   const auth = app.auth();
   await until(auth, settled);
   await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'Samsung SM-A145M');
@@ -49,21 +37,21 @@ async function signedIn(): Promise<App> {
 
 describe('the session check at creation', () => {
   test('without a stored token it signs out at once and calls nobody', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     const auth = app.auth();
     expect(auth.state).toBe(AuthLoading);
     await until(auth, settled);
     expect(auth.state).toBe(AuthLoggedOut);
     expect(kinds(app.states)).toEqual(['AuthLoading', 'AuthLoggedOut']);
-    expect(await getRequests(url)).toEqual([]);
+    expect(await getRequests(backend.url)).toEqual([]);
   });
 
   test('a stored token that the profile confirms restores the operator', async () => {
     const first = await signedIn();
     const token = first.platform.secureStore.values.get(TOKEN_KEY);
-    await clearRequests(url);
+    await clearRequests(backend.url);
 
-    const restarted = makeApp(apiUrl, first.platform);
+    const restarted = makeApp(backend.apiUrl, { platform: first.platform });
     const state = await until(restarted.auth(), settled);
     expect(state).toEqual({
       kind: 'AuthLoggedIn',
@@ -74,7 +62,7 @@ describe('the session check at creation', () => {
       }),
     });
     expect(first.platform.secureStore.values.get(TOKEN_KEY)).toBe(token);
-    const calls = await getRequests(url);
+    const calls = await getRequests(backend.url);
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /api/conductor/perfil']);
     expect(calls[0].has_authorization).toBe(true);
     expect(calls[0].headers['x-tenant']).toBe('demo');
@@ -105,19 +93,19 @@ describe('the session check at creation', () => {
     [
       'the server is down (503)',
       async () => {
-        await setFault(url, { path: '/api/conductor/perfil', status: 503 });
+        await setFault(backend.url, { path: '/api/conductor/perfil', status: 503 });
       },
     ],
     [
       'a 200 reply without "data"',
       async () => {
-        await setFault(url, { path: '/api/conductor/perfil', status: 200, body: { ok: true } });
+        await setFault(backend.url, { path: '/api/conductor/perfil', status: 200, body: { ok: true } });
       },
     ],
     [
       'a 200 reply whose operator does not parse',
       async () => {
-        await setFault(url, {
+        await setFault(backend.url, {
           path: '/api/conductor/perfil',
           status: 200,
           body: { data: { id: '7', nombre: 'Ana', cedula: '1' } },
@@ -127,7 +115,7 @@ describe('the session check at creation', () => {
     [
       'an HTML page instead of JSON',
       async () => {
-        await setFault(url, {
+        await setFault(backend.url, {
           path: '/api/conductor/perfil',
           status: 200,
           body: '<html><body>Proxy</body></html>',
@@ -140,9 +128,9 @@ describe('the session check at creation', () => {
     '%s: both stored values are deleted and the state is AuthLoggedOut',
     async (_name, arrange) => {
       const first = await signedIn();
-      const app = makeApp(apiUrl, first.platform);
+      const app = makeApp(backend.apiUrl, { platform: first.platform });
       const otherUrl = await arrange(app);
-      const restarted = otherUrl ? makeApp(otherUrl, first.platform) : app;
+      const restarted = otherUrl ? makeApp(otherUrl, { platform: first.platform }) : app;
       expect(first.platform.secureStore.values.has(EMPRESA_KEY)).toBe(true);
 
       const state = await until(restarted.auth(), settled);
@@ -153,14 +141,14 @@ describe('the session check at creation', () => {
   );
 
   test('a secure store that cannot be read ends signed out, not loading', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     app.platform.secureStore.failNext('get');
     expect(await until(app.auth(), settled)).toBe(AuthLoggedOut);
-    expect(await getRequests(url)).toEqual([]);
+    expect(await getRequests(backend.url)).toEqual([]);
   });
 
   test('a secure store that cannot be wiped after a refused token still ends signed out', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     app.platform.secureStore.values.set(TOKEN_KEY, 'y'.repeat(43));
     app.platform.secureStore.failNext('delete');
     expect(await until(app.auth(), settled)).toBe(AuthLoggedOut);
@@ -169,12 +157,12 @@ describe('the session check at creation', () => {
 
 describe('login', () => {
   test('sends the company and identity number trimmed, the password untouched, and stores the trimmed company', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     const auth = app.auth();
     await until(auth, settled);
     await auth.login('  demo ', ' 1234567890  ', ' demo1234 ', 'Samsung SM-A145M');
 
-    const [call] = await getRequests(url, '/api/auth/login');
+    const [call] = await getRequests(backend.url, '/api/auth/login');
     expect(call.body_text).toBe(
       '{"empresa":"demo","cedula":"1234567890","password":" demo1234 ","device_name":"Samsung SM-A145M"}',
     );
@@ -220,12 +208,12 @@ describe('login', () => {
     [
       'a 200 that is an HTML page',
       { path: '/api/auth/login', status: 200, body: '<html>Portal cautivo</html>' },
-      'Respuesta del servidor no válida: la respuesta de ingreso no es un objeto.',
+      'Respuesta inesperada del servidor: se esperaba un objeto con "data".',
     ],
     [
       'a 200 without "data"',
       { path: '/api/auth/login', status: 200, body: { ok: true } },
-      'Respuesta del servidor no válida: falta "data" en la respuesta de ingreso.',
+      'Respuesta inesperada del servidor: falta "data".',
     ],
     [
       'a token that is a number',
@@ -234,12 +222,12 @@ describe('login', () => {
         status: 200,
         body: { data: { token: 12345, conductor: { id: 1, nombre: 'A', cedula: '1' } } },
       },
-      'Respuesta del servidor no válida: "data.token" en la respuesta de ingreso no es un texto.',
+      'Respuesta inesperada del servidor: "token" no es un texto.',
     ],
     [
       'no "conductor"',
       { path: '/api/auth/login', status: 200, body: { data: { token: 'abc' } } },
-      'Respuesta del servidor no válida: falta "data.conductor" en la respuesta de ingreso.',
+      'Respuesta inesperada del servidor: falta "conductor".',
     ],
     [
       'an operator whose id is not an integer',
@@ -248,7 +236,7 @@ describe('login', () => {
         status: 200,
         body: { data: { token: 'abc', conductor: { id: 1.5, nombre: 'A', cedula: '1' } } },
       },
-      'Respuesta del servidor no válida: "id" en el conductor no es un entero.',
+      'Datos del conductor no válidos en la respuesta del servidor (id).',
     ],
   ];
 
@@ -266,15 +254,15 @@ describe('login', () => {
     refused.push([
       name,
       { path: '/api/auth/login', status: 200, body: { data: { token, conductor } } },
-      'Respuesta del servidor no válida: "data.token" en la respuesta de ingreso no es un token válido.',
+      'Respuesta inesperada del servidor: falta "token".',
     ]);
   }
 
   test.each(refused)(
     '%s: AuthError with a readable message, company kept, no token',
     async (_name, fault, message) => {
-      const target = fault === 'dead' ? await deadApiUrl() : apiUrl;
-      if (fault !== 'dead') await setFault(url, fault);
+      const target = fault === 'dead' ? await deadApiUrl() : backend.apiUrl;
+      if (fault !== 'dead') await setFault(backend.url, fault);
       const app = makeApp(target);
       const auth = app.auth();
       await until(auth, settled);
@@ -290,7 +278,7 @@ describe('login', () => {
     ['storing the company', 'set', 0],
     ['storing the token', 'set', 1],
   ] as const)('a secure store failing while %s gives AuthError with its text', async (_name, op, skip) => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     const auth = app.auth();
     await until(auth, settled);
     const store = app.platform.secureStore;
@@ -310,13 +298,13 @@ describe('login', () => {
     // A session restored at start-up leaves them alone...
     const first = await signedIn();
     const ids = {
-      pendiente: await queueFactura(first, 'PENDIENTE'),
-      subiendo1: await queueFactura(first, 'SUBIENDO'),
-      error: await queueFactura(first, 'ERROR'),
-      hecho: await queueFactura(first, 'SINCRONIZADO'),
-      subiendo2: await queueFactura(first, 'SUBIENDO'),
+      pendiente: await queued(first, 'PENDIENTE'),
+      subiendo1: await queued(first, 'SUBIENDO'),
+      error: await queued(first, 'ERROR'),
+      hecho: await queued(first, 'SINCRONIZADO'),
+      subiendo2: await queued(first, 'SUBIENDO'),
     };
-    const restarted = makeApp(apiUrl, first.platform);
+    const restarted = makeApp(backend.apiUrl, { platform: first.platform });
     expect((await until(restarted.auth(), settled)).kind).toBe('AuthLoggedIn');
     const status = (app: App) =>
       Object.fromEntries(rows(app, 'facturas_gastos').map((r) => [r.id, r.sync_status]));
@@ -335,10 +323,10 @@ describe('login', () => {
   });
 
   test('a database failure after the token was stored gives AuthError with its text and keeps the token', async () => {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     const auth = app.auth();
     await until(auth, settled);
-    await queueFactura(app, 'SUBIENDO');
+    await queued(app, 'SUBIENDO');
     app.platform.sqlite.fault = (sql) =>
       /^update/i.test(sql) ? new Error('SqliteException: disk I/O error') : undefined;
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
@@ -350,17 +338,17 @@ describe('login', () => {
 describe('logout', () => {
   test('tells the server with the token, then wipes the store and both queues', async () => {
     const app = await signedIn();
-    await queueFactura(app, 'PENDIENTE');
-    await queueFactura(app, 'ERROR');
+    await queued(app, 'PENDIENTE');
+    await queued(app, 'ERROR');
     await queueUbicacion(app);
-    await clearRequests(url);
+    await clearRequests(backend.url);
 
     await app.auth().logout();
     expect(app.auth().state).toBe(AuthLoggedOut);
     expect([...app.platform.secureStore.values.keys()]).toEqual([]);
     expect(rows(app, 'facturas_gastos')).toEqual([]);
     expect(rows(app, 'ubicaciones')).toEqual([]);
-    const [call] = await getRequests(url, '/api/auth/logout');
+    const [call] = await getRequests(backend.url, '/api/auth/logout');
     expect(call.has_authorization).toBe(true);
     // The server took it: the token is revoked, not just forgotten on the phone.
     expect(call.status).toBe(200);
@@ -372,9 +360,9 @@ describe('logout', () => {
     ['the connection drops', { path: '/api/auth/logout', drop: true }],
   ] as const)('still signs out and wipes everything when %s', async (_name, fault) => {
     const app = await signedIn();
-    await queueFactura(app, 'PENDIENTE');
+    await queued(app, 'PENDIENTE');
     await queueUbicacion(app);
-    await setFault(url, fault);
+    await setFault(backend.url, fault);
     await app.auth().logout();
     expect(app.auth().state).toBe(AuthLoggedOut);
     expect([...app.platform.secureStore.values.keys()]).toEqual([]);
@@ -384,8 +372,8 @@ describe('logout', () => {
 
   test('without any server it still signs out and wipes everything', async () => {
     const first = await signedIn();
-    await queueFactura(first, 'PENDIENTE');
-    const offline = makeApp(await deadApiUrl(), first.platform);
+    await queued(first, 'PENDIENTE');
+    const offline = makeApp(await deadApiUrl(), { platform: first.platform });
     await until(offline.auth(), settled);
     await offline.auth().logout();
     expect(offline.auth().state).toBe(AuthLoggedOut);
@@ -394,7 +382,7 @@ describe('logout', () => {
 
   test('a database that cannot be emptied makes logout fail and leaves the state as it was', async () => {
     const app = await signedIn();
-    await queueFactura(app, 'PENDIENTE');
+    await queued(app, 'PENDIENTE');
     app.platform.sqlite.fault = (sql) => (/^delete/i.test(sql) ? new Error('disk I/O error') : undefined);
     await expect(app.auth().logout()).rejects.toThrow('disk I/O error');
     expect(app.auth().state.kind).toBe('AuthLoggedIn');
@@ -404,8 +392,8 @@ describe('logout', () => {
 
 describe('clearError', () => {
   test('turns AuthError into AuthLoggedOut and leaves every other state alone', async () => {
-    await setFault(url, { path: '/api/auth/login', status: 401, body: { message: 'No.' } });
-    const app = makeApp(apiUrl);
+    await setFault(backend.url, { path: '/api/auth/login', status: 401, body: { message: 'No.' } });
+    const app = makeApp(backend.apiUrl);
     const auth = app.auth();
     await until(auth, settled);
     auth.clearError();
@@ -432,20 +420,20 @@ test('no log line carries the password or the token', async () => {
       .mockImplementation((...args: unknown[]) => void seen.push(args.map(String).join(' '))),
   );
   try {
-    const app = makeApp(apiUrl);
+    const app = makeApp(backend.apiUrl);
     const auth = app.auth();
     await until(auth, settled);
     await auth.login(DEMO.empresa, DEMO.cedula, secret, 'x');
-    await setFault(url, { path: '/api/auth/login', drop: true });
+    await setFault(backend.url, { path: '/api/auth/login', drop: true });
     await auth.login(DEMO.empresa, DEMO.cedula, secret, 'x');
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
     const token = app.platform.secureStore.values.get(TOKEN_KEY)!;
-    await setFault(url, { path: '/api/auth/logout', status: 500 });
+    await setFault(backend.url, { path: '/api/auth/logout', status: 500 });
     await auth.logout();
     // A restart whose token is refused logs why.
     app.platform.secureStore.values.set(TOKEN_KEY, token);
-    await setFault(url, { path: '/api/conductor/perfil', status: 401 });
-    await until(makeApp(apiUrl, app.platform).auth(), settled);
+    await setFault(backend.url, { path: '/api/conductor/perfil', status: 401 });
+    await until(makeApp(backend.apiUrl, { platform: app.platform }).auth(), settled);
 
     const lines = [...app.platform.log.lines, ...seen];
     expect(lines.length).toBeGreaterThan(0);

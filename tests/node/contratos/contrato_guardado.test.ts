@@ -1,41 +1,16 @@
 // The last confirmed contract, kept on the phone for loads that get no answer.
+import { type ContratoState } from '@/features/contratos/contrato_state';
 import { CONTRATO_KEY } from '@/core/storage/secure_storage';
 import { contratoProvider, type ContratoNotifier } from '@/features/contratos/contrato_notifier';
-import type { ContratoState } from '@/features/contratos/contrato_state';
-import { clearFaults, resetServer, setFault } from '../../../server/test_client';
-import {
-  DEMO,
-  LUIS,
-  closeApps,
-  photo,
-  signedInApp,
-  startBackend,
-  until,
-  type App,
-  type Backend,
-} from './support';
+import { type App, DEMO, LUIS, photo, setFault, signIn, until, withDemoBackend } from '../../support';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend('kolvara-guardado-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-}, 30_000);
-afterAll(() => backend.close());
-beforeEach(() => resetServer(url), 15_000);
-afterEach(async () => {
-  closeApps();
-  await clearFaults(url);
-});
+const backend = withDemoBackend({ reset: 'seed' });
 
 const ACTIVO = '/api/contratos/activo';
 const settled = (s: ContratoState) => s.kind !== 'ContratoLoading';
 
 async function holder(op = LUIS): Promise<{ app: App; contrato: ContratoNotifier }> {
-  const app = await signedInApp(apiUrl, op);
+  const app = await signIn(backend.apiUrl, op);
   const contrato = app.container.read(contratoProvider);
   await until(contrato.store, settled);
   return { app, contrato };
@@ -64,7 +39,7 @@ describe('a load that gets no answer', () => {
       const live = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato : undefined;
       expect(kept(app)).toBeDefined();
 
-      await setFault(url, fault);
+      await setFault(backend.url, fault);
       const state = await reload(contrato);
       expect(state.kind).toBe('ContratoActivo');
       if (state.kind !== 'ContratoActivo') return;
@@ -78,7 +53,7 @@ describe('a load that gets no answer', () => {
   test('with nothing kept it is an error that says no answer came', async () => {
     const { app, contrato } = await holder();
     app.platform.secureStore.values.delete(CONTRATO_KEY);
-    await setFault(url, { path: ACTIVO, drop: true });
+    await setFault(backend.url, { path: ACTIVO, drop: true });
     expect(await reload(contrato)).toEqual({
       kind: 'ContratoError',
       message: expect.any(String),
@@ -89,7 +64,7 @@ describe('a load that gets no answer', () => {
   test('a kept record that does not parse is dropped, with a log line', async () => {
     const { app, contrato } = await holder();
     app.platform.secureStore.values.set(CONTRATO_KEY, '{"confirmado_at":1,"contrato":{"id":"x"}}');
-    await setFault(url, { path: ACTIVO, drop: true });
+    await setFault(backend.url, { path: ACTIVO, drop: true });
     expect((await reload(contrato)).kind).toBe('ContratoError');
     expect(kept(app)).toBeUndefined();
     expect(app.platform.log.lines.some((l) => l.startsWith('[Contrato] Contrato guardado no válido'))).toBe(
@@ -101,7 +76,7 @@ describe('a load that gets no answer', () => {
 describe('a load the server answers', () => {
   test('a 500 is an error as before, and the kept record stays for a later load without answer', async () => {
     const { app, contrato } = await holder();
-    await setFault(url, { path: ACTIVO, status: 500 });
+    await setFault(backend.url, { path: ACTIVO, status: 500 });
     const state = await reload(contrato);
     expect(state.kind).toBe('ContratoError');
     expect(state.kind === 'ContratoError' && state.sinRespuesta).toBeUndefined();
@@ -110,10 +85,10 @@ describe('a load the server answers', () => {
 
   test('"no contract" drops the kept record', async () => {
     const { app, contrato } = await holder();
-    await setFault(url, { path: ACTIVO, status: 200, body: { data: null } });
+    await setFault(backend.url, { path: ACTIVO, status: 200, body: { data: null } });
     expect((await reload(contrato)).kind).toBe('ContratoSinAsignar');
     expect(kept(app)).toBeUndefined();
-    await setFault(url, { path: ACTIVO, drop: true });
+    await setFault(backend.url, { path: ACTIVO, drop: true });
     expect((await reload(contrato)).kind).toBe('ContratoError');
   });
 
@@ -134,7 +109,7 @@ describe('a load the server answers', () => {
     );
     const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
     expect(await contrato.iniciar(id, await photo(app), '', 1254.5)).toBeUndefined();
-    await setFault(url, { path: ACTIVO, drop: true });
+    await setFault(backend.url, { path: ACTIVO, drop: true });
     const state = await reload(contrato);
     expect(state.kind === 'ContratoActivo' && state.contrato.horometroInicio).toBe(1254.5);
     expect(state.kind === 'ContratoActivo' && state.confirmadoAt).toBeInstanceOf(Date);

@@ -7,50 +7,29 @@ import {
   type ContratoNotifier,
 } from '@/features/contratos/contrato_notifier';
 import {
-  clearFaults,
+  type App,
   clearRequests,
+  DEMO,
   getRequests,
   getServerState,
-  resetServer,
-  setFault,
-} from '../../../server/test_client';
-import {
-  DEMO,
   LUIS,
-  closeApps,
   photo,
   record,
-  signedInApp,
+  setFault,
+  signIn,
   sleep,
-  startBackend,
   until,
-  type App,
-  type Backend,
-} from './support';
+  withDemoBackend,
+} from '../../support';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend('kolvara-contratos-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-}, 30_000);
-afterAll(() => backend.close());
-// Each test starts from the seeded data; reseeding hashes every password, slow on a busy machine.
-beforeEach(() => resetServer(url), 15_000);
-afterEach(async () => {
-  closeApps();
-  await clearFaults(url);
-});
+const backend = withDemoBackend({ reset: 'seed' });
 
 const settled = (s: ContratoState) => s.kind !== 'ContratoLoading';
 const ACTIVO = '/api/contratos/activo';
 
 /** The app's contract holder after its first load. */
 async function holder(op = DEMO): Promise<{ app: App; contrato: ContratoNotifier }> {
-  const app = await signedInApp(apiUrl, op);
+  const app = await signIn(backend.apiUrl, op);
   const contrato = app.container.read(contratoProvider);
   await until(contrato.store, settled);
   return { app, contrato };
@@ -111,13 +90,13 @@ describe('cargar against the demo back end', () => {
   });
 
   test('the first state is ContratoLoading and creation starts exactly one load', async () => {
-    const app = await signedInApp(apiUrl, DEMO);
-    await clearRequests(url);
+    const app = await signIn(backend.apiUrl, DEMO);
+    await clearRequests(backend.url);
     const contrato = app.container.read(contratoProvider);
     expect(contrato.state).toBe(ContratoLoading);
     expect(app.container.read(contratoProvider)).toBe(contrato);
     await until(contrato.store, settled);
-    expect((await getRequests(url, ACTIVO)).length).toBe(1);
+    expect((await getRequests(backend.url, ACTIVO)).length).toBe(1);
   });
 });
 
@@ -162,7 +141,7 @@ describe('reply → state', () => {
         ),
     ],
   ])('%s', async (_name, fault, check) => {
-    await setFault(url, { path: ACTIVO, ...fault });
+    await setFault(backend.url, { path: ACTIVO, ...fault });
     const { contrato } = await holder();
     check(contrato.state);
   });
@@ -183,7 +162,7 @@ describe('reply → state', () => {
     ['body an array', [contratoJson()]],
     ['body an HTML page', '<html><body>Bad gateway</body></html>'],
   ])('%s → ContratoError with a readable text', async (_name, body) => {
-    await setFault(url, { path: ACTIVO, status: 200, body });
+    await setFault(backend.url, { path: ACTIVO, status: 200, body });
     const { contrato } = await holder();
     const s = contrato.state;
     expect(s.kind).toBe('ContratoError');
@@ -193,13 +172,13 @@ describe('reply → state', () => {
   });
 
   test('a record failure names the key that broke it', async () => {
-    await setFault(url, { path: ACTIVO, status: 200, body: { data: contratoJson({ id: '7' }) } });
+    await setFault(backend.url, { path: ACTIVO, status: 200, body: { data: contratoJson({ id: '7' }) } });
     const { contrato } = await holder();
     expect(contrato.state).toEqual({ kind: 'ContratoError', message: expect.stringContaining('"id"') });
   });
 
   test('a dropped connection is an error, not "no contract"', async () => {
-    await setFault(url, { path: ACTIVO, drop: true });
+    await setFault(backend.url, { path: ACTIVO, drop: true });
     const { contrato } = await holder();
     expect(contrato.state.kind).toBe('ContratoError');
   });
@@ -207,7 +186,7 @@ describe('reply → state', () => {
 
 /** The multipart parts of the one request on path, as the server's log saw them. */
 async function partsOn(path: string) {
-  const calls = await getRequests(url, path, 'POST');
+  const calls = await getRequests(backend.url, path, 'POST');
   expect(calls).toHaveLength(1);
   return calls[0].multipart;
 }
@@ -218,7 +197,7 @@ describe('iniciar and cerrar on the wire', () => {
     const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
     const foto = await photo(app, 'entrega-1.jpg');
     const states = record(contrato.store);
-    await clearRequests(url);
+    await clearRequests(backend.url);
 
     // A whole reading goes out with ".0".
     await expect(contrato.iniciar(id, foto, 'Sin novedad', 1255)).resolves.toBeUndefined();
@@ -235,7 +214,7 @@ describe('iniciar and cerrar on the wire', () => {
     ]);
     expect(states.map((s) => s.kind)).toEqual(['ContratoLoading', 'ContratoActivo']);
     expect(contrato.state).toMatchObject({ kind: 'ContratoActivo', contrato: { id, horometroInicio: 1255 } });
-    expect((await getRequests(url)).map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect((await getRequests(backend.url)).map((r) => `${r.method} ${r.path}`)).toEqual([
       `POST /api/contratos/${id}/iniciar`,
       `GET ${ACTIVO}`,
     ]);
@@ -246,7 +225,7 @@ describe('iniciar and cerrar on the wire', () => {
     const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
     expect(await contrato.iniciar(id, await photo(app), '', 1254.5)).toBeUndefined();
     const foto = await photo(app, 'devolucion.jpg');
-    await clearRequests(url);
+    await clearRequests(backend.url);
     const states = record(contrato.store);
 
     await expect(contrato.cerrar(id, foto, '', 1300.25)).resolves.toBeUndefined();
@@ -262,17 +241,17 @@ describe('iniciar and cerrar on the wire', () => {
     ]);
     expect(states).toEqual([ContratoSinAsignar]);
     await sleep(200);
-    expect((await getRequests(url)).map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect((await getRequests(backend.url)).map((r) => `${r.method} ${r.path}`)).toEqual([
       `POST /api/contratos/${id}/cerrar`,
     ]);
-    const server = await getServerState(url);
+    const server = await getServerState(backend.url);
     expect(server.contratos.find((c) => c.id === id)).toMatchObject({ estado: 'CERRADO' });
   });
 
   test('start without remarks sends no remarks part; close with remarks sends it between reading and photo', async () => {
     const { app, contrato } = await holder();
     const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     expect(await contrato.iniciar(id, await photo(app, 'e.jpg'), '', 1254.5)).toBeUndefined();
     expect(
       (await partsOn(`/api/contratos/${id}/iniciar`))?.map((p) => [p.name, p.value ?? p.filename]),
@@ -294,7 +273,7 @@ describe('iniciar and cerrar on the wire', () => {
     const { app, contrato } = await holder(LUIS);
     const before = contrato.state;
     const id = before.kind === 'ContratoActivo' ? before.contrato.id : -1;
-    const estado = await getServerState(url);
+    const estado = await getServerState(backend.url);
     expect(estado.turnos.some((t) => t.contrato_id === id && t.estado === 'EN_CURSO')).toBe(true);
     const text = await contrato.cerrar(id, await photo(app), 'Fin', 3500);
     expect(text).toContain('Cierra el turno en curso antes de cerrar el contrato.');
@@ -311,7 +290,7 @@ describe('iniciar and cerrar on the wire', () => {
     expect(text).toContain('El horómetro de inicio no puede ser menor');
     expect(text).not.toContain('Exception: ');
     expect(contrato.state).toBe(before);
-    expect(await getRequests(url, ACTIVO)).toHaveLength(1);
+    expect(await getRequests(backend.url, ACTIVO)).toHaveLength(1);
   });
 
   test.each(['iniciar', 'cerrar'] as const)(
@@ -321,9 +300,9 @@ describe('iniciar and cerrar on the wire', () => {
       const before = contrato.state;
       const foto = await photo(app);
       fs.rmSync(foto);
-      await clearRequests(url);
+      await clearRequests(backend.url);
       await expect(contrato[op](42, foto, 'x', 10)).resolves.toBe(MSG_FOTO_NO_EXISTE);
-      expect(await getRequests(url)).toEqual([]);
+      expect(await getRequests(backend.url)).toEqual([]);
       expect(contrato.state).toBe(before);
     },
   );
@@ -331,7 +310,7 @@ describe('iniciar and cerrar on the wire', () => {
   test('a dropped connection during a start returns the connection text', async () => {
     const { app, contrato } = await holder();
     const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
-    await setFault(url, { path: `/api/contratos/${id}/iniciar`, drop: true });
+    await setFault(backend.url, { path: `/api/contratos/${id}/iniciar`, drop: true });
     const text = await contrato.iniciar(id, await photo(app), '', 1300);
     expect(text).toEqual(expect.any(String));
     expect(text).not.toContain('Exception: ');
@@ -343,10 +322,10 @@ describe('only the latest load, or a later close, decides', () => {
   test('an older load answered after a newer one changes nothing', async () => {
     const { contrato } = await holder();
     // The first of the next two loads is held back and answers an error; the second answers at once.
-    await setFault(url, { path: ACTIVO, delayMs: 600, status: 500 });
+    await setFault(backend.url, { path: ACTIVO, delayMs: 600, status: 500 });
     const older = contrato.cargar();
     await sleep(50);
-    await setFault(url, { path: ACTIVO, status: 200, body: { data: null } });
+    await setFault(backend.url, { path: ACTIVO, status: 200, body: { data: null } });
     await contrato.cargar();
     expect(contrato.state).toBe(ContratoSinAsignar);
     const states = record(contrato.store);
@@ -360,7 +339,7 @@ describe('only the latest load, or a later close, decides', () => {
     const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
     expect(await contrato.iniciar(id, await photo(app), '', 1255)).toBeUndefined();
     // This load reaches the server later than the close, but is answered with the started contract.
-    await setFault(url, {
+    await setFault(backend.url, {
       path: ACTIVO,
       delayMs: 600,
       status: 200,

@@ -1,43 +1,29 @@
 // The contract and profile holders across a sign-out and the next operator's sign-in.
-import { authProvider } from '@/features/auth/auth_notifier';
 import { ContratoLoading, type ContratoState } from '@/features/contratos/contrato_state';
+import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { PerfilLoading, perfilProvider, type PerfilState } from '@/features/perfil/perfil_notifier';
-import { clearFaults, clearRequests, getRequests, resetServer, setFault } from '../../../server/test_client';
 import {
+  clearRequests,
   DEMO,
+  getRequests,
   OTRA,
   photo,
-  closeApps,
   record,
-  signedInApp,
+  setFault,
+  signIn,
   sleep,
-  startBackend,
   until,
-  type Backend,
-} from './support';
+  withDemoBackend,
+} from '../../support';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend('kolvara-sesion-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-}, 30_000);
-afterAll(() => backend.close());
-beforeEach(() => resetServer(url), 15_000);
-afterEach(async () => {
-  closeApps();
-  await clearFaults(url);
-});
+const backend = withDemoBackend({ reset: 'seed' });
 
 const contratoListo = (s: ContratoState) => s.kind !== 'ContratoLoading';
 const perfilListo = (s: PerfilState) => s.kind !== 'PerfilLoading' && !s.refrescando;
 
 async function holders() {
-  const app = await signedInApp(apiUrl, DEMO);
+  const app = await signIn(backend.apiUrl, DEMO);
   const contrato = app.container.read(contratoProvider);
   const perfil = app.container.read(perfilProvider);
   await until(contrato.store, contratoListo);
@@ -57,7 +43,7 @@ test('sign-out drops both; the next operator (same cédula, other company) sees 
   expect(contrato.state).toBe(ContratoLoading);
   expect(perfil.state).toBe(PerfilLoading);
 
-  await clearRequests(url);
+  await clearRequests(backend.url);
   await auth.login(OTRA.empresa, OTRA.cedula, OTRA.password, 'jest');
   const c = await until(contrato.store, contratoListo);
   const p = await until(perfil.store, perfilListo);
@@ -69,7 +55,7 @@ test('sign-out drops both; the next operator (same cédula, other company) sees 
     kind: 'PerfilListo',
     perfil: { nombre: 'Ana María Quintero', cedula: OTRA.cedula },
   });
-  const calls = await getRequests(url);
+  const calls = await getRequests(backend.url);
   expect(calls.filter((r) => r.path === '/api/contratos/activo')).toHaveLength(1);
   // The session's login plus the profile holder's own load.
   expect(calls.filter((r) => r.path === '/api/conductor/perfil')).toHaveLength(1);
@@ -78,8 +64,8 @@ test('sign-out drops both; the next operator (same cédula, other company) sees 
 
 test('replies in flight at the sign-out are dropped', async () => {
   const { auth, contrato, perfil } = await holders();
-  await setFault(url, { path: '/api/contratos/activo', delayMs: 500 });
-  await setFault(url, { path: '/api/conductor/perfil', delayMs: 500 });
+  await setFault(backend.url, { path: '/api/contratos/activo', delayMs: 500 });
+  await setFault(backend.url, { path: '/api/conductor/perfil', delayMs: 500 });
   const loads = [contrato.cargar(), perfil.refresh()];
   await sleep(50);
   const contratos = record(contrato.store);
@@ -97,7 +83,7 @@ test('a start answered after the sign-out does not load the contract again', asy
   const { app, auth, contrato } = await holders();
   const id = contrato.state.kind === 'ContratoActivo' ? contrato.state.contrato.id : -1;
   const foto = await photo(app);
-  await setFault(url, {
+  await setFault(backend.url, {
     path: `/api/contratos/${id}/iniciar`,
     delayMs: 400,
     status: 200,
@@ -106,9 +92,9 @@ test('a start answered after the sign-out does not load the contract again', asy
   const started = contrato.iniciar(id, foto, '', 1300);
   await sleep(50);
   await auth.logout();
-  await clearRequests(url);
+  await clearRequests(backend.url);
   expect(await started).toBeUndefined();
   await sleep(100);
   expect(contrato.state).toBe(ContratoLoading);
-  expect(await getRequests(url, '/api/contratos/activo')).toEqual([]);
+  expect(await getRequests(backend.url, '/api/contratos/activo')).toEqual([]);
 });

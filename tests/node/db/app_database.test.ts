@@ -5,9 +5,7 @@ import { AppDatabase, SchemaVersionError } from '@/core/db/app_database';
 import { InvalidDataError } from '@/core/db/schema';
 import { createContainer, appDatabaseProvider } from '@/main';
 import { makeConfig } from '@/core/config';
-import { closeDatabases, factura, makeDatabase, ubicacion } from './helpers';
-
-afterEach(closeDatabases);
+import { factura, makeDatabase, ubicacion } from './helpers';
 
 function readRaw(file: string, sql: string): unknown[] {
   const db = new Database(file, { readonly: true });

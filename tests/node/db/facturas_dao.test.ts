@@ -1,7 +1,6 @@
 import type { FacturasGastosTableData, SyncStatus } from '@/core/db/tables/facturas_gastos_table';
-import { closeDatabases, factura, makeDatabase, until } from './helpers';
-
-afterEach(closeDatabases);
+import { until } from '../../support';
+import { factura, makeDatabase } from './helpers';
 
 async function withFourStatuses() {
   const fixture = makeDatabase();

@@ -1,31 +1,17 @@
+// Rows for the database tests, and a database on a fresh test device (closed after the test).
 import { AppDatabase } from '@/core/db/app_database';
-import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
+import type { TestPlatform } from '@/core/platform/testing';
+import { testPlatform } from '../../support';
 
 export interface DbFixture {
   platform: TestPlatform;
   database: AppDatabase;
 }
 
-const opened: TestPlatform[] = [];
-
 /** A fresh platform (real temp documents folder) and database; reuse documentsDir to model a restart. */
 export function makeDatabase(documentsDir?: string): DbFixture {
-  const platform = createTestPlatform({ documentsDir });
-  opened.push(platform);
+  const platform = testPlatform(documentsDir);
   return { platform, database: new AppDatabase(platform.sqlite, platform.files) };
-}
-
-export function closeDatabases(): void {
-  for (const p of opened.splice(0)) p.sqlite.closeAll();
-}
-
-/** Waits until the predicate holds, polling on the event loop. */
-export async function until(predicate: () => boolean, timeoutMs = 2000): Promise<void> {
-  const start = Date.now();
-  while (!predicate()) {
-    if (Date.now() - start > timeoutMs) throw new Error('until: timed out');
-    await new Promise((r) => setTimeout(r, 1));
-  }
 }
 
 let seq = 0;

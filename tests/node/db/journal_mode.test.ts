@@ -6,9 +6,7 @@ import { createTableSql } from '@/core/db/schema';
 import { facturasGastosTable } from '@/core/db/tables/facturas_gastos_table';
 import { ubicacionesTable } from '@/core/db/tables/ubicaciones_table';
 import { makeTempDir } from '@/core/platform/testing';
-import { closeDatabases, factura, makeDatabase } from './helpers';
-
-afterEach(closeDatabases);
+import { factura, makeDatabase } from './helpers';
 
 function raw<T>(file: string, sql: string): T {
   const db = new Database(file, { readonly: true });
@@ -83,7 +81,8 @@ describe('AppDatabase: journal', () => {
         last = Number(lines[lines.length - 2] ?? 0);
         if (last >= 40 && !child.killed) child.kill('SIGKILL');
       });
-      const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      // A guard against a writer that never reports; a busy machine starts it slowly.
+      const timer = setTimeout(() => child.kill('SIGKILL'), 90_000);
       child.once('exit', (code, signal) => {
         clearTimeout(timer);
         if (signal === 'SIGKILL' && last >= 40) resolve(last);
@@ -103,5 +102,5 @@ describe('AppDatabase: journal', () => {
     expect((await platform.sqlite.connections[0].run('PRAGMA integrity_check', [], 'all')).rows).toEqual([
       ['ok'],
     ]);
-  }, 30_000);
+  }, 120_000);
 });

@@ -5,9 +5,8 @@ import * as fc from 'fast-check';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData, SyncStatus } from '@/core/db/tables/facturas_gastos_table';
-import { closeDatabases, factura, makeDatabase } from './helpers';
-
-afterEach(closeDatabases);
+import { closeOpened } from '../../support/opened';
+import { factura, makeDatabase } from './helpers';
 
 const STATUSES: SyncStatus[] = ['PENDIENTE', 'ERROR', 'SUBIENDO', 'SINCRONIZADO'];
 
@@ -157,7 +156,7 @@ describe('live lists and counts follow every write', () => {
           }
         } finally {
           for (const stop of stops) stop();
-          closeDatabases();
+          closeOpened();
         }
       }),
       { seed: 20_261_220, numRuns: 60 },

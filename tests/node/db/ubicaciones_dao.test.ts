@@ -1,6 +1,5 @@
-import { closeDatabases, factura, makeDatabase, ubicacion, until } from './helpers';
-
-afterEach(closeDatabases);
+import { until } from '../../support';
+import { factura, makeDatabase, ubicacion } from './helpers';
 
 describe('UbicacionesDao', () => {
   it('getPendientesSync returns nothing when every row is SINCRONIZADO', async () => {

@@ -6,60 +6,19 @@ import {
   HistorialState,
   type HistorialNotifier,
 } from '@/features/facturas/historial_provider';
-import { clearFaults, clearRequests, getRequests, setFault } from '../../../server/test_client';
-import { closeApps, DEMO, makeApp, startBackend, type App, type Backend } from '../sync/support';
+import { type App, clearRequests, DEMO, getRequests, setFault, signIn, until } from '../../support';
+import { syncApp, withSyncBackend } from '../sync/support';
 
-let backend: Backend;
-let url: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(() => closeApps());
+const backend = withSyncBackend();
 
 const PATH = '/api/facturas/mias';
-
-function until(
-  holder: HistorialNotifier,
-  predicate: (s: HistorialState) => boolean,
-  timeoutMs = 8_000,
-): Promise<HistorialState> {
-  return new Promise((resolve, reject) => {
-    if (predicate(holder.state)) return resolve(holder.state);
-    const timer = setTimeout(() => {
-      unsubscribe();
-      reject(new Error(`history state not reached: ${JSON.stringify(holder.state)}`));
-    }, timeoutMs);
-    const unsubscribe = holder.store.subscribe((s) => {
-      if (!predicate(s)) return;
-      clearTimeout(timer);
-      unsubscribe();
-      resolve(s);
-    });
-  });
-}
 
 const idle = (s: HistorialState) => !s.isLoading && !s.isLoadingMore;
 
 /** An app whose stored session is confirmed, as it is when the dashboard first shows the tab. */
 async function signedInApp(): Promise<App> {
-  const app = await makeApp(backend);
-  const auth = app.container.read(authProvider);
-  await new Promise<void>((resolve) => {
-    if (auth.state.kind === 'AuthLoggedIn') return resolve();
-    const off = auth.store.subscribe((s) => {
-      if (s.kind !== 'AuthLoggedIn') return;
-      off();
-      resolve();
-    });
-  });
-  await clearRequests(url);
+  const app = await signIn(backend.apiUrl, DEMO, { session: 'checked' });
+  await clearRequests(backend.url);
   return app;
 }
 
@@ -74,11 +33,11 @@ async function loaded(): Promise<{ app: App; holder: HistorialNotifier; states: 
 }
 
 async function pagesAsked(): Promise<string[]> {
-  return (await getRequests(url, PATH)).map((r) => r.query);
+  return (await getRequests(backend.url, PATH)).map((r) => r.query);
 }
 
 /** The next reply of GET /facturas/mias is `body` with status 200. */
-const reply = (body: unknown) => setFault(url, { path: PATH, status: 200, body });
+const reply = (body: unknown) => setFault(backend.url, { path: PATH, status: 200, body });
 
 describe('paging the seeded history', () => {
   it('loads page 1 when created, page 2 on cargarMas, then asks for nothing more', async () => {
@@ -111,8 +70,8 @@ describe('paging the seeded history', () => {
 
   it('sends one request when cargarMas is called again while a page loads', async () => {
     const { holder } = await loaded();
-    await clearRequests(url);
-    await setFault(url, { path: PATH, delayMs: 300 });
+    await clearRequests(backend.url);
+    await setFault(backend.url, { path: PATH, delayMs: 300 });
     const calls = [holder.cargarMas(), holder.cargarMas(), holder.cargarMas()];
     expect(holder.state.isLoadingMore).toBe(true);
     await Promise.all(calls);
@@ -122,8 +81,13 @@ describe('paging the seeded history', () => {
 
   it('a second cargar sends a second request, and the later answer wins', async () => {
     const { holder } = await loaded();
-    await clearRequests(url);
-    await setFault(url, { path: PATH, status: 200, delayMs: 200, body: { data: { items: [{ id: 1 }] } } });
+    await clearRequests(backend.url);
+    await setFault(backend.url, {
+      path: PATH,
+      status: 200,
+      delayMs: 200,
+      body: { data: { items: [{ id: 1 }] } },
+    });
     const slow = holder.cargar();
     await new Promise((r) => setTimeout(r, 50));
     await holder.cargar();
@@ -231,7 +195,7 @@ describe('failed loads', () => {
       'Error al cargar más',
     ],
   ])('%s', async (_name, fault, primera, siguiente) => {
-    await setFault(url, { path: PATH, ...fault });
+    await setFault(backend.url, { path: PATH, ...fault });
     const app = await signedInApp();
     const holder = app.container.read(historialProvider);
     const first = await until(holder, idle);
@@ -239,14 +203,14 @@ describe('failed loads', () => {
 
     await holder.cargar();
     expect(holder.state.items).toHaveLength(30);
-    await setFault(url, { path: PATH, ...fault });
+    await setFault(backend.url, { path: PATH, ...fault });
     await holder.cargarMas();
     expect(holder.state).toMatchObject({ error: siguiente, page: 1, isLoadingMore: false });
     expect(holder.state.items).toHaveLength(30);
   });
 
   it('after a failed first load, cargarMas asks for page 1', async () => {
-    await setFault(url, { path: PATH, drop: true });
+    await setFault(backend.url, { path: PATH, drop: true });
     const app = await signedInApp();
     const holder = app.container.read(historialProvider);
     await until(holder, idle);
@@ -258,7 +222,7 @@ describe('failed loads', () => {
 
   it('after a failed next page, the next attempt asks for the same page and clears the error', async () => {
     const { holder } = await loaded();
-    await setFault(url, { path: PATH, status: 500 });
+    await setFault(backend.url, { path: PATH, status: 500 });
     await holder.cargarMas();
     expect(holder.state.error).toBe('Falla simulada (500).');
     const attempt = holder.cargarMas();
@@ -271,7 +235,7 @@ describe('failed loads', () => {
 
 describe('sign-out and the next sign-in', () => {
   it('empties the list on sign-out, drops a page still on its way, and loads the next operator', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await app.platform.secureStore.deleteItem('auth_token');
     const auth = app.container.read(authProvider);
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
@@ -280,7 +244,7 @@ describe('sign-out and the next sign-in', () => {
     await until(holder, idle);
     expect(holder.state.items).toHaveLength(30);
 
-    await setFault(url, { path: PATH, delayMs: 400 });
+    await setFault(backend.url, { path: PATH, delayMs: 400 });
     const late = holder.cargarMas();
     await auth.logout();
     expect(holder.state).toBe(HistorialState.inicial);

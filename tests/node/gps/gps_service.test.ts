@@ -2,29 +2,11 @@ import * as fc from 'fast-check';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { LOCATION_REQUEST } from '@/core/gps/gps_service';
 import type { LocationPermission } from '@/core/platform/types';
-import {
-  clearFaults,
-  clearRequests,
-  getReceivedUbicaciones,
-  getRequests,
-  setFault,
-} from '../../../server/test_client';
-import { allUbicaciones, closeApps, DEMO, startBackend, type Backend } from '../sync/support';
-import { flush, makeGpsApp, waitFor, type GpsApp } from './support';
+import { makeGpsApp, type GpsApp } from './support';
+import { DEMO, flush, getReceivedUbicaciones, getRequests, setFault, until } from '../../support';
+import { allUbicaciones, withSyncBackend } from '../sync/support';
 
-let backend: Backend;
-let url: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(closeApps);
+const backend = withSyncBackend();
 
 const STOPPED = '[GPS] Rastreo detenido';
 const NO_PERMISSION = '[GPS] Sin permisos de ubicación';
@@ -34,7 +16,7 @@ const started = (id: number) => `[GPS] Rastreo iniciado para contrato ${id}`;
 const AT_TEN = new Date(2025, 2, 1, 10, 0, 0, 750).getTime();
 
 async function positionPosts() {
-  return getRequests(url, '/api/ubicaciones', 'POST');
+  return getRequests(backend.url, '/api/ubicaciones', 'POST');
 }
 
 describe('starting and stopping', () => {
@@ -66,7 +48,7 @@ describe('starting and stopping', () => {
     expect(app.location.active).toBe(1);
 
     app.location.emit({ latitude: 4.6, longitude: -74.08 });
-    await waitFor(async () => (await allUbicaciones(app)).length === 1);
+    await until(async () => (await allUbicaciones(app)).length === 1);
     await flush();
     expect((await allUbicaciones(app)).map((r) => r.contratoId)).toEqual([5]);
   });
@@ -136,7 +118,7 @@ describe('starting and stopping', () => {
   it('a stop while the platform is still starting the stream cancels that stream', async () => {
     const release = app.location.holdSubscribe();
     const start = app.gps.iniciarRastreo(4);
-    await waitFor(() => app.location.subscribeCount === 1);
+    await until(() => app.location.subscribeCount === 1);
     const stop = app.gps.detenerRastreo();
     release();
     await Promise.all([start, stop]);
@@ -157,7 +139,7 @@ describe('starting and stopping', () => {
     expect(app.gpsLines().filter((l) => l.startsWith('[GPS] Rastreo iniciado'))).toEqual([started(5)]);
 
     app.location.emit({ latitude: 4.6, longitude: -74.08 });
-    await waitFor(async () => (await allUbicaciones(app)).length === 1);
+    await until(async () => (await allUbicaciones(app)).length === 1);
     expect((await allUbicaciones(app))[0].contratoId).toBe(5);
 
     await app.gps.detenerRastreo();
@@ -219,8 +201,8 @@ describe('each position, online and offline', () => {
     app.online();
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.6097, longitude: -74, accuracy: 10, timestamp: AT_TEN });
-    await waitFor(async () => (await positionPosts()).length === 1);
-    await waitFor(async () => (await positionPosts())[0].status !== null);
+    await until(async () => (await positionPosts()).length === 1);
+    await until(async () => (await positionPosts())[0].status !== null);
 
     const [request] = await positionPosts();
     expect(request.body_text).toBe(
@@ -229,7 +211,7 @@ describe('each position, online and offline', () => {
     );
     expect(request.status).toBe(201);
     expect(request.has_authorization).toBe(true);
-    const stored = await getReceivedUbicaciones(url, backend.contratoId);
+    const stored = await getReceivedUbicaciones(backend.url, backend.contratoId);
     expect(stored.filter((u) => u.capturado_at === '2025-03-01T15:00:00Z')).toMatchObject([
       { origen: 'ONLINE', latitud: 4.6097, longitud: -74, precision_metros: 10, bateria: null },
     ]);
@@ -243,7 +225,7 @@ describe('each position, online and offline', () => {
     app.online();
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.7, longitude: -74.1, accuracy: null, timestamp: AT_TEN + 60_000 });
-    await waitFor(async () => (await positionPosts()).length === 1);
+    await until(async () => (await positionPosts()).length === 1);
     expect((await positionPosts())[0].body_text).toContain('"precision_metros":null,"bateria":null');
   });
 
@@ -253,10 +235,10 @@ describe('each position, online and offline', () => {
   ])('online with %s: logged as an online error, then queued', async (_name, fault, errorName) => {
     const app = await makeGpsApp(backend);
     app.online();
-    await setFault(url, { path: '/api/ubicaciones', method: 'POST', ...fault });
+    await setFault(backend.url, { path: '/api/ubicaciones', method: 'POST', ...fault });
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.6097, longitude: -74.0817, accuracy: 12.5, timestamp: AT_TEN });
-    await waitFor(() => app.gpsLines().includes('[GPS] Ubicación guardada offline'));
+    await until(() => app.gpsLines().includes('[GPS] Ubicación guardada offline'));
 
     const lines = app.gpsLines();
     expect(lines).toHaveLength(4);
@@ -286,24 +268,29 @@ describe('each position, online and offline', () => {
     setUp(app);
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.6097, longitude: -74.0817, accuracy: 8, timestamp: AT_TEN });
-    await waitFor(() => app.gpsLines().includes('[GPS] Ubicación guardada offline'));
+    await until(() => app.gpsLines().includes('[GPS] Ubicación guardada offline'));
     const [row] = await allUbicaciones(app);
     expect(row).toMatchObject({ syncStatus: 'PENDIENTE', precisionMetros: 8 });
     expect(row.capturadoAt.toISOString()).toBe('2025-03-01T15:00:00.000Z');
-    expect(await getRequests(url, '/api/ubicaciones')).toEqual([]);
+    expect(await getRequests(backend.url, '/api/ubicaciones')).toEqual([]);
   });
 
   it('the next fix does not wait for a slow post', async () => {
     const app = await makeGpsApp(backend);
     app.online();
-    await setFault(url, { path: '/api/ubicaciones', method: 'POST', delayMs: 2_000 });
+    // Held long enough that only a post that does not wait can arrive inside it, busy machine or
+    // not, and well inside the app's receive limit, so the held post is still answered.
+    const HELD_MS = 5_000;
+    await setFault(backend.url, { path: '/api/ubicaciones', method: 'POST', delayMs: HELD_MS });
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.61, longitude: -74.08, timestamp: AT_TEN + 120_000 });
-    await waitFor(async () => (await positionPosts()).length === 1);
+    await until(async () => (await positionPosts()).length === 1);
     app.location.emit({ latitude: 4.62, longitude: -74.08, timestamp: AT_TEN + 420_000 });
+    await until(async () => (await positionPosts()).length === 2);
     // Both are on the server's side at once: the second arrived while the first was held.
-    await waitFor(async () => (await positionPosts()).length === 2, 1_500);
-    await waitFor(async () => (await positionPosts()).every((r) => r.status === 201));
+    const [first, second] = await positionPosts();
+    expect(Date.parse(second.at) - Date.parse(first.at)).toBeLessThan(HELD_MS);
+    await until(async () => (await positionPosts()).every((r) => r.status === 201));
   });
 
   it('a queued position goes up in the next sync batch as "OFFLINE_SYNC"', async () => {
@@ -311,9 +298,9 @@ describe('each position, online and offline', () => {
     app.offline();
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.65, longitude: -74.05, accuracy: 20, timestamp: AT_TEN + 3_600_000 });
-    await waitFor(() => app.gpsLines().includes('[GPS] Ubicación guardada offline'));
+    await until(() => app.gpsLines().includes('[GPS] Ubicación guardada offline'));
     await app.sync.sincronizar();
-    const stored = await getReceivedUbicaciones(url, backend.contratoId);
+    const stored = await getReceivedUbicaciones(backend.url, backend.contratoId);
     expect(stored.filter((u) => u.capturado_at === '2025-03-01T16:00:00Z')).toMatchObject([
       { origen: 'OFFLINE_SYNC', latitud: 4.65, longitud: -74.05, precision_metros: 20 },
     ]);
@@ -334,7 +321,7 @@ describe('bad fixes and failures', () => {
     app.online();
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude, longitude });
-    await waitFor(() => app.gpsLines().length === 3);
+    await until(() => app.gpsLines().length === 3);
     expect(app.gpsLines()[2]).toMatch(/^\[GPS\] Ubicación descartada \((latitud|longitud) /);
     await flush();
     expect(await positionPosts()).toEqual([]);
@@ -346,7 +333,7 @@ describe('bad fixes and failures', () => {
     app.offline();
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: -90, longitude: 180, timestamp: AT_TEN });
-    await waitFor(async () => (await allUbicaciones(app)).length === 1);
+    await until(async () => (await allUbicaciones(app)).length === 1);
   });
 
   test.each([NaN, -1, Infinity])('an accuracy of %p is stored and sent as absent', async (accuracy) => {
@@ -354,7 +341,7 @@ describe('bad fixes and failures', () => {
     app.offline();
     await app.gps.iniciarRastreo(backend.contratoId);
     app.location.emit({ latitude: 4.6, longitude: -74.1, accuracy, timestamp: AT_TEN });
-    await waitFor(async () => (await allUbicaciones(app)).length === 1);
+    await until(async () => (await allUbicaciones(app)).length === 1);
     expect((await allUbicaciones(app))[0].precisionMetros).toBeNull();
   });
 
@@ -376,12 +363,12 @@ describe('bad fixes and failures', () => {
       app.platform.sqlite.fault = (sql) =>
         sql.startsWith('insert into "ubicaciones"') ? new Error('disk I/O error') : undefined;
       app.location.emit({ latitude: 4.6, longitude: -74.1, timestamp: AT_TEN });
-      await waitFor(() => app.gpsLines().length === 4);
+      await until(() => app.gpsLines().length === 4);
       expect(app.gpsLines()[3]).toBe('[GPS] Error guardando ubicación offline: Error: disk I/O error');
 
       app.platform.sqlite.fault = null;
       app.location.emit({ latitude: 4.7, longitude: -74.1, timestamp: AT_TEN + 600_000 });
-      await waitFor(() => app.gpsLines().length === 5);
+      await until(() => app.gpsLines().length === 5);
       expect(app.gpsLines()[4]).toBe('[GPS] Ubicación guardada offline');
       expect((await allUbicaciones(app)).map((r) => r.latitud)).toEqual([4.7]);
       await new Promise((r) => setTimeout(r, 20));
@@ -404,7 +391,7 @@ describe('the session', () => {
     await app.gps.iniciarRastreo(backend.contratoId);
     expect(app.location.active).toBe(1);
     await auth.logout();
-    await waitFor(() => app.location.active === 0);
+    await until(() => app.location.active === 0);
     expect(app.gps.rastreando).toBe(false);
 
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');

@@ -5,8 +5,6 @@ import { ScriptedAppState } from '@/core/platform/testing';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { GpsService, LOCATION_REQUEST } from '@/core/gps/gps_service';
 import { apiClientProvider } from '@/main';
-import { allUbicaciones, closeApps, makeApp, startBackend, type App, type Backend } from '../sync/support';
-import { waitFor } from './support';
 
 jest.mock(
   'expo-location',
@@ -29,20 +27,17 @@ jest.mock('react-native', () => ({
 /* eslint-disable import/first */
 import { LOCATION_TASK } from '@/core/platform/location_task';
 import { createLocation } from '@/core/platform/location';
-/* eslint-enable import/first */
+import { type App, until } from '../../support';
+import { allUbicaciones, syncApp, withSyncBackend } from '../sync/support';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-afterEach(closeApps);
+const backend = withSyncBackend();
+/* eslint-enable import/first */
 
 let app: App;
 let appState: ScriptedAppState;
 beforeEach(async () => {
   fake.reset();
-  app = await makeApp(backend);
+  app = await syncApp(backend);
   appState = new ScriptedAppState();
   appState.toBackground();
 });
@@ -100,10 +95,10 @@ test('a contract active while the app is in the background: no start is tried; i
   expect(gps.estado.getState().kind).toBe('Detenido');
 
   toFront();
-  await waitFor(() => gps.estado.getState().kind === 'Activo');
+  await until(() => gps.estado.getState().kind === 'Activo');
   expect(fake.serviceRunning).toBe(true);
   await fake.deliver(LOCATION_TASK, [fix(6.2)]);
-  await waitFor(async () => (await allUbicaciones(app)).length === 1);
+  await until(async () => (await allUbicaciones(app)).length === 1);
   expect((await allUbicaciones(app))[0].contratoId).toBe(7);
 });
 
@@ -119,7 +114,7 @@ test('the app left the front while the permission prompt was open: the refused s
 
   toBackground();
   toFront();
-  await waitFor(() => gps.estado.getState().kind === 'Activo');
+  await until(() => gps.estado.getState().kind === 'Activo');
   expect(fake.serviceRunning).toBe(true);
 });
 
@@ -146,7 +141,7 @@ test('tracking ended from the recent apps is started again at the next return to
   toBackground();
   fake.endService();
   toFront();
-  await waitFor(() => fake.serviceRunning && gps.estado.getState().kind === 'Activo');
+  await until(() => fake.serviceRunning && gps.estado.getState().kind === 'Activo');
   await fake.deliver(LOCATION_TASK, [fix(6.3)]);
-  await waitFor(async () => (await allUbicaciones(app)).length === 1);
+  await until(async () => (await allUbicaciones(app)).length === 1);
 });

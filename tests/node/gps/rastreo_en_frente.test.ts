@@ -2,20 +2,11 @@
 // front, and the state the operator sees with the action that fixes it.
 import { MSG_AJUSTES_NO_ABREN, type EstadoRastreo } from '@/core/gps/gps_service';
 import type { LocationPermission } from '@/core/platform/types';
-import { clearFaults, clearRequests } from '../../../server/test_client';
-import { closeApps, startBackend, type Backend } from '../sync/support';
-import { makeGpsApp, waitFor, type GpsApp } from './support';
+import { until } from '../../support';
+import { withSyncBackend } from '../sync/support';
+import { makeGpsApp, type GpsApp } from './support';
 
-let backend: Backend;
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(backend.server.url);
-  await clearRequests(backend.server.url);
-});
-afterEach(closeApps);
+const backend = withSyncBackend();
 
 let app: GpsApp;
 beforeEach(async () => {
@@ -25,7 +16,7 @@ beforeEach(async () => {
 
 const estado = () => app.gps.estado.getState();
 const kind = () => estado().kind;
-const until = (k: EstadoRastreo['kind']) => waitFor(() => kind() === k);
+const enEstado = (k: EstadoRastreo['kind']) => until(() => kind() === k);
 const appState = () => app.platform.appState;
 
 /** The app leaves the front and comes back, as a return from another app does. */
@@ -42,7 +33,7 @@ describe('starting only in front', () => {
     expect(estado()).toEqual({ kind: 'Detenido', contratoId: 4 });
 
     appState().toFront();
-    await until('Activo');
+    await enEstado('Activo');
     expect(estado()).toEqual({ kind: 'Activo', contratoId: 4 });
     expect(app.location.active).toBe(1);
   });
@@ -57,7 +48,7 @@ describe('starting only in front', () => {
 
     app.location.subscribeError = null;
     returnToFront();
-    await until('Activo');
+    await enEstado('Activo');
     expect(app.location.subscribeCount).toBe(2);
     expect(app.location.active).toBe(1);
   });
@@ -77,7 +68,7 @@ describe('the check at each return to the front', () => {
   it('tracking that runs is left alone', async () => {
     await app.gps.iniciarRastreo(4);
     returnToFront();
-    await waitFor(() => app.location.subscribeCount === 1 && kind() === 'Activo');
+    await until(() => app.location.subscribeCount === 1 && kind() === 'Activo');
     await new Promise((r) => setImmediate(r));
     expect(app.location.subscribeCount).toBe(1);
   });
@@ -86,7 +77,7 @@ describe('the check at each return to the front', () => {
     await app.gps.iniciarRastreo(4);
     app.location.platformRunning = false;
     returnToFront();
-    await waitFor(() => app.location.subscribeCount === 2 && kind() === 'Activo');
+    await until(() => app.location.subscribeCount === 2 && kind() === 'Activo');
     expect(app.location.active).toBe(1);
     expect(app.location.maxActive).toBe(1);
     expect(app.gpsLines()).toContain('[GPS] El rastreo no corre; se inicia de nuevo');
@@ -136,7 +127,7 @@ describe('the state the operator sees, and its action', () => {
     app.location.promptAnswer = 'denied';
     await app.gps.iniciarRastreo(4);
     returnToFront();
-    await waitFor(() => app.location.checks === 2);
+    await until(() => app.location.checks === 2);
     expect(app.location.prompts).toBe(1);
 
     app.location.promptAnswer = 'whileInUse';
@@ -154,7 +145,7 @@ describe('the state the operator sees, and its action', () => {
 
     app.location.permission = 'whileInUse';
     returnToFront();
-    await until('Activo');
+    await enEstado('Activo');
   });
 
   it('location switched off: the tap opens the location settings, and once on tracking starts', async () => {

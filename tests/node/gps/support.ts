@@ -3,7 +3,8 @@
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { gpsServiceProvider, type GpsService } from '@/core/gps/gps_service';
 import type { ScriptedLocation } from '@/core/platform/testing';
-import { makeApp, type App, type Backend } from '../sync/support';
+import type { App } from '../../support';
+import { syncApp, type SyncBackend } from '../sync/support';
 
 export interface GpsApp extends App {
   gps: GpsService;
@@ -13,8 +14,8 @@ export interface GpsApp extends App {
   gpsLines(): string[];
 }
 
-export async function makeGpsApp(backend: Backend): Promise<GpsApp> {
-  const app = await makeApp(backend);
+export async function makeGpsApp(backend: SyncBackend): Promise<GpsApp> {
+  const app = await syncApp(backend);
   // Subscribed before any value is emitted, as the dashboard does at its first build.
   app.container.read(connectivityProvider);
   return {
@@ -25,19 +26,4 @@ export async function makeGpsApp(backend: Backend): Promise<GpsApp> {
     offline: () => app.platform.connectivity.emit(['none']),
     gpsLines: () => app.platform.log.lines.filter((l) => l.startsWith('[GPS] ')),
   };
-}
-
-/** Polls until the check passes (background work is not awaited by its callers). */
-export async function waitFor(check: () => boolean | Promise<boolean>, timeoutMs = 5_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error('La condición no se cumplió a tiempo');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-/** Lets pending promise chains run (no I/O involved). */
-export function flush(): Promise<void> {
-  return new Promise((r) => setImmediate(r));
 }

@@ -1,71 +1,39 @@
+import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
+import type { ConnectionKind } from '@/core/platform/types';
+import { authProvider } from '@/features/auth/auth_notifier';
+import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
 import {
-  clearFaults,
+  type App,
   clearRequests,
+  DEMO,
   getReceivedFacturas,
   getReceivedUbicaciones,
   getRequests,
-  setFault,
-} from '../../../server/test_client';
-import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
-import type { ConnectionKind } from '@/core/platform/types';
-import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
-import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
-import {
-  allFacturas,
-  allUbicaciones,
-  closeApps,
-  DEMO,
-  makeApp,
+  settled,
+  signIn,
+  until,
   queueFactura,
   queueUbicacion,
-  startBackend,
-  type App,
-  type Backend,
-} from '../sync/support';
+  setFault,
+} from '../../support';
+import { allFacturas, allUbicaciones, withSyncBackend } from '../sync/support';
 
-let backend: Backend;
-let url: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(closeApps);
-
-/** A token of its own per test: signing out revokes it on the server. */
-async function freshToken(): Promise<string> {
-  const res = await fetch(`${backend.server.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-tenant': DEMO.empresa },
-    body: JSON.stringify({ ...DEMO, device_name: 'jest' }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
-}
-
-async function waitSignedIn(auth: AuthNotifier): Promise<void> {
-  for (let i = 0; i < 500 && auth.state.kind === 'AuthLoading'; i++)
-    await new Promise((r) => setTimeout(r, 10));
-  expect(auth.state.kind).toBe('AuthLoggedIn');
-}
+const backend = withSyncBackend();
 
 /** A signed-in phone with 2 unsent invoices (photos on disk) and 3 queued positions. */
 async function phoneWithQueue(kinds: ConnectionKind[] | null) {
-  const app = await makeApp({ ...backend, token: await freshToken() });
+  // A login of its own per test (signing out revokes it), checked once connectivity is known.
+  const app = await signIn(backend.apiUrl, DEMO, { session: 'stored' });
   const stream = app.container.read(connectivityProvider);
   if (kinds) app.platform.connectivity.emit(kinds);
   const auth = app.container.read(authProvider);
-  await waitSignedIn(auth);
+  expect((await until(auth, settled)).kind).toBe('AuthLoggedIn');
   const facturas = [
-    await queueFactura(app, backend.contratoId, { total: 86500, tipoGasto: 'ACEITE' }),
-    await queueFactura(app, backend.contratoId, { total: 13300, tipoGasto: 'PEAJE' }),
+    await queueFactura(app, { contratoId: backend.contratoId, total: 86500, tipoGasto: 'ACEITE' }),
+    await queueFactura(app, { contratoId: backend.contratoId, total: 13300, tipoGasto: 'PEAJE' }),
   ];
-  for (let i = 0; i < 3; i++) await queueUbicacion(app, backend.contratoId);
-  await clearRequests(url);
+  for (let i = 0; i < 3; i++) await queueUbicacion(app, { contratoId: backend.contratoId });
+  await clearRequests(backend.url);
   return { app, auth, stream, facturas };
 }
 
@@ -74,8 +42,8 @@ function watchWipe(app: App, uuids: string[]) {
   const seen: { facturas: number; ubicaciones: number }[] = [];
   const original = app.database.clearAllData.bind(app.database);
   app.database.clearAllData = async () => {
-    const stored = await Promise.all(uuids.map((u) => getReceivedFacturas(url, u)));
-    const ubicaciones = await getReceivedUbicaciones(url, backend.contratoId);
+    const stored = await Promise.all(uuids.map((u) => getReceivedFacturas(backend.url, u)));
+    const ubicaciones = await getReceivedUbicaciones(backend.url, backend.contratoId);
     seen.push({ facturas: stored.filter((s) => s.length === 1).length, ubicaciones: ubicaciones.length });
     return original();
   };
@@ -84,7 +52,7 @@ function watchWipe(app: App, uuids: string[]) {
 
 describe('cerrarSesion', () => {
   it('online: uploads the 2 invoices and 3 positions, then wipes and signs out', async () => {
-    const before = (await getReceivedUbicaciones(url, backend.contratoId)).length;
+    const before = (await getReceivedUbicaciones(backend.url, backend.contratoId)).length;
     const { app, auth, facturas } = await phoneWithQueue(['wifi']);
     const seen = watchWipe(
       app,
@@ -97,7 +65,7 @@ describe('cerrarSesion', () => {
     expect(auth.state.kind).toBe('AuthLoggedOut');
     expect(await allFacturas(app)).toEqual([]);
     expect(await allUbicaciones(app)).toEqual([]);
-    const paths = (await getRequests(url)).map((r) => `${r.method} ${r.path}`);
+    const paths = (await getRequests(backend.url)).map((r) => `${r.method} ${r.path}`);
     expect(paths).toEqual([
       'POST /api/facturas',
       'POST /api/facturas',
@@ -116,21 +84,21 @@ describe('cerrarSesion', () => {
     expect(auth.state.kind).toBe('AuthLoggedOut');
     expect(await allFacturas(app)).toEqual([]);
     expect(await allUbicaciones(app)).toEqual([]);
-    expect(await getRequests(url, '/api/facturas')).toEqual([]);
-    expect(await getRequests(url, '/api/ubicaciones/batch')).toEqual([]);
-    for (const f of facturas) expect(await getReceivedFacturas(url, f.uuidLocal)).toEqual([]);
+    expect(await getRequests(backend.url, '/api/facturas')).toEqual([]);
+    expect(await getRequests(backend.url, '/api/ubicaciones/batch')).toEqual([]);
+    for (const f of facturas) expect(await getReceivedFacturas(backend.url, f.uuidLocal)).toEqual([]);
   });
 
   it('online with the server failing the uploads: still signs out, the unsent rows are wiped', async () => {
     const { app, auth, facturas } = await phoneWithQueue(['mobile']);
-    await setFault(url, { path: '/api/facturas', status: 500, count: 10 });
-    await setFault(url, { path: '/api/ubicaciones/batch', status: 503, count: 10 });
+    await setFault(backend.url, { path: '/api/facturas', status: 500, count: 10 });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 503, count: 10 });
     await cerrarSesion(app.container);
 
     expect(auth.state.kind).toBe('AuthLoggedOut');
     expect(await allFacturas(app)).toEqual([]);
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(2);
-    for (const f of facturas) expect(await getReceivedFacturas(url, f.uuidLocal)).toEqual([]);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(2);
+    for (const f of facturas) expect(await getReceivedFacturas(backend.url, f.uuidLocal)).toEqual([]);
   });
 
   it('a failing wipe rejects after the upload and leaves the operator signed in', async () => {
@@ -141,7 +109,7 @@ describe('cerrarSesion', () => {
     await expect(cerrarSesion(app.container)).rejects.toThrow('disco lleno');
     expect(auth.state.kind).toBe('AuthLoggedIn');
     // What went up before the failure is on the server and marked so on the phone.
-    for (const f of facturas) expect(await getReceivedFacturas(url, f.uuidLocal)).toHaveLength(1);
+    for (const f of facturas) expect(await getReceivedFacturas(backend.url, f.uuidLocal)).toHaveLength(1);
     expect((await allFacturas(app)).map((r) => r.syncStatus)).toEqual(['SINCRONIZADO', 'SINCRONIZADO']);
   });
 });

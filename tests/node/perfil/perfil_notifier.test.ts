@@ -1,39 +1,26 @@
 import { perfilProvider, PerfilLoading, type PerfilState } from '@/features/perfil/perfil_notifier';
-import { clearFaults, clearRequests, getRequests, setFault } from '../../../server/test_client';
 import {
+  clearRequests,
   DEMO,
-  closeApps,
+  getRequests,
   record,
-  signedInApp,
+  setFault,
+  signIn,
   sleep,
-  startBackend,
   until,
-  type Backend,
-} from '../contratos/support';
+  withDemoBackend,
+} from '../../support';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
-
-beforeAll(async () => {
-  backend = await startBackend('kolvara-perfil-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-}, 30_000);
-afterAll(() => backend.close());
-afterEach(async () => {
-  closeApps();
-  await clearFaults(url);
-});
+const backend = withDemoBackend();
 
 const PERFIL = '/api/conductor/perfil';
 const settled = (s: PerfilState) => s.kind !== 'PerfilLoading' && !s.refrescando;
 
 /** A signed-in app whose profile holder is read only after the session check (and any fault) is in place. */
 async function app(fault?: Parameters<typeof setFault>[1]) {
-  const a = await signedInApp(apiUrl, DEMO);
-  await clearRequests(url);
-  if (fault) await setFault(url, fault);
+  const a = await signIn(backend.apiUrl, DEMO);
+  await clearRequests(backend.url);
+  if (fault) await setFault(backend.url, fault);
   return a;
 }
 
@@ -91,19 +78,19 @@ describe('the profile from the demo back end', () => {
     await until(first.store, settled);
     a.container.read(perfilProvider);
     await sleep(100);
-    expect(await getRequests(url, PERFIL)).toHaveLength(1);
+    expect(await getRequests(backend.url, PERFIL)).toHaveLength(1);
   });
 });
 
 describe('replies that break the record', () => {
   const base = async () => {
-    const res = await fetch(`${apiUrl}/auth/login`, {
+    const res = await fetch(`${backend.apiUrl}/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-tenant': DEMO.empresa },
       body: JSON.stringify({ ...DEMO, device_name: 'jest' }),
     });
     const token = ((await res.json()) as { data: { token: string } }).data.token;
-    const p = await fetch(`${apiUrl}/conductor/perfil`, {
+    const p = await fetch(`${backend.apiUrl}/conductor/perfil`, {
       headers: { authorization: `Bearer ${token}`, 'x-tenant': DEMO.empresa, accept: 'application/json' },
     });
     return ((await p.json()) as { data: Record<string, any> }).data;
@@ -183,7 +170,7 @@ describe('refresh', () => {
     const perfil = a.container.read(perfilProvider);
     const loaded = await until(perfil.store, settled);
     const states = record(perfil.store);
-    await setFault(url, { path: PERFIL, delayMs: 200 });
+    await setFault(backend.url, { path: PERFIL, delayMs: 200 });
     const done = perfil.refresh();
     expect(perfil.state).toEqual({ kind: 'PerfilListo', perfil: (loaded as any).perfil, refrescando: true });
     await done;
@@ -192,14 +179,14 @@ describe('refresh', () => {
       ['PerfilListo', false],
     ]);
     expect((perfil.state as any).perfil).not.toBe((loaded as any).perfil);
-    expect(await getRequests(url, PERFIL)).toHaveLength(2);
+    expect(await getRequests(backend.url, PERFIL)).toHaveLength(2);
   });
 
   test('a failed refresh keeps the last profile beside the failure, and a refresh from there too', async () => {
     const a = await app();
     const perfil = a.container.read(perfilProvider);
     const loaded = (await until(perfil.store, settled)) as Extract<PerfilState, { kind: 'PerfilListo' }>;
-    await setFault(url, { path: PERFIL, status: 503 });
+    await setFault(backend.url, { path: PERFIL, status: 503 });
     await perfil.refresh();
     expect(perfil.state).toEqual({
       kind: 'PerfilError',
@@ -207,7 +194,7 @@ describe('refresh', () => {
       perfil: loaded.perfil,
       refrescando: false,
     });
-    await setFault(url, { path: PERFIL, delayMs: 200, status: 500 });
+    await setFault(backend.url, { path: PERFIL, delayMs: 200, status: 500 });
     const again = perfil.refresh();
     expect(perfil.state).toMatchObject({ kind: 'PerfilError', perfil: loaded.perfil, refrescando: true });
     await again;

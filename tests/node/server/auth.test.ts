@@ -1,13 +1,11 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import crypto from 'node:crypto';
 import { startDemoServer } from '../../../server/demo_server';
-import { DEMO, LUIS, OTRA, Session, http, login, loginRaw, startHarness, type Harness } from './helpers';
+import { type Backend, DEMO, LUIS, OTRA, startBackend, withDemoBackend } from '../../support';
+import { http, loginRaw, openSession, Session } from './helpers';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(() => h.close());
+const h = withDemoBackend({ reset: 'none', startAt: 'now' });
 
 describe('login', () => {
   it('answers a token and the operator for the demo credentials', async () => {
@@ -23,8 +21,8 @@ describe('login', () => {
   });
 
   it('gives a different token on every login', async () => {
-    const a = await login(h.server.apiUrl, DEMO);
-    const b = await login(h.server.apiUrl, DEMO);
+    const a = await openSession(h.server.apiUrl, DEMO);
+    const b = await openSession(h.server.apiUrl, DEMO);
     expect(a.token).not.toBe(b.token);
   });
 
@@ -85,7 +83,7 @@ describe('login', () => {
 describe('token and tenant checks', () => {
   let s: Session;
   beforeAll(async () => {
-    s = await login(h.server.apiUrl, DEMO);
+    s = await openSession(h.server.apiUrl, DEMO);
   });
 
   const cases: [string, (s: Session) => Record<string, string>][] = [
@@ -120,8 +118,8 @@ describe('token and tenant checks', () => {
   });
 
   it('revokes the token on logout, and only that token', async () => {
-    const a = await login(h.server.apiUrl, DEMO);
-    const b = await login(h.server.apiUrl, DEMO);
+    const a = await openSession(h.server.apiUrl, DEMO);
+    const b = await openSession(h.server.apiUrl, DEMO);
     expect((await a.json('POST', '/auth/logout')).status).toBe(200);
     const after = await a.get('/conductor/perfil');
     expect(after.status).toBe(401);
@@ -131,7 +129,7 @@ describe('token and tenant checks', () => {
   });
 
   it('expires a token after 30 days', async () => {
-    const t = await login(h.server.apiUrl, DEMO);
+    const t = await openSession(h.server.apiUrl, DEMO);
     h.clock.advance(30 * 24 * 3_600_000 + 1000);
     expect((await t.get('/conductor/perfil')).status).toBe(401);
     h.clock.advance(-(30 * 24 * 3_600_000 + 1000));
@@ -140,8 +138,8 @@ describe('token and tenant checks', () => {
 
 describe('tenant isolation', () => {
   it('shows each tenant only its own operator, contract and invoices', async () => {
-    const demo = await login(h.server.apiUrl, DEMO);
-    const otra = await login(h.server.apiUrl, OTRA);
+    const demo = await openSession(h.server.apiUrl, DEMO);
+    const otra = await openSession(h.server.apiUrl, OTRA);
     const [pd, po] = [await demo.get('/conductor/perfil'), await otra.get('/conductor/perfil')];
     // Same cédula, different people.
     expect(pd.body.data.cedula).toBe(po.body.data.cedula);
@@ -165,7 +163,7 @@ describe('tenant isolation', () => {
   });
 
   it('keeps operators of one tenant apart too', async () => {
-    const luis = await login(h.server.apiUrl, LUIS);
+    const luis = await openSession(h.server.apiUrl, LUIS);
     const items = (await luis.get('/facturas/mias')).body.data.items as any[];
     expect(items.map((f) => f.uuid_local)).toEqual(['luis-seed-0000', 'luis-seed-0001', 'luis-seed-0002']);
   });
@@ -173,7 +171,7 @@ describe('tenant isolation', () => {
 
 describe('stored secrets', () => {
   it('keeps scrypt hashes with per-user salts and only token digests', async () => {
-    const s = await login(h.server.apiUrl, DEMO);
+    const s = await openSession(h.server.apiUrl, DEMO);
     const db = new Database(h.dbFile, { readonly: true });
     try {
       const users = db.prepare('SELECT password_hash FROM conductores').all() as { password_hash: string }[];
@@ -194,11 +192,12 @@ describe('stored secrets', () => {
   });
 
   it('applies the password setting at every start of the same database', async () => {
-    await h.server.close();
+    const own = await startBackend({ startAt: 'now' });
+    await own.server.close();
     const other = await startDemoServer({
       port: 0,
-      dbFile: h.dbFile,
-      uploadsDir: h.uploadsDir,
+      dbFile: own.dbFile,
+      uploadsDir: own.uploadsDir,
       demoPassword: 'otra-clave-9',
     });
     try {
@@ -209,18 +208,25 @@ describe('stored secrets', () => {
       await other.close();
     }
     // The data survived the restart: it was not reseeded.
-    h = {
-      ...h,
-      server: await startDemoServer({ port: 0, dbFile: h.dbFile, uploadsDir: h.uploadsDir, faults: true }),
-    };
-    expect((await loginRaw(h.server.apiUrl, DEMO)).status).toBe(200);
+    const again = await startDemoServer({
+      port: 0,
+      dbFile: own.dbFile,
+      uploadsDir: own.uploadsDir,
+      faults: true,
+    });
+    try {
+      expect((await loginRaw(again.apiUrl, DEMO)).status).toBe(200);
+    } finally {
+      await again.close();
+      fs.rmSync(own.dir, { recursive: true, force: true });
+    }
   });
 });
 
 describe('login limit per client address', () => {
-  let a: Harness;
+  let a: Backend;
   beforeEach(async () => {
-    a = await startHarness();
+    a = await startBackend({ startAt: 'now' });
   });
   afterEach(() => a.close());
 

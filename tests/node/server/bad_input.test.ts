@@ -2,20 +2,18 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { getReceivedFacturas } from '../../../server/test_client';
-import { DEMO, Session, http, jpeg, login, startHarness, uploadedFiles, type Harness } from './helpers';
+import { DEMO, getReceivedFacturas, withDemoBackend } from '../../support';
+import { http, jpeg, openSession, Session, uploadedFiles } from './helpers';
 
-let h: Harness;
+const h = withDemoBackend({ reset: 'none', startAt: 'now' });
 let s: Session;
 let contratoId: number;
 let foto: Buffer;
 beforeAll(async () => {
-  h = await startHarness();
-  s = await login(h.server.apiUrl, DEMO);
+  s = await openSession(h.server.apiUrl, DEMO);
   contratoId = (await s.get('/contratos/activo')).body.data.id;
   foto = await jpeg();
 });
-afterAll(() => h.close());
 
 // English framework words that must never reach the app.
 const ENGLISH =

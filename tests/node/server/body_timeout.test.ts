@@ -1,14 +1,13 @@
 // The request-body limit: silence on an unfinished body closes the connection;
 // a slow body that keeps arriving is answered.
 import net from 'node:net';
-import { setFault } from '../../../server/test_client';
-import { startHarness, type Harness } from './helpers';
+import { setFault, withDemoBackend } from '../../support';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness({ bodyIdleTimeoutMs: 300 });
-});
-afterAll(() => h.close());
+// Wide apart, so that a busy machine stretching the pauses cannot cross the limit by chance.
+const LIMIT_MS = 2_000;
+const PAUSE_MS = 100;
+
+const h = withDemoBackend({ reset: 'none', startAt: 'now', bodyIdleTimeoutMs: LIMIT_MS });
 
 const body = JSON.stringify({
   empresa: 'demo',
@@ -37,7 +36,7 @@ function rawLogin(pieces: string[], pauseMs: number): Promise<{ answer: string; 
         await new Promise((r) => setTimeout(r, pauseMs));
       }
     });
-    const guard = setTimeout(() => reject(new Error('the connection stayed open')), 10_000);
+    const guard = setTimeout(() => reject(new Error('the connection stayed open')), 60_000);
     socket.on('close', () => clearTimeout(guard));
   });
 }
@@ -46,19 +45,19 @@ describe('request-body time limit', () => {
   it('a body that stops arriving is cut after the limit, without an answer', async () => {
     const r = await rawLogin([body.slice(0, 20)], 0);
     expect(r.answer).toBe('');
-    expect(r.closedAfterMs).toBeGreaterThanOrEqual(290);
+    expect(r.closedAfterMs).toBeGreaterThanOrEqual(LIMIT_MS - 10);
   });
 
   it('a body that arrives slowly but without a pause as long as the limit is answered', async () => {
-    const pieces = body.match(/.{1,6}/g)!;
-    const r = await rawLogin(pieces, 100);
+    const pieces = body.match(/.{1,2}/g)!;
+    const r = await rawLogin(pieces, PAUSE_MS);
     // More than the limit in total, never silent for that long.
-    expect(pieces.length * 100).toBeGreaterThan(300);
+    expect(pieces.length * PAUSE_MS).toBeGreaterThan(LIMIT_MS);
     expect(r.answer).toMatch(/^HTTP\/1\.1 401 /);
   });
 
   it('a slow handler after the whole body has arrived is not cut', async () => {
-    await setFault(h.server.url, { path: '/api/auth/login', delayMs: 800 });
+    await setFault(h.server.url, { path: '/api/auth/login', delayMs: LIMIT_MS + 500 });
     const r = await rawLogin([body], 0);
     expect(r.answer).toMatch(/^HTTP\/1\.1 401 /);
   });

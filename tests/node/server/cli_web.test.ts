@@ -4,10 +4,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { startDemoServer } from '../../../server/demo_server';
-import { http, jpeg, login } from './helpers';
+import { http, jpeg, openSession } from './helpers';
 
 // Starts the command-line server as `npm run server` does, in its own process,
 // serving a small stand-in for the exported web app.
+
+// A tsx process starting on a busy machine: limits for failure only, never reached when it works.
+const PROCESS_MS = 120_000;
 const root = path.resolve(__dirname, '../../..');
 let dir: string;
 let child: ChildProcess;
@@ -35,7 +38,7 @@ beforeAll(async () => {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no URL printed:\n${output}`)), 20_000);
+    const timer = setTimeout(() => reject(new Error(`no URL printed:\n${output}`)), PROCESS_MS);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const m = /listo en (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
@@ -48,7 +51,7 @@ beforeAll(async () => {
     child.stderr!.on('data', onData);
     child.on('exit', (code) => reject(new Error(`server exited ${code}:\n${output}`)));
   });
-}, 30_000);
+}, PROCESS_MS + 10_000);
 
 afterAll(async () => {
   if (child.exitCode === null) {
@@ -87,6 +90,32 @@ describe('npm run server', () => {
   it('has no test routes', async () => {
     expect((await http(`${url}/__test/state`)).status).toBe(404);
   });
+
+  it(
+    'on a port already taken, says so in Spanish and English and names KOLVARA_PORT',
+    async () => {
+      const second = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          KOLVARA_PORT: new URL(url).port,
+          KOLVARA_DB: path.join(dir, 'segundo', 'demo.sqlite'),
+          KOLVARA_UPLOADS: path.join(dir, 'segundo', 'uploads'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let text = '';
+      second.stdout!.on('data', (c: Buffer) => (text += c.toString()));
+      second.stderr!.on('data', (c: Buffer) => (text += c.toString()));
+      const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(text).toContain(`El puerto 127.0.0.1:${new URL(url).port} ya está en uso`);
+      expect(text).toContain('is already in use');
+      expect(text).toContain('KOLVARA_PORT=8788 npm start');
+      expect(text).not.toContain('EADDRINUSE');
+    },
+    PROCESS_MS,
+  );
 });
 
 describe('serving the web build', () => {
@@ -144,59 +173,71 @@ describe('serving the web build', () => {
 });
 
 describe('npm run seed', () => {
-  it('puts a used demo database back to the seeded state and removes stored photos', async () => {
-    const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-seed-'));
-    const env = {
-      KOLVARA_DB: path.join(seedDir, 'demo.sqlite'),
-      KOLVARA_UPLOADS: path.join(seedDir, 'uploads'),
-    };
-    try {
-      const server = await startDemoServer({
-        port: 0,
-        dbFile: env.KOLVARA_DB,
-        uploadsDir: env.KOLVARA_UPLOADS,
-      });
-      const s = await login(server.apiUrl, { empresa: 'demo', cedula: '1234567890', password: 'demo1234' });
-      const c = (await s.get('/contratos/activo')).body.data;
-      await s.form('POST', `/contratos/${c.id}/iniciar`, [
-        ['horometro_inicio', '1300.0'],
-        ['foto_entrega', { bytes: await jpeg() }],
-      ]);
-      await server.close();
-      fs.writeFileSync(path.join(env.KOLVARA_UPLOADS, 'notas.txt'), 'de otra persona');
-      expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toHaveLength(2);
-
-      const out = await new Promise<string>((resolve, reject) => {
-        const p = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/seed_cli.ts'], {
-          cwd: root,
-          env: { ...process.env, ...env },
-        });
-        let text = '';
-        p.stdout.on('data', (d) => (text += d));
-        p.stderr.on('data', (d) => (text += d));
-        p.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(text))));
-      });
-      expect(out).toMatch(/restablecidos/);
-      // Only the server's own photos are removed.
-      expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toEqual(['notas.txt']);
-
-      const again = await startDemoServer({
-        port: 0,
-        dbFile: env.KOLVARA_DB,
-        uploadsDir: env.KOLVARA_UPLOADS,
-      });
+  it(
+    'puts a used demo database back to the seeded state and removes stored photos',
+    async () => {
+      const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-seed-'));
+      const env = {
+        KOLVARA_DB: path.join(seedDir, 'demo.sqlite'),
+        KOLVARA_UPLOADS: path.join(seedDir, 'uploads'),
+      };
       try {
-        const s2 = await login(again.apiUrl, { empresa: 'demo', cedula: '1234567890', password: 'demo1234' });
-        expect((await s2.get('/contratos/activo')).body.data).toMatchObject({
-          codigo: c.codigo,
-          horometro_inicio: null,
+        const server = await startDemoServer({
+          port: 0,
+          dbFile: env.KOLVARA_DB,
+          uploadsDir: env.KOLVARA_UPLOADS,
         });
-        expect((await s2.get('/facturas/mias?per_page=100')).body.data.items).toHaveLength(40);
+        const s = await openSession(server.apiUrl, {
+          empresa: 'demo',
+          cedula: '1234567890',
+          password: 'demo1234',
+        });
+        const c = (await s.get('/contratos/activo')).body.data;
+        await s.form('POST', `/contratos/${c.id}/iniciar`, [
+          ['horometro_inicio', '1300.0'],
+          ['foto_entrega', { bytes: await jpeg() }],
+        ]);
+        await server.close();
+        fs.writeFileSync(path.join(env.KOLVARA_UPLOADS, 'notas.txt'), 'de otra persona');
+        expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toHaveLength(2);
+
+        const out = await new Promise<string>((resolve, reject) => {
+          const p = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/seed_cli.ts'], {
+            cwd: root,
+            env: { ...process.env, ...env },
+          });
+          let text = '';
+          p.stdout.on('data', (d) => (text += d));
+          p.stderr.on('data', (d) => (text += d));
+          p.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(text))));
+        });
+        expect(out).toMatch(/restablecidos/);
+        // Only the server's own photos are removed.
+        expect(fs.readdirSync(env.KOLVARA_UPLOADS)).toEqual(['notas.txt']);
+
+        const again = await startDemoServer({
+          port: 0,
+          dbFile: env.KOLVARA_DB,
+          uploadsDir: env.KOLVARA_UPLOADS,
+        });
+        try {
+          const s2 = await openSession(again.apiUrl, {
+            empresa: 'demo',
+            cedula: '1234567890',
+            password: 'demo1234',
+          });
+          expect((await s2.get('/contratos/activo')).body.data).toMatchObject({
+            codigo: c.codigo,
+            horometro_inicio: null,
+          });
+          expect((await s2.get('/facturas/mias?per_page=100')).body.data.items).toHaveLength(40);
+        } finally {
+          await again.close();
+        }
       } finally {
-        await again.close();
+        fs.rmSync(seedDir, { recursive: true, force: true });
       }
-    } finally {
-      fs.rmSync(seedDir, { recursive: true, force: true });
-    }
-  }, 30_000);
+    },
+    PROCESS_MS,
+  );
 });

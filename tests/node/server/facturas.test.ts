@@ -2,33 +2,28 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { getReceivedFacturas, getRequests } from '../../../server/test_client';
 import {
+  type Backend,
   DEMO,
+  getReceivedFacturas,
+  getRequests,
   LUIS,
   OTRA,
-  PNG_BYTES,
-  Session,
-  jpeg,
-  login,
-  startHarness,
-  uploadedFiles,
-  type FormSpec,
-  type Harness,
-} from './helpers';
+  startBackend,
+  withDemoBackend,
+} from '../../support';
+import { type FormSpec, jpeg, openSession, PNG_BYTES, Session, uploadedFiles } from './helpers';
 
-let h: Harness;
+const h = withDemoBackend({ reset: 'none', startAt: 'now', ocr: { enColaMs: 1_000, procesandoMs: 4_000 } });
 let s: Session;
 let contratoId: number;
 let foto: Buffer;
 
 beforeAll(async () => {
-  h = await startHarness({ ocr: { enColaMs: 1_000, procesandoMs: 4_000 } });
-  s = await login(h.server.apiUrl, DEMO);
+  s = await openSession(h.server.apiUrl, DEMO);
   contratoId = (await s.get('/contratos/activo')).body.data.id;
   foto = await jpeg();
 });
-afterAll(() => h.close());
 
 function invoiceForm(
   uuid: string,
@@ -145,7 +140,7 @@ describe('POST /facturas', () => {
   it('refuses a uuid_local already used by a colleague with 409', async () => {
     const uuid = crypto.randomUUID();
     expect((await s.form('POST', '/facturas', invoiceForm(uuid))).status).toBe(201);
-    const luis = await login(h.server.apiUrl, LUIS);
+    const luis = await openSession(h.server.apiUrl, LUIS);
     const res = await luis.form('POST', '/facturas', invoiceForm(uuid));
     expect(res.status).toBe(409);
   });
@@ -233,8 +228,8 @@ describe('POST /facturas', () => {
   });
 
   it('refuses the contract of another operator or tenant with 422', async () => {
-    const luis = await login(h.server.apiUrl, LUIS);
-    const otra = await login(h.server.apiUrl, OTRA);
+    const luis = await openSession(h.server.apiUrl, LUIS);
+    const otra = await openSession(h.server.apiUrl, OTRA);
     for (const other of [luis, otra]) {
       const foreign = (await other.get('/contratos/activo')).body.data.id;
       const res = await s.form(
@@ -253,7 +248,7 @@ describe('POST /facturas', () => {
   it('lets two tenants use the same uuid_local independently', async () => {
     const uuid = crypto.randomUUID();
     expect((await s.form('POST', '/facturas', invoiceForm(uuid))).status).toBe(201);
-    const otra = await login(h.server.apiUrl, OTRA);
+    const otra = await openSession(h.server.apiUrl, OTRA);
     const contrato = (await otra.get('/contratos/activo')).body.data.id;
     const res = await otra.form(
       'POST',
@@ -306,11 +301,11 @@ describe('simulated text recognition', () => {
 });
 
 describe('GET /facturas/mias', () => {
-  let fresh: Harness;
+  let fresh: Backend;
   let f: Session;
   beforeAll(async () => {
-    fresh = await startHarness();
-    f = await login(fresh.server.apiUrl, DEMO);
+    fresh = await startBackend({ startAt: 'now' });
+    f = await openSession(fresh.server.apiUrl, DEMO);
   });
   afterAll(() => fresh.close());
 

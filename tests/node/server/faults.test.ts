@@ -2,22 +2,23 @@ import crypto from 'node:crypto';
 import {
   clearFaults,
   clearRequests,
+  DEMO,
   getReceivedFacturas,
   getRequests,
   getServerState,
+  LUIS,
   resetServer,
   setFault,
-} from '../../../server/test_client';
-import { DEMO, LUIS, Session, http, jpeg, login, startHarness, uploadedFiles, type Harness } from './helpers';
+  startBackend,
+  withDemoBackend,
+} from '../../support';
+import { http, jpeg, openSession, Session, uploadedFiles } from './helpers';
 
-let h: Harness;
+const h = withDemoBackend({ startAt: 'now' });
 let s: Session;
 beforeAll(async () => {
-  h = await startHarness();
-  s = await login(h.server.apiUrl, DEMO);
+  s = await openSession(h.server.apiUrl, DEMO);
 });
-afterAll(() => h.close());
-afterEach(() => clearFaults(h.server.url));
 
 describe('scripted faults', () => {
   it('answers the next N matching requests with the given status and body, then normally', async () => {
@@ -69,7 +70,7 @@ describe('scripted faults', () => {
   });
 
   it('lets the handler store its result and holds only the reply', async () => {
-    const luis = await login(h.server.apiUrl, LUIS);
+    const luis = await openSession(h.server.apiUrl, LUIS);
     const hoy = await luis.get('/turnos/hoy');
     const turnoId = hoy.body.data.id as number;
     const antes = (await luis.get(`/viajes/turno/${turnoId}`)).body.data as { id: number; estado: string }[];
@@ -202,7 +203,7 @@ describe('reset and state', () => {
     await resetServer(h.server.url);
     // Tokens are gone with the old data.
     expect((await s.get('/contratos/activo')).status).toBe(401);
-    const again = await login(h.server.apiUrl, DEMO);
+    const again = await openSession(h.server.apiUrl, DEMO);
     expect((await again.get('/contratos/activo')).body.data).toMatchObject({
       codigo: c.codigo,
       horometro_inicio: null,
@@ -215,7 +216,7 @@ describe('reset and state', () => {
 
 describe('a normal start', () => {
   it('has no test routes and applies no faults', async () => {
-    const plain = await startHarness({ faults: false });
+    const plain = await startBackend({ startAt: 'now', faults: false });
     try {
       for (const [method, p] of [
         ['POST', '/__test/faults'],
@@ -231,14 +232,14 @@ describe('a normal start', () => {
         });
         expect(res.status).toBe(404);
       }
-      expect((await login(plain.server.apiUrl, DEMO)).token).toBeTruthy();
+      expect((await openSession(plain.server.apiUrl, DEMO)).token).toBeTruthy();
     } finally {
       await plain.close();
     }
   });
 
   it('closes promptly while a delayed request is waiting', async () => {
-    const other = await startHarness();
+    const other = await startBackend({ startAt: 'now' });
     await setFault(other.server.url, { path: '/api/turnos/hoy', delayMs: 120_000 });
     const pending = fetch(`${other.server.apiUrl}/turnos/hoy`).catch(() => 'closed');
     await new Promise((r) => setTimeout(r, 50));

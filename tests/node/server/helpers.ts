@@ -1,56 +1,9 @@
-// Shared set-up for the demo back-end tests: a real server on 127.0.0.1 with
-// temp files, a movable clock, and small HTTP helpers on top of fetch.
+// HTTP helpers of the demo back-end tests (on top of fetch), and a signed-in operator whose
+// every call carries the bearer token and X-Tenant. The server itself comes from the shared
+// helper, on a clock that stands still: `withDemoBackend({ startAt: 'now' })`.
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Jimp } from 'jimp';
-import { startDemoServer, type DemoServer, type DemoServerOptions } from '../../../server/demo_server';
-
-export const DEMO = { empresa: 'demo', cedula: '1234567890', password: 'demo1234' };
-export const LUIS = { empresa: 'demo', cedula: '9876543210', password: 'demo1234' };
-export const OTRA = { empresa: 'otra', cedula: '1234567890', password: 'demo1234' };
-
-export interface Harness {
-  server: DemoServer;
-  dir: string;
-  dbFile: string;
-  uploadsDir: string;
-  clock: { now: number; advance(ms: number): void };
-  close(): Promise<void>;
-}
-
-export async function startHarness(
-  opts: Partial<DemoServerOptions> & { startAt?: number } = {},
-): Promise<Harness> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-server-'));
-  const dbFile = opts.dbFile ?? path.join(dir, 'demo.sqlite');
-  const uploadsDir = opts.uploadsDir ?? path.join(dir, 'uploads');
-  const clock = {
-    now: opts.startAt ?? Date.now(),
-    advance(ms: number) {
-      this.now += ms;
-    },
-  };
-  const server = await startDemoServer({
-    port: 0,
-    faults: true,
-    clock: () => clock.now,
-    ...opts,
-    dbFile,
-    uploadsDir,
-  });
-  return {
-    server,
-    dir,
-    dbFile,
-    uploadsDir,
-    clock,
-    async close() {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { login, type Operador } from '../../support';
 
 export interface Res<T = any> {
   status: number;
@@ -135,13 +88,10 @@ export async function loginRaw(
   });
 }
 
-export async function login(
-  apiUrl: string,
-  cred: { empresa: string; cedula: string; password: string },
-): Promise<Session> {
-  const res = await loginRaw(apiUrl, cred);
-  if (res.status !== 200) throw new Error(`login ${res.status}: ${res.text}`);
-  return new Session(apiUrl, res.body.data.token, cred.empresa, res.body.data.conductor);
+/** The operator signed in, through the one sign-in request of the tests. */
+export async function openSession(apiUrl: string, cred: Operador): Promise<Session> {
+  const { token, conductor } = await login(apiUrl, cred);
+  return new Session(apiUrl, token, cred.empresa, conductor);
 }
 
 let cachedJpeg: Buffer | undefined;

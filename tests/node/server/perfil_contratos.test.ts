@@ -1,24 +1,12 @@
-import { getServerState } from '../../../server/test_client';
-import {
-  DEMO,
-  LUIS,
-  PNG_BYTES,
-  Session,
-  jpeg,
-  login,
-  startHarness,
-  uploadedFiles,
-  type Harness,
-} from './helpers';
+import { DEMO, getServerState, LUIS, startBackend, withDemoBackend } from '../../support';
+import { jpeg, openSession, PNG_BYTES, Session, uploadedFiles } from './helpers';
 
-let h: Harness;
+// 10:00 in Bogotá on a fixed day keeps dates predictable.
+const h = withDemoBackend({ reset: 'none', startAt: Date.parse('2025-03-10T15:00:00Z') });
 let s: Session;
 beforeAll(async () => {
-  // 10:00 in Bogotá on a fixed day keeps dates predictable.
-  h = await startHarness({ startAt: Date.parse('2025-03-10T15:00:00Z') });
-  s = await login(h.server.apiUrl, DEMO);
+  s = await openSession(h.server.apiUrl, DEMO);
 });
-afterAll(() => h.close());
 
 describe('GET /conductor/perfil', () => {
   it('returns the full profile record', async () => {
@@ -84,16 +72,16 @@ describe('GET /conductor/perfil', () => {
   });
 
   it('adds a payroll record for a new month at the next start, unpaid', async () => {
-    const h2 = await startHarness({ startAt: Date.parse('2025-03-31T12:00:00Z') });
+    const h2 = await startBackend({ startAt: Date.parse('2025-03-31T12:00:00Z') });
     try {
       await h2.server.close();
-      const later = await startHarness({
+      const later = await startBackend({
         dbFile: h2.dbFile,
         uploadsDir: h2.uploadsDir,
         startAt: Date.parse('2025-04-01T12:00:00Z'),
       });
       try {
-        const ss = (await (await login(later.server.apiUrl, DEMO)).get('/conductor/perfil')).body.data
+        const ss = (await (await openSession(later.server.apiUrl, DEMO)).get('/conductor/perfil')).body.data
           .operador.seguridad_social_mes;
         expect(ss).toMatchObject({ mes: '2025-04', arl_pagado: false, arl_entidad: 'ARL Positiva' });
       } finally {
@@ -253,7 +241,7 @@ describe('contracts', () => {
   it.each([
     [
       'another operator',
-      async () => (await (await login(h.server.apiUrl, LUIS)).get('/contratos/activo')).body.data.id,
+      async () => (await (await openSession(h.server.apiUrl, LUIS)).get('/contratos/activo')).body.data.id,
     ],
     ['an unknown id', async () => 999999],
   ])('answers 404 for the contract of %s', async (_n, id) => {

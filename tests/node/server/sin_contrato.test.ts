@@ -1,15 +1,14 @@
 import { DEMO_SIN_CONTRATO_CEDULA } from '../../../server/seed';
-import { login, startHarness, type Harness, type Session } from './helpers';
+import { withDemoBackend } from '../../support';
+import { openSession, Session } from './helpers';
 
 const DIANA = { empresa: 'demo', cedula: DEMO_SIN_CONTRATO_CEDULA, password: 'demo1234' };
 
-let h: Harness;
+const h = withDemoBackend({ reset: 'none', startAt: Date.parse('2025-03-10T15:00:00Z') });
 let s: Session;
 beforeAll(async () => {
-  h = await startHarness({ startAt: Date.parse('2025-03-10T15:00:00Z') });
-  s = await login(h.server.apiUrl, DIANA);
+  s = await openSession(h.server.apiUrl, DIANA);
 });
-afterAll(() => h.close());
 
 describe('the demo operator with no contract', () => {
   it('has no active contract, and the start adds no shift for today', async () => {

@@ -1,30 +1,16 @@
-import { getServerState } from '../../../server/test_client';
-import {
-  DEMO,
-  LUIS,
-  OTRA,
-  PNG_BYTES,
-  Session,
-  http,
-  jpeg,
-  login,
-  startHarness,
-  uploadedFiles,
-  type Harness,
-} from './helpers';
+import { DEMO, getServerState, LUIS, OTRA, withDemoBackend } from '../../support';
+import { http, jpeg, openSession, PNG_BYTES, Session, uploadedFiles } from './helpers';
 
 // 22:30 in Bogotá on 10 March 2025 is already 11 March in UTC.
 const START = Date.parse('2025-03-11T03:30:00Z');
 
-let h: Harness;
+const h = withDemoBackend({ reset: 'none', startAt: START });
 let s: Session;
 let luis: Session;
 beforeAll(async () => {
-  h = await startHarness({ startAt: START });
-  s = await login(h.server.apiUrl, DEMO);
-  luis = await login(h.server.apiUrl, LUIS);
+  s = await openSession(h.server.apiUrl, DEMO);
+  luis = await openSession(h.server.apiUrl, LUIS);
 });
-afterAll(() => h.close());
 
 describe("today's shift", () => {
   it('is the shift planned for the Bogotá date, not the UTC one', async () => {
@@ -250,7 +236,7 @@ describe('shift and trip lifecycle', () => {
     expect(res.status).toBe(422);
     expect(res.body.errors.viaje).toEqual(['El viaje pertenece a otro conductor.']);
 
-    const otra = await login(h.server.apiUrl, OTRA);
+    const otra = await openSession(h.server.apiUrl, OTRA);
     const foreign = await otra.form('PATCH', `/viajes/${viajeId}/cerrar`, [
       ['hora_llegada', '2025-03-11T04:30:00.000Z'],
     ]);

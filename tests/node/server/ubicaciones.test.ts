@@ -1,15 +1,13 @@
-import { getReceivedUbicaciones } from '../../../server/test_client';
-import { DEMO, LUIS, Session, http, login, startHarness, type Harness } from './helpers';
+import { DEMO, getReceivedUbicaciones, LUIS, withDemoBackend } from '../../support';
+import { http, openSession, Session } from './helpers';
 
-let h: Harness;
+const h = withDemoBackend({ reset: 'none', startAt: 'now' });
 let s: Session;
 let contratoId: number;
 beforeAll(async () => {
-  h = await startHarness();
-  s = await login(h.server.apiUrl, DEMO);
+  s = await openSession(h.server.apiUrl, DEMO);
   contratoId = (await s.get('/contratos/activo')).body.data.id;
 });
-afterAll(() => h.close());
 
 const pos = (over: Record<string, unknown> = {}) => ({
   contrato_id: contratoId,
@@ -68,7 +66,7 @@ describe('POST /ubicaciones', () => {
   });
 
   it("refuses another operator's contract", async () => {
-    const luis = await login(h.server.apiUrl, LUIS);
+    const luis = await openSession(h.server.apiUrl, LUIS);
     const other = (await luis.get('/contratos/activo')).body.data.id;
     const res = await s.json(
       'POST',

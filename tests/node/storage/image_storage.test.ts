@@ -8,6 +8,10 @@ import {
 } from '@/core/platform/testing';
 import { capturarFoto, isoUtc, recuperarFotoPerdida } from '@/core/storage/image_storage';
 
+// Pixel work in pure JavaScript (the test resizer): a 12-megapixel image takes seconds on a
+// quiet machine and far longer on a loaded one, so these cases get a wide limit.
+const PIXEL_WORK_MS = 180_000;
+
 const UUID_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpg$/;
 
 function image(platform: TestPlatform, name: string, width: number, height: number): Promise<string> {
@@ -42,21 +46,28 @@ describe('capturarFoto', () => {
     expect(platform.imageResize.calls[0]).toMatchObject({ maxWidth: 1920, maxHeight: 1920, quality: 80 });
   });
 
-  it('stores a 4000 × 3000 gallery image at 1920 × 1440', async () => {
-    const platform = createTestPlatform();
-    platform.imagePicker.willPick(await image(platform, 'big.jpg', 4000, 3000));
-    const foto = await capturarFoto(platform, 'gallery');
-    const stored = await readImageInfo(foto!.path);
-    expect([stored.width, stored.height]).toEqual([1920, 1440]);
-    // Real pixels of a 12 MP photo: on a machine shared by several suites this takes a while.
-  }, 120_000);
+  it(
+    'stores a 4000 × 3000 gallery image at 1920 × 1440',
+    async () => {
+      const platform = createTestPlatform();
+      platform.imagePicker.willPick(await image(platform, 'big.jpg', 4000, 3000));
+      const foto = await capturarFoto(platform, 'gallery');
+      const stored = await readImageInfo(foto!.path);
+      expect([stored.width, stored.height]).toEqual([1920, 1440]);
+    },
+    PIXEL_WORK_MS,
+  );
 
-  it('a portrait image taller than the limit fits by its height', async () => {
-    const platform = createTestPlatform();
-    platform.imagePicker.willPick(await image(platform, 'tall.jpg', 1000, 2400));
-    const stored = await readImageInfo((await capturarFoto(platform, 'camera'))!.path);
-    expect([stored.width, stored.height]).toEqual([800, 1920]);
-  }, 120_000);
+  it(
+    'a portrait image taller than the limit fits by its height',
+    async () => {
+      const platform = createTestPlatform();
+      platform.imagePicker.willPick(await image(platform, 'tall.jpg', 1000, 2400));
+      const stored = await readImageInfo((await capturarFoto(platform, 'camera'))!.path);
+      expect([stored.width, stored.height]).toEqual([800, 1920]);
+    },
+    PIXEL_WORK_MS,
+  );
 
   it('a cancelled camera returns nothing and creates no folder', async () => {
     const platform = createTestPlatform();

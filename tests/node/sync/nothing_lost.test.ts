@@ -3,23 +3,16 @@
 // once (with its photo) and every saved position, and no row is left behind.
 import * as fc from 'fast-check';
 import { makeTempDir } from '@/core/platform/testing';
-import { getReceivedFacturas } from '../../../server/test_client';
+import { getReceivedFacturas } from '../../support';
 import { runSchedule, schedules } from './nothing_lost';
-import { closeApps, startBackend, type Backend } from './support';
+import { withSyncBackend } from './support';
+
+const backend = withSyncBackend();
 
 const SEED = Number(process.env.KOLVARA_MODEL_SEED ?? 20_261_220);
 const RUNS = Number(process.env.KOLVARA_MODEL_RUNS ?? 100);
 
-let backend: Backend;
 const saved = new Set<string>();
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(async () => {
-  closeApps();
-  await backend.close();
-});
 
 describe('nothing lost', () => {
   it(`holds over ${RUNS} random schedules`, async () => {
@@ -36,7 +29,7 @@ describe('nothing lost', () => {
   }, 600_000);
 
   it('the server holds no invoice that was never saved', async () => {
-    const received = await getReceivedFacturas(backend.server.url);
+    const received = await getReceivedFacturas(backend.url);
     expect(saved.size).toBeGreaterThan(0);
     expect(received.filter((f) => !saved.has(f.uuid_local)).map((f) => f.uuid_local)).toEqual([]);
   });

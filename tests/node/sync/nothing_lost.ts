@@ -29,11 +29,13 @@ import { appDatabaseProvider, createContainer } from '@/main';
 import {
   clearFaults,
   clearRequests,
+  DEMO,
   getReceivedFacturas,
   getReceivedUbicaciones,
+  LUIS,
   setFault,
-} from '../../../server/test_client';
-import { DEMO, OTRO_CEDULA, type Backend } from './support';
+} from '../../support';
+import type { SyncBackend as Backend } from './support';
 
 /** Limits of the phone's HTTP client in the model: short, so hangs cost little time. */
 export const CONNECT_MS = 1_000;
@@ -231,7 +233,7 @@ export class Phone {
     this.store = new MemorySecureStore();
     this.operadores = [
       { cedula: DEMO.cedula, contratoId: backend.contratoId },
-      { cedula: OTRO_CEDULA, contratoId: backend.otro.contratoId },
+      { cedula: LUIS.cedula, contratoId: backend.otro.contratoId },
     ];
   }
 

@@ -1,65 +1,51 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { SyncService, syncServiceProvider } from '@/core/sync/sync_service';
+import { authProvider } from '@/features/auth/auth_notifier';
 import {
-  clearFaults,
+  type App,
   clearRequests,
+  DEMO,
   getReceivedFacturas,
   getReceivedUbicaciones,
   getRequests,
+  LUIS,
+  queueFactura,
+  queueUbicacion,
   releaseDelays,
   setFault,
-} from '../../../server/test_client';
-import { SyncService, syncServiceProvider } from '@/core/sync/sync_service';
+  settled,
+  until,
+} from '../../support';
 import {
   allFacturas,
   allUbicaciones,
-  closeApps,
-  makeApp,
-  queueFactura,
-  queueUbicacion,
   queueUbicaciones,
-  startBackend,
+  syncApp,
   syncLines,
-  DEMO,
-  OTRO_CEDULA,
-  type App,
-  type Backend,
+  withSyncBackend,
 } from './support';
-import { authProvider } from '@/features/auth/auth_notifier';
-import { settled, until as untilAuth } from '../auth/support';
 
-let backend: Backend;
-let url: string;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  url = backend.server.url;
-});
-afterAll(() => backend.close());
-beforeEach(async () => {
-  await clearFaults(url);
-  await clearRequests(url);
-});
-afterEach(closeApps);
+const backend = withSyncBackend();
 
 const SERVER_DOWN = 'El servidor no está disponible. Datos guardados localmente.';
 
 describe('SyncService against the demo back end', () => {
   it('with empty queues logs the count 0, says nothing about positions and sends nothing', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     // Only the run's requests count, not the start-up check of the stored session.
-    await clearRequests(url);
+    await clearRequests(backend.url);
     await app.sync.sincronizar();
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes']);
-    expect(await getRequests(url)).toEqual([]);
+    expect(await getRequests(backend.url)).toEqual([]);
   });
 
   it('sends an invoice with only the required fields as five parts, the photo last', async () => {
-    const app = await makeApp(backend);
-    const { id, uuidLocal, imagenLocalPath } = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    const { id, uuidLocal, imagenLocalPath } = await queueFactura(app, { contratoId: backend.contratoId });
     await app.sync.sincronizar();
 
-    const [received] = await getReceivedFacturas(url, uuidLocal);
+    const [received] = await getReceivedFacturas(backend.url, uuidLocal);
     expect(received.partes).toEqual(['contrato_id', 'uuid_local', 'capturado_at', 'origen', 'imagen']);
     const imagen = received.detalle_partes!.find((p) => p.name === 'imagen')!;
     expect(imagen).toMatchObject({ filename: path.basename(imagenLocalPath), content_type: 'image/jpeg' });
@@ -77,24 +63,25 @@ describe('SyncService against the demo back end', () => {
       '[Sync] 1 facturas pendientes',
       `[Sync] Factura ${uuidLocal} sincronizada`,
     ]);
-    const [request] = await getRequests(url, '/api/facturas', 'POST');
+    const [request] = await getRequests(backend.url, '/api/facturas', 'POST');
     expect(request.has_authorization).toBe(true);
     expect(request.headers['x-tenant']).toBe('demo');
   });
 
   it('sends every field in the fixed order; 750 as "750.0", 12.5 as "12.5"; 09:05:07 Bogotá as 14:05:07Z', async () => {
-    const app = await makeApp(backend);
-    const a = await queueFactura(app, backend.contratoId, {
+    const app = await syncApp(backend);
+    const a = await queueFactura(app, {
+      contratoId: backend.contratoId,
       tipoGasto: 'COMBUSTIBLE',
       total: 750,
       numeroFactura: 'FE-1001',
       proveedorNombre: 'Estación La Ceja',
       capturadoAt: new Date(2024, 4, 10, 9, 5, 7, 640),
     });
-    const b = await queueFactura(app, backend.contratoId, { tipoGasto: 'PEAJE', total: 12.5 });
+    const b = await queueFactura(app, { contratoId: backend.contratoId, tipoGasto: 'PEAJE', total: 12.5 });
     await app.sync.sincronizar();
 
-    const [ra] = await getReceivedFacturas(url, a.uuidLocal);
+    const [ra] = await getReceivedFacturas(backend.url, a.uuidLocal);
     expect(ra.partes).toEqual([
       'contrato_id',
       'uuid_local',
@@ -114,7 +101,7 @@ describe('SyncService against the demo back end', () => {
     expect(value('total')).toBe('750.0');
     expect(value('numero_factura')).toBe('FE-1001');
     expect(value('proveedor_nombre')).toBe('Estación La Ceja');
-    const [rb] = await getReceivedFacturas(url, b.uuidLocal);
+    const [rb] = await getReceivedFacturas(backend.url, b.uuidLocal);
     expect(rb.detalle_partes!.find((p) => p.name === 'total')?.value).toBe('12.5');
     expect(rb.partes).toEqual([
       'contrato_id',
@@ -128,9 +115,9 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('three failed runs log attempts 1, 2 and 3 and leave ERROR with counter 2; the fourth run tries again', async () => {
-    const app = await makeApp(backend);
-    const { id, uuidLocal } = await queueFactura(app, backend.contratoId);
-    await setFault(url, { path: '/api/facturas', method: 'POST', status: 500, count: 3 });
+    const app = await syncApp(backend);
+    const { id, uuidLocal } = await queueFactura(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/facturas', method: 'POST', status: 500, count: 3 });
     const states: [string, number][] = [];
     for (let run = 0; run < 3; run++) {
       await app.sync.sincronizar();
@@ -148,19 +135,23 @@ describe('SyncService against the demo back end', () => {
         (n) => `[Sync] Error factura ${id} intento ${n}: HttpFailure [bad response]: ${SERVER_DOWN}`,
       ),
     );
-    expect(await getReceivedFacturas(url, uuidLocal)).toEqual([]);
+    expect(await getReceivedFacturas(backend.url, uuidLocal)).toEqual([]);
 
     await app.sync.sincronizar();
     const [row] = await allFacturas(app);
     expect(row).toMatchObject({ syncStatus: 'SINCRONIZADO', syncIntentos: 2 });
-    expect(await getReceivedFacturas(url, uuidLocal)).toHaveLength(1);
-    expect(await getRequests(url, '/api/facturas', 'POST')).toHaveLength(4);
+    expect(await getReceivedFacturas(backend.url, uuidLocal)).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/facturas', 'POST')).toHaveLength(4);
   });
 
   it('an ERROR row that keeps failing logs attempt 3 on every later run and stays ERROR', async () => {
-    const app = await makeApp(backend);
-    const { id } = await queueFactura(app, backend.contratoId, { syncStatus: 'ERROR', syncIntentos: 2 });
-    await setFault(url, { path: '/api/facturas', method: 'POST', status: 503, count: 2 });
+    const app = await syncApp(backend);
+    const { id } = await queueFactura(app, {
+      contratoId: backend.contratoId,
+      syncStatus: 'ERROR',
+      syncIntentos: 2,
+    });
+    await setFault(backend.url, { path: '/api/facturas', method: 'POST', status: 503, count: 2 });
     await app.sync.sincronizar();
     await app.sync.sincronizar();
     const [row] = await allFacturas(app);
@@ -169,9 +160,9 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('a missing photo ends in ERROR with its counter unchanged and nothing sent for it; the others go on', async () => {
-    const app = await makeApp(backend);
-    const gone = await queueFactura(app, backend.contratoId, { syncIntentos: 1 });
-    const ok = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    const gone = await queueFactura(app, { contratoId: backend.contratoId, syncIntentos: 1 });
+    const ok = await queueFactura(app, { contratoId: backend.contratoId });
     fs.rmSync(gone.imagenLocalPath);
     await app.sync.sincronizar();
 
@@ -185,8 +176,8 @@ describe('SyncService against the demo back end', () => {
       `[Sync] Imagen no existe: ${gone.imagenLocalPath}`,
       `[Sync] Factura ${ok.uuidLocal} sincronizada`,
     ]);
-    expect(await getRequests(url, '/api/facturas', 'POST')).toHaveLength(1);
-    expect(await getReceivedFacturas(url, gone.uuidLocal)).toEqual([]);
+    expect(await getRequests(backend.url, '/api/facturas', 'POST')).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, gone.uuidLocal)).toEqual([]);
 
     // Tried, logged and set to ERROR again on every run.
     await app.sync.sincronizar();
@@ -195,8 +186,8 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('no connection: the attempt is counted with the offline message', async () => {
-    const app = await makeApp(backend, undefined, 'http://127.0.0.1:9/api');
-    const { id } = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend, undefined, 'http://127.0.0.1:9/api');
+    const { id } = await queueFactura(app, { contratoId: backend.contratoId });
     await app.sync.sincronizar();
     expect((await allFacturas(app))[0]).toMatchObject({ syncStatus: 'PENDIENTE', syncIntentos: 1 });
     const line = syncLines(app).find((l) => l.startsWith('[Sync] Error factura'))!;
@@ -208,13 +199,18 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('sends all queued positions in one batch, keys in order, doubles with ".0", and marks exactly those', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     const c = backend.contratoId;
-    const first = await queueUbicacion(app, c, { latitud: 4, longitud: -74, precisionMetros: 10 });
-    const second = await queueUbicacion(app, c, { precisionMetros: null });
+    const first = await queueUbicacion(app, {
+      contratoId: c,
+      latitud: 4,
+      longitud: -74,
+      precisionMetros: 10,
+    });
+    const second = await queueUbicacion(app, { contratoId: c, precisionMetros: null });
     await app.sync.sincronizar();
 
-    const [request] = await getRequests(url, '/api/ubicaciones/batch', 'POST');
+    const [request] = await getRequests(backend.url, '/api/ubicaciones/batch', 'POST');
     const rows = await allUbicaciones(app);
     const at = (id: number) =>
       rows
@@ -231,22 +227,22 @@ describe('SyncService against the demo back end', () => {
     expect(rows.map((r) => r.syncStatus)).toEqual(['SINCRONIZADO', 'SINCRONIZADO']);
     expect(rows[0].sincronizadoAt).toEqual(rows[1].sincronizadoAt);
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes', '[Sync] 2 ubicaciones pendientes']);
-    const received = (await getReceivedUbicaciones(url, c)).filter((u) =>
+    const received = (await getReceivedUbicaciones(backend.url, c)).filter((u) =>
       [at(first), at(second)].includes(u.capturado_at),
     );
     expect(received.map((u) => u.origen)).toEqual(['OFFLINE_SYNC', 'OFFLINE_SYNC']);
   });
 
   it('a failing batch changes no position and the invoice results of the run stand', async () => {
-    const app = await makeApp(backend);
-    const f = await queueFactura(app, backend.contratoId);
-    await queueUbicacion(app, backend.contratoId);
-    await queueUbicacion(app, backend.contratoId);
-    await setFault(url, { path: '/api/ubicaciones/batch', status: 502 });
+    const app = await syncApp(backend);
+    const f = await queueFactura(app, { contratoId: backend.contratoId });
+    await queueUbicacion(app, { contratoId: backend.contratoId });
+    await queueUbicacion(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 502 });
     await app.sync.sincronizar();
 
     expect((await allFacturas(app))[0].syncStatus).toBe('SINCRONIZADO');
-    expect(await getReceivedFacturas(url, f.uuidLocal)).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, f.uuidLocal)).toHaveLength(1);
     expect((await allUbicaciones(app)).map((r) => [r.syncStatus, r.sincronizadoAt])).toEqual([
       ['PENDIENTE', null],
       ['PENDIENTE', null],
@@ -260,12 +256,12 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('a position queued while the batch is in flight stays PENDIENTE after the batch succeeds', async () => {
-    const app = await makeApp(backend);
-    const sent = await queueUbicacion(app, backend.contratoId);
-    await setFault(url, { path: '/api/ubicaciones/batch', delayMs: 400 });
+    const app = await syncApp(backend);
+    const sent = await queueUbicacion(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', delayMs: 400 });
     const run = app.sync.sincronizar();
-    await until(async () => (await getRequests(url, '/api/ubicaciones/batch')).length === 1);
-    const late = await queueUbicacion(app, backend.contratoId);
+    await until(async () => (await getRequests(backend.url, '/api/ubicaciones/batch')).length === 1);
+    const late = await queueUbicacion(app, { contratoId: backend.contratoId });
     await run;
     const rows = await allUbicaciones(app);
     expect(rows.find((r) => r.id === sent)!.syncStatus).toBe('SINCRONIZADO');
@@ -273,40 +269,40 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('an error of the first query ends the run and reaches the caller; positions are not tried', async () => {
-    const app = await makeApp(backend);
-    await queueUbicacion(app, backend.contratoId);
-    await clearRequests(url);
+    const app = await syncApp(backend);
+    await queueUbicacion(app, { contratoId: backend.contratoId });
+    await clearRequests(backend.url);
     app.platform.sqlite.fault = (sql) =>
       /^select .* from "facturas_gastos"/.test(sql) ? new Error('disco roto') : undefined;
     await expect(app.sync.sincronizar()).rejects.toThrow('disco roto');
-    expect(await getRequests(url)).toEqual([]);
+    expect(await getRequests(backend.url)).toEqual([]);
     app.platform.sqlite.fault = null;
     expect((await allUbicaciones(app))[0].syncStatus).toBe('PENDIENTE');
   });
 
   it('an error while recording a failure ends the run and reaches the caller', async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
-    await queueFactura(app, backend.contratoId);
-    await setFault(url, { path: '/api/facturas', status: 500 });
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/facturas', status: 500 });
     app.platform.sqlite.fault = (sql) =>
       /"sync_intentos" = \?/.test(sql) ? new Error('disco lleno') : undefined;
     await expect(app.sync.sincronizar()).rejects.toThrow('disco lleno');
     app.platform.sqlite.fault = null;
     // The second row was never reached.
     expect((await allFacturas(app)).map((r) => r.syncStatus)).toEqual(['SUBIENDO', 'PENDIENTE']);
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(1);
   });
 
   it("commits each row's outcome with the next row's SUBIENDO: one commit per invoice, plus the last", async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     // The first upload fails, the second row's photo is gone, the third goes up.
     const ids = [
-      (await queueFactura(app, backend.contratoId)).id,
-      (await queueFactura(app, backend.contratoId, { imagenLocalPath: '/no/existe.jpg' })).id,
-      (await queueFactura(app, backend.contratoId)).id,
+      (await queueFactura(app, { contratoId: backend.contratoId })).id,
+      (await queueFactura(app, { contratoId: backend.contratoId, imagenLocalPath: '/no/existe.jpg' })).id,
+      (await queueFactura(app, { contratoId: backend.contratoId })).id,
     ];
-    await setFault(url, { path: '/api/facturas', status: 500 });
+    await setFault(backend.url, { path: '/api/facturas', status: 500 });
     // The status writes of each commit, as "id:status"; a lone statement commits on its own.
     const commits: string[][] = [];
     const connection = app.platform.sqlite.connections[0];
@@ -338,9 +334,9 @@ describe('SyncService against the demo back end', () => {
   });
 
   it('watchers see each row leave the waiting count at SUBIENDO and the count reach 0', async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
-    await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await queueFactura(app, { contratoId: backend.contratoId });
     const counts: number[] = [];
     const stop = app.database.facturasDao.watchCountPendientesSync().subscribe((n) => counts.push(n));
     await until(async () => counts.length === 1);
@@ -354,16 +350,16 @@ describe('SyncService against the demo back end', () => {
 });
 
 describe('SyncService: position batches', () => {
-  const batchRequests = () => getRequests(url, '/api/ubicaciones/batch', 'POST');
+  const batchRequests = () => getRequests(backend.url, '/api/ubicaciones/batch', 'POST');
   const sizes = async () =>
     (await batchRequests()).map(
       (r) => (JSON.parse(r.body_text!) as { ubicaciones: unknown[] }).ubicaciones.length,
     );
 
   it('10,001 queued positions reach the server in one run, in 21 requests of at most 500, in table order', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await queueUbicaciones(app, backend.contratoId, 10_001);
-    const before = (await getReceivedUbicaciones(url, backend.contratoId)).length;
+    const before = (await getReceivedUbicaciones(backend.url, backend.contratoId)).length;
     await app.sync.sincronizar();
 
     expect(await sizes()).toEqual([...Array(20).fill(500), 1]);
@@ -374,14 +370,14 @@ describe('SyncService: position batches', () => {
     );
     const iso = (d: Date) => d.toISOString().slice(0, 19) + 'Z';
     expect(sent.map((u) => u.capturado_at)).toEqual(rows.map((r) => iso(r.capturadoAt)));
-    expect((await getReceivedUbicaciones(url, backend.contratoId)).length - before).toBe(10_001);
+    expect((await getReceivedUbicaciones(backend.url, backend.contratoId)).length - before).toBe(10_001);
     expect(syncLines(app)).toEqual(['[Sync] 0 facturas pendientes', '[Sync] 10001 ubicaciones pendientes']);
   });
 
   it('each batch is marked as soon as it is stored; a failing batch ends the step and the rest wait', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await queueUbicaciones(app, backend.contratoId, 1_200);
-    await setFault(url, { path: '/api/ubicaciones/batch', status: 503, after: 1 });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 503, after: 1 });
     await app.sync.sincronizar();
 
     expect(await sizes()).toEqual([500, 500]);
@@ -392,7 +388,7 @@ describe('SyncService: position batches', () => {
       `[Sync] Error sincronizando ubicaciones: HttpFailure [bad response]: ${SERVER_DOWN}`,
     );
 
-    await clearRequests(url);
+    await clearRequests(backend.url);
     await app.sync.sincronizar();
     expect(await sizes()).toEqual([500, 200]);
     expect((await allUbicaciones(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
@@ -414,14 +410,16 @@ describe('SyncService: position batches', () => {
   ])(
     'own positions refused one by one (%s) keep the halving: the others stored, those PENDIENTE and retried',
     async (_where, bad) => {
-      const app = await makeApp(backend);
+      const app = await syncApp(backend);
       // One accepted batch first, so the contract is known to be taken in this session.
       await queueUbicaciones(app, backend.contratoId, 3);
       await app.sync.sincronizar();
-      await clearRequests(url);
+      await clearRequests(backend.url);
       const ids: number[] = [];
       for (let i = 0; i < 50; i++) {
-        ids.push(await queueUbicacion(app, backend.contratoId, bad.includes(i) ? BAD : {}));
+        ids.push(
+          await queueUbicacion(app, { contratoId: backend.contratoId, ...(bad.includes(i) ? BAD : {}) }),
+        );
       }
       await app.sync.sincronizar();
 
@@ -446,7 +444,7 @@ describe('SyncService: position batches', () => {
       expect(syncLines(app).some((l) => l.startsWith('[Sync] Error sincronizando'))).toBe(false);
 
       // The next run tries the refused ones again and logs them once more.
-      await clearRequests(url);
+      await clearRequests(backend.url);
       await app.sync.sincronizar();
       expect((await sizes()).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(bad.length);
       expect(refusedLines(app)).toHaveLength(2 * bad.length);
@@ -454,17 +452,17 @@ describe('SyncService: position batches', () => {
   );
 
   it("another operator's 2,500 queued positions cost one contract's probe, then nothing until that operator signs in", async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await queueUbicaciones(app, backend.otro.contratoId, 2_500);
     await queueUbicaciones(app, backend.contratoId, 10);
-    const before = (await getReceivedUbicaciones(url, backend.contratoId)).length;
+    const before = (await getReceivedUbicaciones(backend.url, backend.contratoId)).length;
     await app.sync.sincronizar();
 
     const rows = await allUbicaciones(app);
     const of = (c: number) => rows.filter((r) => r.contratoId === c).map((r) => r.syncStatus);
     expect(of(backend.contratoId)).toEqual(Array(10).fill('SINCRONIZADO'));
     expect(of(backend.otro.contratoId)).toEqual(Array(2_500).fill('PENDIENTE'));
-    expect((await getReceivedUbicaciones(url, backend.contratoId)).length - before).toBe(10);
+    expect((await getReceivedUbicaciones(backend.url, backend.contratoId)).length - before).toBe(10);
     expect((await batchRequests()).length).toBeLessThanOrEqual(20);
     // Contract by contract: no request mixes the two.
     const contracts = (await batchRequests()).map(
@@ -481,22 +479,24 @@ describe('SyncService: position batches', () => {
     ]);
 
     // The rest of the session leaves them alone.
-    await clearRequests(url);
+    await clearRequests(backend.url);
     await app.sync.sincronizar();
     expect(await batchRequests()).toEqual([]);
     expect(syncLines(app).at(-1)).toBe('[Sync] 2500 ubicaciones pendientes');
 
     // That operator signs in on this phone: the session hook forgets the refusal and all go up.
     const auth = app.container.read(authProvider);
-    await untilAuth(auth, settled);
-    await auth.login(DEMO.empresa, OTRO_CEDULA, DEMO.password, 'jest');
+    await until(auth, settled);
+    await auth.login(DEMO.empresa, LUIS.cedula, DEMO.password, 'jest');
     expect(auth.state.kind).toBe('AuthLoggedIn');
-    const received = (await getReceivedUbicaciones(url, backend.otro.contratoId)).length;
-    await clearRequests(url);
+    const received = (await getReceivedUbicaciones(backend.url, backend.otro.contratoId)).length;
+    await clearRequests(backend.url);
     await app.sync.sincronizar();
     expect((await allUbicaciones(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
     expect(await sizes()).toEqual(Array(5).fill(500));
-    expect((await getReceivedUbicaciones(url, backend.otro.contratoId)).length - received).toBe(2_500);
+    expect((await getReceivedUbicaciones(backend.url, backend.otro.contratoId)).length - received).toBe(
+      2_500,
+    );
   });
 
   // A request sent in one session and answered in the next: its answer is about the old operator.
@@ -506,17 +506,17 @@ describe('SyncService: position batches', () => {
   ])(
     'an answer that arrives after a sign-in teaches that session nothing: %s',
     async (_name, whose, outcome) => {
-      const app = await makeApp(backend);
+      const app = await syncApp(backend);
       const auth = app.container.read(authProvider);
-      await untilAuth(auth, settled);
+      await until(auth, settled);
       const first = whose === 'otro' ? backend.otro.contratoId : backend.contratoId;
-      await queueUbicacion(app, first);
-      await setFault(url, { path: '/api/ubicaciones/batch', method: 'POST', delayMs: 600_000 });
+      await queueUbicacion(app, { contratoId: first });
+      await setFault(backend.url, { path: '/api/ubicaciones/batch', method: 'POST', delayMs: 600_000 });
       const run = app.sync.sincronizar();
       await until(async () => (await batchRequests()).length === 1);
-      await auth.login(DEMO.empresa, OTRO_CEDULA, DEMO.password, 'jest');
+      await auth.login(DEMO.empresa, LUIS.cedula, DEMO.password, 'jest');
       expect(auth.state.kind).toBe('AuthLoggedIn');
-      await releaseDelays(url);
+      await releaseDelays(backend.url);
       await run;
 
       if (outcome === 'sent in the next session') {
@@ -541,7 +541,7 @@ describe('SyncService: position batches', () => {
   ])(
     'a contract refused as a whole is found by a probe that grows with the halving, not the rows: %s',
     async (_n, count) => {
-      const app = await makeApp(backend);
+      const app = await syncApp(backend);
       await queueUbicaciones(app, backend.otro.contratoId, count);
       await app.sync.sincronizar();
       const first = Math.min(count, 500);
@@ -554,17 +554,17 @@ describe('SyncService: position batches', () => {
   );
 
   it('a contract whose positions were taken in this session is never set aside, even when a whole batch is refused', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     await queueUbicaciones(app, backend.contratoId, 2);
     await app.sync.sincronizar();
     // Two broken readings side by side: a probe would take them for a refused contract.
     const ids = [
-      await queueUbicacion(app, backend.contratoId, BAD),
-      await queueUbicacion(app, backend.contratoId, BAD),
+      await queueUbicacion(app, { contratoId: backend.contratoId, ...BAD }),
+      await queueUbicacion(app, { contratoId: backend.contratoId, ...BAD }),
     ];
     await app.sync.sincronizar();
     expect(refusedLines(app)).toHaveLength(2);
-    const good = await queueUbicacion(app, backend.contratoId);
+    const good = await queueUbicacion(app, { contratoId: backend.contratoId });
     await app.sync.sincronizar();
     const status = new Map((await allUbicaciones(app)).map((r) => [r.id, r.syncStatus]));
     expect(status.get(good)).toBe('SINCRONIZADO');
@@ -573,10 +573,11 @@ describe('SyncService: position batches', () => {
   });
 
   it('a failure other than 422 while halving ends the step; what was stored stays marked', async () => {
-    const app = await makeApp(backend);
-    for (let i = 0; i < 8; i++) await queueUbicacion(app, backend.contratoId, i === 7 ? BAD : {});
+    const app = await syncApp(backend);
+    for (let i = 0; i < 8; i++)
+      await queueUbicacion(app, { contratoId: backend.contratoId, ...(i === 7 ? BAD : {}) });
     // 8 refused; 4 (first half) stored; then the second half hits a 500.
-    await setFault(url, { path: '/api/ubicaciones/batch', status: 500, after: 2 });
+    await setFault(backend.url, { path: '/api/ubicaciones/batch', status: 500, after: 2 });
     await app.sync.sincronizar();
     const status = (await allUbicaciones(app)).map((r) => r.syncStatus);
     expect(status).toEqual([...Array(4).fill('SINCRONIZADO'), ...Array(4).fill('PENDIENTE')]);
@@ -588,17 +589,17 @@ describe('SyncService: position batches', () => {
 
 describe('SyncService: overlapping runs and restarts', () => {
   it('two sincronizar() calls at once upload every row exactly once', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     const queued = [];
-    for (let i = 0; i < 4; i++) queued.push(await queueFactura(app, backend.contratoId));
-    await queueUbicacion(app, backend.contratoId);
+    for (let i = 0; i < 4; i++) queued.push(await queueFactura(app, { contratoId: backend.contratoId }));
+    await queueUbicacion(app, { contratoId: backend.contratoId });
     await Promise.all([app.sync.sincronizar(), app.sync.sincronizar()]);
 
-    const posts = await getRequests(url, '/api/facturas', 'POST');
+    const posts = await getRequests(backend.url, '/api/facturas', 'POST');
     expect(posts).toHaveLength(4);
     expect(posts.every((p) => p.status === 201)).toBe(true);
-    for (const q of queued) expect(await getReceivedFacturas(url, q.uuidLocal)).toHaveLength(1);
-    expect(await getRequests(url, '/api/ubicaciones/batch')).toHaveLength(1);
+    for (const q of queued) expect(await getReceivedFacturas(backend.url, q.uuidLocal)).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/ubicaciones/batch')).toHaveLength(1);
     expect((await allFacturas(app)).every((r) => r.syncStatus === 'SINCRONIZADO')).toBe(true);
     expect(syncLines(app).filter((l) => l.endsWith('facturas pendientes'))).toEqual([
       '[Sync] 4 facturas pendientes',
@@ -607,12 +608,12 @@ describe('SyncService: overlapping runs and restarts', () => {
   });
 
   it('a call during a run settles after a run that started after it, which uploads a row saved meanwhile', async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
-    await setFault(url, { path: '/api/facturas', delayMs: 300 });
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
+    await setFault(backend.url, { path: '/api/facturas', delayMs: 300 });
     const first = app.sync.sincronizar();
-    await until(async () => (await getRequests(url, '/api/facturas')).length === 1);
-    const saved = await queueFactura(app, backend.contratoId);
+    await until(async () => (await getRequests(backend.url, '/api/facturas')).length === 1);
+    const saved = await queueFactura(app, { contratoId: backend.contratoId });
     const second = app.sync.sincronizar();
     const third = app.sync.sincronizar();
     expect(third).toBe(second);
@@ -620,12 +621,12 @@ describe('SyncService: overlapping runs and restarts', () => {
     const row = (await allFacturas(app)).find((r) => r.id === saved.id)!;
     expect(row.syncStatus).toBe('SINCRONIZADO');
     await first;
-    expect(await getRequests(url, '/api/facturas')).toHaveLength(2);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(2);
   });
 
   it("a failed run does not block the queued one, and each caller gets its own run's outcome", async () => {
-    const app = await makeApp(backend);
-    await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    await queueFactura(app, { contratoId: backend.contratoId });
     let failNext = true;
     app.platform.sqlite.fault = (sql) => {
       if (failNext && /^select .* from "facturas_gastos"/.test(sql)) {
@@ -642,13 +643,13 @@ describe('SyncService: overlapping runs and restarts', () => {
   });
 
   it('a row left SUBIENDO by a killed app is waiting again after a restart and uploaded without a new login', async () => {
-    const before = await makeApp(backend);
-    const { id, uuidLocal } = await queueFactura(before, backend.contratoId);
+    const before = await syncApp(backend);
+    const { id, uuidLocal } = await queueFactura(before, { contratoId: backend.contratoId });
     await before.database.facturasDao.marcarSyncStatus(id, 'SUBIENDO');
     before.platform.sqlite.closeAll();
 
     // Same documents folder, same stored session: no login runs.
-    const after = await makeApp(backend, before.platform.documentsDir);
+    const after = await syncApp(backend, before.platform.documentsDir);
     const counts: number[] = [];
     const stop = after.database.facturasDao.watchCountPendientesSync().subscribe((n) => counts.push(n));
     await until(async () => counts.length === 1);
@@ -656,29 +657,21 @@ describe('SyncService: overlapping runs and restarts', () => {
     stop();
     await after.sync.sincronizar();
     expect((await allFacturas(after))[0].syncStatus).toBe('SINCRONIZADO');
-    expect(await getReceivedFacturas(url, uuidLocal)).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, uuidLocal)).toHaveLength(1);
   });
 
   it('the reset happens once per process: a row marked SUBIENDO later in the same process is left to the run that owns it', async () => {
-    const app = await makeApp(backend);
-    const { id } = await queueFactura(app, backend.contratoId);
+    const app = await syncApp(backend);
+    const { id } = await queueFactura(app, { contratoId: backend.contratoId });
     await app.database.facturasDao.marcarSyncStatus(id, 'SUBIENDO');
     await app.sync.sincronizar();
     expect((await allFacturas(app))[0].syncStatus).toBe('SUBIENDO');
-    expect(await getRequests(url, '/api/facturas')).toEqual([]);
+    expect(await getRequests(backend.url, '/api/facturas')).toEqual([]);
   });
 
   it('syncServiceProvider builds one service from the database and client providers', async () => {
-    const app = await makeApp(backend);
+    const app = await syncApp(backend);
     expect(app.sync).toBeInstanceOf(SyncService);
     expect(app.container.read(syncServiceProvider)).toBe(app.sync);
   });
 });
-
-async function until(predicate: () => Promise<boolean>, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!(await predicate())) {
-    if (Date.now() - start > timeoutMs) throw new Error('until: timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}

@@ -1,41 +1,57 @@
+import { type TurnoEnCurso, type TurnoState } from '@/features/turno/turno_state';
 import { apiClientProvider } from '@/main';
 import { authProvider } from '@/features/auth/auth_notifier';
-import { TurnoNotifier, type TurnoNotifier as Notifier } from '@/features/turno/turno_notifier';
-import type { TurnoEnCurso, TurnoState } from '@/features/turno/turno_state';
+import { TurnoNotifier, turnoProvider, type TurnoNotifier as Notifier } from '@/features/turno/turno_notifier';
 import {
-  clearRequests,
+  DEMO,
   getRequests,
   getServerState,
-  resetServer,
-  setFault,
-  type Fault,
-} from '../../../server/test_client';
-import {
-  ANA,
-  CARLOS,
   LUIS,
-  closeApps,
-  loadedTurno,
-  makeApp,
+  OTRA,
   photo,
-  startBackend,
-  waitFor,
+  setFault,
+  signIn,
+  until,
+  withDemoBackend,
+  clearRequests,
   type App,
-  type Backend,
-} from './support';
+  type Fault,
+  type Operador,
+} from '../../support';
 
-let backend: Backend;
-let url: string;
-let apiUrl: string;
+const backend = withDemoBackend({ reset: 'seed' });
 
-beforeAll(async () => {
-  backend = await startBackend('kolvara-turno-');
-  url = backend.server.url;
-  apiUrl = backend.server.apiUrl;
-});
-afterAll(() => backend.close());
-beforeEach(() => resetServer(url));
-afterEach(() => closeApps());
+interface ShiftApp extends App {
+  /** The shift holder, created (and recorded) on the first call. */
+  turno(): Notifier;
+  /** Every state the shift holder published, from its creation on. */
+  turnoStates: TurnoState[];
+}
+
+/** A signed-in app whose shift holder is created only when the test first asks for it. */
+async function shiftApp(who: Operador): Promise<ShiftApp> {
+  const app = await signIn(backend.apiUrl, who);
+  const turnoStates: TurnoState[] = [];
+  let notifier: Notifier | null = null;
+  return Object.assign(app, {
+    turnoStates,
+    turno() {
+      if (!notifier) {
+        notifier = app.container.read(turnoProvider);
+        turnoStates.push(notifier.state);
+        notifier.store.subscribe((st) => turnoStates.push(st));
+      }
+      return notifier;
+    },
+  });
+}
+
+/** The shift holder after its first load. */
+async function loadedTurno(app: ShiftApp): Promise<Notifier> {
+  const n = app.turno();
+  await until(n, (st) => st.kind !== 'TurnoLoading');
+  return n;
+}
 
 type Fixed = Omit<Fault, 'count' | 'path'>;
 
@@ -55,7 +71,7 @@ const turnoJson = (over: Record<string, unknown> = {}) => ({
 });
 
 /** Luis's running shift with its trip under way completed, so a new trip may start. */
-async function luisSinViajeEnCurso(app: App): Promise<Notifier> {
+async function luisSinViajeEnCurso(app: ShiftApp): Promise<Notifier> {
   const n = await loadedTurno(app);
   const abierto = enCurso(n).viajes.find((v) => v.estaEnCurso)!;
   expect(await n.cerrarViaje(abierto.id)).toBeUndefined();
@@ -123,16 +139,16 @@ describe('cargar', () => {
       (s) => expect(s).toEqual({ kind: 'TurnoError', message: 'Error al cargar el turno' }),
     ],
   ])('%s', async (_name, fault, check) => {
-    const app = await makeApp(apiUrl, CARLOS);
-    if (fault) await setFault(url, { path: '/api/turnos/hoy', ...fault });
+    const app = await shiftApp(DEMO);
+    if (fault) await setFault(backend.url, { path: '/api/turnos/hoy', ...fault });
     const n = await loadedTurno(app);
     check(n.state);
-    expect(app.states[0].kind).toBe('TurnoLoading');
+    expect(app.turnoStates[0].kind).toBe('TurnoLoading');
   });
 
   test('a planned shift is TurnoProgramado with its record and no trip request', async () => {
-    const app = await makeApp(apiUrl, CARLOS);
-    await clearRequests(url);
+    const app = await shiftApp(DEMO);
+    await clearRequests(backend.url);
     const n = await loadedTurno(app);
     if (n.state.kind !== 'TurnoProgramado') throw new Error(n.state.kind);
     expect(n.state.turno).toMatchObject({
@@ -144,14 +160,14 @@ describe('cargar', () => {
       equipoCodigo: 'EXC-017',
       cliente: 'Constructora Andina S.A.S.',
     });
-    expect((await getRequests(url)).map((r) => r.path)).toEqual(['/api/turnos/hoy']);
+    expect((await getRequests(backend.url)).map((r) => r.path)).toEqual(['/api/turnos/hoy']);
   });
 
   test('a running shift lists its trips in the server order', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await loadedTurno(app);
     const s = enCurso(n);
-    const server = (await getServerState(url)).viajes.filter((v) => v.turno_id === s.turno.id);
+    const server = (await getServerState(backend.url)).viajes.filter((v) => v.turno_id === s.turno.id);
     expect(s.viajes.map((v) => v.id)).toEqual(server.map((v) => v.id));
     expect(s.viajes.map((v) => [v.estado, v.volumenM3, v.estaEnCurso])).toEqual([
       ['COMPLETADO', 14, false],
@@ -166,14 +182,14 @@ describe('cargar', () => {
     ['holds a trip without "id"', { status: 200, body: { data: [{ turno_id: 1, estado: 'EN_CURSO' }] } }],
     ['is not a list', { status: 200, body: { data: { id: 1 } } }],
   ])('a trip list that %s leaves the shift running with no trips', async (_name, fault) => {
-    const app = await makeApp(apiUrl, LUIS);
-    await setFault(url, { path: '/api/viajes/turno/*', ...fault });
+    const app = await shiftApp(LUIS);
+    await setFault(backend.url, { path: '/api/viajes/turno/*', ...fault });
     const n = await loadedTurno(app);
     expect(enCurso(n).viajes).toEqual([]);
   });
 
   test('a later start than the phone clock reads "0h 00m"; the elapsed time follows the given clock', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const turno = enCurso(await loadedTurno(app)).turno;
     const inicio = turno.horaInicioReal!.getTime();
     expect(turno.duracionTranscurrida(new Date(inicio - 90_000))).toBe('0h 00m');
@@ -184,38 +200,38 @@ describe('cargar', () => {
 
 describe('iniciar and cerrar', () => {
   test('starting the planned shift goes straight to TurnoEnCurso, with no body sent', async () => {
-    const app = await makeApp(apiUrl, ANA);
+    const app = await shiftApp(OTRA);
     const n = await loadedTurno(app);
     if (n.state.kind !== 'TurnoProgramado') throw new Error(n.state.kind);
     const id = n.state.turno.id;
-    const before = app.states.length;
-    await clearRequests(url);
+    const before = app.turnoStates.length;
+    await clearRequests(backend.url);
     expect(await n.iniciar(id)).toBeUndefined();
-    expect(app.states.slice(before).map((s) => s.kind)).toEqual(['TurnoEnCurso']);
+    expect(app.turnoStates.slice(before).map((s) => s.kind)).toEqual(['TurnoEnCurso']);
     expect(enCurso(n).turno.horaInicioReal).toBeInstanceOf(Date);
     expect(enCurso(n).viajes).toEqual([]);
-    const [post] = await getRequests(url, `/api/turnos/${id}/iniciar`);
+    const [post] = await getRequests(backend.url, `/api/turnos/${id}/iniciar`);
     expect(post.body_text).toBeNull();
     expect(post.headers['content-length'] ?? '0').toBe('0');
   });
 
   test('closing sends {} as JSON and ends in TurnoCerrado without a load', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await luisSinViajeEnCurso(app);
     const id = enCurso(n).turno.id;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     expect(await n.cerrar(id)).toBeUndefined();
     expect(n.state.kind).toBe('TurnoCerrado');
-    const log = await getRequests(url);
+    const log = await getRequests(backend.url);
     expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([`POST /api/turnos/${id}/cerrar`]);
     expect(log[0].body_text).toBe('{}');
     expect(log[0].content_type).toMatch(/^application\/json/);
-    const turno = (await getServerState(url)).turnos.find((t) => t.id === id);
+    const turno = (await getServerState(backend.url)).turnos.find((t) => t.id === id);
     expect(turno?.estado).toBe('COMPLETADO');
   });
 
   test('the server refusing to close while a trip runs returns its message and keeps the state', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await loadedTurno(app);
     const before = n.state;
     expect(await n.cerrar(enCurso(n).turno.id)).toBe(
@@ -225,19 +241,19 @@ describe('iniciar and cerrar', () => {
   });
 
   test('a 2xx start whose "data" does not parse returns the parse text and reloads', async () => {
-    const app = await makeApp(apiUrl, ANA);
+    const app = await shiftApp(OTRA);
     const n = await loadedTurno(app);
     if (n.state.kind !== 'TurnoProgramado') throw new Error(n.state.kind);
     const id = n.state.turno.id;
-    await setFault(url, {
+    await setFault(backend.url, {
       path: `/api/turnos/${id}/iniciar`,
       status: 200,
       body: { data: { estado: 'EN_CURSO' } },
     });
-    await clearRequests(url);
+    await clearRequests(backend.url);
     const text = await n.iniciar(id);
     expect(text).toMatch(/^Respuesta del servidor no válida: falta "id" en el turno\.$/);
-    const paths = (await getRequests(url)).map((r) => `${r.method} ${r.path}`);
+    const paths = (await getRequests(backend.url)).map((r) => `${r.method} ${r.path}`);
     expect(paths).toEqual([`POST /api/turnos/${id}/iniciar`, 'GET /api/turnos/hoy']);
     expect(loadedState(n)).toBe('TurnoProgramado');
   });
@@ -248,7 +264,7 @@ const loadedState = (n: Notifier) => n.state.kind;
 describe('error texts', () => {
   type Op = {
     name: string;
-    who: typeof CARLOS;
+    who: typeof DEMO;
     path: (n: Notifier) => string;
     run: (n: Notifier) => Promise<string | undefined>;
     fixed: string;
@@ -259,7 +275,7 @@ describe('error texts', () => {
   const ops: Op[] = [
     {
       name: 'iniciar',
-      who: ANA,
+      who: OTRA,
       path: (n) => `/api/turnos/${turnoId(n)}/iniciar`,
       run: (n) => n.iniciar(turnoId(n)),
       fixed: 'Error al iniciar turno',
@@ -304,10 +320,10 @@ describe('error texts', () => {
   );
 
   test.each(cases)('%s with %s', async (_op, _label, op, fault, text) => {
-    const app = await makeApp(apiUrl, op.who);
+    const app = await shiftApp(op.who);
     const n = await loadedTurno(app);
     const before = n.state;
-    await setFault(url, { path: op.path(n), ...fault });
+    await setFault(backend.url, { path: op.path(n), ...fault });
     expect(await op.run(n)).toBe(text ?? op.fixed);
     expect(n.state).toBe(before);
   });
@@ -316,20 +332,20 @@ describe('error texts', () => {
 describe('trips on the wire', () => {
   const fixedClock = new Date(Date.UTC(2030, 0, 2, 3, 4, 5, 7));
 
-  async function withClock(app: App, clock: Date) {
+  async function withClock(app: ShiftApp, clock: Date) {
     const n = new TurnoNotifier(app.container.read(apiClientProvider), app.platform.files, () => clock);
-    await waitFor(n.store, (s) => s.kind !== 'TurnoLoading');
+    await until(n.store, (s) => s.kind !== 'TurnoLoading');
     return n;
   }
 
   test('a start sends the keys in order, the volume as a double and the time with milliseconds', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     await luisSinViajeEnCurso(app);
     const n = await withClock(app, fixedClock);
     const id = enCurso(n).turno.id;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     expect(await n.iniciarViaje(id, 'Cantera Los Pinos', 'Gravilla', 15)).toBeUndefined();
-    const [post] = await getRequests(url, '/api/viajes');
+    const [post] = await getRequests(backend.url, '/api/viajes');
     expect(post.body_text).toBe(
       `{"turno_id":${id},"origen_descripcion":"Cantera Los Pinos","material":"Gravilla","volumen_m3":15.0,` +
         '"hora_salida":"2030-01-02T03:04:05.007Z"}',
@@ -339,24 +355,24 @@ describe('trips on the wire', () => {
   });
 
   test('empty texts and no volume send only "turno_id" and "hora_salida"', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     await luisSinViajeEnCurso(app);
     const n = await withClock(app, new Date(Date.UTC(2030, 0, 2, 3, 4, 5, 0)));
     const id = enCurso(n).turno.id;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     expect(await n.iniciarViaje(id, '', '', undefined)).toBeUndefined();
-    const [post] = await getRequests(url, '/api/viajes');
+    const [post] = await getRequests(backend.url, '/api/viajes');
     expect(post.body_text).toBe(`{"turno_id":${id},"hora_salida":"2030-01-02T03:04:05.000Z"}`);
   });
 
   test('a completion sends its parts in order with the photo as image/jpeg under its own name', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await withClock(app, new Date(Date.now() + 1_000));
     const viaje = enCurso(n).viajes.find((v) => v.estaEnCurso)!;
     const foto = await photo(app, '3f2b7c1e-0000-4000-8000-000000000001.jpg');
-    await clearRequests(url);
+    await clearRequests(backend.url);
     expect(await n.cerrarViaje(viaje.id, 'Obra Norte', 'R-2341', 'Sin novedad', 12, foto)).toBeUndefined();
-    const [patch] = await getRequests(url, `/api/viajes/${viaje.id}/cerrar`);
+    const [patch] = await getRequests(backend.url, `/api/viajes/${viaje.id}/cerrar`);
     expect(patch.multipart!.map((p) => p.name)).toEqual([
       'destino_descripcion',
       'volumen_m3',
@@ -375,26 +391,28 @@ describe('trips on the wire', () => {
     const listed = enCurso(n).viajes.find((v) => v.id === viaje.id)!;
     expect(listed).toMatchObject({ estado: 'COMPLETADO', destinoDescripcion: 'Obra Norte', volumenM3: 12 });
     expect(enCurso(n).viajes.map((v) => v.id)).toEqual(
-      (await getServerState(url)).viajes.filter((v) => v.turno_id === enCurso(n).turno.id).map((v) => v.id),
+      (await getServerState(backend.url)).viajes
+        .filter((v) => v.turno_id === enCurso(n).turno.id)
+        .map((v) => v.id),
     );
   });
 
   test('a completion with nothing entered sends only "hora_llegada"', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await loadedTurno(app);
     const viaje = enCurso(n).viajes.find((v) => v.estaEnCurso)!;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     expect(await n.cerrarViaje(viaje.id, '', '', '', undefined, undefined)).toBeUndefined();
-    const [patch] = await getRequests(url, `/api/viajes/${viaje.id}/cerrar`);
+    const [patch] = await getRequests(backend.url, `/api/viajes/${viaje.id}/cerrar`);
     expect(patch.multipart!.map((p) => p.name)).toEqual(['hora_llegada']);
   });
 
   test('a photo gone before sending gives a Spanish text and sends nothing', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await loadedTurno(app);
     const before = n.state;
     const viaje = enCurso(n).viajes.find((v) => v.estaEnCurso)!;
-    await clearRequests(url);
+    await clearRequests(backend.url);
     const text = await n.cerrarViaje(
       viaje.id,
       'Obra',
@@ -404,53 +422,55 @@ describe('trips on the wire', () => {
       `${app.platform.documentsDir}/fotos_kolvara/borrada.jpg`,
     );
     expect(text).toBe('La foto del remito ya no está en el teléfono. Tómala de nuevo.');
-    expect(await getRequests(url, `/api/viajes/${viaje.id}/cerrar`)).toEqual([]);
+    expect(await getRequests(backend.url, `/api/viajes/${viaje.id}/cerrar`)).toEqual([]);
     expect(n.state).toBe(before);
   });
 
   test("a trip id not in the list is still completed on the server; the back end's 404 text shows", async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await loadedTurno(app);
     const before = n.state;
     expect(await n.cerrarViaje(987_654)).toBe('Viaje no encontrado.');
     expect(n.state).toBe(before);
-    expect(await getRequests(url, '/api/viajes/987654/cerrar')).toHaveLength(1);
+    expect(await getRequests(backend.url, '/api/viajes/987654/cerrar')).toHaveLength(1);
   });
 
   test("a 5,000-character origin gives the back end's 422 message", async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await luisSinViajeEnCurso(app);
     const text = await n.iniciarViaje(enCurso(n).turno.id, 'x'.repeat(5_000));
     expect(text).toBe('El campo origen_descripcion no puede tener más de 300 caracteres.');
   });
 
   test('a 2xx trip reply without "id" gives the Spanish parse text and reloads', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await luisSinViajeEnCurso(app);
-    await setFault(url, {
+    await setFault(backend.url, {
       path: '/api/viajes',
       status: 201,
       body: { data: { turno_id: 1, estado: 'EN_CURSO' } },
     });
-    await clearRequests(url);
+    await clearRequests(backend.url);
     expect(await n.iniciarViaje(enCurso(n).turno.id)).toBe(
       'Respuesta del servidor no válida: falta "id" en el viaje.',
     );
-    expect((await getRequests(url)).map((r) => r.path)).toEqual(
+    expect((await getRequests(backend.url)).map((r) => r.path)).toEqual(
       expect.arrayContaining(['/api/viajes', '/api/turnos/hoy']),
     );
     expect(n.state.kind).toBe('TurnoEnCurso');
   });
 
   test('a trip the server stored before a reload that ended ahead of its reply is listed once', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await luisSinViajeEnCurso(app);
     const turnoId = enCurso(n).turno.id;
-    await setFault(url, { path: '/api/viajes', method: 'POST', delayAfterMs: 1_500 });
+    await setFault(backend.url, { path: '/api/viajes', method: 'POST', delayAfterMs: 1_500 });
     const starting = n.iniciarViaje(turnoId, 'Cantera', 'Arena', 8.5);
     const stored = async () =>
-      (await getServerState(url)).viajes.filter((v) => v.turno_id === turnoId && v.estado === 'EN_CURSO');
-    while ((await stored()).length === 0) await new Promise((r) => setTimeout(r, 50));
+      (await getServerState(backend.url)).viajes.filter(
+        (v) => v.turno_id === turnoId && v.estado === 'EN_CURSO',
+      );
+    await until(async () => (await stored()).length > 0);
     await n.cargar();
     const [nuevo] = await stored();
     expect(enCurso(n).viajes.filter((v) => v.id === nuevo.id)).toHaveLength(1);
@@ -461,10 +481,10 @@ describe('trips on the wire', () => {
   });
 
   test('a trip started while a load runs is not appended; the load brings it', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await luisSinViajeEnCurso(app);
     const turnoId = enCurso(n).turno.id;
-    await setFault(url, { path: '/api/turnos/hoy', delayMs: 600 });
+    await setFault(backend.url, { path: '/api/turnos/hoy', delayMs: 600 });
     const loading = n.cargar();
     expect(await n.iniciarViaje(turnoId, 'Cantera')).toBeUndefined();
     expect(n.state.kind).toBe('TurnoLoading');
@@ -475,17 +495,17 @@ describe('trips on the wire', () => {
 
 describe('session', () => {
   test('sign-out drops the shift and a reply still on its way; the next operator gets their own', async () => {
-    const app = await makeApp(apiUrl, LUIS);
+    const app = await shiftApp(LUIS);
     const n = await loadedTurno(app);
     expect(n.state.kind).toBe('TurnoEnCurso');
-    await setFault(url, { path: '/api/turnos/hoy', delayMs: 800 });
+    await setFault(backend.url, { path: '/api/turnos/hoy', delayMs: 800 });
     const inFlight = n.cargar();
-    await app.auth.logout();
+    await app.auth().logout();
     expect(n.state.kind).toBe('TurnoLoading');
     await inFlight;
     expect(n.state.kind).toBe('TurnoLoading');
-    await app.container.read(authProvider).login(CARLOS.empresa, CARLOS.cedula, CARLOS.password, 'jest');
-    const s = await waitFor(n.store, (x) => x.kind !== 'TurnoLoading');
+    await app.container.read(authProvider).login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
+    const s = await until(n.store, (x) => x.kind !== 'TurnoLoading');
     expect(s.kind).toBe('TurnoProgramado');
     expect(s.kind === 'TurnoProgramado' && s.turno.equipoCodigo).toBe('EXC-017');
   });
