@@ -103,8 +103,20 @@ function measureTexts(): LowText[] {
 }
 
 async function check(page: Page, mode: Mode, screen: string, reports: ScreenReport[]) {
-  // Let the fonts and the last state change settle before judging the page.
+  // Let the fonts and the last state change settle before judging the page: a screen still
+  // fading in shows its texts at part opacity, which axe rightly reads as too faint.
   await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(
+    () => {
+      const sig = Array.from(document.querySelectorAll('body *'), (e) => getComputedStyle(e).opacity).join();
+      const w = window as unknown as { __opacidades?: string };
+      const quieto = w.__opacidades === sig;
+      w.__opacidades = sig;
+      return quieto;
+    },
+    undefined,
+    { polling: 150 },
+  );
   const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   reports.push({
     screen,
@@ -182,6 +194,7 @@ async function walk(browser: Browser, baseURL: string, mode: Mode): Promise<Scre
   await check(page, mode, 'peaje_nuevo', reports);
 
   await page.goto('/no-existe');
+  await expect(page.getByText('Página no encontrada')).toBeVisible();
   await check(page, mode, 'no_encontrado', reports);
   await context.close();
 

@@ -208,12 +208,12 @@ describe('login', () => {
     [
       'a 200 that is an HTML page',
       { path: '/api/auth/login', status: 200, body: '<html>Portal cautivo</html>' },
-      'Respuesta inesperada del servidor: se esperaba un objeto con "data".',
+      'Respuesta del servidor no válida: la respuesta de ingreso no es un objeto.',
     ],
     [
       'a 200 without "data"',
       { path: '/api/auth/login', status: 200, body: { ok: true } },
-      'Respuesta inesperada del servidor: falta "data".',
+      'Respuesta del servidor no válida: falta "data" en la respuesta de ingreso.',
     ],
     [
       'a token that is a number',
@@ -222,12 +222,12 @@ describe('login', () => {
         status: 200,
         body: { data: { token: 12345, conductor: { id: 1, nombre: 'A', cedula: '1' } } },
       },
-      'Respuesta inesperada del servidor: "token" no es un texto.',
+      'Respuesta del servidor no válida: "data.token" en la respuesta de ingreso no es un texto.',
     ],
     [
       'no "conductor"',
       { path: '/api/auth/login', status: 200, body: { data: { token: 'abc' } } },
-      'Respuesta inesperada del servidor: falta "conductor".',
+      'Respuesta del servidor no válida: falta "data.conductor" en la respuesta de ingreso.',
     ],
     [
       'an operator whose id is not an integer',
@@ -236,7 +236,7 @@ describe('login', () => {
         status: 200,
         body: { data: { token: 'abc', conductor: { id: 1.5, nombre: 'A', cedula: '1' } } },
       },
-      'Datos del conductor no válidos en la respuesta del servidor (id).',
+      'Respuesta del servidor no válida: "id" en el conductor no es un entero.',
     ],
   ];
 
@@ -254,7 +254,7 @@ describe('login', () => {
     refused.push([
       name,
       { path: '/api/auth/login', status: 200, body: { data: { token, conductor } } },
-      'Respuesta inesperada del servidor: falta "token".',
+      'Respuesta del servidor no válida: "data.token" en la respuesta de ingreso no es un token válido.',
     ]);
   }
 
