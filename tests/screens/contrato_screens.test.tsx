@@ -428,3 +428,43 @@ describe('close-contract screen', () => {
     expect(contrato).toMatchObject({ estado: 'CERRADO', horometro_fin: 1301.25 });
   });
 });
+
+describe('leaving a filled contract form asks first', () => {
+  test.each<
+    [
+      string,
+      'leaves' | 'asks',
+      () => Promise<{ app: App; view: { getPathname(): string } }>,
+      (app: App) => Promise<void>,
+    ]
+  >([
+    ['start, nothing entered', 'leaves', openStart, async () => {}],
+    ['start, a reading typed', 'asks', openStart, async () => fireEvent.changeText(lectura(), '1254')],
+    ['start, a photo taken', 'asks', openStart, (app) => takePhoto(app)],
+    ['close, nothing entered', 'leaves', () => openClose(), async () => {}],
+    [
+      'close, a note typed',
+      'asks',
+      () => openClose(),
+      async () => {
+        fireEvent.changeText(screen.getByPlaceholderText('Novedades en la devolución...'), 'Llanta baja');
+      },
+    ],
+  ])('%s: the back arrow %s', async (_name, respuesta, abrir, entrar) => {
+    const { app, view } = await abrir();
+    const donde = view.getPathname();
+    await entrar(app);
+    fireEvent.press(screen.getByTestId('barra-atras'));
+    if (respuesta === 'leaves') {
+      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+      return;
+    }
+    expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Seguir editando'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(view.getPathname()).toBe(donde);
+    fireEvent.press(screen.getByTestId('barra-atras'));
+    fireEvent.press(await screen.findByText('Descartar'));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  });
+});

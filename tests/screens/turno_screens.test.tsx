@@ -379,6 +379,56 @@ describe('CerrarViajeScreen', () => {
   });
 });
 
+describe('leaving a filled trip form asks first', () => {
+  const abiertoDe = (turno: TurnoNotifier) => enCursoDe(turno).viajes.find((v) => v.estaEnCurso)!;
+
+  test.each<[string, string, ((t: TurnoNotifier) => string) | string, () => void]>([
+    ['start, nothing entered', 'leaves', '/iniciar-viaje', () => {}],
+    [
+      'start, only blanks',
+      'leaves',
+      '/iniciar-viaje',
+      () => fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), '  '),
+    ],
+    [
+      'start, an origin typed',
+      'asks',
+      '/iniciar-viaje',
+      () => fireEvent.changeText(screen.getByTestId('iniciar-viaje-origen'), 'Cantera'),
+    ],
+    ['close, the volume as prefilled', 'leaves', (t) => `/cerrar-viaje/${abiertoDe(t).id}`, () => {}],
+    [
+      'close, the volume changed',
+      'asks',
+      (t) => `/cerrar-viaje/${abiertoDe(t).id}`,
+      () => fireEvent.changeText(screen.getByTestId('cerrar-viaje-volumen'), '7'),
+    ],
+    [
+      'close, a destination typed',
+      'asks',
+      (t) => `/cerrar-viaje/${abiertoDe(t).id}`,
+      () => fireEvent.changeText(screen.getByTestId('cerrar-viaje-destino'), 'Obra'),
+    ],
+  ])('%s: the back arrow %s', async (_name, respuesta, location, entrar) => {
+    const app = await signIn(backend.apiUrl, LUIS);
+    const { view } = await open(app, location, typeof location === 'string' ? sinViajeEnCurso : undefined);
+    const donde = view.getPathname();
+    entrar();
+    fireEvent.press(screen.getByTestId('barra-atras'));
+    if (respuesta === 'leaves') {
+      await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+      return;
+    }
+    expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Seguir editando'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+    expect(view.getPathname()).toBe(donde);
+    fireEvent.press(screen.getByTestId('barra-atras'));
+    fireEvent.press(await screen.findByText('Descartar'));
+    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  });
+});
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -16,6 +16,7 @@ import {
   useFormularioContrato,
 } from '@/features/contratos/contrato_form';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { useDescartar } from '@/shared/use_descartar';
 import { FotoPreview } from '@/features/contratos/foto_preview';
 
 export const MSG_FOTO_DEVOLUCION_OBLIGATORIA = 'La foto de devolución es obligatoria.';
@@ -31,6 +32,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
   const { confirmar: preguntar, dialog } = useConfirmDialog();
 
   const {
+    hayDatos,
     lectura,
     setLectura,
     observaciones,
@@ -54,10 +56,11 @@ export function CerrarContratoScreen({ id }: { id: number }) {
     // The whole stack is replaced: going back must not reopen a closed contract.
     alTerminar: () => appRouter.go(DASHBOARD_LOCATION),
   });
+  const salida = useDescartar(hayDatos, () => appRouter.popOr());
 
   return (
     <View style={styles.root}>
-      <TopBar titulo="Cerrar jornada" onBack={() => appRouter.popOr()} />
+      <TopBar titulo="Cerrar jornada" onBack={salida.volver} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.warning} testID="aviso-cierre">
           <MaterialIcons name="warning" size={24} color={pal.redText} />
@@ -98,6 +101,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
         </Button>
       </ScrollView>
       {dialog}
+      {salida.dialog}
     </View>
   );
 }

@@ -200,6 +200,8 @@ export function useFormularioContrato({
   };
 
   return {
+    /** Something the operator would lose by leaving: a reading, a note or a photo. */
+    hayDatos: !cargando && (lectura.trim() !== '' || observaciones.trim() !== '' || foto !== null),
     lectura,
     setLectura,
     observaciones,

@@ -13,6 +13,7 @@ import {
   useFormularioContrato,
 } from '@/features/contratos/contrato_form';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { useDescartar } from '@/shared/use_descartar';
 import { FotoPreview } from '@/features/contratos/foto_preview';
 
 export const MSG_FOTO_ENTREGA_OBLIGATORIA = 'La foto del equipo es obligatoria.';
@@ -27,6 +28,7 @@ export function IniciarContratoScreen({ id }: { id: number }) {
   const appRouter = useProvider(routerProvider);
 
   const {
+    hayDatos,
     lectura,
     setLectura,
     observaciones,
@@ -42,10 +44,11 @@ export function IniciarContratoScreen({ id }: { id: number }) {
     enviar: (fotoPath, obs, horometro) => contratos.iniciar(id, fotoPath, obs, horometro),
     alTerminar: () => appRouter.popOr(),
   });
+  const salida = useDescartar(hayDatos, () => appRouter.popOr());
 
   return (
     <View style={styles.root}>
-      <TopBar titulo="Iniciar contrato" onBack={() => appRouter.popOr()} />
+      <TopBar titulo="Iniciar contrato" onBack={salida.volver} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Heading>Horómetro de entrega</Heading>
         <LecturaField
@@ -73,6 +76,7 @@ export function IniciarContratoScreen({ id }: { id: number }) {
           onPress={() => void confirmar()}
         />
       </ScrollView>
+      {salida.dialog}
     </View>
   );
 }

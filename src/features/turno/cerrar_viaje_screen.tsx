@@ -11,6 +11,7 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { DECORATIVE } from '@/shared/widgets/decorative';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
+import { useDescartar } from '@/shared/use_descartar';
 import {
   BotonViaje,
   useFormStyles,
@@ -42,11 +43,12 @@ export function CerrarViajeScreen({ id }: { id: number }) {
   const appRouter = useProvider(routerProvider);
   const [destino, setDestino] = useState('');
   // Prefilled from the trip as listed when the screen opens; a whole volume shows as "12.0".
-  const [volumen, setVolumen] = useState(() => {
+  const [volumenInicial] = useState(() => {
     const state = turno.state;
     const v = state.kind === 'TurnoEnCurso' ? state.viajes.find((x) => x.id === id)?.volumenM3 : undefined;
     return v === undefined ? '' : formatDouble(v);
   });
+  const [volumen, setVolumen] = useState(volumenInicial);
   const [remito, setRemito] = useState('');
   const [observaciones, setObservaciones] = useState('');
   const [foto, setFoto] = useState<FotoGuardada | null>(null);
@@ -56,6 +58,14 @@ export function CerrarViajeScreen({ id }: { id: number }) {
   const [error, setError] = useState<string | undefined>();
   const mounted = useMounted();
   const enviando = useRef(false);
+  // The prefilled volume is the trip's own: only a change of it counts as entered.
+  const salida = useDescartar(
+    !cargando &&
+      ([destino, remito, observaciones].some((v) => v.trim() !== '') ||
+        volumen.trim() !== volumenInicial ||
+        foto !== null),
+    () => appRouter.popOr(),
+  );
   const { platform } = container;
   const fotoUri = foto && mostrada?.path === foto.path ? mostrada.uri : undefined;
 
@@ -126,7 +136,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
 
   return (
     <View style={formStyles.root}>
-      <TopBar titulo="Completar viaje" onBack={() => appRouter.popOr()}>
+      <TopBar titulo="Completar viaje" onBack={salida.volver}>
         {foto ? (
           <>
             <TopBarAction
@@ -244,6 +254,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           onPress={() => void completar()}
         />
       </ScrollView>
+      {salida.dialog}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { DECORATIVE } from '@/shared/widgets/decorative';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { useDescartar } from '@/shared/use_descartar';
 import {
   BotonViaje,
   formStyleRules,
@@ -42,6 +43,9 @@ export function IniciarViajeScreen() {
   const [error, setError] = useState<string | undefined>();
   const mounted = useMounted();
   const enviando = useRef(false);
+  const salida = useDescartar(!cargando && [origen, material, volumen].some((v) => v.trim() !== ''), () =>
+    appRouter.popOr(),
+  );
 
   const iniciar = async () => {
     if (enviando.current) return;
@@ -72,7 +76,7 @@ export function IniciarViajeScreen() {
 
   return (
     <View style={styles.root}>
-      <TopBar titulo="Iniciar viaje" onBack={() => appRouter.popOr()} />
+      <TopBar titulo="Iniciar viaje" onBack={salida.volver} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.note} testID="iniciar-viaje-nota">
           <MaterialIcons name="local-shipping" size={28} color={pal.darkBlue} />
@@ -144,6 +148,7 @@ export function IniciarViajeScreen() {
           onPress={() => void iniciar()}
         />
       </ScrollView>
+      {salida.dialog}
     </View>
   );
 }
