@@ -22,7 +22,7 @@ import {
   signIn,
   withDemoBackend,
 } from '../support';
-import { renderApp } from '../support/render';
+import { renderApp, atrasPreguntaYDescarta } from '../support/render';
 
 const backend = withDemoBackend();
 
@@ -469,19 +469,12 @@ describe('leaving a form', () => {
     const app = await signedIn();
     const view = await open(app, '/factura-nueva');
     await entrar(app);
-    fireEvent.press(screen.getByTestId('volver'));
     if (!pregunta) {
+      fireEvent.press(screen.getByTestId('volver'));
       await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
       return;
     }
-    expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Seguir editando'));
-    // Gone with its closing animation: a dialog reopened during it would flicker away once.
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
-    expect(view.getPathname()).toBe('/factura-nueva');
-    fireEvent.press(screen.getByTestId('volver'));
-    fireEvent.press(await screen.findByText('Descartar'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    await atrasPreguntaYDescarta(view, '/dashboard', 'volver');
     expect(facturaRows(app)).toHaveLength(0);
   });
 

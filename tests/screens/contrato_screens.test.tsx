@@ -15,7 +15,7 @@ import {
   withDemoBackend,
   willTakePicture,
 } from '../support';
-import { renderApp } from '../support/render';
+import { renderApp, atrasPreguntaYDescarta } from '../support/render';
 
 const backend = withDemoBackend({ reset: 'seed' });
 
@@ -452,19 +452,12 @@ describe('leaving a filled contract form asks first', () => {
     ],
   ])('%s: the back arrow %s', async (_name, respuesta, abrir, entrar) => {
     const { app, view } = await abrir();
-    const donde = view.getPathname();
     await entrar(app);
-    fireEvent.press(screen.getByTestId('barra-atras'));
     if (respuesta === 'leaves') {
+      fireEvent.press(screen.getByTestId('barra-atras'));
       await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
       return;
     }
-    expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Seguir editando'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
-    expect(view.getPathname()).toBe(donde);
-    fireEvent.press(screen.getByTestId('barra-atras'));
-    fireEvent.press(await screen.findByText('Descartar'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    await atrasPreguntaYDescarta(view, '/dashboard');
   });
 });

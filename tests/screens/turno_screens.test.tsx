@@ -15,6 +15,7 @@ import {
   signIn,
   withDemoBackend,
 } from '../support';
+import { atrasPreguntaYDescarta } from '../support/render';
 import { openDashboard } from './turno_support';
 
 const backend = withDemoBackend({ reset: 'seed' });
@@ -412,20 +413,13 @@ describe('leaving a filled trip form asks first', () => {
   ])('%s: the back arrow %s', async (_name, respuesta, location, entrar) => {
     const app = await signIn(backend.apiUrl, LUIS);
     const { view } = await open(app, location, typeof location === 'string' ? sinViajeEnCurso : undefined);
-    const donde = view.getPathname();
     entrar();
-    fireEvent.press(screen.getByTestId('barra-atras'));
     if (respuesta === 'leaves') {
+      fireEvent.press(screen.getByTestId('barra-atras'));
       await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
       return;
     }
-    expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Seguir editando'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
-    expect(view.getPathname()).toBe(donde);
-    fireEvent.press(screen.getByTestId('barra-atras'));
-    fireEvent.press(await screen.findByText('Descartar'));
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+    await atrasPreguntaYDescarta(view, '/dashboard');
   });
 });
 

@@ -64,3 +64,24 @@ export function pressTab(key: 'inicio' | 'facturas' | 'peajes' | 'perfil') {
   });
   fireEvent.press(screen.getByTestId(`tab-${key}`));
 }
+
+/**
+ * The back arrow of a filled form: it asks, "Seguir editando" stays on the form, and a
+ * second back answered "Descartar" leaves for `destino`.
+ */
+export async function atrasPreguntaYDescarta(
+  view: { getPathname(): string },
+  destino: string,
+  atras = 'barra-atras',
+) {
+  const donde = view.getPathname();
+  fireEvent.press(screen.getByTestId(atras));
+  expect(await screen.findByText('¿Descartar los datos ingresados?')).toBeTruthy();
+  fireEvent.press(screen.getByText('Seguir editando'));
+  // Gone with its closing animation: a dialog reopened during it would flicker away once.
+  await waitFor(() => expect(screen.queryByTestId('confirm-dialog')).toBeNull());
+  expect(view.getPathname()).toBe(donde);
+  fireEvent.press(screen.getByTestId(atras));
+  fireEvent.press(await screen.findByText('Descartar'));
+  await waitFor(() => expect(view.getPathname()).toBe(destino));
+}

@@ -67,13 +67,13 @@ const opcional = <T>(arb: fc.Arbitrary<Gen<T>>): fc.Arbitrary<Gen<T | undefined>
     arb as fc.Arbitrary<Gen<T | undefined>>,
   );
 
-type Spec = Record<string, fc.Arbitrary<Gen<unknown> | undefined>>;
+type Campos = Record<string, fc.Arbitrary<Gen<unknown> | undefined>>;
 
 /** A JSON object from per-key generators, and the expected value of each key. */
 function objeto(
-  spec: Spec,
+  campos: Campos,
 ): fc.Arbitrary<{ json: Record<string, unknown>; expected: Record<string, unknown> }> {
-  return fc.record(spec).map((gens) => {
+  return fc.record(campos).map((gens) => {
     const json: Record<string, unknown> = {};
     const expected: Record<string, unknown> = {};
     for (const [k, g] of Object.entries(gens)) {
