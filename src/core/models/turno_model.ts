@@ -1,9 +1,11 @@
-import { z } from 'zod/mini';
 import { transcurridoDesde } from '@/core/models/duracion';
 import {
   entero,
   enteroOpcional,
+  esquemaRegistro,
+  fechaDeTexto,
   fechaLeniente,
+  fechaLenienteDiferida,
   leerRegistro,
   numeroLeniente,
   objetoOpcional,
@@ -12,7 +14,7 @@ import {
 } from '@/core/models/registro';
 
 // Real times, volumes and weights that do not parse are absent; of another JSON type they fail the record.
-const turnoSchema = z.object({
+const turnoSchema = esquemaRegistro({
   id: entero(),
   tipo: texto(),
   fecha: texto(),
@@ -27,7 +29,8 @@ const turnoSchema = z.object({
   viajes_count: enteroOpcional(),
 });
 
-const viajeSchema = z.object({
+// A shift brings hundreds of trips and no view shows their times: those are read when asked.
+const viajeSchema = esquemaRegistro({
   id: entero(),
   uuid_local: textoOpcional(),
   turno_id: entero(),
@@ -36,8 +39,8 @@ const viajeSchema = z.object({
   material: textoOpcional(),
   volumen_m3: numeroLeniente(),
   peso_ton: numeroLeniente(),
-  hora_salida: fechaLeniente(),
-  hora_llegada: fechaLeniente(),
+  hora_salida: fechaLenienteDiferida(),
+  hora_llegada: fechaLenienteDiferida(),
   remito_numero: textoOpcional(),
   estado: texto(),
   duracion_minutos: enteroOpcional(),
@@ -102,8 +105,8 @@ export class ViajeData {
     readonly material: string | undefined,
     readonly volumenM3: number | undefined,
     readonly pesoTon: number | undefined,
-    readonly horaSalida: Date | undefined,
-    readonly horaLlegada: Date | undefined,
+    private readonly horaSalidaTexto: string | undefined,
+    private readonly horaLlegadaTexto: string | undefined,
     readonly remitoNumero: string | undefined,
     readonly estado: string,
     readonly duracionMinutos: number | undefined,
@@ -129,6 +132,16 @@ export class ViajeData {
       d.estado,
       d.duracion_minutos,
     );
+  }
+
+  /** Departure; absent when not given or not a valid ISO 8601 time. */
+  get horaSalida(): Date | undefined {
+    return fechaDeTexto(this.horaSalidaTexto);
+  }
+
+  /** Arrival; same rule as horaSalida. */
+  get horaLlegada(): Date | undefined {
+    return fechaDeTexto(this.horaLlegadaTexto);
   }
 
   get estaEnCurso(): boolean {
