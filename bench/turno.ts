@@ -1,13 +1,14 @@
 // bench/turno.ts: TurnoNotifier.cargar() of a running shift with 500 trips from the demo
 // back end on loopback, beside bare axios GETs of the same two paths with JSON.parse,
 // alternating in the same run.
-// Goal: cargar time / bare time ≤ 1.3.   Run: npx tsx bench/turno.ts
+// Goal: cargar time / bare time ≤ 1.25.   Run: npx tsx bench/turno.ts
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { create as createAxios, type AxiosInstance } from 'axios';
-import { apiClientProvider, createContainer } from '../src/main';
+import { createContainer } from '../src/main';
 import { makeConfig } from '../src/core/config';
 import { createTestPlatform } from '../src/core/platform/testing';
+import { turnoApiProvider } from '../src/core/api/turno_api';
 import { TurnoNotifier } from '../src/features/turno/turno_notifier';
 import { median, startBackend } from './support';
 
@@ -86,7 +87,7 @@ async function main(): Promise<void> {
     await platform.secureStore.setItem('auth_token', token);
     await platform.secureStore.setItem('empresa', LUIS.empresa);
     const container = createContainer(platform, makeConfig(backend.apiUrl));
-    const notifier = new TurnoNotifier(container.read(apiClientProvider), platform.files);
+    const notifier = new TurnoNotifier(container.read(turnoApiProvider), platform.files);
 
     const cargar = async () => {
       await notifier.cargar();
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
     const b = median(times.bare);
     console.log(`cargar (TurnoNotifier, ${TRIPS} trips): ${c.toFixed(2)} ms (median of ${RUNS})`);
     console.log(`bare axios GETs + JSON.parse:      ${b.toFixed(2)} ms (median of ${RUNS})`);
-    console.log(`ratio cargar / bare: ${(c / b).toFixed(2)} (goal ≤ 1.3)`);
+    console.log(`ratio cargar / bare: ${(c / b).toFixed(2)} (goal ≤ 1.25)`);
   } finally {
     await backend.stop();
   }

@@ -1,13 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '@/core/api/api_client';
 import { textoDelServidor } from '@/core/api/error_text';
-import { MultipartForm } from '@/core/api/multipart_form';
-import { formatDouble, JsonBody } from '@/core/api/number_format';
-import { datosDeRespuesta, listaData } from '@/core/models/registro';
-import { TurnoData, ViajeData } from '@/core/models/turno_model';
-import type { FileService } from '@/core/platform/types';
-import { apiClientProvider } from '@/main';
+import { turnoApiProvider, type TurnoApi } from '@/core/api/turno_api';
 import { provider } from '@/core/container';
+import { RegistroInvalidoError } from '@/core/models/registro';
+import type { TurnoData, ViajeData } from '@/core/models/turno_model';
+import type { FileService } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import {
   TurnoCerrado,
@@ -37,7 +34,7 @@ export class TurnoNotifier {
   private sesion = 0;
 
   constructor(
-    private readonly api: ApiClient,
+    private readonly api: TurnoApi,
     private readonly files: Pick<FileService, 'exists'>,
     private readonly clock: () => Date = () => new Date(),
   ) {
@@ -63,38 +60,28 @@ export class TurnoNotifier {
   async cargar(): Promise<void> {
     const sesion = this.sesion;
     this.set(TurnoLoading, sesion);
-    let turno: TurnoData;
+    let turno: TurnoData | null;
     try {
-      const reply = await this.api.get('/turnos/hoy');
-      // Only a JSON object without a shift means "none today".
-      const data = datosDeRespuesta(reply.data);
-      if (data === null || data === undefined) {
-        this.set(TurnoSinTurno, sesion);
-        return;
-      }
-      turno = TurnoData.fromJson(data);
+      turno = await this.api.turnoDeHoy();
     } catch (e) {
       this.set(TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR)), sesion);
       return;
     }
-    if (turno.estado === 'EN_CURSO') this.set(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
+    // Only a reply without a shift means "none today".
+    if (turno === null) this.set(TurnoSinTurno, sesion);
+    else if (turno.estado === 'EN_CURSO')
+      this.set(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
     else if (turno.estado === 'COMPLETADO') this.set(TurnoCerrado, sesion);
     else this.set(TurnoProgramado(turno), sesion);
   }
 
   async iniciar(turnoId: number): Promise<string | undefined> {
     const sesion = this.sesion;
-    let reply;
-    try {
-      reply = await this.api.post(`/turnos/${turnoId}/iniciar`);
-    } catch (e) {
-      return textoDelServidor(e, MSG_ERROR_INICIAR);
-    }
     let turno: TurnoData;
     try {
-      turno = TurnoData.fromJson(datosDeRespuesta(reply.data));
+      turno = await this.api.iniciarTurno(turnoId);
     } catch (e) {
-      return this.fallidoTrasActuar(e, MSG_ERROR_INICIAR, sesion);
+      return this.fallido(e, MSG_ERROR_INICIAR, sesion);
     }
     this.set(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
     return undefined;
@@ -103,7 +90,7 @@ export class TurnoNotifier {
   async cerrar(turnoId: number): Promise<string | undefined> {
     const sesion = this.sesion;
     try {
-      await this.api.post(`/turnos/${turnoId}/cerrar`, {});
+      await this.api.cerrarTurno(turnoId);
     } catch (e) {
       return textoDelServidor(e, MSG_ERROR_CERRAR);
     }
@@ -118,27 +105,11 @@ export class TurnoNotifier {
     volumenM3?: number,
   ): Promise<string | undefined> {
     const sesion = this.sesion;
-    let reply;
-    try {
-      const body = new JsonBody(
-        {
-          turno_id: turnoId,
-          origen_descripcion: noVacio(origen),
-          material: noVacio(material),
-          volumen_m3: volumenM3,
-          hora_salida: this.clock().toISOString(),
-        },
-        ['volumen_m3'],
-      );
-      reply = await this.api.post('/viajes', body);
-    } catch (e) {
-      return textoDelServidor(e, MSG_ERROR_INICIAR_VIAJE);
-    }
     let viaje: ViajeData;
     try {
-      viaje = ViajeData.fromJson(datosDeRespuesta(reply.data));
+      viaje = await this.api.iniciarViaje({ turnoId, origen, material, volumenM3, horaSalida: this.clock() });
     } catch (e) {
-      return this.fallidoTrasActuar(e, MSG_ERROR_INICIAR_VIAJE, sesion);
+      return this.fallido(e, MSG_ERROR_INICIAR_VIAJE, sesion);
     }
     const state = this.state;
     if (state.kind === 'TurnoEnCurso') {
@@ -161,31 +132,23 @@ export class TurnoNotifier {
     remitoFotoPath?: string,
   ): Promise<string | undefined> {
     const sesion = this.sesion;
-    let reply;
-    try {
-      const form = new MultipartForm();
-      const d = noVacio(destino);
-      if (d !== undefined) form.text('destino_descripcion', d);
-      if (volumenM3 !== undefined) form.text('volumen_m3', formatDouble(volumenM3));
-      const r = noVacio(remitoNumero);
-      if (r !== undefined) form.text('remito_numero', r);
-      const o = noVacio(observaciones);
-      if (o !== undefined) form.text('observaciones', o);
-      form.text('hora_llegada', this.clock().toISOString());
-      if (remitoFotoPath !== undefined) {
-        // The platform's own error for a missing file is English and names the path.
-        if (!(await this.files.exists(remitoFotoPath))) throw new Error(MSG_FOTO_REMITO_PERDIDA);
-        form.file('remito_imagen', remitoFotoPath, nombreDeArchivo(remitoFotoPath), 'image/jpeg');
-      }
-      reply = await this.api.patch(`/viajes/${viajeId}/cerrar`, form);
-    } catch (e) {
-      return textoDelServidor(e, MSG_ERROR_CERRAR_VIAJE);
-    }
     let viaje: ViajeData;
     try {
-      viaje = ViajeData.fromJson(datosDeRespuesta(reply.data));
+      const horaLlegada = this.clock();
+      // The platform's own error for a missing file is English and names the path.
+      if (remitoFotoPath !== undefined && !(await this.files.exists(remitoFotoPath))) {
+        return MSG_FOTO_REMITO_PERDIDA;
+      }
+      viaje = await this.api.cerrarViaje(viajeId, {
+        destino,
+        remitoNumero,
+        observaciones,
+        volumenM3,
+        remitoFotoPath,
+        horaLlegada,
+      });
     } catch (e) {
-      return this.fallidoTrasActuar(e, MSG_ERROR_CERRAR_VIAJE, sesion);
+      return this.fallido(e, MSG_ERROR_CERRAR_VIAJE, sesion);
     }
     const state = this.state;
     if (state.kind === 'TurnoEnCurso') {
@@ -200,18 +163,17 @@ export class TurnoNotifier {
     return undefined;
   }
 
-  // A 2xx means the server acted even when its "data" does not parse: reload, so the
+  // A reply that does not parse came with a 2xx: the server acted, so reload, and the
   // card does not offer what the server will now refuse.
-  private async fallidoTrasActuar(e: unknown, fijo: string, sesion: number): Promise<string> {
-    if (sesion === this.sesion) await this.cargar();
+  private async fallido(e: unknown, fijo: string, sesion: number): Promise<string> {
+    if (e instanceof RegistroInvalidoError && sesion === this.sesion) await this.cargar();
     return textoDelServidor(e, fijo);
   }
 
   // A failed trip list leaves the shift running with no trips listed, silently.
   private async viajesDe(turnoId: number): Promise<ViajeData[]> {
     try {
-      const reply = await this.api.get(`/viajes/turno/${turnoId}`);
-      return listaData(reply.data).map((item) => ViajeData.fromJson(item));
+      return await this.api.viajesDelTurno(turnoId);
     } catch {
       return [];
     }
@@ -219,7 +181,7 @@ export class TurnoNotifier {
 }
 
 export const turnoProvider = provider('turnoProvider', (c) => {
-  const notifier = new TurnoNotifier(c.read(apiClientProvider), c.platform.files);
+  const notifier = new TurnoNotifier(c.read(turnoApiProvider), c.platform.files);
   c.read(sessionMembersProvider).join({
     name: 'turno',
     reset: () => notifier.reset(),
@@ -227,12 +189,3 @@ export const turnoProvider = provider('turnoProvider', (c) => {
   });
   return notifier;
 });
-
-function noVacio(text: string | undefined): string | undefined {
-  return text === undefined || text === '' ? undefined : text;
-}
-
-function nombreDeArchivo(path: string): string {
-  const parts = path.split(/[\\/]/);
-  return parts[parts.length - 1];
-}

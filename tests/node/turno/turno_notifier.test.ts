@@ -1,7 +1,11 @@
 import { type TurnoEnCurso, type TurnoState } from '@/features/turno/turno_state';
-import { apiClientProvider } from '@/main';
+import { turnoApiProvider } from '@/core/api/turno_api';
 import { authProvider } from '@/features/auth/auth_notifier';
-import { TurnoNotifier, turnoProvider, type TurnoNotifier as Notifier } from '@/features/turno/turno_notifier';
+import {
+  TurnoNotifier,
+  turnoProvider,
+  type TurnoNotifier as Notifier,
+} from '@/features/turno/turno_notifier';
 import {
   DEMO,
   getRequests,
@@ -333,7 +337,7 @@ describe('trips on the wire', () => {
   const fixedClock = new Date(Date.UTC(2030, 0, 2, 3, 4, 5, 7));
 
   async function withClock(app: ShiftApp, clock: Date) {
-    const n = new TurnoNotifier(app.container.read(apiClientProvider), app.platform.files, () => clock);
+    const n = new TurnoNotifier(app.container.read(turnoApiProvider), app.platform.files, () => clock);
     await until(n.store, (s) => s.kind !== 'TurnoLoading');
     return n;
   }
