@@ -1,6 +1,6 @@
 // bench/live_query.ts: with 10,000 rows in facturas_gastos, the time from insertar()
 // called (and from it returning) to the watchCountPendientesSync listener receiving the
-// new count. Goal: median from the call ≤ 2 ms.   Run: npx tsx bench/live_query.ts
+// new count. Goal: median from the call ≤ 1.5 ms.   Run: npx tsx bench/live_query.ts
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { AppDatabase } from '../src/core/db/app_database';
@@ -89,7 +89,7 @@ async function main() {
   );
   console.log(`first run of the count query on subscribe: median ${fmt(median(queryTimes))}`);
   // The goal counts from the call: the commit is part of what the operator waits for.
-  console.log(`ratio to the 2 ms goal: ${(median(fromCall) / 2).toFixed(3)} (goal ≤ 1)`);
+  console.log(`ratio to the 1.5 ms goal: ${(median(fromCall) / 1.5).toFixed(3)} (goal ≤ 1)`);
   platform.sqlite.closeAll();
 }
 

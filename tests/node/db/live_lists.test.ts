@@ -163,6 +163,37 @@ describe('live lists and counts follow every write', () => {
     );
   }, 120_000);
 
+  it('writes issued together, landing while reads are in flight, leave each equal to a fresh read', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.array(writes, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }),
+        async (groups) => {
+          const { database } = makeDatabase();
+          const made = lists(database);
+          const live = Object.fromEntries(Object.entries(made).map(([name, make]) => [name, make()]));
+          const last: Record<string, unknown> = {};
+          const stops = Object.entries(live).map(([name, q]) => q.subscribe((rows) => (last[name] = rows)));
+          const ids: number[] = [];
+          try {
+            for (const group of groups) {
+              // Not awaited one by one: notices arrive while the runs they started still read.
+              await Promise.all(group.map((w) => apply(database, ids, w)));
+              for (const [name, q] of Object.entries(live)) {
+                await q.whenIdle();
+                const fresh = await fullRead(made[name]());
+                expect({ name, rows: last[name] }).toEqual({ name, rows: fresh });
+              }
+            }
+          } finally {
+            for (const stop of stops) stop();
+            closeOpened();
+          }
+        },
+      ),
+      { seed: 20_261_221, numRuns: 60 },
+    );
+  }, 120_000);
+
   it('writes folded into one run while a patch is in flight all land', async () => {
     const { database } = makeDatabase();
     const dao = database.facturasDao;

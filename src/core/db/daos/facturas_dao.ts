@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, inArray, ne, type SQL } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, ne, sql, type SQL } from 'drizzle-orm';
 import { runResult, unwrapped, type DaoDatabase } from '@/core/db/sql_result';
 import { patchSortedList, type LiveQuery } from '@/core/db/live_query';
 import { validateInsert } from '@/core/db/schema';
@@ -20,6 +20,13 @@ export interface CambioSync {
   id: number;
   syncStatus: SyncStatus;
   syncIntentos?: number;
+}
+
+/** A live count: `base` matching rows with ids up to `hasta`, and the matching ids above it. */
+interface Conteo {
+  base: number;
+  hasta: number;
+  ids: Set<number>;
 }
 
 /** The queries of `facturas_gastos`. Holds nothing but its database. */
@@ -132,31 +139,46 @@ export class FacturasDao {
   }
 
   /**
-   * A live count of the rows matching `filter`. It keeps their ids, so that a write of
-   * known rows re-reads only whether those still match.
+   * A live count of the rows matching `filter`. A full read counts them; a write of rows
+   * added since patches the count from those rows alone. A write to a row counted without
+   * its id cannot tell whether that row matched before, so it loads the ids of the matching
+   * rows, and the writes after it patch from those (an upload run changes row after row).
    */
   private watchCount(filter: SQL): LiveQuery<number> {
+    const t = this.t;
+    const leerIds = async (): Promise<Conteo> => {
+      // Raw rows: thousands of ids need no mapping into objects.
+      const rows = await unwrapped(this.db.select({ id: t.id }).from(t).where(filter).values());
+      return { base: 0, hasta: -Infinity, ids: new Set((rows as [number][]).map((r) => r[0])) };
+    };
     return this.database.watch(
       ['facturas_gastos'],
-      async () => {
-        // Raw rows: thousands of ids need no mapping into objects.
-        const rows = await unwrapped(this.db.select({ id: this.t.id }).from(this.t).where(filter).values());
-        return new Set((rows as [number][]).map((r) => r[0]));
+      async (): Promise<Conteo> => {
+        // One statement, so the count and the highest id are of the same moment; ids are
+        // never reused (AUTOINCREMENT), so every row added later lies above it.
+        const [row] = await unwrapped(
+          this.db
+            .select({ n: count(), hasta: sql<number | null>`(select max("id") from ${t})` })
+            .from(t)
+            .where(filter),
+        );
+        return { base: row.n, hasta: row.hasta ?? 0, ids: new Set() };
       },
       {
-        patch: async (current, ids) => {
+        patch: async (conteo, ids) => {
+          if (ids.some((id) => id <= conteo.hasta)) return leerIds();
           const fresh = await unwrapped(
             this.db
-              .select({ id: this.t.id })
-              .from(this.t)
+              .select({ id: t.id })
+              .from(t)
               .where(and(this.byIds(ids), filter)),
           );
-          // Changed in place: the set never leaves this query, only its size does.
-          for (const id of ids) current.delete(id);
-          for (const r of fresh) current.add(r.id);
-          return current;
+          // Changed in place: the state never leaves this query, only its count does.
+          for (const id of ids) conteo.ids.delete(id);
+          for (const r of fresh) conteo.ids.add(r.id);
+          return conteo;
         },
-        view: (ids) => ids.size,
+        view: (conteo) => conteo.base + conteo.ids.size,
       },
     );
   }
