@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,13 +10,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
-import { LiveStream } from '@/core/db/live_stream';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
 import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
+import { useLiveQuery } from '@/shared/use_live_query';
 import { fmtCOP, fmtFecha } from '@/shared/format/formatos';
 import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -32,10 +32,10 @@ export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
 
-/** The queue rows waiting for upload, newest capture first; listened to for the whole process. */
+/** The queue rows waiting for upload, newest capture first. */
 export const pendientesLocalProvider = provider(
   'pendientesLocalProvider',
-  (c) => new LiveStream(c.read(appDatabaseProvider).facturasDao.watchPendientesSync()),
+  (c) => c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
 );
 
 /** Material icon of an expense type code. */
@@ -245,8 +245,7 @@ export function HistorialFacturasScreen() {
   const pal = useColors();
   const holder = useProvider(historialProvider);
   const state = useStoreState(holder.store);
-  const pendientesStream = useProvider(pendientesLocalProvider);
-  const pendientes = useSyncExternalStore(pendientesStream.subscribe, pendientesStream.getState);
+  const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   const appRouter = useProvider(routerProvider);
   const [refreshing, setRefreshing] = useState(false);
   const lista = useRef<FlatList<FacturaResumen>>(null);
@@ -264,7 +263,7 @@ export function HistorialFacturasScreen() {
     void holder.cargar().finally(() => setRefreshing(false));
   }, [holder]);
 
-  const rows = pendientes.kind === 'data' ? pendientes.value : [];
+  const rows = pendientes.value ?? [];
 
   const header = (
     <View style={styles.header}>

@@ -4,10 +4,10 @@ import { Text } from 'react-native-paper';
 import type { LiveQuery } from '@/core/db/live_query';
 import { LOGIN_LOCATION, routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
+import { useLiveQuery } from '@/shared/use_live_query';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
 import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/features/perfil/perfil_conteos';
-import { useLiveValue } from '@/features/perfil/use_live_value';
 
 const MSG_LOGOUT_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
 
@@ -78,8 +78,8 @@ export function useCerrarSesion(): Salida {
 
 /** The dialog's live line: what a wipe would lose right now. */
 function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: LiveQuery<number> }) {
-  const facturas = useLiveValue(props.facturas);
-  const ubicaciones = useLiveValue(props.ubicaciones);
+  const facturas = useLiveQuery(props.facturas).value;
+  const ubicaciones = useLiveQuery(props.ubicaciones).value;
   if (facturas === undefined || ubicaciones === undefined) return null;
   return (
     <Text style={styles.conteo} testID="perfil-sin-enviar">
