@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { connectivitySyncWatcherProvider } from '@/core/connectivity/connectivity_provider';
@@ -91,14 +91,15 @@ const SCENES: Record<string, () => React.ReactNode> = {
   perfil: () => <PerfilScreen />,
 };
 
-function Escena({ tab }: { tab: string }) {
+// Each tab follows its own holders and queries: a new badge count leaves the tabs as they are.
+const Escena = memo(function Escena({ tab }: { tab: string }) {
   const styles = useStyles();
   return (
     <View style={styles.scene} testID={`escena-${tab}`}>
       {SCENES[tab]()}
     </View>
   );
-}
+});
 
 /** The signed-in home: four tabs kept alive side by side, and the background duties of the session. */
 export function DashboardScreen() {
