@@ -3,7 +3,7 @@ import { appDatabaseProvider } from '@/main';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { fmtMes, telUrl } from '@/features/perfil/perfil_reglas';
-import { AvisosHost } from '@/shared/widgets/avisos';
+import { AvisosHost, avisosProvider } from '@/shared/widgets/avisos';
 import {
   type App,
   getRequests,
@@ -402,6 +402,16 @@ describe('sign-out', () => {
     expect(await db.db.select().from(db.facturasGastosTable)).toEqual([]);
     expect(await db.db.select().from(db.ubicacionesTable)).toEqual([]);
     expect(await getRequests(backend.url, '/api/auth/logout')).toHaveLength(1);
+  });
+
+  test('a notice still showing at sign-out is not shown to the next operator', async () => {
+    const { app, view } = await openPerfil();
+    act(() => app.container.read(avisosProvider).mostrar('Factura enviada'));
+    expect(await screen.findByTestId('aviso-snackbar')).toHaveTextContent('Factura enviada');
+    await openDialog();
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(app.container.read(avisosProvider).store.getState()).toBeNull();
   });
 
   test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {
