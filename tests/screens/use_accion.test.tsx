@@ -95,7 +95,7 @@ describe('useAccion', () => {
     expect(shown('error')).toBe('-');
   });
 
-  test.each([
+  const fines: [string, () => Promise<string | undefined>, string, number][] = [
     ['a failure text', async () => 'Sin conexión', 'Sin conexión', 0],
     [
       'a throw, worded by textoDeFallo',
@@ -106,34 +106,38 @@ describe('useAccion', () => {
       0,
     ],
     ['a success', async () => undefined, '-', 1],
-  ] as const)('after %s, alLograr runs only on success and keeps the flag up', async (_n, fin, error, logros) => {
-    let count = 0;
-    let runs = 0;
-    render(
-      <Formulario
-        guion={async (paso) => {
-          runs += 1;
-          paso.ocupar();
-          return fin();
-        }}
-        opciones={{
-          textoDeFallo: (e) => `Falló: ${(e as Error).message}`,
-          alLograr: () => {
-            count += 1;
-          },
-        }}
-      />,
-    );
-    press('enviar');
-    await settle();
-    expect(count).toBe(logros);
-    expect(shown('error')).toBe(error);
-    expect(shown('ocupado')).toBe(String(logros === 1));
-    // Leaving after a success: a further press starts nothing.
-    press('enviar');
-    await settle();
-    expect(runs).toBe(logros === 1 ? 1 : 2);
-  });
+  ];
+  test.each(fines)(
+    'after %s, alLograr runs only on success and keeps the flag up',
+    async (_n, fin, error, logros) => {
+      let count = 0;
+      let runs = 0;
+      render(
+        <Formulario
+          guion={async (paso) => {
+            runs += 1;
+            paso.ocupar();
+            return fin();
+          }}
+          opciones={{
+            textoDeFallo: (e) => `Falló: ${(e as Error).message}`,
+            alLograr: () => {
+              count += 1;
+            },
+          }}
+        />,
+      );
+      press('enviar');
+      await settle();
+      expect(count).toBe(logros);
+      expect(shown('error')).toBe(error);
+      expect(shown('ocupado')).toBe(String(logros === 1));
+      // Leaving after a success: a further press starts nothing.
+      press('enviar');
+      await settle();
+      expect(runs).toBe(logros === 1 ? 1 : 2);
+    },
+  );
 
   test('what settles after the screen is gone calls nothing of it', async () => {
     const warnings = jest.spyOn(console, 'error');

@@ -8,7 +8,10 @@ import { deadApiUrl, makeApp, queueFactura, type App } from '../support';
 function countingSource(app: App): TableChangeSource & { active: number } {
   const source = {
     active: 0,
-    onTablesChanged(tables: readonly string[], listener: Parameters<TableChangeSource['onTablesChanged']>[1]) {
+    onTablesChanged(
+      tables: readonly string[],
+      listener: Parameters<TableChangeSource['onTablesChanged']>[1],
+    ) {
       source.active += 1;
       const off = app.database.onTablesChanged(tables, listener);
       return () => {

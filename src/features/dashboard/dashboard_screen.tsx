@@ -131,7 +131,9 @@ function Dashboard() {
   const count = pendientes.value ?? 0;
   useEffect(() => {
     if (pendientes.kind === 'error') {
-      c.platform.log.log(`[Dashboard] No se pudo contar las facturas pendientes: ${String(pendientes.error)}`);
+      c.platform.log.log(
+        `[Dashboard] No se pudo contar las facturas pendientes: ${String(pendientes.error)}`,
+      );
     }
   }, [c, pendientes]);
 

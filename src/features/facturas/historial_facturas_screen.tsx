@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,6 +16,7 @@ import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
+import { useAccion } from '@/shared/use_accion';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { fmtCOP, fmtFecha } from '@/shared/format/formatos';
 import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
@@ -33,9 +34,8 @@ export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 export const UMBRAL_CARGAR_MAS = 200;
 
 /** The queue rows waiting for upload, newest capture first. */
-export const pendientesLocalProvider = provider(
-  'pendientesLocalProvider',
-  (c) => c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
+export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =>
+  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
 );
 
 /** Material icon of an expense type code. */
@@ -247,7 +247,10 @@ export function HistorialFacturasScreen() {
   const state = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   const appRouter = useProvider(routerProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const refresco = useAccion(async (paso) => {
+    paso.ocupar();
+    await holder.cargar();
+  });
   const lista = useRef<FlatList<FacturaResumen>>(null);
   useArribaTrasGuardar(lista);
 
@@ -257,11 +260,6 @@ export function HistorialFacturasScreen() {
     },
     [holder],
   );
-
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void holder.cargar().finally(() => setRefreshing(false));
-  }, [holder]);
 
   const rows = pendientes.value ?? [];
 
@@ -324,7 +322,11 @@ export function HistorialFacturasScreen() {
           refreshControl={
             // The web has no pull gesture; "Actualizar" serves there.
             Platform.OS === 'web' ? undefined : (
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[pal.amber]} />
+              <RefreshControl
+                refreshing={refresco.ocupado}
+                onRefresh={() => refresco.ejecutar()}
+                colors={[pal.amber]}
+              />
             )
           }
         />

@@ -63,7 +63,14 @@ export function CerrarViajeScreen({ id }: { id: number }) {
       }
       setVolumenError(undefined);
       paso.ocupar();
-      return turno.cerrarViaje(id, destino.trim(), remito.trim(), observaciones.trim(), vol.value, foto?.path);
+      return turno.cerrarViaje(
+        id,
+        destino.trim(),
+        remito.trim(),
+        observaciones.trim(),
+        vol.value,
+        foto?.path,
+      );
     },
     { alLograr: () => appRouter.popOr() },
   );
