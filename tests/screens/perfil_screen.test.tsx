@@ -3,6 +3,7 @@ import { appDatabaseProvider } from '@/main';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { fmtMes, telUrl } from '@/features/perfil/perfil_reglas';
+import { AvisosHost, avisosProvider } from '@/shared/widgets/avisos';
 import {
   type App,
   getRequests,
@@ -68,8 +69,15 @@ async function openPerfil(data: Json = perfil(), loads: Answer[] = [{ status: 20
   // The first render of this file can hold the in-process server for a long while on a busy
   // machine: a slow answer here is not the failure under test.
   const app = makeApp(backend.apiUrl, { platform: first.platform, config: { receiveTimeoutMs: 60_000 } });
-  // The profile tab alone at "/dashboard": the other tabs are not under test here.
-  const view = renderApp(app, '/dashboard', { dashboard: () => <PerfilScreen /> });
+  // The profile tab alone at "/dashboard", with the dashboard's snack bar: the other tabs are not under test here.
+  const view = renderApp(app, '/dashboard', {
+    dashboard: () => (
+      <>
+        <PerfilScreen />
+        <AvisosHost />
+      </>
+    ),
+  });
   await waitFor(() => expect(app.container.read(authProvider).state.kind).toBe('AuthLoggedIn'));
   await waitFor(() => expect(screen.queryByTestId('perfil-cargando')).toBeNull());
   // Renders the holder's latest state, which may have arrived just after the spinner went.
@@ -313,7 +321,7 @@ describe('calling a contact', () => {
     fireEvent.press(screen.getByTestId('contacto-llamar-0'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(app.platform.links.opened).toEqual([]);
-    expect(screen.queryByTestId('perfil-snackbar')).toBeNull();
+    expect(screen.queryByTestId('aviso-snackbar')).toBeNull();
   });
 
   test('a rejected open is caught and logged', async () => {
@@ -396,6 +404,16 @@ describe('sign-out', () => {
     expect(await getRequests(backend.url, '/api/auth/logout')).toHaveLength(1);
   });
 
+  test('a notice still showing at sign-out is not shown to the next operator', async () => {
+    const { app, view } = await openPerfil();
+    act(() => app.container.read(avisosProvider).mostrar('Factura enviada'));
+    expect(await screen.findByTestId('aviso-snackbar')).toHaveTextContent('Factura enviada');
+    await openDialog();
+    fireEvent.press(screen.getByTestId('confirm-yes'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(app.container.read(avisosProvider).store.getState()).toBeNull();
+  });
+
   test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {
     const { app, view } = await openPerfil();
     act(() => app.platform.connectivity.emit(['wifi']));
@@ -421,7 +439,7 @@ describe('sign-out', () => {
     await openDialog();
     fireEvent.press(screen.getByTestId('confirm-yes'));
     await waitFor(() =>
-      expect(screen.getByTestId('perfil-snackbar')).toHaveTextContent(
+      expect(screen.getByTestId('aviso-snackbar')).toHaveTextContent(
         'No se pudo cerrar la sesión. Intenta de nuevo.',
       ),
     );

@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DASHBOARD_LOCATION, routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
-import { AppTheme } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { DECORATIVE } from '@/shared/widgets/decorative';
-import { TOUCH_TARGET } from '@/shared/widgets/top_bar';
+import { AVISO_LARGO, AvisoSnackbar } from '@/shared/widgets/avisos';
+import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { useAccion } from '@/shared/use_accion';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { nombreDispositivo } from '@/features/auth/device_name';
@@ -48,8 +48,6 @@ const ICONS = {
   ingresar: materialIcon('login'),
 };
 
-const INPUT_RADIUS = AppTheme.light.components.input.radius;
-
 interface Notice {
   message: string;
 }
@@ -71,10 +69,8 @@ export function LoginScreen() {
   const [notice, setNotice] = useState<Notice | null>(null);
 
   const cedulaRef = useRef<NativeTextInput>(null);
-  const mounted = useRef(true);
 
   useEffect(() => {
-    mounted.current = true;
     // Changes only: the state found at the first build shows no notice and moves nowhere.
     const unsubscribe = auth.store.subscribe((next) => {
       if (next.kind === 'AuthError') {
@@ -84,21 +80,22 @@ export function LoginScreen() {
       setNotice(null);
       if (next.kind === 'AuthLoggedIn') appRouter.go(DASHBOARD_LOCATION);
     });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
+    return unsubscribe;
   }, [auth, appRouter]);
 
-  const submit = async () => {
+  // The holder's answer comes as a notice through its state, not as this action's error.
+  const ingreso = useAccion(async (paso) => {
     if (auth.state.kind === 'AuthLoading') return;
     const found = validarLogin(empresa, cedula, password);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    paso.ocupar();
     const deviceName = await nombreDispositivo(container.platform.device);
-    if (!mounted.current) return;
+    if (!paso.enPantalla) return;
     await auth.login(empresa.trim(), cedula.trim(), password, deviceName);
-  };
+  });
+  const submit = () => ingreso.ejecutar();
+  const bloqueado = loading || ingreso.ocupado;
 
   return (
     <View style={styles.root}>
@@ -117,94 +114,69 @@ export function LoginScreen() {
           <Text style={styles.heading}>Accede a tu empresa</Text>
           <Text style={styles.subheading}>Ingresa el identificador de tu empresa y tu cédula</Text>
 
-          <TextInput
+          <CampoTexto
             testID="login-empresa"
-            accessibilityLabel="Empresa"
-            mode="outlined"
             label="Empresa"
             placeholder="mi-empresa"
             value={empresa}
             onChangeText={setEmpresa}
-            disabled={loading}
+            disabled={bloqueado}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="off"
             returnKeyType="next"
             submitBehavior="submit"
             onSubmitEditing={() => cedulaRef.current?.focus()}
-            left={<TextInput.Icon icon={ICONS.empresa} forceTextInputFocus={false} {...DECORATIVE} />}
-            error={errors.empresa !== undefined}
-            outlineColor={pal.slate}
-            activeOutlineColor={pal.amberText}
-            outlineStyle={styles.outline}
-            style={styles.input}
+            icono={ICONS.empresa}
+            error={errors.empresa}
           />
-          <FieldError message={errors.empresa} testID="login-empresa-error" />
 
-          <TextInput
+          <CampoTexto
             ref={cedulaRef}
             testID="login-cedula"
-            accessibilityLabel="Número de cédula"
-            mode="outlined"
             label="Número de cédula"
             value={cedula}
             // No maxLength: it would cut a pasted "1.234.567.890" before the separators are dropped.
             onChangeText={(t) => setCedula(soloDigitosCedula(t))}
-            disabled={loading}
+            disabled={bloqueado}
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="off"
             returnKeyType="done"
-            onSubmitEditing={() => void submit()}
-            left={<TextInput.Icon icon={ICONS.cedula} forceTextInputFocus={false} {...DECORATIVE} />}
-            error={errors.cedula !== undefined}
-            outlineColor={pal.slate}
-            activeOutlineColor={pal.amberText}
-            outlineStyle={styles.outline}
-            style={styles.input}
+            onSubmitEditing={submit}
+            icono={ICONS.cedula}
+            error={errors.cedula}
             contentStyle={styles.cedula}
           />
-          <FieldError message={errors.cedula} testID="login-cedula-error" />
 
-          <TextInput
+          <CampoTexto
             testID="login-password"
-            accessibilityLabel="Contraseña"
-            mode="outlined"
             label="Contraseña"
             value={password}
             onChangeText={setPassword}
-            disabled={loading}
+            disabled={bloqueado}
             secureTextEntry={!verPassword}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
-            onSubmitEditing={() => void submit()}
-            left={<TextInput.Icon icon={ICONS.password} forceTextInputFocus={false} {...DECORATIVE} />}
-            right={
-              <TextInput.Icon
-                testID="login-ver-password"
-                accessibilityLabel={verPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                icon={verPassword ? ICONS.ocultarPassword : ICONS.verPassword}
-                onPress={() => setVerPassword((v) => !v)}
-                forceTextInputFocus={false}
-                style={styles.ojo}
-              />
-            }
-            error={errors.password !== undefined}
-            outlineColor={pal.slate}
-            activeOutlineColor={pal.amberText}
-            outlineStyle={styles.outline}
-            style={styles.input}
+            onSubmitEditing={submit}
+            icono={ICONS.password}
+            accion={{
+              testID: 'login-ver-password',
+              label: verPassword ? 'Ocultar contraseña' : 'Mostrar contraseña',
+              icono: verPassword ? ICONS.ocultarPassword : ICONS.verPassword,
+              onPress: () => setVerPassword((v) => !v),
+            }}
+            error={errors.password}
           />
-          <FieldError message={errors.password} testID="login-password-error" />
 
           <PrimaryButton
             testID="login-submit"
             label="Ingresar"
             icon={ICONS.ingresar}
-            busy={loading}
+            busy={bloqueado}
             busySinLabel
-            onPress={() => void submit()}
+            onPress={submit}
             style={styles.submit}
           />
         </View>
@@ -212,35 +184,21 @@ export function LoginScreen() {
         <Text style={styles.help}>{'¿Problemas para ingresar?\nContacta a tu supervisor.'}</Text>
       </ScrollView>
 
-      <Snackbar
+      <AvisoSnackbar
         testID="login-error"
         visible={notice !== null}
+        texto={notice?.message ?? ''}
+        tono="error"
+        icono="error-outline"
+        duracion={AVISO_LARGO}
         onDismiss={() => setNotice(null)}
-        duration={Snackbar.DURATION_LONG}
-        style={styles.snack}
-        action={{ label: 'OK', textColor: pal.white, onPress: () => auth.clearError() }}
-      >
-        <View style={styles.snackContent}>
-          <MaterialIcons name="error-outline" size={24} color={pal.white} />
-          <Text style={styles.snackText}>{notice?.message ?? ''}</Text>
-        </View>
-      </Snackbar>
+        accion={{ label: 'OK', onPress: () => auth.clearError() }}
+      />
     </View>
   );
 }
 
-function FieldError({ message, testID }: { message?: string; testID: string }) {
-  const styles = useStyles();
-  if (message === undefined) return null;
-  return (
-    <HelperText type="error" visible testID={testID} style={styles.fieldError}>
-      {message}
-    </HelperText>
-  );
-}
-
 const useStyles = themedStyles((pal) => ({
-  ojo: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   root: { flex: 1, backgroundColor: pal.darkBlue },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24, paddingVertical: 40 },
   logo: {
@@ -271,11 +229,7 @@ const useStyles = themedStyles((pal) => ({
   },
   heading: { color: pal.darkBlue, fontSize: 22, fontWeight: '700' },
   subheading: { color: pal.slate, fontSize: 15, marginBottom: 12 },
-  // Large fields and text: the form is used with work gloves.
-  input: { backgroundColor: pal.white, fontSize: 18, minHeight: 60 },
   cedula: { fontSize: 24, letterSpacing: 4, fontWeight: '600' },
-  outline: { borderRadius: INPUT_RADIUS },
-  fieldError: { fontSize: 14, paddingHorizontal: 4 },
   submit: { marginTop: 14 },
   help: {
     color: withAlpha(pal.onDarkBlue, 0.75),
@@ -284,7 +238,4 @@ const useStyles = themedStyles((pal) => ({
     marginTop: 24,
     lineHeight: 22,
   },
-  snack: { backgroundColor: pal.red, borderRadius: 12 },
-  snackContent: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
-  snackText: { color: pal.white, fontSize: 16, flexShrink: 1 },
 }));

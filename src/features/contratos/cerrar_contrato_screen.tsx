@@ -92,7 +92,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
           textColor={pal.onRed}
           icon={cargando ? () => <ActivityIndicator size="small" color={pal.onRed} /> : STOP}
           disabled={cargando}
-          onPress={() => void confirmar()}
+          onPress={() => confirmar()}
           style={[styles.button, cargando && styles.busy]}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}

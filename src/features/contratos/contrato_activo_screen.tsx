@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '@/core/models/contrato_model';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
+import { useAccion } from '@/shared/use_accion';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
@@ -45,25 +46,15 @@ export function ContratoActivoScreen() {
   const turnoState = useStoreState(turnos.store);
   const now = useMinuteClock();
 
-  const [refrescando, setRefrescando] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const refresco = useAccion(async (paso) => {
+    paso.ocupar();
+    await contratos.cargar();
+    await turnos.cargar();
+  });
 
   const refrescarTodo = () => {
     void contratos.cargar();
     void turnos.cargar();
-  };
-
-  const onPullToRefresh = async () => {
-    setRefrescando(true);
-    await contratos.cargar();
-    await turnos.cargar();
-    if (mounted.current) setRefrescando(false);
   };
 
   let body;
@@ -89,7 +80,7 @@ export function ContratoActivoScreen() {
           contentContainerStyle={styles.list}
           testID="contrato-lista"
           refreshControl={
-            <RefreshControl refreshing={refrescando} onRefresh={() => void onPullToRefresh()} />
+            <RefreshControl refreshing={refresco.ocupado} onRefresh={() => refresco.ejecutar()} />
           }
         >
           {state.confirmadoAt !== undefined ? (

@@ -1,19 +1,18 @@
 // Pieces shared by the start- and close-contract screens: the top bar, the reading and
 // remarks fields, the red error box and the photo state with its capture and recovery.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Text } from 'react-native-paper';
 import { leerDecimal } from '@/core/models/decimal';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '@/core/storage/image_storage';
 import { useContainer } from '@/shared/container_context';
-import { AppTheme } from '@/shared/theme/app_theme';
-import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { useAccion } from '@/shared/use_accion';
+import { useMounted } from '@/shared/use_mounted';
+import { themedStyles } from '@/shared/theme/use_theme';
+import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { validarHorometro } from '@/features/contratos/horometro_validator';
 
 export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
-
-const INPUT_RADIUS = AppTheme.light.components.input.radius;
 
 /** The navy top bar of a pushed screen: back arrow and centred title. */
 
@@ -33,35 +32,20 @@ interface LecturaProps {
 
 /** The hour-meter reading: decimal keyboard, "h" suffix, the rule's message under it. */
 export function LecturaField({ label, placeholder, value, onChangeText, error, disabled }: LecturaProps) {
-  const styles = useStyles();
-  const pal = useColors();
   return (
-    <View>
-      <TextInput
-        testID="lectura-horometro"
-        accessibilityLabel={label}
-        mode="outlined"
-        label={label}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        disabled={disabled}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        autoCorrect={false}
-        right={<TextInput.Affix text="h" textStyle={styles.affix} />}
-        error={error !== undefined}
-        outlineColor={pal.slate}
-        activeOutlineColor={pal.amberText}
-        outlineStyle={styles.outline}
-        style={styles.input}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible testID="lectura-horometro-error" style={styles.fieldError}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <CampoTexto
+      testID="lectura-horometro"
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      disabled={disabled}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      autoCorrect={false}
+      sufijo="h"
+      error={error}
+    />
   );
 }
 
@@ -73,24 +57,15 @@ interface ObservacionesProps {
 }
 
 export function ObservacionesField({ placeholder, value, onChangeText, disabled }: ObservacionesProps) {
-  const styles = useStyles();
-  const pal = useColors();
   return (
-    <TextInput
+    <CampoTexto
       testID="observaciones"
-      accessibilityLabel="Observaciones (opcional)"
-      mode="outlined"
       label="Observaciones (opcional)"
       placeholder={placeholder}
       value={value}
       onChangeText={onChangeText}
       disabled={disabled}
-      multiline
-      numberOfLines={3}
-      outlineColor={pal.slate}
-      activeOutlineColor={pal.amberText}
-      outlineStyle={styles.outline}
-      style={[styles.input, styles.multiline]}
+      lineas={3}
     />
   );
 }
@@ -105,13 +80,12 @@ export function ErrorBanner({ message, borde = true }: { message: string; borde?
  * or the browser refuses the file input); a photo the OS kept from an interrupted capture
  * is taken on open. Results that arrive after the screen closed are dropped.
  */
-export function useFotoContrato(setError: (message: string) => void) {
+export function useFotoContrato() {
   const { platform } = useContainer();
   const [foto, setFoto] = useState<FotoGuardada | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     recuperarFotoPerdida(platform).then(
       (recovered) => {
         // A photo taken meanwhile wins over the recovered one.
@@ -121,23 +95,23 @@ export function useFotoContrato(setError: (message: string) => void) {
         // Nothing to recover is no error for the operator.
       },
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, [platform]);
+  }, [platform, mounted]);
 
-  const tomarFoto = useCallback(() => {
-    capturarFoto(platform, 'camera').then(
-      (taken) => {
-        if (taken && mounted.current) setFoto(taken);
-      },
-      () => {
-        if (mounted.current) setError(MSG_FOTO_FALLIDA);
-      },
-    );
-  }, [platform, setError]);
+  const tomarFoto = useCallback(
+    (alFallar: (message: string) => void) => {
+      capturarFoto(platform, 'camera').then(
+        (taken) => {
+          if (taken && mounted.current) setFoto(taken);
+        },
+        () => {
+          if (mounted.current) alFallar(MSG_FOTO_FALLIDA);
+        },
+      );
+    },
+    [platform, mounted],
+  );
 
-  return { foto, tomarFoto, mounted };
+  return { foto, tomarFoto };
 }
 
 /** What a contract form sends: the photo's path, the trimmed remarks and the reading. */
@@ -166,38 +140,25 @@ export function useFormularioContrato({
   const [lectura, setLectura] = useState('');
   const [observaciones, setObservaciones] = useState('');
   const [lecturaError, setLecturaError] = useState<string | undefined>();
-  const [cargando, setCargando] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const { foto, tomarFoto, mounted } = useFotoContrato(setError);
-  const enviando = useRef(false);
-
-  const confirmar = async () => {
-    if (enviando.current) return;
-    const invalida = validarHorometro(lectura);
-    setLecturaError(invalida);
-    if (invalida !== undefined) return;
-    if (!foto) {
-      setError(fotoObligatoria);
-      return;
-    }
-    // Held from the first tap through the question and the request.
-    enviando.current = true;
-    if (preguntar) {
-      const si = await preguntar();
-      if (!si || !mounted.current) {
-        enviando.current = false;
-        return;
+  const fotos = useFotoContrato();
+  const foto = fotos.foto;
+  // Held from the first tap through the question and the request.
+  const envio = useAccion(
+    async (paso) => {
+      const invalida = validarHorometro(lectura);
+      setLecturaError(invalida);
+      if (invalida !== undefined) return;
+      if (!foto) return fotoObligatoria;
+      if (preguntar) {
+        const si = await preguntar();
+        if (!si || !paso.enPantalla) return;
       }
-    }
-    setCargando(true);
-    setError(undefined);
-    const result = await enviar(foto.path, observaciones.trim(), leerDecimal(lectura)!);
-    if (!mounted.current) return;
-    enviando.current = false;
-    setCargando(false);
-    if (result === undefined) alTerminar();
-    else setError(result);
-  };
+      paso.ocupar();
+      return enviar(foto.path, observaciones.trim(), leerDecimal(lectura)!);
+    },
+    { alLograr: alTerminar },
+  );
+  const { ocupado: cargando, error } = envio;
 
   return {
     /** Something the operator would lose by leaving: a reading, a note or a photo. */
@@ -210,16 +171,11 @@ export function useFormularioContrato({
     cargando,
     error,
     foto,
-    tomarFoto,
-    confirmar,
+    tomarFoto: () => fotos.tomarFoto(envio.setError),
+    confirmar: envio.ejecutar,
   };
 }
 
 const useStyles = themedStyles((pal) => ({
   heading: { fontSize: 18, fontWeight: '700', color: pal.darkBlue, marginTop: 8 },
-  input: { backgroundColor: pal.white, fontSize: 18, minHeight: 60 },
-  multiline: { minHeight: 96 },
-  outline: { borderRadius: INPUT_RADIUS },
-  affix: { fontSize: 18, color: pal.slate },
-  fieldError: { fontSize: 16, paddingHorizontal: 4 },
 }));

@@ -73,7 +73,7 @@ export function IniciarContratoScreen({ id }: { id: number }) {
           label="Confirmar inicio"
           icon={cargando ? () => <ActivityIndicator size="small" color={pal.onAmber} /> : PLAY}
           disabled={cargando}
-          onPress={() => void confirmar()}
+          onPress={() => confirmar()}
         />
       </ScrollView>
       {salida.dialog}

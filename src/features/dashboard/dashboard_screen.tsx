@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { connectivitySyncWatcherProvider } from '@/core/connectivity/connectivity_provider';
-import { provider, type Container } from '@/core/container';
+import type { Container } from '@/core/container';
 import { gpsServiceProvider } from '@/core/gps/gps_service';
-import { appDatabaseProvider } from '@/main';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
+import { useLiveQuery } from '@/shared/use_live_query';
 import { withAlpha } from '@/shared/theme/colors';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
@@ -16,48 +16,12 @@ import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { contratoARastrear, contratoNoCorre, type ContratoState } from '@/features/contratos/contrato_state';
 import { HistorialFacturasScreen } from '@/features/facturas/historial_facturas_screen';
 import { ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
+import { pendientesProvider } from '@/features/perfil/perfil_conteos';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { AvisosHost } from '@/shared/widgets/avisos';
 import { AvisoBateria } from '@/features/dashboard/aviso_bateria_view';
-
-/** The latest count of queued expenses waiting for upload; undefined until the first value. */
-export class PendienteBadge {
-  private value: number | undefined;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    query: { subscribe(l: (n: number) => void, onError?: (e: unknown) => void): () => void },
-    log: { log(line: string): void },
-  ) {
-    // Held for the life of the process, so a later dashboard finds the count as it was.
-    query.subscribe(
-      (n) => {
-        this.value = n;
-        for (const l of [...this.listeners]) l();
-      },
-      (e) => log.log(`[Dashboard] No se pudo contar las facturas pendientes: ${String(e)}`),
-    );
-  }
-
-  get current(): number | undefined {
-    return this.value;
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-}
-
-const pendienteBadgeProvider = provider(
-  'pendienteBadgeProvider',
-  (c) =>
-    new PendienteBadge(c.read(appDatabaseProvider).facturasDao.watchCountPendientesSync(), c.platform.log),
-);
 
 /**
  * Tracks a contract started on the phone; stops only on a state that says the contract
@@ -127,14 +91,15 @@ const SCENES: Record<string, () => React.ReactNode> = {
   perfil: () => <PerfilScreen />,
 };
 
-function Escena({ tab }: { tab: string }) {
+// Each tab follows its own holders and queries: a new badge count leaves the tabs as they are.
+const Escena = memo(function Escena({ tab }: { tab: string }) {
   const styles = useStyles();
   return (
     <View style={styles.scene} testID={`escena-${tab}`}>
       {SCENES[tab]()}
     </View>
   );
-}
+});
 
 /** The signed-in home: four tabs kept alive side by side, and the background duties of the session. */
 export function DashboardScreen() {
@@ -162,8 +127,15 @@ function Dashboard() {
   useState(() => c.read(connectivitySyncWatcherProvider));
   useReglaGps(c);
 
-  const badge = useProvider(pendienteBadgeProvider);
-  const count = useSyncExternalStore(badge.subscribe, () => badge.current ?? 0);
+  const pendientes = useLiveQuery(useProvider(pendientesProvider));
+  const count = pendientes.value ?? 0;
+  useEffect(() => {
+    if (pendientes.kind === 'error') {
+      c.platform.log.log(
+        `[Dashboard] No se pudo contar las facturas pendientes: ${String(pendientes.error)}`,
+      );
+    }
+  }, [c, pendientes]);
 
   const navigationState = useMemo(
     () => ({

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
-import { HelperText, Menu, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 import type { ImageSourceKind } from '@/core/platform/types';
 import { AppTheme, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
+import { AVISO_CORTO, AvisoSnackbar } from '@/shared/widgets/avisos';
+import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { useDescartar } from '@/shared/use_descartar';
@@ -103,17 +105,15 @@ export { ErrorBox };
 
 /** The red snack bar of a failed photo capture. */
 export function AvisoFoto({ message, onDismiss }: { message: string | null; onDismiss: () => void }) {
-  const styles = useStyles();
   return (
-    <Snackbar
+    <AvisoSnackbar
       testID="aviso-foto"
       visible={message !== null}
+      texto={message ?? ''}
+      tono="error"
+      duracion={AVISO_CORTO}
       onDismiss={onDismiss}
-      duration={Snackbar.DURATION_SHORT}
-      style={styles.snack}
-    >
-      <Text style={styles.snackText}>{message ?? ''}</Text>
-    </Snackbar>
+    />
   );
 }
 
@@ -132,45 +132,24 @@ export function CampoMonto({
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  error: string | null;
+  error: string | undefined;
   /** Whole pesos only: the number pad without a decimal key. */
   entero?: boolean;
 }) {
-  const formStyles = useFormStyles();
-  const pal = useColors();
   return (
-    <>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        mode="outlined"
-        label={label}
-        placeholder={placeholder}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={entero ? 'number-pad' : 'decimal-pad'}
-        inputMode={entero ? 'numeric' : 'decimal'}
-        left={<TextInput.Affix text="$ " />}
-        error={error !== null}
-        outlineColor={pal.slate}
-        activeOutlineColor={pal.amberText}
-        outlineStyle={formStyles.outline}
-        style={formStyles.input}
-      />
-      {error !== null ? (
-        <HelperText type="error" visible testID={`${testID}-error`} style={formStyles.fieldError}>
-          {error}
-        </HelperText>
-      ) : null}
-    </>
+    <CampoTexto
+      testID={testID}
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={entero ? 'number-pad' : 'decimal-pad'}
+      inputMode={entero ? 'numeric' : 'decimal'}
+      prefijo="$ "
+      error={error}
+    />
   );
 }
-
-export const useFormStyles = themedStyles((pal) => ({
-  input: { backgroundColor: pal.white, fontSize: 18, minHeight: 56 },
-  outline: { borderRadius: INPUT_RADIUS },
-  fieldError: { fontSize: 14, paddingHorizontal: 4 },
-}));
 
 function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: string) => void }) {
   const styles = useStyles();
@@ -222,9 +201,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
 
 /** "/factura-nueva": photo, type, total and optional number and supplier of one invoice. */
 export function CapturaFacturaScreen() {
-  const formStyles = useFormStyles();
   const styles = useStyles();
-  const pal = useColors();
   const form = useCapturaGasto(FACTURA);
   const [tipo, setTipo] = useState<string>(TIPO_INICIAL);
   const [total, setTotal] = useState('');
@@ -246,52 +223,38 @@ export function CapturaFacturaScreen() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <FotoArea foto={form.foto} preparando={form.preparando} onSeleccionar={form.seleccionarFoto} />
         <TipoGastoMenu value={tipo} onChange={setTipo} />
-        <View>
-          <CampoMonto
-            testID="total"
-            label="Total factura (COP)"
-            placeholder="Ej: 180000"
-            value={total}
-            onChangeText={setTotal}
-            error={form.errorTotal}
-          />
-        </View>
-        <TextInput
+        <CampoMonto
+          testID="total"
+          label="Total factura (COP)"
+          placeholder="Ej: 180000"
+          value={total}
+          onChangeText={setTotal}
+          error={form.errorTotal}
+        />
+        <CampoTexto
           testID="numero-factura"
-          accessibilityLabel="N° Factura (opcional)"
-          mode="outlined"
           label="N° Factura (opcional)"
           placeholder="Ej: FV-2341"
           value={numero}
           onChangeText={setNumero}
           autoCapitalize="characters"
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          outlineStyle={formStyles.outline}
-          style={formStyles.input}
         />
-        <TextInput
+        <CampoTexto
           testID="proveedor"
-          accessibilityLabel="Proveedor (opcional)"
-          mode="outlined"
           label="Proveedor (opcional)"
           placeholder="Ej: Texaco"
           value={proveedor}
           onChangeText={setProveedor}
           autoCapitalize="words"
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          outlineStyle={formStyles.outline}
-          style={formStyles.input}
         />
-        {form.error !== null ? <ErrorBox message={form.error} /> : null}
+        {form.error !== undefined ? <ErrorBox message={form.error} /> : null}
         <SinConexionBanner />
         <PrimaryButton
           testID="guardar-factura"
           label="Guardar factura"
           icon={ICONS.guardar}
           busy={form.busy}
-          onPress={() => void form.guardar({ tipoGasto: tipo, total, numeroFactura: numero, proveedor })}
+          onPress={() => form.guardar({ tipoGasto: tipo, total, numeroFactura: numero, proveedor })}
         />
       </ScrollView>
       <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
@@ -333,6 +296,4 @@ const useStyles = themedStyles((pal) => ({
   },
   tipoEtiqueta: { fontSize: 13, color: pal.slate },
   tipoValor: { fontSize: 18, color: pal.text },
-  snack: { backgroundColor: pal.red, borderRadius: 12 },
-  snackText: { color: pal.white, fontSize: 16 },
 }));

@@ -30,7 +30,8 @@ export function EnviarAhora() {
   const sync = useProvider(syncServiceProvider);
   const avisos = useProvider(avisosProvider);
   const log = useContainer().platform.log;
-  const envio = useAccion(async () => {
+  const envio = useAccion(async (paso) => {
+    paso.ocupar();
     try {
       const r = await sync.sincronizarConResultado();
       avisos.mostrar(textoResultado(r), r.facturasFallidas > 0 ? 'error' : 'info');
@@ -38,7 +39,7 @@ export function EnviarAhora() {
       log.log(`[Sync] Error en el envío pedido: ${String(e)}`);
       avisos.mostrar(MSG_ENVIO_FALLIDO, 'error');
     }
-  }, String);
+  });
   // A run under way finishes even if the phone goes offline meanwhile.
   if (!conectado && !envio.ocupado) return null;
   return (

@@ -11,6 +11,8 @@ import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
+import { useAccion } from '@/shared/use_accion';
+import { useMounted } from '@/shared/use_mounted';
 import { avisosProvider } from '@/shared/widgets/avisos';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 
@@ -181,13 +183,9 @@ export function useCapturaGasto(clase: ClaseGasto) {
   const [preparando, setPreparando] = useState(false);
   // The copy of the photo being made, from the choice until it is held; a save waits for it.
   const preparacion = useRef<Promise<void> | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [errorTotal, setErrorTotal] = useState<string | null>(null);
+  const [errorTotal, setErrorTotal] = useState<string | undefined>();
   const [aviso, setAviso] = useState<string | null>(null);
-  const mounted = useRef(true);
-  // Set synchronously on the first tap, so a second tap before the re-render saves nothing.
-  const saving = useRef(false);
+  const mounted = useMounted();
 
   // Opened from a link or after a reload there is nothing to go back to: the dashboard then.
   const cerrar = useCallback(() => container.read(routerProvider).popOr(), [container]);
@@ -199,7 +197,7 @@ export function useCapturaGasto(clase: ClaseGasto) {
       fotoRef.current = { path, uri };
       setFotoState(fotoRef.current);
     },
-    [container],
+    [container, mounted],
   );
 
   /** Runs one photo source; from the choice on, the photo area shows it is being prepared. */
@@ -224,17 +222,13 @@ export function useCapturaGasto(clase: ClaseGasto) {
           }
         });
     },
-    [usar],
+    [usar, mounted],
   );
 
   useEffect(() => {
-    mounted.current = true;
     traerFoto((alElegir) => recuperarFotoPerdida(container.platform, alElegir)).catch((e: unknown) =>
       container.platform.log.log(`${clase.tag}Error al obtener foto: ${String(e)}`),
     );
-    return () => {
-      mounted.current = false;
-    };
   }, [container, clase, traerFoto]);
 
   const seleccionarFoto = useCallback(
@@ -245,37 +239,26 @@ export function useCapturaGasto(clase: ClaseGasto) {
         if (mounted.current) setAviso(MSG_FOTO_FALLIDA);
       });
     },
-    [container, clase, traerFoto],
+    [container, clase, traerFoto, mounted],
   );
 
-  const guardar = useCallback(
-    async (campos: CamposGasto) => {
-      if (saving.current) return;
+  // The guard holds from the first tap, so a second tap before the re-render saves nothing.
+  const envio = useAccion(
+    async (paso, campos: CamposGasto) => {
       const invalido = validarMonto(campos.total, clase);
-      setErrorTotal(invalido ?? null);
+      setErrorTotal(invalido);
       if (invalido !== undefined) return;
       if (preparacion.current) {
         // A photo just chosen is not a missing photo: wait for its copy, busy meanwhile.
-        saving.current = true;
-        setBusy(true);
+        paso.ocupar();
         while (preparacion.current) await preparacion.current;
-        saving.current = false;
-        if (!mounted.current) return;
-        setBusy(false);
+        if (!paso.enPantalla) return;
       }
       const elegida = fotoRef.current;
-      if (!elegida) {
-        setError(clase.sinFoto);
-        return;
-      }
+      if (!elegida) return clase.sinFoto;
       const contratoId = contratoActivoId(container);
-      if (contratoId === undefined) {
-        setError(MSG_SIN_CONTRATO);
-        return;
-      }
-      saving.current = true;
-      setBusy(true);
-      setError(null);
+      if (contratoId === undefined) return MSG_SIN_CONTRATO;
+      paso.ocupar();
       const destino = await guardarGasto(container, clase, {
         contratoId,
         fotoPath: elegida.path,
@@ -284,34 +267,25 @@ export function useCapturaGasto(clase: ClaseGasto) {
         numeroFactura: campos.numeroFactura === undefined ? undefined : textoOpcional(campos.numeroFactura),
         proveedorNombre: textoOpcional(campos.proveedor),
       });
-      if (destino !== 'NO_GUARDADO') {
-        // Said on the dashboard, also when the operator left the form while it was saving.
-        container.read(avisosProvider).mostrar(destino === 'ENVIADO' ? clase.enviado : clase.guardado);
-        container.read(gastosGuardadosProvider).avisar();
-      }
-      if (!mounted.current) return;
-      saving.current = false;
-      setBusy(false);
-      if (destino === 'NO_GUARDADO') {
-        setError(clase.falloGuardar);
-        return;
-      }
-      cerrar();
+      if (destino === 'NO_GUARDADO') return clase.falloGuardar;
+      // Said on the dashboard, also when the operator left the form while it was saving.
+      container.read(avisosProvider).mostrar(destino === 'ENVIADO' ? clase.enviado : clase.guardado);
+      container.read(gastosGuardadosProvider).avisar();
     },
-    [container, clase, cerrar],
+    { alLograr: cerrar },
   );
 
   return {
     foto,
     preparando,
-    busy,
-    error,
+    busy: envio.ocupado,
+    error: envio.error,
     errorTotal,
     aviso,
     cerrarAviso: () => setAviso(null),
     cerrar,
     seleccionarFoto,
-    guardar,
+    guardar: envio.ejecutar,
   };
 }
 

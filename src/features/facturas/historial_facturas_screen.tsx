@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,13 +10,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
-import { LiveStream } from '@/core/db/live_stream';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
 import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
+import { useAccion } from '@/shared/use_accion';
+import { useLiveQuery } from '@/shared/use_live_query';
 import { fmtCOP, fmtFecha } from '@/shared/format/formatos';
 import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -32,10 +33,9 @@ export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
 
-/** The queue rows waiting for upload, newest capture first; listened to for the whole process. */
-export const pendientesLocalProvider = provider(
-  'pendientesLocalProvider',
-  (c) => new LiveStream(c.read(appDatabaseProvider).facturasDao.watchPendientesSync()),
+/** The queue rows waiting for upload, newest capture first. */
+export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =>
+  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
 );
 
 /** Material icon of an expense type code. */
@@ -245,10 +245,12 @@ export function HistorialFacturasScreen() {
   const pal = useColors();
   const holder = useProvider(historialProvider);
   const state = useStoreState(holder.store);
-  const pendientesStream = useProvider(pendientesLocalProvider);
-  const pendientes = useSyncExternalStore(pendientesStream.subscribe, pendientesStream.getState);
+  const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   const appRouter = useProvider(routerProvider);
-  const [refreshing, setRefreshing] = useState(false);
+  const refresco = useAccion(async (paso) => {
+    paso.ocupar();
+    await holder.cargar();
+  });
   const lista = useRef<FlatList<FacturaResumen>>(null);
   useArribaTrasGuardar(lista);
 
@@ -259,12 +261,7 @@ export function HistorialFacturasScreen() {
     [holder],
   );
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    void holder.cargar().finally(() => setRefreshing(false));
-  }, [holder]);
-
-  const rows = pendientes.kind === 'data' ? pendientes.value : [];
+  const rows = pendientes.value ?? [];
 
   const header = (
     <View style={styles.header}>
@@ -325,7 +322,11 @@ export function HistorialFacturasScreen() {
           refreshControl={
             // The web has no pull gesture; "Actualizar" serves there.
             Platform.OS === 'web' ? undefined : (
-              <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[pal.amber]} />
+              <RefreshControl
+                refreshing={refresco.ocupado}
+                onRefresh={() => refresco.ejecutar()}
+                colors={[pal.amber]}
+              />
             )
           }
         />

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import { LiveStream } from '@/core/db/live_stream';
+import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
+import { useLiveQuery } from '@/shared/use_live_query';
 import { fmtCOP, fmtFechaHora } from '@/shared/format/formatos';
 import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -27,11 +28,11 @@ const REGISTRAR = materialIcon('add-road');
  * member per contract id, created on first use and kept for the process.
  */
 export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
-  const members = new Map<number, LiveStream<FacturasGastosTableData[]>>();
-  return (contratoId: number): LiveStream<FacturasGastosTableData[]> => {
+  const members = new Map<number, LiveQuery<FacturasGastosTableData[]>>();
+  return (contratoId: number): LiveQuery<FacturasGastosTableData[]> => {
     let member = members.get(contratoId);
     if (!member) {
-      member = new LiveStream(c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId));
+      member = c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId);
       members.set(contratoId, member);
     }
     return member;
@@ -149,8 +150,7 @@ function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; test
 function ListaDelContrato({ contratoId }: { contratoId: number }) {
   const styles = useStyles();
   const pal = useColors();
-  const stream = useProvider(peajesStreamProvider)(contratoId);
-  const state = useSyncExternalStore(stream.subscribe, stream.getState);
+  const state = useLiveQuery(useProvider(peajesStreamProvider)(contratoId));
   const lista = useRef<FlatList<FacturasGastosTableData>>(null);
   useArribaTrasGuardar(lista);
   if (state.kind === 'loading') {

@@ -1,18 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
+import { CampoTexto } from '@/shared/widgets/campo_texto';
 import {
   AvisoFoto,
   CampoMonto,
   ErrorBox,
   FotoArea,
-  useFormStyles,
   GastoAppBar,
   useScreenStyles,
 } from '@/features/facturas/captura_factura_screen';
@@ -23,7 +23,6 @@ const GUARDAR = materialIcon('save');
 
 /** "/peaje-nuevo": a toll receipt is an expense of type "PEAJE" with the booth as its supplier. */
 export function RegistrarPeajeScreen() {
-  const formStyles = useFormStyles();
   const styles = useStyles();
   const screenStyles = useScreenStyles();
   const pal = useColors();
@@ -46,39 +45,31 @@ export function RegistrarPeajeScreen() {
           <Text style={styles.tagText}>PEAJE</Text>
         </View>
         <FotoArea foto={form.foto} preparando={form.preparando} onSeleccionar={form.seleccionarFoto} />
-        <View>
-          <CampoMonto
-            testID="valor-peaje"
-            label="Valor del peaje (COP)"
-            placeholder="Ej: 15000"
-            value={valor}
-            onChangeText={setValor}
-            error={form.errorTotal}
-            entero
-          />
-        </View>
-        <TextInput
+        <CampoMonto
+          testID="valor-peaje"
+          label="Valor del peaje (COP)"
+          placeholder="Ej: 15000"
+          value={valor}
+          onChangeText={setValor}
+          error={form.errorTotal}
+          entero
+        />
+        <CampoTexto
           testID="caseta"
-          accessibilityLabel="Nombre de la caseta (opcional)"
-          mode="outlined"
           label="Nombre de la caseta (opcional)"
           placeholder="Ej: Peaje Ciénaga"
           value={caseta}
           onChangeText={setCaseta}
           autoCapitalize="words"
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          outlineStyle={formStyles.outline}
-          style={formStyles.input}
         />
-        {form.error !== null ? <ErrorBox message={form.error} /> : null}
+        {form.error !== undefined ? <ErrorBox message={form.error} /> : null}
         <SinConexionBanner />
         <PrimaryButton
           testID="guardar-peaje"
           label="Guardar peaje"
           icon={GUARDAR}
           busy={form.busy}
-          onPress={() => void form.guardar({ tipoGasto: 'PEAJE', total: valor, proveedor: caseta })}
+          onPress={() => form.guardar({ tipoGasto: 'PEAJE', total: valor, proveedor: caseta })}
         />
       </ScrollView>
       <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />

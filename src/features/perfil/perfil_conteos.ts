@@ -1,7 +1,7 @@
 import { provider } from '@/core/container';
 import { appDatabaseProvider } from '@/main';
 
-// Live counts, held for the life of the process like the other stream providers.
+// Live counts: one query each, shared by every screen that shows it and run while one does.
 
 export const pendientesProvider = provider('pendientesProvider', (c) =>
   c.read(appDatabaseProvider).facturasDao.watchCountPendientesSync(),

@@ -1,5 +1,5 @@
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
-import { Button, IconButton, Snackbar, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 import type { PerfilCompleto } from '@/core/models/perfil_model';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -33,14 +33,6 @@ export function PerfilScreen() {
         <View style={styles.root} testID="perfil-vacio" />
       )}
       {salida.dialog}
-      <Snackbar
-        visible={salida.aviso !== null}
-        onDismiss={salida.cerrarAviso}
-        style={styles.snackError}
-        testID="perfil-snackbar"
-      >
-        <Text style={styles.snackTexto}>{salida.aviso ?? ''}</Text>
-      </Snackbar>
     </>
   );
 }
@@ -159,6 +151,4 @@ const useStyles = themedStyles((pal) => ({
   cerrarSesion: { marginTop: 28, borderColor: pal.red, borderRadius: 12, alignSelf: 'stretch' },
   cerrarSesionOff: { opacity: 0.6 },
   version: { textAlign: 'center', color: pal.slate, fontSize: 14, marginTop: 20 },
-  snackError: { backgroundColor: pal.red },
-  snackTexto: { color: pal.onRed, fontSize: 16 },
 }));

@@ -4,12 +4,12 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { connectivityProvider, showsOffline } from '@/core/connectivity/connectivity_provider';
 import { useProvider } from '@/shared/container_context';
+import { useLiveQuery } from '@/shared/use_live_query';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { pendientesProvider } from '@/features/perfil/perfil_conteos';
 import { AltoContrasteCard } from '@/features/perfil/alto_contraste_card';
 import { usePiezas } from '@/features/perfil/perfil_piezas';
-import { useLiveValue } from '@/features/perfil/use_live_value';
 import { TarjetaRastreo } from '@/features/perfil/tarjeta_rastreo';
 
 /** The connectivity state; a stream that failed before any value shows as online. */
@@ -24,7 +24,7 @@ export function TarjetasEstadoApp() {
   const styles = useStyles();
   const pal = useColors();
   const conexion = useConexion();
-  const pendientes = useLiveValue(useProvider(pendientesProvider));
+  const pendientes = useLiveQuery(useProvider(pendientesProvider)).value;
   return (
     <View style={styles.infoCards}>
       {showsOffline(conexion) ? (

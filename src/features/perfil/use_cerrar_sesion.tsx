@@ -1,21 +1,21 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { LiveQuery } from '@/core/db/live_query';
 import { LOGIN_LOCATION, routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
+import { useLiveQuery } from '@/shared/use_live_query';
+import { useAccion } from '@/shared/use_accion';
+import { avisosProvider } from '@/shared/widgets/avisos';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
 import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/features/perfil/perfil_conteos';
-import { useLiveValue } from '@/features/perfil/use_live_value';
 
 const MSG_LOGOUT_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
 
 export interface Salida {
   confirmarLogout: () => void;
   saliendo: boolean;
-  aviso: string | null;
-  cerrarAviso: () => void;
   dialog: ReactNode;
 }
 
@@ -23,23 +23,11 @@ export interface Salida {
 export function useCerrarSesion(): Salida {
   const c = useContainer();
   const appRouter = useProvider(routerProvider);
+  const avisos = useProvider(avisosProvider);
   const { confirmar, dialog } = useConfirmDialog();
-  const [saliendo, setSaliendo] = useState(false);
-  const [aviso, setAviso] = useState<string | null>(null);
-  const enCurso = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const confirmarLogout = async () => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    try {
+  // Held from the tap through the question: a second tap opens no second dialog.
+  const salida = useAccion(
+    async (paso) => {
       const salir = await confirmar({
         titulo: 'Cerrar sesión',
         mensaje: '¿Estás seguro? Los datos sin sincronizar se perderán.',
@@ -53,33 +41,30 @@ export function useCerrarSesion(): Salida {
           />
         ),
       });
-      if (!salir || !mounted.current) return;
-      setAviso(null);
-      setSaliendo(true);
-      await cerrarSesion(c);
-      if (mounted.current) appRouter.go(LOGIN_LOCATION);
-    } catch (error) {
-      c.platform.log.log(`[Perfil] Cierre de sesión fallido: ${String(error)}`);
-      if (mounted.current) setAviso(MSG_LOGOUT_FALLIDO);
-    } finally {
-      enCurso.current = false;
-      if (mounted.current) setSaliendo(false);
-    }
-  };
+      if (!salir || !paso.enPantalla) return;
+      paso.ocupar();
+      try {
+        await cerrarSesion(c);
+      } catch (error) {
+        c.platform.log.log(`[Perfil] Cierre de sesión fallido: ${String(error)}`);
+        if (paso.enPantalla) avisos.mostrar(MSG_LOGOUT_FALLIDO, 'error');
+        return MSG_LOGOUT_FALLIDO;
+      }
+    },
+    { alLograr: () => appRouter.go(LOGIN_LOCATION) },
+  );
 
   return {
-    confirmarLogout: () => void confirmarLogout(),
-    saliendo,
-    aviso,
-    cerrarAviso: () => setAviso(null),
+    confirmarLogout: () => salida.ejecutar(),
+    saliendo: salida.ocupado,
     dialog,
   };
 }
 
 /** The dialog's live line: what a wipe would lose right now. */
 function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: LiveQuery<number> }) {
-  const facturas = useLiveValue(props.facturas);
-  const ubicaciones = useLiveValue(props.ubicaciones);
+  const facturas = useLiveQuery(props.facturas).value;
+  const ubicaciones = useLiveQuery(props.ubicaciones).value;
   if (facturas === undefined || ubicaciones === undefined) return null;
   return (
     <Text style={styles.conteo} testID="perfil-sin-enviar">

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, View } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 import { formatDouble } from '@/core/api/number_format';
 import type { ImageSourceKind } from '@/core/platform/types';
 import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '@/core/storage/image_storage';
 import { routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
-import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { themedStyles } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { DECORATIVE } from '@/shared/widgets/decorative';
+import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { useDescartar } from '@/shared/use_descartar';
@@ -19,6 +18,7 @@ import {
   MSG_VOLUMEN_INVALIDO,
 } from '@/features/turno/formulario_viaje';
 import { ErrorBox } from '@/shared/widgets/error_box';
+import { useAccion } from '@/shared/use_accion';
 import { useMounted } from '@/shared/use_mounted';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 
@@ -37,7 +37,6 @@ const ICONS = {
 export function CerrarViajeScreen({ id }: { id: number }) {
   const formStyles = useFormStyles();
   const styles = useStyles();
-  const pal = useColors();
   const container = useContainer();
   const turno = useProvider(turnoProvider);
   const appRouter = useProvider(routerProvider);
@@ -54,10 +53,28 @@ export function CerrarViajeScreen({ id }: { id: number }) {
   const [foto, setFoto] = useState<FotoGuardada | null>(null);
   const [mostrada, setMostrada] = useState<{ path: string; uri: string } | null>(null);
   const [volumenError, setVolumenError] = useState<string | undefined>();
-  const [cargando, setCargando] = useState(false);
-  const [error, setError] = useState<string | undefined>();
   const mounted = useMounted();
-  const enviando = useRef(false);
+  const envio = useAccion(
+    async (paso) => {
+      const vol = leerVolumen(volumen);
+      if (!vol.ok) {
+        setVolumenError(MSG_VOLUMEN_INVALIDO);
+        return;
+      }
+      setVolumenError(undefined);
+      paso.ocupar();
+      return turno.cerrarViaje(
+        id,
+        destino.trim(),
+        remito.trim(),
+        observaciones.trim(),
+        vol.value,
+        foto?.path,
+      );
+    },
+    { alLograr: () => appRouter.popOr() },
+  );
+  const { ocupado: cargando, error, setError } = envio;
   // The prefilled volume is the trip's own: only a change of it counts as entered.
   const salida = useDescartar(
     !cargando &&
@@ -105,35 +122,6 @@ export function CerrarViajeScreen({ id }: { id: number }) {
     );
   };
 
-  const completar = async () => {
-    if (enviando.current) return;
-    const vol = leerVolumen(volumen);
-    if (!vol.ok) {
-      setVolumenError(MSG_VOLUMEN_INVALIDO);
-      return;
-    }
-    setVolumenError(undefined);
-    enviando.current = true;
-    setCargando(true);
-    setError(undefined);
-    const result = await turno.cerrarViaje(
-      id,
-      destino.trim(),
-      remito.trim(),
-      observaciones.trim(),
-      vol.value,
-      foto?.path,
-    );
-    if (!mounted.current) return;
-    if (result === undefined) {
-      appRouter.popOr();
-      return;
-    }
-    enviando.current = false;
-    setCargando(false);
-    setError(result);
-  };
-
   return (
     <View style={formStyles.root}>
       <TopBar titulo="Completar viaje" onBack={salida.volver}>
@@ -155,61 +143,34 @@ export function CerrarViajeScreen({ id }: { id: number }) {
         ) : null}
       </TopBar>
       <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <TextInput
+        <CampoTexto
           testID="cerrar-viaje-destino"
-          accessibilityLabel="Destino (opcional)"
-          mode="outlined"
           label="Destino (opcional)"
           placeholder="Ej: Obra Ciudadela Norte"
           value={destino}
           onChangeText={setDestino}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.flag} forceTextInputFocus={false} {...DECORATIVE} />}
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          style={formStyles.input}
+          icono={ICONS.flag}
         />
-        <View>
-          <TextInput
-            testID="cerrar-viaje-volumen"
-            accessibilityLabel="Volumen m³"
-            mode="outlined"
-            label="Volumen m³"
-            placeholder="Ej: 15.5"
-            value={volumen}
-            onChangeText={setVolumen}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} {...DECORATIVE} />}
-            right={<TextInput.Affix text="m³" />}
-            error={volumenError !== undefined}
-            outlineColor={pal.slate}
-            activeOutlineColor={pal.amberText}
-            style={formStyles.input}
-          />
-          {volumenError !== undefined ? (
-            <HelperText
-              type="error"
-              visible
-              testID="cerrar-viaje-volumen-error"
-              style={formStyles.fieldError}
-            >
-              {volumenError}
-            </HelperText>
-          ) : null}
-        </View>
-        <TextInput
+        <CampoTexto
+          testID="cerrar-viaje-volumen"
+          label="Volumen m³"
+          placeholder="Ej: 15.5"
+          value={volumen}
+          onChangeText={setVolumen}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          icono={ICONS.ruler}
+          sufijo="m³"
+          error={volumenError}
+        />
+        <CampoTexto
           testID="cerrar-viaje-remito"
-          accessibilityLabel="N° Remito (opcional)"
-          mode="outlined"
           label="N° Remito (opcional)"
           placeholder="Ej: R-2341"
           value={remito}
           onChangeText={setRemito}
-          left={<TextInput.Icon icon={ICONS.receipt} forceTextInputFocus={false} {...DECORATIVE} />}
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          style={formStyles.input}
+          icono={ICONS.receipt}
         />
 
         {foto ? (
@@ -228,20 +189,14 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           <SelectorFoto onSeleccionar={seleccionarFoto} />
         )}
 
-        <TextInput
+        <CampoTexto
           testID="cerrar-viaje-observaciones"
-          accessibilityLabel="Observaciones (opcional)"
-          mode="outlined"
           label="Observaciones (opcional)"
           placeholder="Novedades del viaje..."
           value={observaciones}
           onChangeText={setObservaciones}
           autoCapitalize="sentences"
-          multiline
-          numberOfLines={2}
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          style={[formStyles.input, styles.multiline]}
+          lineas={2}
         />
 
         {error !== undefined ? <ErrorBox message={error} testID="cerrar-viaje-error" /> : null}
@@ -251,7 +206,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           testID="cerrar-viaje-submit"
           icon={ICONS.check}
           cargando={cargando}
-          onPress={() => void completar()}
+          onPress={() => envio.ejecutar()}
         />
       </ScrollView>
       {salida.dialog}
@@ -266,5 +221,4 @@ function describe(e: unknown): string {
 const useStyles = themedStyles((pal) => ({
   foto: { width: '100%', height: 180, borderRadius: 12 },
   fotoPendiente: { backgroundColor: pal.border },
-  multiline: { minHeight: 80 },
 }));

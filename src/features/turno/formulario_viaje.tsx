@@ -61,8 +61,6 @@ export const formStyleRules = (pal: Readonly<Palette>) =>
   ({
     root: { flex: 1, backgroundColor: pal.background },
     scroll: { padding: 16, gap: 14, paddingBottom: 40 },
-    input: { backgroundColor: pal.white, fontSize: 18, minHeight: 56 },
-    fieldError: { fontSize: 14 },
     submit: { borderRadius: 12, marginTop: 4 },
     busy: { opacity: 0.7, backgroundColor: pal.green },
     submitContent: { minHeight: 56 },

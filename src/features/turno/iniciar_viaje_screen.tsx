@@ -1,13 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { DECORATIVE } from '@/shared/widgets/decorative';
+import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useDescartar } from '@/shared/use_descartar';
 import {
@@ -17,7 +17,7 @@ import {
   MSG_VOLUMEN_INVALIDO,
 } from '@/features/turno/formulario_viaje';
 import { ErrorBox } from '@/shared/widgets/error_box';
-import { useMounted } from '@/shared/use_mounted';
+import { useAccion } from '@/shared/use_accion';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 
 export const MSG_SIN_TURNO_ACTIVO = 'No hay turno activo.';
@@ -39,40 +39,25 @@ export function IniciarViajeScreen() {
   const [material, setMaterial] = useState('');
   const [volumen, setVolumen] = useState('');
   const [volumenError, setVolumenError] = useState<string | undefined>();
-  const [cargando, setCargando] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-  const mounted = useMounted();
-  const enviando = useRef(false);
+  const envio = useAccion(
+    async (paso) => {
+      const vol = leerVolumen(volumen);
+      if (!vol.ok) {
+        setVolumenError(MSG_VOLUMEN_INVALIDO);
+        return;
+      }
+      setVolumenError(undefined);
+      const state = turno.state;
+      if (state.kind !== 'TurnoEnCurso') return MSG_SIN_TURNO_ACTIVO;
+      paso.ocupar();
+      return turno.iniciarViaje(state.turno.id, origen.trim(), material.trim(), vol.value);
+    },
+    { alLograr: () => appRouter.popOr() },
+  );
+  const { ocupado: cargando, error } = envio;
   const salida = useDescartar(!cargando && [origen, material, volumen].some((v) => v.trim() !== ''), () =>
     appRouter.popOr(),
   );
-
-  const iniciar = async () => {
-    if (enviando.current) return;
-    const vol = leerVolumen(volumen);
-    if (!vol.ok) {
-      setVolumenError(MSG_VOLUMEN_INVALIDO);
-      return;
-    }
-    setVolumenError(undefined);
-    const state = turno.state;
-    if (state.kind !== 'TurnoEnCurso') {
-      setError(MSG_SIN_TURNO_ACTIVO);
-      return;
-    }
-    enviando.current = true;
-    setCargando(true);
-    setError(undefined);
-    const result = await turno.iniciarViaje(state.turno.id, origen.trim(), material.trim(), vol.value);
-    if (!mounted.current) return;
-    if (result === undefined) {
-      appRouter.popOr();
-      return;
-    }
-    enviando.current = false;
-    setCargando(false);
-    setError(result);
-  };
 
   return (
     <View style={styles.root}>
@@ -85,58 +70,36 @@ export function IniciarViajeScreen() {
           </Text>
         </View>
 
-        <TextInput
+        <CampoTexto
           testID="iniciar-viaje-origen"
-          accessibilityLabel="Origen (opcional)"
-          mode="outlined"
           label="Origen (opcional)"
           placeholder="Ej: Cantera Los Pinos"
           value={origen}
           onChangeText={setOrigen}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.place} forceTextInputFocus={false} {...DECORATIVE} />}
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          style={styles.input}
+          icono={ICONS.place}
         />
-        <TextInput
+        <CampoTexto
           testID="iniciar-viaje-material"
-          accessibilityLabel="Material (opcional)"
-          mode="outlined"
           label="Material (opcional)"
           placeholder="Ej: Tierra, Gravilla, Escombro"
           value={material}
           onChangeText={setMaterial}
           autoCapitalize="sentences"
-          left={<TextInput.Icon icon={ICONS.category} forceTextInputFocus={false} {...DECORATIVE} />}
-          outlineColor={pal.slate}
-          activeOutlineColor={pal.amberText}
-          style={styles.input}
+          icono={ICONS.category}
         />
-        <View>
-          <TextInput
-            testID="iniciar-viaje-volumen"
-            accessibilityLabel="Volumen m³ (opcional)"
-            mode="outlined"
-            label="Volumen m³ (opcional)"
-            placeholder="Ej: 15.5"
-            value={volumen}
-            onChangeText={setVolumen}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            left={<TextInput.Icon icon={ICONS.ruler} forceTextInputFocus={false} {...DECORATIVE} />}
-            right={<TextInput.Affix text="m³" />}
-            error={volumenError !== undefined}
-            outlineColor={pal.slate}
-            activeOutlineColor={pal.amberText}
-            style={styles.input}
-          />
-          {volumenError !== undefined ? (
-            <HelperText type="error" visible testID="iniciar-viaje-volumen-error" style={styles.fieldError}>
-              {volumenError}
-            </HelperText>
-          ) : null}
-        </View>
+        <CampoTexto
+          testID="iniciar-viaje-volumen"
+          label="Volumen m³ (opcional)"
+          placeholder="Ej: 15.5"
+          value={volumen}
+          onChangeText={setVolumen}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          icono={ICONS.ruler}
+          sufijo="m³"
+          error={volumenError}
+        />
 
         {error !== undefined ? <ErrorBox message={error} testID="iniciar-viaje-error" /> : null}
 
@@ -145,7 +108,7 @@ export function IniciarViajeScreen() {
           testID="iniciar-viaje-submit"
           icon={ICONS.play}
           cargando={cargando}
-          onPress={() => void iniciar()}
+          onPress={() => envio.ejecutar()}
         />
       </ScrollView>
       {salida.dialog}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '@/core/models/turno_model';
@@ -12,7 +11,7 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { SectionCard } from '@/features/contratos/section_card';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
-import { useMounted } from '@/shared/use_mounted';
+import { useAccion } from '@/shared/use_accion';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
@@ -107,23 +106,12 @@ function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
-  const mounted = useMounted();
-  const busy = useRef(false);
-  const [cargando, setCargando] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-
-  const iniciar = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setCargando(true);
-    setError(undefined);
-    const result = await container.read(turnoProvider).iniciar(turno.id);
-    busy.current = false;
-    // On success the section shows the running shift instead of this card.
-    if (!mounted.current) return;
-    setCargando(false);
-    setError(result);
-  };
+  // On success the section shows the running shift instead of this card.
+  const inicio = useAccion(async (paso) => {
+    paso.ocupar();
+    return container.read(turnoProvider).iniciar(turno.id);
+  });
+  const { ocupado: cargando, error } = inicio;
 
   return (
     <SectionCard
@@ -150,7 +138,7 @@ function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
         style={[styles.start, cargando && styles.busy]}
         contentStyle={styles.action}
         labelStyle={styles.label}
-        onPress={() => void iniciar()}
+        onPress={() => inicio.ejecutar()}
       >
         Iniciar turno
       </Button>
@@ -313,32 +301,19 @@ function CerrarTurnoButton({ id }: { id: number }) {
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
-  const mounted = useMounted();
-  const busy = useRef(false);
   const { confirmar, dialog } = useConfirmDialog();
-  const [cargando, setCargando] = useState(false);
-  const [error, setError] = useState<string | undefined>();
-
-  const cerrar = async () => {
-    if (busy.current) return;
-    busy.current = true;
+  // Held from the press through the question: a second press opens no second one.
+  const cierre = useAccion(async (paso) => {
     const yes = await confirmar({
       titulo: 'Cerrar turno',
       mensaje: '¿Confirmas que terminaste tu jornada del día?',
       confirmar: 'Cerrar turno',
     });
-    if (!yes || !mounted.current) {
-      busy.current = false;
-      return;
-    }
-    setCargando(true);
-    setError(undefined);
-    const result = await container.read(turnoProvider).cerrar(id);
-    busy.current = false;
-    if (!mounted.current) return;
-    setCargando(false);
-    setError(result);
-  };
+    if (!yes || !paso.enPantalla) return;
+    paso.ocupar();
+    return container.read(turnoProvider).cerrar(id);
+  });
+  const { ocupado: cargando, error } = cierre;
 
   return (
     <View style={styles.cerrar}>
@@ -358,7 +333,7 @@ function CerrarTurnoButton({ id }: { id: number }) {
         style={[styles.outlined, { borderColor: pal.slate }]}
         contentStyle={styles.action}
         labelStyle={styles.label}
-        onPress={() => void cerrar()}
+        onPress={() => cierre.ejecutar()}
       >
         Cerrar turno del día
       </Button>

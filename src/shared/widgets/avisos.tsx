@@ -1,8 +1,12 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { provider } from '@/core/container';
+import { sessionMembersProvider } from '@/core/session/session_members';
 import { useProvider, useStoreState } from '@/shared/container_context';
-import { themedStyles } from '@/shared/theme/use_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import type { MaterialIconName } from '@/shared/widgets/material_icon';
 
 export type TonoAviso = 'info' | 'error';
 
@@ -28,7 +32,20 @@ export class AvisosNotifier {
   }
 }
 
-export const avisosProvider = provider('avisosProvider', () => new AvisosNotifier());
+export const avisosProvider = provider('avisosProvider', (c) => {
+  const avisos = new AvisosNotifier();
+  // A message about one operator's work is not shown to the next one.
+  c.read(sessionMembersProvider).join({
+    name: 'avisos',
+    reset: () => avisos.store.setState(null, true),
+    reload: () => undefined,
+  });
+  return avisos;
+});
+
+/** How long a message stays: paper's long and short times. */
+export const AVISO_LARGO = Snackbar.DURATION_LONG;
+export const AVISO_CORTO = Snackbar.DURATION_SHORT;
 
 /** The snack bar of the app: white text on navy, or on red for a failure. */
 export function AvisoSnackbar({
@@ -37,14 +54,24 @@ export function AvisoSnackbar({
   visible,
   onDismiss,
   testID = 'aviso-snackbar',
+  icono,
+  duracion,
+  accion,
 }: {
   texto: string;
   tono?: TonoAviso;
   visible: boolean;
   onDismiss: () => void;
   testID?: string;
+  /** A leading icon, in the text's colour. */
+  icono?: MaterialIconName;
+  /** Milliseconds until it closes by itself; paper's default unless told. */
+  duracion?: number;
+  /** One text button; the snack bar closes after it. */
+  accion?: { label: string; onPress: () => void };
 }) {
   const styles = useStyles();
+  const pal = useColors();
   return (
     <Snackbar
       visible={visible}
@@ -52,8 +79,24 @@ export function AvisoSnackbar({
       style={tono === 'error' ? styles.error : styles.info}
       testID={testID}
       accessibilityLiveRegion="polite"
+      {...(duracion === undefined ? {} : { duration: duracion })}
+      action={
+        accion && {
+          label: accion.label,
+          onPress: accion.onPress,
+          accessibilityLabel: accion.label,
+          textColor: pal.onRed,
+        }
+      }
     >
-      <Text style={styles.texto}>{texto}</Text>
+      {icono ? (
+        <View style={styles.fila}>
+          <MaterialIcons name={icono} size={24} color={pal.onRed} />
+          <Text style={[styles.texto, styles.encoge]}>{texto}</Text>
+        </View>
+      ) : (
+        <Text style={styles.texto}>{texto}</Text>
+      )}
     </Snackbar>
   );
 }
@@ -79,4 +122,6 @@ const useStyles = themedStyles((pal) => ({
   info: { backgroundColor: pal.darkBlue },
   error: { backgroundColor: pal.red },
   texto: { color: pal.onRed, fontSize: 16 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
+  encoge: { flexShrink: 1 },
 }));

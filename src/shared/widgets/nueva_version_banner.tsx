@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
 import { applyUpdate, onUpdateReady } from '@/core/platform/app_update';
+import { AvisoSnackbar } from '@/shared/widgets/avisos';
 
 export const MSG_NUEVA_VERSION = 'Nueva versión disponible';
 
@@ -9,14 +9,13 @@ export function NuevaVersionBanner() {
   const [lista, setLista] = useState(false);
   useEffect(() => onUpdateReady(() => setLista(true)), []);
   return (
-    <Snackbar
+    <AvisoSnackbar
       visible={lista}
+      texto={MSG_NUEVA_VERSION}
       onDismiss={() => setLista(false)}
-      duration={Number.POSITIVE_INFINITY}
-      action={{ label: 'Recargar', onPress: applyUpdate, accessibilityLabel: 'Recargar' }}
+      duracion={Number.POSITIVE_INFINITY}
+      accion={{ label: 'Recargar', onPress: applyUpdate }}
       testID="nueva-version"
-    >
-      {MSG_NUEVA_VERSION}
-    </Snackbar>
+    />
   );
 }
