@@ -29,10 +29,17 @@ const PAPER_DEFAULT_ICONS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// expo-sqlite loads the developer tools' client only in a development build (behind
+// `__DEV__`), but the require stays in the code, so a release bundle would carry it.
+const SQLITE_DEV_TOOLS = /[\\/]expo-sqlite[\\/]/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
   if (ZOD_UNUSED.has(moduleName) && ZOD_INTERNAL.test(context.originModulePath)) return { type: 'empty' };
+  if (!context.dev && moduleName === 'expo/devtools' && SQLITE_DEV_TOOLS.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   if (PAPER_DEFAULT_ICONS.has(moduleName) && PAPER_ICON.test(context.originModulePath)) {
     return resolve(context, '@expo/vector-icons/MaterialIcons', platform);
   }

@@ -52,12 +52,12 @@ function jsFiles(dir: string): string[] {
     .map((f) => path.join(web, f));
 }
 
-/** The bundle the page loads at start (the one its index.html names). */
-function entryFile(dir: string): string {
+/** The scripts the page loads at start: those its index.html names (runtime, shared, entry). */
+function entryFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`sin script en ${dir}/index.html`);
-  return path.join(dir, src);
+  const srcs = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (srcs.length === 0) throw new Error(`sin script en ${dir}/index.html`);
+  return srcs.map((src) => path.join(dir, src));
 }
 
 const gzipSize = (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 }).length;
@@ -65,10 +65,10 @@ const gzipSize = (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 }).length;
 function sizes(dir: string) {
   const files = jsFiles(dir);
   const all = files.map((f) => fs.readFileSync(f));
-  const entry = fs.readFileSync(entryFile(dir));
+  const entry = entryFiles(dir).map((f) => fs.readFileSync(f));
   return {
-    entry: entry.length,
-    entryGzip: gzipSize(entry),
+    entry: entry.reduce((n, b) => n + b.length, 0),
+    entryGzip: entry.reduce((n, b) => n + gzipSize(b), 0),
     all: all.reduce((n, b) => n + b.length, 0),
     allGzip: all.reduce((n, b) => n + gzipSize(b), 0),
     files: files.length,
@@ -277,9 +277,13 @@ async function main() {
     console.log(
       `ratio           ${(size.app.entry / size.blank.entry).toFixed(2).padStart(8)}${(size.app.entryGzip / size.blank.entryGzip).toFixed(2).padStart(10)}`,
     );
-    console.log(`gzipped entry JS of the app: ${kb(size.app.entryGzip)}`);
+    console.log(`gzipped entry JS of the app (the scripts its page names): ${kb(size.app.entryGzip)}`);
 
-    const shares = [...packageShares(entryFile(app.dir))].sort((a, b) => b[1] - a[1]);
+    const merged = new Map<string, number>();
+    for (const file of entryFiles(app.dir)) {
+      for (const [name, bytes] of packageShares(file)) merged.set(name, (merged.get(name) ?? 0) + bytes);
+    }
+    const shares = [...merged].sort((a, b) => b[1] - a[1]);
     console.log('');
     console.log("the ten biggest packages of the app's entry bundle (source map):");
     for (const [name, bytes] of shares.slice(0, 10)) {
