@@ -20,8 +20,8 @@ const ZOD_UNUSED = new Set([
 
 // paper draws its own few icons (a snack bar's close, a back arrow) from Material Community
 // Icons: a 185 KB glyph table that every start would evaluate and a 1.3 MB font that the
-// offline cache would keep. The app passes every icon as a component from Material Icons, so paper's
-// default draws from that set too, by the same names.
+// offline cache would keep. The app passes every icon as a component from Material Icons,
+// so paper's default draws from that set too, by the same names.
 const PAPER_ICON = /[\\/]react-native-paper[\\/]/;
 // Its fallback names the set's older package, which Expo maps onto the same file.
 const PAPER_DEFAULT_ICONS = new Set([
