@@ -17,10 +17,33 @@ const ZOD_UNUSED = new Set([
   './json-schema-generator.js',
   '../core/json-schema-processors.js',
 ]);
+
+// paper draws its own few icons (a snack bar's close, a back arrow) from Material Community
+// Icons: a 185 KB glyph table that every start would evaluate and a 1.3 MB font that the
+// offline cache would keep. The app passes every icon as a component from Material Icons,
+// so paper's default draws from that set too, by the same names.
+const PAPER_ICON = /[\\/]react-native-paper[\\/]/;
+// Its fallback names the set's older package, which Expo maps onto the same file.
+const PAPER_DEFAULT_ICONS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+// expo-sqlite loads the developer tools' client only in a development build (behind
+// `__DEV__`), but the require stays in the code, so a release bundle would carry it.
+const SQLITE_DEV_TOOLS = /[\\/]expo-sqlite[\\/]/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
   if (ZOD_UNUSED.has(moduleName) && ZOD_INTERNAL.test(context.originModulePath)) return { type: 'empty' };
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (!context.dev && moduleName === 'expo/devtools' && SQLITE_DEV_TOOLS.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (PAPER_DEFAULT_ICONS.has(moduleName) && PAPER_ICON.test(context.originModulePath)) {
+    return resolve(context, '@expo/vector-icons/MaterialIcons', platform);
+  }
+  return resolve(context, moduleName, platform);
 };
 
 // Each module is evaluated at its first use instead of when the bundle starts, so the

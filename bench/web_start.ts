@@ -2,10 +2,13 @@
 // app of the same versions (bench/blank_app: one text field and a button), both exported
 // here and served by the same small static server on loopback.
 //   - first paint, and the time until the login form is usable (every field and the button
-//     visible and enabled) against the time until the blank app's field is usable;
-//   - JS bytes and gzipped JS bytes of each export;
+//     visible and enabled) against the time until the blank app's field is usable: median and
+//     spread (lowest–highest) of the cold loads;
+//   - JS bytes and gzipped JS bytes of each export, and of the JS the login page had fetched
+//     by the time its form was usable (whatever chunks the page asks for, not only the entry);
 //   - the ten biggest packages of the app's entry bundle, read from its source map.
-// Goals: gzipped JS ≤ 400 KB, usable form ≤ 2.5× the blank app, first paint ≤ 1.2×.
+// Goals: gzipped JS before the form is usable ≤ 500 KB, usable form ≤ 2.5× the blank app,
+// first paint no later than the blank app's.
 // Run: npx tsx bench/web_start.ts   (BENCH_LOADS=10 cold loads of each by default)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -49,12 +52,12 @@ function jsFiles(dir: string): string[] {
     .map((f) => path.join(web, f));
 }
 
-/** The bundle the page loads at start (the one its index.html names). */
-function entryFile(dir: string): string {
+/** The scripts the page loads at start: those its index.html names (runtime, shared, entry). */
+function entryFiles(dir: string): string[] {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-  const src = /<script src="([^"]+\.js)"/.exec(html)?.[1];
-  if (!src) throw new Error(`sin script en ${dir}/index.html`);
-  return path.join(dir, src);
+  const srcs = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (srcs.length === 0) throw new Error(`sin script en ${dir}/index.html`);
+  return srcs.map((src) => path.join(dir, src));
 }
 
 const gzipSize = (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 }).length;
@@ -62,10 +65,10 @@ const gzipSize = (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 }).length;
 function sizes(dir: string) {
   const files = jsFiles(dir);
   const all = files.map((f) => fs.readFileSync(f));
-  const entry = fs.readFileSync(entryFile(dir));
+  const entry = entryFiles(dir).map((f) => fs.readFileSync(f));
   return {
-    entry: entry.length,
-    entryGzip: gzipSize(entry),
+    entry: entry.reduce((n, b) => n + b.length, 0),
+    entryGzip: entry.reduce((n, b) => n + gzipSize(b), 0),
     all: all.reduce((n, b) => n + b.length, 0),
     allGzip: all.reduce((n, b) => n + gzipSize(b), 0),
     files: files.length,
@@ -172,6 +175,8 @@ interface Load {
   firstPaint: number;
   firstContentfulPaint: number;
   usable: number;
+  /** Paths of the scripts the page had fetched when it became usable. */
+  scripts: string[];
 }
 
 /**
@@ -224,6 +229,9 @@ async function coldLoad(browser: Browser, url: string, ready: string[]): Promise
         firstPaint: paint('first-paint'),
         firstContentfulPaint: paint('first-contentful-paint'),
         usable: window.usableAt_,
+        scripts: performance.getEntriesByType('resource')
+          .filter((r) => r.responseEnd <= window.usableAt_ && new URL(r.name).pathname.endsWith('.js'))
+          .map((r) => new URL(r.name).pathname),
       };
     })()`)) as Load;
   } finally {
@@ -233,6 +241,12 @@ async function coldLoad(browser: Browser, url: string, ready: string[]): Promise
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
+const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
+
+/** Gzipped bytes of the scripts a load fetched before it was usable, read from the export. */
+function loadedGzip(dir: string, scripts: string[]): number {
+  return [...new Set(scripts)].reduce((n, p) => n + gzipSize(fs.readFileSync(path.join(dir, p))), 0);
+}
 
 async function main() {
   const executablePath = findChromium();
@@ -263,9 +277,13 @@ async function main() {
     console.log(
       `ratio           ${(size.app.entry / size.blank.entry).toFixed(2).padStart(8)}${(size.app.entryGzip / size.blank.entryGzip).toFixed(2).padStart(10)}`,
     );
-    console.log(`gzipped entry JS of the app: ${kb(size.app.entryGzip)} (goal ≤ 400 KB)`);
+    console.log(`gzipped entry JS of the app (the scripts its page names): ${kb(size.app.entryGzip)}`);
 
-    const shares = [...packageShares(entryFile(app.dir))].sort((a, b) => b[1] - a[1]);
+    const merged = new Map<string, number>();
+    for (const file of entryFiles(app.dir)) {
+      for (const [name, bytes] of packageShares(file)) merged.set(name, (merged.get(name) ?? 0) + bytes);
+    }
+    const shares = [...merged].sort((a, b) => b[1] - a[1]);
     console.log('');
     console.log("the ten biggest packages of the app's entry bundle (source map):");
     for (const [name, bytes] of shares.slice(0, 10)) {
@@ -295,21 +313,33 @@ async function main() {
             `blank first paint ${ms(b.firstPaint)}, field usable ${ms(b.usable)}`,
         );
       }
-      const m = (which: 'app' | 'blank', key: keyof Load) => median(runs[which].map((r) => r[key]));
+      type Timing = 'firstPaint' | 'firstContentfulPaint' | 'usable';
+      const all = (which: 'app' | 'blank', key: Timing) => runs[which].map((r) => r[key]);
+      const m = (which: 'app' | 'blank', key: Timing) => median(all(which, key));
       console.log('');
       console.log(`cold loads: ${LOADS} of each, cache disabled, Chromium headless, loopback`);
-      console.log('                         Kolvara      blank     ratio   goal');
+      console.log('                       Kolvara (lowest–highest)    blank (lowest–highest)   ratio   goal');
       for (const [label, key, goal] of [
-        ['first paint', 'firstPaint', '≤ 1.2'],
+        ['first paint', 'firstPaint', '≤ 1.0'],
         ['first contentful paint', 'firstContentfulPaint', ''],
         ['usable (form / field)', 'usable', '≤ 2.5'],
       ] as const) {
         const a = m('app', key);
         const b = m('blank', key);
         console.log(
-          `${label.padEnd(23)}${ms(a).padStart(9)}${ms(b).padStart(11)}${(a / b).toFixed(2).padStart(10)}   ${goal}`,
+          `${label.padEnd(23)}${ms(a).padStart(7)} (${spread(all('app', key))})`.padEnd(50) +
+            `${ms(b).padStart(7)} (${spread(all('blank', key))})`.padEnd(25) +
+            `${(a / b).toFixed(2).padStart(6)}   ${goal}`,
         );
       }
+      // Every load of the app fetches the same files unless a chunk raced the form.
+      const fetched = runs.app.map((r) => loadedGzip(app.dir, r.scripts));
+      const files = Math.max(...runs.app.map((r) => new Set(r.scripts).size));
+      console.log('');
+      console.log(
+        `gzipped JS the login page fetched before its form was usable: ${kb(median(fetched))} ` +
+          `(${kb(Math.min(...fetched))}–${kb(Math.max(...fetched))}, up to ${files} files; goal ≤ 500 KB)`,
+      );
     } finally {
       await browser.close();
       await servers.app.close();

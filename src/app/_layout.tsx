@@ -12,7 +12,7 @@ import { NuevaVersionBanner } from '@/shared/widgets/nueva_version_banner';
 
 type Boot = { container: Container } | { error: string };
 
-function boot(): Boot {
+function build(): Boot {
   try {
     return { container: createAppContainer() };
   } catch (e) {
@@ -20,6 +20,15 @@ function boot(): Boot {
     console.error(message);
     return { error: message };
   }
+}
+
+// The page's one container. React may render the root view more than once before it first
+// shows it (a route whose chunk is still loading sends the router back to the start), and
+// state of a view never shown is dropped: kept here, the container is still built only once.
+let running: Boot | undefined;
+
+function boot(): Boot {
+  return (running ??= build());
 }
 
 /** The root view: theme, the one container, and the route stack under the session redirect. */
