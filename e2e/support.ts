@@ -79,7 +79,7 @@ export const test = base.extend<JourneyOptions & Journey & { seed: void }>({
     await use(async (name, color = 0x3366ccff) => {
       const file = testInfo.outputPath(name);
       fs.mkdirSync(path.dirname(file), { recursive: true });
-      await new Jimp({ width: 640, height: 480, color }).write(file as `${string}.jpg`);
+      fs.writeFileSync(file, await new Jimp({ width: 640, height: 480, color }).getBuffer('image/jpeg'));
       return file;
     });
   },

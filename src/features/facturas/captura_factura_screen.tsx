@@ -8,6 +8,7 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
+import { MenuAnclado } from '@/shared/widgets/menu_anclado';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { useDescartar } from '@/shared/use_descartar';
@@ -177,7 +178,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
   const pal = useColors();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <MenuAnclado
       visible={open}
       onDismiss={() => setOpen(false)}
       overlayAccessibilityLabel="Cerrar"
@@ -216,7 +217,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
           />
         ))}
       </View>
-    </Menu>
+    </MenuAnclado>
   );
 }
 
