@@ -22,37 +22,38 @@ function enlargeText(k: number) {
   CSSStyleSheet.prototype.insertRule = function (css: string, index?: number) {
     return insert.call(this, rule(css), index);
   };
-  const own: Record<string, PropertyDescriptor> = {};
-  for (const name of ['fontSize', 'lineHeight'] as const) {
-    const d = Object.getOwnPropertyDescriptor(CSSStyleDeclaration.prototype, name)!;
-    own[name] = d;
-    Object.defineProperty(CSSStyleDeclaration.prototype, name, {
-      ...d,
-      set(this: CSSStyleDeclaration, v: unknown) {
-        d.set!.call(this, typeof v === 'string' ? px(v) : v);
-      },
-    });
-  }
-  // Icons are glyphs of an icon font that Android does not scale (allowFontScaling off):
+  // Inline sizes, as React writes them: each change is met before the frame is painted.
+  const written = new WeakMap<HTMLElement, string>();
+  const mark = (el: HTMLElement) => written.set(el, `${el.style.fontSize}|${el.style.lineHeight}`);
+  const scale = (el: HTMLElement) => {
+    const now = `${el.style.fontSize}|${el.style.lineHeight}`;
+    if (now === '|' || written.get(el) === now) return;
+    if (el.style.fontSize) el.style.fontSize = px(el.style.fontSize);
+    if (el.style.lineHeight) el.style.lineHeight = px(el.style.lineHeight);
+    mark(el);
+  };
+  const visit = (n: Node) => {
+    if (!(n instanceof HTMLElement)) return;
+    scale(n);
+    for (const e of Array.from(n.querySelectorAll<HTMLElement>('[style]'))) scale(e);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') visit(r.target);
+      else r.addedNodes.forEach(visit);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  // Icons are glyphs of an icon font, which Android does not scale (allowFontScaling off):
   // they go back to their size before a screen is judged.
   (window as unknown as { restoreIcons: () => void }).restoreIcons = () => {
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
       const cs = getComputedStyle(el);
       if (!/material|icons/i.test(cs.fontFamily) || el.dataset.iconoFijo) continue;
       el.dataset.iconoFijo = '1';
-      own.fontSize.set!.call(el.style, `${parseFloat(cs.fontSize) / k}px`);
-      if (cs.lineHeight.endsWith('px'))
-        own.lineHeight.set!.call(el.style, `${parseFloat(cs.lineHeight) / k}px`);
+      el.style.fontSize = `${parseFloat(cs.fontSize) / k}px`;
+      if (cs.lineHeight.endsWith('px')) el.style.lineHeight = `${parseFloat(cs.lineHeight) / k}px`;
+      mark(el);
     }
-  };
-  const setProperty = CSSStyleDeclaration.prototype.setProperty;
-  CSSStyleDeclaration.prototype.setProperty = function (
-    name: string,
-    value: string | null,
-    priority?: string,
-  ) {
-    const scaled = (name === 'font-size' || name === 'line-height') && value ? px(value) : value;
-    return setProperty.call(this, name, scaled, priority);
   };
   // The page's own style elements, written before any script ran.
   document.addEventListener('DOMContentLoaded', () => {
@@ -217,6 +218,7 @@ test.describe(`text ${SCALE} times the default size`, () => {
     await look(page, 'peaje_nuevo', found);
 
     const p2 = await otherPhone();
+    await p2.context().addInitScript(enlargeText, SCALE);
     await signIn(p2, LUIS);
     await expect(p2.getByTestId('viaje-en-curso')).toBeVisible();
     await look(p2, 'inicio_en_curso', found);
