@@ -218,6 +218,9 @@ const CASOS: Caso[] = [
 for (const caso of CASOS) {
   test(`${caso.kind}: Tab reaches it, Enter and Space each press it`, async ({ page, baseURL, photo }) => {
     const foto = await photo('teclado.jpg');
+    // Playwright takes the chooser over only once the browser has been told to; a listener
+    // set up just before the key loses that race to a chooser that opens on key-down.
+    page.on('filechooser', () => undefined);
     await signIn(page, caso.who ?? DEMO);
     for (const [round, [name, key]] of KEYS.entries()) {
       await test.step(name, async () => {
