@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { getServerState, resetServer } from '../server/test_client';
-import { ARTIFACTS, DEMO, keepScreenshot } from './support';
+import { getServerState } from '../server/test_client';
+import { ARTIFACTS, DEMO, expect, keepScreenshot, LUIS, signIn, tab, test, type Page } from './support';
 
 type Mode = 'normal' | 'altoContraste';
 
@@ -20,10 +19,6 @@ interface ScreenReport {
   violations: { id: string; impact: string | null | undefined; nodes: number; targets: string[] }[];
   lowContrast: LowText[];
 }
-
-test.beforeEach(async ({ baseURL }) => {
-  await resetServer(baseURL!);
-});
 
 // Every visible text's colour against what is really behind it, as Chromium rendered them.
 function measureTexts(): LowText[] {
@@ -131,29 +126,20 @@ async function check(page: Page, mode: Mode, screen: string, reports: ScreenRepo
   await keepScreenshot(page, `a11y_${mode}_${screen}`);
 }
 
-async function signIn(page: Page, cedula: string) {
-  await page.goto('/');
-  await page.getByTestId('login-empresa').fill(DEMO.empresa);
-  await page.getByTestId('login-cedula').fill(cedula);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-const tab = (page: Page, name: string) => page.getByTestId(`tab-${name}`).click();
-
-async function walk(browser: Browser, baseURL: string, mode: Mode): Promise<ScreenReport[]> {
+async function walk(
+  page: Page,
+  otherPhone: () => Promise<Page>,
+  baseURL: string,
+  mode: Mode,
+): Promise<ScreenReport[]> {
   const reports: ScreenReport[] = [];
-  // High contrast comes from the browser's own setting, as it would from the phone's.
-  const context = await browser.newContext({ contrast: mode === 'altoContraste' ? 'more' : 'no-preference' });
-  const page = await context.newPage();
 
   await page.goto('/login');
   // The first load of the web build on a busy machine.
   await expect(page.getByTestId('login-empresa')).toBeEditable({ timeout: 60_000 });
   await check(page, mode, 'login', reports);
 
-  await signIn(page, DEMO.cedula);
+  await signIn(page, DEMO);
   await expect(page.getByTestId('equipo-card')).toBeVisible();
   await check(page, mode, 'inicio_asignado', reports);
 
@@ -196,17 +182,18 @@ async function walk(browser: Browser, baseURL: string, mode: Mode): Promise<Scre
   await page.goto('/no-existe');
   await expect(page.getByText('Página no encontrada')).toBeVisible();
   await check(page, mode, 'no_encontrado', reports);
-  await context.close();
 
-  // An operator with a running contract and shift: the shift section and its forms.
-  const second = await browser.newContext({ contrast: mode === 'altoContraste' ? 'more' : 'no-preference' });
-  const p2 = await second.newPage();
-  await signIn(p2, '9876543210');
+  // An operator with a running contract and shift, on another phone with the same setting.
+  const p2 = await otherPhone();
+  expect(await p2.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(
+    mode === 'altoContraste',
+  );
+  await signIn(p2, LUIS);
   await expect(p2.getByTestId('tiempo-en-campo')).toBeVisible();
   await expect(p2.getByRole('button', { name: 'Cerrar contrato — devolver equipo' })).toBeVisible();
   await check(p2, mode, 'inicio_en_curso', reports);
   const activo = (await getServerState(baseURL)).contratos.find(
-    (c) => c.cedula === '9876543210' && c.estado === 'ACTIVO',
+    (c) => c.cedula === LUIS.cedula && c.estado === 'ACTIVO',
   )!.id as number;
   await p2.goto(`/cerrar/${activo}`);
   await expect(p2.getByRole('button', { name: 'Confirmar cierre' })).toBeVisible();
@@ -214,7 +201,6 @@ async function walk(browser: Browser, baseURL: string, mode: Mode): Promise<Scre
   await p2.goto('/iniciar-viaje');
   await expect(p2.getByTestId('iniciar-viaje-origen')).toBeVisible();
   await check(p2, mode, 'iniciar_viaje', reports);
-  await second.close();
   return reports;
 }
 
@@ -232,28 +218,33 @@ function summary(reports: ScreenReport[]) {
 }
 
 for (const mode of ['normal', 'altoContraste'] as const) {
-  test(`every screen under axe-core, ${mode === 'normal' ? 'default theme' : 'high contrast'}`, async ({
-    browser,
-    baseURL,
-  }) => {
-    test.setTimeout(240_000);
-    const reports = await walk(browser, baseURL!, mode);
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    fs.writeFileSync(path.join(ARTIFACTS, `axe_${mode}.json`), JSON.stringify(reports, null, 2));
-    const s = summary(reports);
-    console.log(`[axe ${mode}] ${reports.length} screens: ${s.critical} critical, ${s.serious} serious`);
-    const problems = reports.flatMap((r) =>
-      r.violations
-        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .filter((v) => mode === 'altoContraste' || v.id !== 'color-contrast')
-        .map((v) => `${r.screen}: ${v.id} (${v.impact}) ${v.targets.join(' | ')}`),
-    );
-    const low = reports.flatMap((r) =>
-      r.lowContrast.map(
-        (t) => `${r.screen}: "${t.text}" ${t.ratio}:1 < ${t.min}:1 (${t.color} on ${t.background})`,
-      ),
-    );
-    expect(problems).toEqual([]);
-    expect(low).toEqual([]);
+  test.describe(() => {
+    // High contrast comes from the browser's own setting, as it would from the phone's.
+    test.use({ contrast: mode === 'altoContraste' ? 'more' : 'no-preference' });
+    test(`every screen under axe-core, ${mode === 'normal' ? 'default theme' : 'high contrast'}`, async ({
+      page,
+      otherPhone,
+      baseURL,
+    }) => {
+      test.setTimeout(240_000);
+      const reports = await walk(page, otherPhone, baseURL!, mode);
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      fs.writeFileSync(path.join(ARTIFACTS, `axe_${mode}.json`), JSON.stringify(reports, null, 2));
+      const s = summary(reports);
+      console.log(`[axe ${mode}] ${reports.length} screens: ${s.critical} critical, ${s.serious} serious`);
+      const problems = reports.flatMap((r) =>
+        r.violations
+          .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+          .filter((v) => mode === 'altoContraste' || v.id !== 'color-contrast')
+          .map((v) => `${r.screen}: ${v.id} (${v.impact}) ${v.targets.join(' | ')}`),
+      );
+      const low = reports.flatMap((r) =>
+        r.lowContrast.map(
+          (t) => `${r.screen}: "${t.text}" ${t.ratio}:1 < ${t.min}:1 (${t.color} on ${t.background})`,
+        ),
+      );
+      expect(problems).toEqual([]);
+      expect(low).toEqual([]);
+    });
   });
 }

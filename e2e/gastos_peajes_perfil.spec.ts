@@ -1,34 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { writeTestImage } from '../src/core/platform/testing/jimp_resize';
-import { getReceivedFacturas, getRequests, resetServer } from '../server/test_client';
-import { DEMO, keepScreenshot } from './support';
-
-test.beforeEach(async ({ baseURL }) => {
-  await resetServer(baseURL!);
-});
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('login-empresa').fill(DEMO.empresa);
-  await page.getByTestId('login-cedula').fill(DEMO.cedula);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
+import { getReceivedFacturas, getRequests } from '../server/test_client';
+import { expect, keepScreenshot, pickPhoto, signIn, tab, test, type Page } from './support';
 
 /** A receipt photo: the camera button opens the browser's file chooser, which gets this file. */
 async function takePhoto(page: Page, file: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Cámara' }).click();
-  await (await chooser).setFiles(file);
+  await pickPhoto(page, () => page.getByRole('button', { name: 'Cámara' }).click(), file);
   await expect(page.getByTestId('foto-preview')).toBeVisible();
 }
-
-const tab = (page: Page, name: 'inicio' | 'facturas' | 'peajes' | 'perfil') =>
-  page.getByTestId(`tab-${name}`).click();
 
 /** The visible copy of a test id: the dashboard keeps all four tabs mounted. */
 const inScene = (page: Page, scene: string, testId: string) =>
@@ -38,12 +15,10 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   page,
   context,
   baseURL,
+  photo,
 }) => {
   test.setTimeout(180_000);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const photo = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-e2e-foto-')), 'recibo.jpg');
-  await writeTestImage(photo, 640, 480);
+  const recibo = await photo('recibo.jpg');
 
   await signIn(page);
 
@@ -86,7 +61,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await page.getByTestId('guardar-factura').click();
   await expect(page.getByText('Debes tomar la foto de la factura.')).toBeVisible();
   await keepScreenshot(page, 'gastos_03_factura_validacion');
-  await takePhoto(page, photo);
+  await takePhoto(page, recibo);
   await page.getByTestId('tipo-gasto').click();
   await page.getByTestId('tipo-ACEITE').click();
   await expect(page.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible();
@@ -113,7 +88,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await peajes.getByRole('button', { name: 'Registrar peaje' }).click();
   await expect(page).toHaveURL(/\/peaje-nuevo$/);
   await expect(page.getByText('Sin conexión — se guardará y sincronizará automáticamente.')).toBeVisible();
-  await takePhoto(page, photo);
+  await takePhoto(page, recibo);
   await page.getByTestId('valor-peaje').fill('13300');
   await page.getByTestId('caseta').fill('Peaje Las Palmas');
   await page.waitForTimeout(500); // the floating labels finish their move
@@ -193,5 +168,4 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Accede a tu empresa')).toBeVisible();
   await keepScreenshot(page, 'gastos_12_login');
-  expect(errors).toEqual([]);
 });

@@ -1,30 +1,18 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   getReceivedUbicaciones,
   getRequests,
   getServerState,
-  resetServer,
   type ReceivedUbicacion,
 } from '../server/test_client';
-import { DEMO, keepScreenshot } from './support';
+import { DEMO, expect, GPS, keepScreenshot, LUIS, signIn, test, WHERE, type Page } from './support';
 
 // Luis runs a started contract in "demo"; Carlos's contract is assigned but not started.
-const LUIS = { empresa: 'demo', cedula: '9876543210', password: DEMO.password };
 const CARLOS = DEMO;
 
-const START = { latitude: 6.1551, longitude: -75.3737, accuracy: 10 };
+const START = WHERE;
 // Metres per degree of latitude on the mean sphere.
 const M_PER_DEG = (Math.PI / 180) * 6_371_008.8;
 const north = (metres: number) => ({ ...START, latitude: START.latitude + metres / M_PER_DEG });
-
-async function signIn(page: Page, who: { empresa: string; cedula: string; password: string }) {
-  await page.goto('/');
-  await page.getByTestId('login-empresa').fill(who.empresa);
-  await page.getByTestId('login-cedula').fill(who.cedula);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** The console lines of the page that carry the tracking tag. */
 function gpsConsole(page: Page): string[] {
@@ -53,28 +41,13 @@ async function positionPosts(baseURL: string) {
   ];
 }
 
-async function newContext(
-  browser: import('@playwright/test').Browser,
-  granted: boolean,
-): Promise<BrowserContext> {
-  return browser.newContext({
-    geolocation: START,
-    permissions: granted ? ['geolocation'] : [],
-  });
-}
-
-test.beforeEach(async ({ baseURL }) => {
-  await resetServer(baseURL!);
-});
+test.use(GPS);
 
 test('a running contract: posted online where the phone is, queued offline and sent in one batch, 50 m is not a move', async ({
-  browser,
+  page,
+  context,
   baseURL,
 }) => {
-  const context = await newContext(browser, true);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const gps = gpsConsole(page);
   await page.clock.install();
   const contratoId = await contratoActivo(baseURL!, LUIS.cedula);
@@ -129,14 +102,9 @@ test('a running contract: posted online where the phone is, queued offline and s
   await page.waitForTimeout(1_500);
   expect(await positionPosts(baseURL!)).toHaveLength(2);
   expect(await positions(baseURL!)).toHaveLength(2);
-
-  expect(errors).toEqual([]);
-  await context.close();
 });
 
-test('a contract not started yet: nothing is tracked', async ({ browser, baseURL }) => {
-  const context = await newContext(browser, true);
-  const page = await context.newPage();
+test('a contract not started yet: nothing is tracked', async ({ page, baseURL }) => {
   const gps = gpsConsole(page);
   await signIn(page, CARLOS);
   await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
@@ -148,18 +116,18 @@ test('a contract not started yet: nothing is tracked', async ({ browser, baseURL
   expect(gps.filter((l) => l.startsWith('[GPS] Rastreo iniciado'))).toEqual([]);
   expect(await positions(baseURL!)).toEqual([]);
   expect(await positionPosts(baseURL!)).toEqual([]);
-  await context.close();
 });
 
-test('without location permission: one log line, nothing sent', async ({ browser, baseURL }) => {
-  const context = await newContext(browser, false);
-  const page = await context.newPage();
-  const gps = gpsConsole(page);
-  await signIn(page, LUIS);
-  await expect.poll(() => gps).toContain('[GPS] Sin permisos de ubicación');
-  await page.waitForTimeout(1_000);
-  expect(gps.filter((l) => l.startsWith('[GPS] Rastreo iniciado'))).toEqual([]);
-  expect(await positions(baseURL!)).toEqual([]);
-  expect(await positionPosts(baseURL!)).toEqual([]);
-  await context.close();
+test.describe('without the location permission', () => {
+  test.use({ permissions: [] });
+
+  test('one log line, nothing sent', async ({ page, baseURL }) => {
+    const gps = gpsConsole(page);
+    await signIn(page, LUIS);
+    await expect.poll(() => gps).toContain('[GPS] Sin permisos de ubicación');
+    await page.waitForTimeout(1_000);
+    expect(gps.filter((l) => l.startsWith('[GPS] Rastreo iniciado'))).toEqual([]);
+    expect(await positions(baseURL!)).toEqual([]);
+    expect(await positionPosts(baseURL!)).toEqual([]);
+  });
 });

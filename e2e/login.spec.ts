@@ -1,26 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { clearRequests, getRequests, resetServer } from '../server/test_client';
-import { DEMO, keepScreenshot } from './support';
+import { clearRequests, getRequests } from '../server/test_client';
+import { DEMO, expect, fillLogin, keepScreenshot, signIn, test, type Page } from './support';
 
 const field = (page: Page, name: 'empresa' | 'cedula' | 'password') => page.getByTestId(`login-${name}`);
-
-async function fill(page: Page, values: { empresa: string; cedula: string; password: string }) {
-  await field(page, 'empresa').fill(values.empresa);
-  await field(page, 'cedula').fill(values.cedula);
-  await field(page, 'password').fill(values.password);
-}
-
-test.beforeEach(async ({ baseURL }) => {
-  await resetServer(baseURL!);
-});
 
 test('sign in: a wrong password shows the red notice, the demo operator lands on /dashboard, a reload keeps the session', async ({
   page,
   baseURL,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Accede a tu empresa')).toBeVisible();
@@ -44,7 +30,7 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
   await field(page, 'cedula').fill('12a.345678901234');
   await expect(field(page, 'cedula')).toHaveValue('123456789012');
 
-  await fill(page, { ...DEMO, password: 'no-es-esta' });
+  await fillLogin(page, { ...DEMO, password: 'no-es-esta' });
   await field(page, 'cedula').focus();
   // Let the floating labels finish their move before the picture.
   await page.waitForTimeout(500);
@@ -92,15 +78,10 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
   // Opening the login while signed in leads back to the dashboard.
   await page.goto('/login');
   await expect(page).toHaveURL(/\/dashboard$/);
-
-  expect(errors).toEqual([]);
 });
 
 test('an id that is not a number shows the Spanish not-found screen with a way back', async ({ page }) => {
-  await page.goto('/');
-  await fill(page, DEMO);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, DEMO);
 
   await page.goto('/iniciar/abc');
   await expect(page.getByText('Página no encontrada')).toBeVisible();

@@ -1,27 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { getRequests, resetServer, setFault } from '../server/test_client';
-import { DEMO, keepScreenshot } from './support';
-
-test.beforeEach(async ({ baseURL }) => {
-  await resetServer(baseURL!);
-});
+import { getRequests, setFault } from '../server/test_client';
+import { DEMO, expect, keepScreenshot, signIn, tab, test } from './support';
 
 test('profile tab: licence, payroll, documents, callable contacts, connection card and the sign-out dialog', async ({
   page,
   context,
   baseURL,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-
-  await page.goto('/');
-  await page.getByTestId('login-empresa').fill(DEMO.empresa);
-  await page.getByTestId('login-cedula').fill(DEMO.cedula);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-
-  await page.getByTestId('tab-perfil').click();
+  await signIn(page, DEMO);
+  await tab(page, 'perfil');
   await expect(page.getByText('Mi perfil')).toBeVisible();
   const licencia = page.getByTestId('licencia-card');
   await expect(licencia).toBeVisible();
@@ -70,6 +56,4 @@ test('profile tab: licence, payroll, documents, callable contacts, connection ca
   expect((await getRequests(baseURL!, '/api/auth/logout')).map((r) => r.status)).toEqual([200]);
   await page.reload();
   await expect(page).toHaveURL(/\/login$/);
-
-  expect(errors).toEqual([]);
 });

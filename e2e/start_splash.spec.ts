@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { keepScreenshot } from './support';
+import { expect, keepScreenshot, test } from './support';
 
 test('the splash is part of the page: it shows with no script at all', async ({ page }) => {
   await page.route('**/*.js', (route) => route.abort());

@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { Jimp } from 'jimp';
+import { DEMO_CEDULA, DEMO_PASSWORD_DEFAULT, DEMO_SECOND_CEDULA, DEMO_TENANT } from '../server/seed';
+import { resetServer } from '../server/test_client';
+
+export { expect };
+export type { Page };
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -12,8 +18,96 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   return file;
 }
 
-export const DEMO = {
-  empresa: 'demo',
-  cedula: '1234567890',
-  password: process.env.KOLVARA_DEMO_PASSWORD ?? 'demo1234',
-};
+const password = process.env.KOLVARA_DEMO_PASSWORD ?? DEMO_PASSWORD_DEFAULT;
+
+/** Carlos, the demo operator: his contract is assigned, not started yet. */
+export const DEMO = { empresa: DEMO_TENANT, cedula: DEMO_CEDULA, password };
+/** Luis, of the same company: his contract and shift run, with a trip under way. */
+export const LUIS = { empresa: DEMO_TENANT, cedula: DEMO_SECOND_CEDULA, password };
+export type Operador = typeof DEMO;
+
+/** Where the browser says the phone is, with the location permission granted. */
+export const WHERE = { latitude: 6.1551, longitude: -75.3737, accuracy: 10 };
+export const GPS = { geolocation: WHERE, permissions: ['geolocation'] };
+
+interface JourneyOptions {
+  /** Restores the demo back end's seeded data, faults and request log before the test. */
+  seeded: boolean;
+}
+
+interface Journey {
+  /** What the pages of the test threw; the test fails when any is left at its end. */
+  pageErrors: string[];
+  /** A second phone: a fresh browser context with the test's options, its errors counted too. */
+  otherPhone: () => Promise<Page>;
+  /** Writes a 640×480 JPEG of one colour into the test's output folder and gives its path. */
+  photo: (name: string, color?: number) => Promise<string>;
+}
+
+export const test = base.extend<JourneyOptions & Journey & { seed: void }>({
+  seeded: [true, { option: true }],
+  seed: [
+    async ({ seeded, baseURL }, use) => {
+      if (seeded) await resetServer(baseURL!);
+      await use();
+    },
+    { auto: true },
+  ],
+  pageErrors: [
+    async ({ context }, use) => {
+      const errors: string[] = [];
+      const watch = (p: Page) => p.on('pageerror', (e) => errors.push(e.message));
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(errors);
+      expect(errors, 'errors thrown in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  otherPhone: async ({ browser, pageErrors }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async () => {
+      // A context made here takes the test's options (baseURL, contrast, geolocation, ...).
+      const context = await browser.newContext();
+      contexts.push(context);
+      context.on('page', (p) => p.on('pageerror', (e) => pageErrors.push(e.message)));
+      return context.newPage();
+    });
+    for (const c of contexts) await c.close();
+  },
+  photo: async ({}, use, testInfo) => {
+    await use(async (name, color = 0x3366ccff) => {
+      const file = testInfo.outputPath(name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, await new Jimp({ width: 640, height: 480, color }).getBuffer('image/jpeg'));
+      return file;
+    });
+  },
+});
+
+/** Types the operator's data into the login form, without sending it. */
+export async function fillLogin(page: Page, who: Operador) {
+  await page.getByTestId('login-empresa').fill(who.empresa);
+  await page.getByTestId('login-cedula').fill(who.cedula);
+  await page.getByTestId('login-password').fill(who.password);
+}
+
+/** Opens the app, signs the operator in and waits for the dashboard. */
+export async function signIn(page: Page, who: Operador = DEMO) {
+  await page.goto('/');
+  // The first load of the web build on a busy machine.
+  await expect(page.getByTestId('login-empresa')).toBeEditable({ timeout: 60_000 });
+  await fillLogin(page, who);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+export type TabName = 'inicio' | 'facturas' | 'peajes' | 'perfil';
+export const tab = (page: Page, name: TabName) => page.getByTestId(`tab-${name}`).click();
+
+/** Runs what opens the browser's file input (a tap, a key) and hands the chooser the file. */
+export async function pickPhoto(page: Page, open: () => Promise<void>, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}

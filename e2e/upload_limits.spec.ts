@@ -1,11 +1,11 @@
 // The upload time limits over the browser's XHR (the transport of the web build and, with
 // the same axios adapter, of Android), against a real socket that reads slowly or stops.
-import { expect, test } from '@playwright/test';
 import { build } from 'esbuild';
 import http from 'node:http';
 import type net from 'node:net';
 import path from 'node:path';
 import type { UploadOutcome } from './harness/upload_harness';
+import { expect, test, type Page } from './support';
 
 const MB = 1024 * 1024;
 
@@ -13,6 +13,9 @@ let server: http.Server;
 let origin: string;
 let harness = '';
 let last = { bytes: 0, complete: false };
+
+// A server of its own: the demo back end is not used here.
+test.use({ seeded: false });
 
 test.beforeAll(async () => {
   const out = await build({
@@ -78,7 +81,7 @@ for (const hideTotal of [false, true]) {
   const label = hideTotal ? 'progress without a known total' : 'progress with its total';
   test.describe(`XHR upload limits, ${label}`, () => {
     const run = async (
-      page: import('@playwright/test').Page,
+      page: Page,
       route: string,
       bytes: number,
       receiveMs: number,

@@ -1,48 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { Jimp } from 'jimp';
-import { expect, test, type Page } from '@playwright/test';
-import { getRequests, getServerState, resetServer } from '../server/test_client';
-import { keepScreenshot } from './support';
+import { getRequests, getServerState } from '../server/test_client';
+import { expect, keepScreenshot, LUIS, pickPhoto, signIn, test } from './support';
 
-// The operator of the demo whose contract and shift are running, with a trip under way.
-const LUIS = {
-  empresa: 'demo',
-  cedula: '9876543210',
-  password: process.env.KOLVARA_DEMO_PASSWORD ?? 'demo1234',
-};
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.getByTestId('login-empresa')).toBeEnabled();
-  await page.getByTestId('login-empresa').fill(LUIS.empresa);
-  await page.getByTestId('login-cedula').fill(LUIS.cedula);
-  await page.getByTestId('login-password').fill(LUIS.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-async function remitoJpeg(dir: string): Promise<string> {
-  fs.mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, 'remito.jpg');
-  const img = new Jimp({ width: 640, height: 420, color: 0xe2e8f0ff });
-  for (let y = 60; y < 360; y += 40)
-    img.scan(60, y, 520, 8, (_x, _y, idx) => img.bitmap.data.writeUInt32BE(0x1e3a5fff, idx));
-  await img.write(file as `${string}.jpg`);
-  return file;
-}
-
-test.beforeEach(async ({ baseURL }) => {
-  await resetServer(baseURL!);
-});
+// Luis, whose contract and shift are running, with a trip under way.
 
 test('the shift section, close-trip and start-trip screens in the browser', async ({
   page,
   baseURL,
-}, testInfo) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page);
+  photo,
+}) => {
+  await signIn(page, LUIS);
 
   // The contract tab shows the running shift with its trip under way; no shift actions meanwhile.
   const enCurso = page.getByTestId('viaje-en-curso');
@@ -74,9 +40,11 @@ test('the shift section, close-trip and start-trip screens in the browser', asyn
   expect(await getRequests(baseURL!, `/api/viajes/${abierto.id}/cerrar`)).toEqual([]);
   await volumen.fill('12.5');
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galería' }).click();
-  await (await chooser).setFiles(await remitoJpeg(testInfo.outputDir));
+  await pickPhoto(
+    page,
+    () => page.getByRole('button', { name: 'Galería' }).click(),
+    await photo('remito.jpg', 0xe2e8f0ff),
+  );
   await expect(page.getByTestId('cerrar-viaje-foto')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Cambiar foto' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retomar foto' })).toBeVisible();
@@ -149,5 +117,4 @@ test('the shift section, close-trip and start-trip screens in the browser', asyn
     /^\{"turno_id":\d+,"origen_descripcion":"Cantera Los Pinos","material":"Gravilla","volumen_m3":15\.5,"hora_salida":"\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z"\}$/,
   );
   await expect(page.getByTestId('turno-resumen-m3-valor')).toHaveText('42.0');
-  expect(errors).toEqual([]);
 });

@@ -5,6 +5,7 @@ import type { Container } from '@/core/container';
 import { ContainerScope } from '@/shared/container_context';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { ThemeScope } from '@/shared/theme/theme_scope';
+import { useActivacionTeclado } from '@/shared/widgets/activacion_teclado';
 
 export interface AppProvidersProps {
   /** Absent only when the container could not be built: the tree still shows a themed error. */
@@ -19,6 +20,7 @@ export interface AppProvidersProps {
  * the screen tests both render this tree, so a screen tested here sees what it sees on a phone.
  */
 export function AppProviders({ container, initialMetrics, children }: AppProvidersProps) {
+  useActivacionTeclado();
   // The container sits above the theme's portal host, so dialogs read services too; the
   // chosen contrast is read from it, and without one the default theme stands.
   return (

@@ -87,7 +87,7 @@ function useDisplayUri(path: string | undefined): string | null {
 
 const useStyles = themedStyles((pal) => ({
   empty: {
-    height: 180,
+    minHeight: 180,
     borderWidth: 1.5,
     borderRadius: 12,
     backgroundColor: pal.white,

@@ -10,6 +10,7 @@ import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { AVISO_CORTO, AvisoSnackbar } from '@/shared/widgets/avisos';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { MenuAnclado } from '@/shared/widgets/menu_anclado';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { useDescartar } from '@/shared/use_descartar';
@@ -156,7 +157,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
   const pal = useColors();
   const [open, setOpen] = useState(false);
   return (
-    <Menu
+    <MenuAnclado
       visible={open}
       onDismiss={() => setOpen(false)}
       overlayAccessibilityLabel="Cerrar"
@@ -195,7 +196,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
           />
         ))}
       </View>
-    </Menu>
+    </MenuAnclado>
   );
 }
 

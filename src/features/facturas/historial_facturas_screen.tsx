@@ -97,7 +97,8 @@ function Stat({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.stat}>
       <Text style={styles.statLabel}>{label}</Text>
-      <Text style={styles.statValue} testID={`stat-${label}`}>
+      {/* A figure stays on its line: with large text Android shrinks it to fit its column. */}
+      <Text style={styles.statValue} testID={`stat-${label}`} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>

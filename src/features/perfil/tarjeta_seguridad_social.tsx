@@ -55,7 +55,9 @@ const useStyles = themedStyles((pal) => ({
   chipSS: {
     flexBasis: '46%',
     flexGrow: 1,
-    aspectRatio: 3.2,
+    // At least the default look's height; more when the phone's text is larger.
+    minHeight: 52,
+    paddingVertical: 6,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 10,

@@ -241,7 +241,8 @@ function ResumenTurno({ label, value, testID }: { label: string; value: string; 
   return (
     <View style={styles.figure} testID={testID}>
       <Text style={styles.figureLabel}>{label}</Text>
-      <Text style={styles.figureValue} testID={`${testID}-valor`}>
+      {/* A figure stays on its line: with large text Android shrinks it to fit its column. */}
+      <Text style={styles.figureValue} testID={`${testID}-valor`} numberOfLines={1} adjustsFontSizeToFit>
         {value}
       </Text>
     </View>

@@ -1,0 +1,265 @@
+import { clearRequests, getRequests, getServerState } from '../server/test_client';
+import {
+  DEMO,
+  expect,
+  keepScreenshot,
+  LUIS,
+  pickPhoto,
+  signIn,
+  tab,
+  test,
+  type Operador,
+  type Page,
+} from './support';
+import type { Locator } from '@playwright/test';
+
+// Every kind of control the app uses, reached with Tab and pressed with Enter, then with Space.
+
+const KEYS = [
+  ['Enter', 'Enter'],
+  ['Space', ' '],
+] as const;
+
+/** Presses Tab until the control has the focus: it must be reachable from the keyboard. */
+async function tabTo(page: Page, control: Locator) {
+  await expect(control).toBeVisible();
+  for (let i = 0; i < 80; i++) {
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('Tab never reached the control');
+}
+
+/**
+ * Waits until the page holds no user activation. The browser opens a file chooser only within
+ * one, and Playwright's own calls into the page count as one; after this, only the key can.
+ */
+async function withoutActivation(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const t = setInterval(() => {
+          if (!navigator.userActivation.isActive) {
+            clearInterval(t);
+            resolve();
+          }
+        }, 100);
+      }),
+  );
+}
+
+interface Ronda {
+  baseURL: string;
+  /** The keys pressed before this one. */
+  round: number;
+  /** A photo for the file chooser. */
+  foto: string;
+}
+
+interface Caso {
+  kind: string;
+  who?: Operador;
+  /** Brings the screen to the state before the press. */
+  open: (page: Page, r: Ronda) => Promise<unknown>;
+  control: (page: Page) => Locator;
+  /** Pressing it opens the browser's file chooser, which gets the photo. */
+  chooser?: true;
+  /** What the press did, as the operator sees it. */
+  happened: (page: Page, r: Ronda) => Promise<unknown>;
+}
+
+const nuevaFactura = (page: Page) => page.goto('/factura-nueva');
+const perfil = async (page: Page) => {
+  await page.goto('/dashboard');
+  await tab(page, 'perfil');
+  // The profile has loaded: no request of the start is still on its way.
+  await expect(page.getByTestId('licencia-card')).toBeVisible();
+};
+const fotoVisible = (page: Page) => expect(page.getByTestId('foto-preview')).toBeVisible();
+
+const CASOS: Caso[] = [
+  {
+    kind: 'filled Paper button (Guardar factura)',
+    open: nuevaFactura,
+    control: (p) => p.getByRole('button', { name: 'Guardar factura' }),
+    happened: (p) => expect(p.getByText('Ingresa el total de la factura')).toBeVisible(),
+  },
+  {
+    kind: 'outlined Paper button of the photo selector (Cámara)',
+    open: nuevaFactura,
+    control: (p) => p.getByRole('button', { name: 'Cámara' }),
+    chooser: true,
+    happened: fotoVisible,
+  },
+  {
+    kind: 'outlined Paper button of the photo selector (Galería)',
+    open: nuevaFactura,
+    control: (p) => p.getByRole('button', { name: 'Galería' }),
+    chooser: true,
+    happened: fotoVisible,
+  },
+  {
+    kind: 'photo selector of the close-trip screen (Galería)',
+    who: LUIS,
+    open: async (p, { baseURL }) => {
+      const abierto = (await getServerState(baseURL)).viajes.find((v) => v.estado === 'EN_CURSO');
+      await p.goto(`/cerrar-viaje/${abierto!.id}`);
+    },
+    control: (p) => p.getByRole('button', { name: 'Galería' }),
+    chooser: true,
+    happened: (p) => expect(p.getByTestId('cerrar-viaje-foto')).toBeVisible(),
+  },
+  {
+    kind: 'top bar action once a photo is held (Adjuntar de galería)',
+    open: async (p, { foto }) => {
+      await nuevaFactura(p);
+      await pickPhoto(p, () => p.getByRole('button', { name: 'Cámara' }).click(), foto);
+      await fotoVisible(p);
+    },
+    control: (p) => p.getByRole('button', { name: 'Adjuntar de galería' }),
+    chooser: true,
+    happened: fotoVisible,
+  },
+  {
+    kind: 'plain Pressable with the button role (Tomar foto del equipo)',
+    open: async (p, { baseURL }) => {
+      const { contratos } = await getServerState(baseURL);
+      const asignado = contratos.find((c) => c.cedula === DEMO.cedula && c.estado === 'ASIGNADO')!;
+      await p.goto(`/iniciar/${asignado.id}`);
+    },
+    control: (p) => p.getByRole('button', { name: 'Tomar foto del equipo' }),
+    chooser: true,
+    happened: (p) => expect(p.getByTestId('foto-preview-imagen')).toBeVisible(),
+  },
+  {
+    kind: 'top bar back arrow (Atrás)',
+    open: nuevaFactura,
+    control: (p) => p.getByRole('button', { name: 'Atrás' }),
+    happened: (p) => expect(p).toHaveURL(/\/dashboard$/),
+  },
+  {
+    kind: 'IconButton (Actualizar datos)',
+    open: perfil,
+    control: (p) => p.getByRole('button', { name: 'Actualizar datos' }),
+    happened: async (_p, { baseURL }) => {
+      await expect
+        .poll(async () => (await getRequests(baseURL, '/api/conductor/perfil')).length)
+        .toBeGreaterThan(0);
+    },
+  },
+  {
+    kind: 'FAB (Nueva factura)',
+    open: async (p) => {
+      await p.goto('/dashboard');
+      await tab(p, 'facturas');
+    },
+    control: (p) => p.getByTestId('escena-facturas').getByRole('button', { name: 'Nueva factura' }),
+    happened: (p) => expect(p).toHaveURL(/\/factura-nueva$/),
+  },
+  {
+    kind: 'tab of the tab bar (Perfil)',
+    open: (p) => p.goto('/dashboard'),
+    control: (p) => p.getByRole('tab', { name: 'Perfil' }),
+    happened: (p) => expect(p.getByText('Mi perfil')).toBeVisible(),
+  },
+  {
+    kind: 'menu anchor (Tipo de gasto)',
+    open: nuevaFactura,
+    control: (p) => p.getByRole('button', { name: 'Tipo de gasto COMBUSTIBLE' }),
+    happened: (p) => expect(p.getByRole('menuitem', { name: 'LLANTA' })).toBeVisible(),
+  },
+  {
+    kind: 'menu item (ACEITE)',
+    open: async (p) => {
+      await nuevaFactura(p);
+      await p.getByTestId('tipo-gasto').click();
+      // The open menu takes the focus to its first item.
+      await expect(p.getByRole('menuitem', { name: 'COMBUSTIBLE' })).toBeFocused();
+    },
+    control: (p) => p.getByRole('menuitem', { name: 'ACEITE' }),
+    happened: (p) => expect(p.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible(),
+  },
+  {
+    kind: 'switch card (Alto contraste)',
+    open: perfil,
+    control: (p) => p.getByRole('switch', { name: 'Alto contraste' }),
+    // Each press turns it over: on after the first key, off after the second.
+    happened: (p, { round }) =>
+      expect(p.getByRole('switch', { name: 'Alto contraste' })).toHaveAttribute(
+        'aria-checked',
+        round === 0 ? 'true' : 'false',
+      ),
+  },
+  {
+    kind: 'dialog action (Cancelar)',
+    open: async (p) => {
+      await perfil(p);
+      await p.getByRole('button', { name: 'Cerrar sesión' }).click();
+    },
+    control: (p) => p.getByTestId('confirm-no'),
+    happened: async (p) => {
+      await expect(p.getByTestId('confirm-dialog')).toHaveCount(0);
+      await expect(p).toHaveURL(/\/dashboard$/);
+    },
+  },
+  {
+    kind: 'dialog action (Salir)',
+    open: async (p, { round }) => {
+      // The first key signed the operator out.
+      if (round > 0) await signIn(p, DEMO);
+      await perfil(p);
+      await p.getByRole('button', { name: 'Cerrar sesión' }).click();
+    },
+    control: (p) => p.getByTestId('confirm-yes'),
+    happened: (p) => expect(p).toHaveURL(/\/login$/),
+  },
+];
+
+for (const caso of CASOS) {
+  test(`${caso.kind}: Tab reaches it, Enter and Space each press it`, async ({ page, baseURL, photo }) => {
+    const foto = await photo('teclado.jpg');
+    // Playwright takes the chooser over only once the browser has been told to; a listener
+    // set up just before the key loses that race to a chooser that opens on key-down.
+    page.on('filechooser', () => undefined);
+    await signIn(page, caso.who ?? DEMO);
+    for (const [round, [name, key]] of KEYS.entries()) {
+      await test.step(name, async () => {
+        const r = { baseURL: baseURL!, round, foto };
+        await caso.open(page, r);
+        await tabTo(page, caso.control(page));
+        if (caso.chooser) {
+          await withoutActivation(page);
+          await pickPhoto(page, () => page.keyboard.press(key), foto);
+        } else {
+          await clearRequests(baseURL!);
+          await page.keyboard.press(key);
+        }
+        await caso.happened(page, r);
+      });
+    }
+  });
+}
+
+test('without a user activation the browser opens no file chooser', async ({ page }) => {
+  await signIn(page, DEMO);
+  await nuevaFactura(page);
+  await expect(page.getByRole('button', { name: 'Galería' })).toBeVisible();
+  let opened = 0;
+  page.on('filechooser', () => (opened += 1));
+  // The same press, given by a script once the page's last activation has run out.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const t = setInterval(() => {
+          if (navigator.userActivation.isActive) return;
+          clearInterval(t);
+          (document.querySelector('[data-testid="selector-galeria"]') as HTMLElement).click();
+          resolve();
+        }, 100);
+      }),
+  );
+  // Only shows that nothing opens.
+  await page.waitForTimeout(1_000);
+  expect(opened).toBe(0);
+  await keepScreenshot(page, 'teclado_sin_activacion');
+});
