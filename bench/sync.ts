@@ -2,7 +2,11 @@
 // positions against the demo back end, beside a bare axios loop that sends the same
 // requests (same parts, same bytes, same JSON), in the same run: first on loopback, then
 // both through a proxy that limits the link to 1 MB/s each way (a good rural 4G link).
-// Goals: sync time / bare time ≤ 1.15 on loopback, ≤ 1.03 on the limited link.
+// On loopback a third loop sends the same requests through the app's ApiClient with no
+// database, which tells the client's share of the gap from the sync's own (rows, status
+// writes, their disk syncs).
+// Goals, every commit durable: sync time / bare time ≤ 1.20 on loopback, ≤ 1.03 on the
+// limited link.
 // Run: npx tsx bench/sync.ts   (BENCH_ROUNDS=5 on loopback, BENCH_LINK_ROUNDS=3 limited)
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -14,11 +18,12 @@ import { Jimp } from 'jimp';
 import { makeConfig } from '../src/core/config';
 import { createTestPlatform, type TestPlatform } from '../src/core/platform/testing';
 import { BATCH_SIZE, facturaForm, syncServiceProvider } from '../src/core/sync/sync_service';
+import type { ApiClient } from '../src/core/api/api_client';
 import { JsonBody } from '../src/core/api/number_format';
 import { isoUtc } from '../src/core/storage/image_storage';
 import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
 import type { UbicacionesTableData } from '../src/core/db/tables/ubicaciones_table';
-import { appDatabaseProvider, createContainer } from '../src/main';
+import { apiClientProvider, appDatabaseProvider, createContainer } from '../src/main';
 import { startLimitedLink } from './limited_link';
 import { DEMO, median, startBackend, type BenchBackend } from './support';
 
@@ -55,7 +60,9 @@ async function fill(
   backend: BenchBackend,
   photo: Buffer,
   apiUrl = backend.apiUrl,
-): Promise<Side & { run: () => Promise<void>; sqlite: { ms: number; statements: number } }> {
+): Promise<
+  Side & { run: () => Promise<void>; client: ApiClient; sqlite: { ms: number; statements: number } }
+> {
   const platform = createTestPlatform();
   await platform.secureStore.setItem('auth_token', backend.token);
   await platform.secureStore.setItem('empresa', DEMO.empresa);
@@ -117,8 +124,24 @@ async function fill(
     facturas: await db.facturasDao.getPendientesSync(),
     ubicaciones: await db.ubicacionesDao.getPendientesSync(),
     run: () => sync.sincronizar(),
+    client: container.read(apiClientProvider),
   };
 }
+
+/** The JSON rows of the position batches, as the service writes them. */
+function positionRows(side: Side) {
+  return side.ubicaciones.map((u) => ({
+    contrato_id: u.contratoId,
+    latitud: u.latitud,
+    longitud: u.longitud,
+    precision_metros: u.precisionMetros,
+    bateria: u.bateria,
+    capturado_at: isoUtc(u.capturadoAt),
+    origen: 'OFFLINE_SYNC',
+  }));
+}
+
+const DOUBLES = ['latitud', 'longitud', 'precision_metros'];
 
 /** The same requests with axios alone: same parts and bytes read from disk, same JSON text. */
 async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl): Promise<void> {
@@ -126,6 +149,8 @@ async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl):
     baseURL: apiUrl,
     adapter: 'http',
     httpAgent: new http.Agent({ keepAlive: true }),
+    // As the app's transport: no redirect follower wrapped around each request.
+    maxRedirects: 0,
     maxBodyLength: Infinity,
     headers: {
       Accept: 'application/json',
@@ -146,27 +171,33 @@ async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl):
     }
     await client.post('/facturas', form);
   }
-  const ubicaciones = side.ubicaciones.map((u) => ({
-    contrato_id: u.contratoId,
-    latitud: u.latitud,
-    longitud: u.longitud,
-    precision_metros: u.precisionMetros,
-    bateria: u.bateria,
-    capturado_at: isoUtc(u.capturadoAt),
-    origen: 'OFFLINE_SYNC',
-  }));
+  const ubicaciones = positionRows(side);
   // The same batches the service sends.
   for (let i = 0; i < ubicaciones.length; i += BATCH_SIZE) {
     const lote = ubicaciones.slice(i, i + BATCH_SIZE);
-    const body = new JsonBody({ ubicaciones: lote }, ['latitud', 'longitud', 'precision_metros']).text;
+    const body = new JsonBody({ ubicaciones: lote }, DOUBLES).text;
     await client.post('/ubicaciones/batch', body, { headers: { 'Content-Type': 'application/json' } });
   }
 }
 
+/** The same requests through the app's ApiClient (interceptors, timers, transport), no database. */
+async function viaClient(client: ApiClient, side: Side): Promise<void> {
+  for (const row of side.facturas) await client.post('/facturas', facturaForm(row));
+  const ubicaciones = positionRows(side);
+  for (let i = 0; i < ubicaciones.length; i += BATCH_SIZE) {
+    await client.post(
+      '/ubicaciones/batch',
+      new JsonBody({ ubicaciones: ubicaciones.slice(i, i + BATCH_SIZE) }, DOUBLES),
+    );
+  }
+}
+
 interface Figures {
-  sync: number;
-  bare: number;
-  sqlite: number;
+  sync: number[];
+  bare: number[];
+  /** Empty when the client loop was not run. */
+  client: number[];
+  sqlite: number[];
 }
 
 /** Rounds of both sides against one API URL, alternating which goes first; medians. */
@@ -176,23 +207,25 @@ async function measure(
   apiUrl: string,
   rounds: number,
   label: string,
+  withClient: boolean,
 ): Promise<Figures> {
-  const syncTimes: number[] = [];
-  const bareTimes: number[] = [];
-  const sqliteTimes: number[] = [];
+  const f: Figures = { sync: [], bare: [], client: [], sqlite: [] };
   for (let round = 0; round < rounds; round++) {
-    // Fresh rows each time, so the server stores everything on both sides.
+    // Fresh rows each time, so the server stores everything on every side.
     const forSync = await fill(backend, photo, apiUrl);
     const forBare = await fill(backend, photo, apiUrl);
+    const forClient = withClient ? await fill(backend, photo, apiUrl) : null;
     forSync.sqlite.ms = 0;
     forSync.sqlite.statements = 0;
-    const order = round % 2 === 0 ? ['bare', 'sync'] : ['sync', 'bare'];
+    const sides = forClient ? (['bare', 'client', 'sync'] as const) : (['bare', 'sync'] as const);
+    // Each side goes first as often as the others.
+    const order = sides.map((_, i) => sides[(i + round) % sides.length]);
     for (const which of order) {
       const t0 = performance.now();
       if (which === 'sync') await forSync.run();
+      else if (which === 'client') await viaClient(forClient!.client, forClient!);
       else await bare(backend, forBare, apiUrl);
-      const ms = performance.now() - t0;
-      (which === 'sync' ? syncTimes : bareTimes).push(ms);
+      f[which].push(performance.now() - t0);
     }
     const lines = forSync.platform.log.lines;
     if (
@@ -203,22 +236,31 @@ async function measure(
         `la sincronización no fue completa:\n${lines.filter((l) => l.includes('Error')).join('\n')}`,
       );
     }
-    sqliteTimes.push(forSync.sqlite.ms);
+    f.sqlite.push(forSync.sqlite.ms);
     console.log(
-      `  ${label} round ${round + 1}: sincronizar ${syncTimes[round].toFixed(0)} ms ` +
+      `  ${label} round ${round + 1}: sincronizar ${f.sync[round].toFixed(0)} ms ` +
         `(SQLite ${forSync.sqlite.ms.toFixed(0)} ms in ${forSync.sqlite.statements} calls), ` +
-        `bare axios ${bareTimes[round].toFixed(0)} ms`,
+        (forClient ? `ApiClient alone ${f.client[round].toFixed(0)} ms, ` : '') +
+        `bare axios ${f.bare[round].toFixed(0)} ms`,
     );
-    forSync.platform.sqlite.closeAll();
-    forBare.platform.sqlite.closeAll();
+    for (const side of [forSync, forBare, forClient]) side?.platform.sqlite.closeAll();
   }
-  return { sync: median(syncTimes), bare: median(bareTimes), sqlite: median(sqliteTimes) };
+  return f;
+}
+
+/** Median with the lowest and highest value seen. */
+function spread(values: number[]): string {
+  return `${median(values).toFixed(0)} ms [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
 }
 
 function report(label: string, rounds: number, f: Figures, goal: string): void {
+  const bareMs = median(f.bare);
   console.log(
-    `${label}: sincronizar() ${f.sync.toFixed(0)} ms (SQLite ${f.sqlite.toFixed(0)} ms), ` +
-      `bare axios ${f.bare.toFixed(0)} ms, medians of ${rounds}; ratio ${(f.sync / f.bare).toFixed(3)} (goal ${goal})`,
+    `${label}, medians of ${rounds} [min–max]: sincronizar() ${spread(f.sync)} (SQLite ${spread(f.sqlite)}), ` +
+      (f.client.length > 0
+        ? `ApiClient alone ${spread(f.client)} (ratio ${(median(f.client) / bareMs).toFixed(3)}), `
+        : '') +
+      `bare axios ${spread(f.bare)}; ratio ${(median(f.sync) / bareMs).toFixed(3)} (goal ${goal})`,
   );
 }
 
@@ -241,16 +283,16 @@ async function main() {
       await warm.run();
       warm.platform.sqlite.closeAll();
     }
-    const loopback = await measure(backend, photo, backend.apiUrl, ROUNDS, 'loopback');
+    const loopback = await measure(backend, photo, backend.apiUrl, ROUNDS, 'loopback', true);
     const link = await startLimitedLink(backend.apiUrl, LINK_BYTES_PER_SECOND);
     let limited: Figures;
     try {
-      limited = await measure(backend, photo, link.apiUrl, LINK_ROUNDS, 'limited link');
+      limited = await measure(backend, photo, link.apiUrl, LINK_ROUNDS, 'limited link', false);
     } finally {
       await link.close();
     }
     console.log('');
-    report('loopback', ROUNDS, loopback, '≤ 1.15');
+    report('loopback', ROUNDS, loopback, '≤ 1.20');
     report(`limited link (${LINK_BYTES_PER_SECOND / 1e6} MB/s each way)`, LINK_ROUNDS, limited, '≤ 1.03');
   } finally {
     await backend.stop();

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FileService } from '@/core/platform/types';
@@ -14,13 +15,10 @@ export class NodeFileService implements FileService {
     return this.documentsDir.replace(/\/+$/, '');
   }
 
+  // The phone's check is one synchronous native call (Paths.info); a round trip through
+  // libuv's thread pool for every uploaded row made the Node twin far slower than that.
   async exists(target: string): Promise<boolean> {
-    try {
-      await fs.access(target);
-      return true;
-    } catch {
-      return false;
-    }
+    return existsSync(target);
   }
 
   async mkdir(target: string): Promise<void> {

@@ -77,9 +77,10 @@ export function multipartStream(form: FormData): { stream: Readable; contentType
       yield p.head;
       if (Buffer.isBuffer(p.body)) yield p.body;
       else {
-        for (let at = 0; at < p.body.size; at += CHUNK) {
-          yield Buffer.from(await p.body.slice(at, at + CHUNK).arrayBuffer());
-        }
+        // One copy out of the Blob, then views of it: slicing the Blob per chunk cost an
+        // async read and a copy for every 64 KB.
+        const bytes = Buffer.from(await p.body.arrayBuffer());
+        for (let at = 0; at < bytes.length; at += CHUNK) yield bytes.subarray(at, at + CHUNK);
       }
       yield Buffer.from(CRLF);
     }
