@@ -160,7 +160,12 @@ const CASOS: Caso[] = [
     kind: 'tab of the tab bar (Perfil)',
     open: (p) => p.goto('/dashboard'),
     control: (p) => p.getByRole('tab', { name: 'Perfil' }),
-    happened: (p) => expect(p.getByText('Mi perfil')).toBeVisible(),
+    happened: async (p) => {
+      await expect(p.getByText('Mi perfil')).toBeVisible();
+      // A screen reader is told which tab is the current one.
+      await expect(p.getByRole('tab', { name: 'Perfil', selected: true })).toBeVisible();
+      await expect(p.getByRole('tab', { name: 'Inicio', selected: false })).toBeVisible();
+    },
   },
   {
     kind: 'menu anchor (Tipo de gasto)',

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { connectivitySyncWatcherProvider } from '@/core/connectivity/connectivity_provider';
 import type { Container } from '@/core/container';
 import { gpsServiceProvider } from '@/core/gps/gps_service';
@@ -116,6 +116,20 @@ export function DashboardScreen() {
   );
 }
 
+type TabTouchable = Parameters<NonNullable<ComponentProps<typeof BottomNavigation>['renderTouchable']>>[0];
+
+/** The bar's own touchable, with the current tab also told as aria-selected: the web drops accessibilityState. */
+function tocarTab({ key, route: _route, ...props }: TabTouchable) {
+  return (
+    <TouchableRipple
+      key={key}
+      {...props}
+      disabled={props.disabled || undefined}
+      aria-selected={props.accessibilityState?.selected}
+    />
+  );
+}
+
 function Dashboard() {
   const pal = useColors();
   const styles = useStyles();
@@ -173,6 +187,7 @@ function Dashboard() {
             color={focused ? pal.amberText : color}
           />
         )}
+        renderTouchable={tocarTab}
         barStyle={{ backgroundColor: pal.white }}
         activeIndicatorStyle={{ backgroundColor: withAlpha(pal.amber, 0.15) }}
         activeColor={pal.amberText}
