@@ -21,6 +21,26 @@ function paperThemeImports({ types: t }) {
   };
 }
 
+// Jest runs the CommonJS output without ES module support, so there `import()` becomes a
+// require on a later turn. Metro keeps `import()`: the web export splits a chunk there.
+function dynamicImportToRequire({ types: t }) {
+  const later = (source) =>
+    t.callExpression(
+      t.memberExpression(
+        t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
+        t.identifier('then'),
+      ),
+      [t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), [source]))],
+    );
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (t.isImport(path.node.callee)) path.replaceWith(later(path.node.arguments[0]));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
   return {
@@ -29,6 +49,7 @@ module.exports = function (api) {
       // paper's index imports every component it has; these point each import at its own
       // module, so a bundle holds, and a start evaluates, only the components the app uses.
       production: { plugins: [paperThemeImports, 'react-native-paper/babel'] },
+      test: { plugins: [dynamicImportToRequire] },
     },
   };
 };

@@ -1,6 +1,4 @@
-import { z } from 'zod/mini';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { ApiClient } from '@/core/api/api_client';
 import { textoDelInterceptor, textoDelServidor } from '@/core/api/error_text';
 import { HttpFailure, sinRespuesta } from '@/core/api/http_failure';
 import {
@@ -9,11 +7,10 @@ import {
   valueOf,
   type ConnectivityState,
 } from '@/core/connectivity/connectivity_provider';
-import { claveInvalida, datosDeRespuesta, leerRegistro, objeto, texto } from '@/core/models/registro';
 import type { DebugLog } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import type { SecureStorage } from '@/core/storage/secure_storage';
-import { apiClientProvider, appDatabaseProvider, secureStorageProvider } from '@/main';
+import { secureStorageProvider } from '@/main';
 import { provider } from '@/core/container';
 import {
   AuthError,
@@ -22,22 +19,20 @@ import {
   AuthLoggedOut,
   type AuthState,
 } from '@/features/auth/auth_state';
-import { ConductorSession } from '@/features/auth/conductor_session';
-
-/** What the session needs from the local database: the queue reset at login and the wipe at logout. */
-export interface SessionDatabase {
-  readonly facturasDao: { resetearSubiendo(): Promise<number> };
-  clearAllData(): Promise<void>;
-}
+import type { AuthServer } from '@/features/auth/auth_server';
+import type { ConductorSession } from '@/features/auth/conductor_session';
 
 export const MSG_ERROR_CONEXION = 'Error al conectar con el servidor';
 
 const TAG = '[Auth] ';
 
-const respuestaIngreso = z.object({ data: z.object({ token: texto(), conductor: objeto() }) });
-
 /** How often a session kept without the server is checked again while the phone is online. */
 export const RECHECK_MS = 3 * 60_000;
+
+/** The longest the server side waits for an idle moment after a start without a stored session. */
+const PREPARE_MS = 3_000;
+
+type IdleScheduler = (callback: () => void, options: { timeout: number }) => unknown;
 
 /** The connectivity the kept session waits on: a change to online checks it again. */
 export interface SessionConnectivity {
@@ -47,7 +42,9 @@ export interface SessionConnectivity {
 
 /**
  * Whether an operator is signed in on this phone, and who. Restores a stored session
- * at creation; never ends in a lasting AuthLoading, whatever fails.
+ * at creation; never ends in a lasting AuthLoading, whatever fails. Its server side (HTTP
+ * client, record parsers, database) is loaded on the first need: a start with no stored
+ * session needs the secure store only.
  */
 export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
@@ -56,16 +53,33 @@ export class AuthNotifier {
   /** Set while the operator is signed in from the stored record, the server not yet reached. */
   private waiting: { stop(): void } | null = null;
   private rechecking = false;
+  private loading: Promise<AuthServer> | null = null;
 
   constructor(
-    private readonly api: ApiClient,
     private readonly storage: SecureStorage,
-    private readonly db: SessionDatabase,
+    private readonly loadServer: () => Promise<AuthServer>,
     private readonly log?: DebugLog,
     private readonly connectivity?: SessionConnectivity,
   ) {
     this.store = createStore<AuthState>()(() => AuthLoading);
     void this.checkSession();
+  }
+
+  /** The server side, loaded once; a failed load is tried again at the next need. */
+  private server(): Promise<AuthServer> {
+    const loading = (this.loading ??= this.loadServer());
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = null;
+    });
+    return loading;
+  }
+
+  /** Loads the server side once the browser or phone is idle, so the first login press does not wait for it. */
+  private prepareWhenIdle(): void {
+    // Browsers and React Native have it; Node test processes do not, and load at the first need.
+    const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+    if (typeof idle !== 'function') return;
+    idle(() => void this.server().catch(() => undefined), { timeout: PREPARE_MS });
   }
 
   get state(): AuthState {
@@ -88,16 +102,26 @@ export class AuthNotifier {
     }
     if (token === undefined) {
       this.set(AuthLoggedOut);
+      this.prepareWhenIdle();
       return;
     }
     const epoch = this.epoch;
+    let server: AuthServer;
     try {
-      const conductor = await this.confirmar();
+      server = await this.server();
+    } catch (e) {
+      // Nothing asked the server, so the stored session stays for the next start.
+      this.log?.log(`${TAG}No se pudo cargar el cliente de la sesión: ${summary(e)}`);
+      if (epoch === this.epoch) this.set(AuthLoggedOut);
+      return;
+    }
+    try {
+      const conductor = await this.confirmar(server);
       if (epoch === this.epoch) this.set(AuthLoggedIn(conductor));
     } catch (e) {
       if (epoch !== this.epoch) return;
       // No answer is not a no: the last confirmed operator keeps working until the server speaks.
-      const kept = sinRespuesta(e) ? await this.storedConductor() : undefined;
+      const kept = sinRespuesta(e) ? await this.storedConductor(server) : undefined;
       if (epoch !== this.epoch) return;
       if (kept) {
         this.log?.log(`${TAG}Servidor sin respuesta; sesión guardada en uso: ${summary(e)}`);
@@ -112,9 +136,8 @@ export class AuthNotifier {
   }
 
   /** Asks the server who the token belongs to, and keeps that operator for a start without coverage. */
-  private async confirmar(): Promise<ConductorSession> {
-    const reply = await this.api.get('/conductor/perfil');
-    const conductor = ConductorSession.fromJson(datosDeRespuesta(reply.data));
+  private async confirmar(server: AuthServer): Promise<ConductorSession> {
+    const conductor = await server.perfil();
     await this.keep(conductor);
     return conductor;
   }
@@ -129,7 +152,7 @@ export class AuthNotifier {
   }
 
   /** The stored operator, or undefined when there is none or it does not parse. */
-  private async storedConductor(): Promise<ConductorSession | undefined> {
+  private async storedConductor(server: AuthServer): Promise<ConductorSession | undefined> {
     let text: string | undefined;
     try {
       text = await this.storage.getConductor();
@@ -139,7 +162,7 @@ export class AuthNotifier {
     }
     if (text === undefined) return undefined;
     try {
-      return ConductorSession.fromJson(JSON.parse(text));
+      return server.conductorGuardado(text);
     } catch (e) {
       this.log?.log(`${TAG}Operador guardado no válido: ${summary(e)}`);
       return undefined;
@@ -189,7 +212,8 @@ export class AuthNotifier {
     this.rechecking = true;
     const epoch = this.epoch;
     try {
-      const conductor = await this.confirmar();
+      // Loaded already: the kept session was read through it.
+      const conductor = await this.confirmar(await this.server());
       if (epoch !== this.epoch || !this.waiting) return;
       this.stopWaiting();
       const now = this.state;
@@ -220,23 +244,13 @@ export class AuthNotifier {
       const tenant = empresa.trim();
       // Stored first so the login request already carries the tenant header.
       await this.storage.saveEmpresa(tenant);
-      const reply = await this.api.post('/auth/login', {
-        empresa: tenant,
-        cedula: cedula.trim(),
-        password,
-        device_name: deviceName,
-      });
+      const server = await this.server();
       // The whole reply is checked before anything is stored, so a malformed answer leaves no token behind.
-      const { data } = leerRegistro(respuestaIngreso, reply.data, 'la respuesta de ingreso');
-      // A token no header can carry would sign in and then fail every call with 401.
-      if (!isUsableToken(data.token))
-        claveInvalida('la respuesta de ingreso', 'data.token', 'un token válido');
-      const token = data.token;
-      const conductor = ConductorSession.fromJson(data.conductor);
+      const { token, conductor } = await server.ingresar(tenant, cedula.trim(), password, deviceName);
       await this.storage.saveToken(token);
       await this.keep(conductor);
       // Uploads cut short by an earlier process end join the queue again.
-      await this.db.facturasDao.resetearSubiendo();
+      await server.db.facturasDao.resetearSubiendo();
       this.set(AuthLoggedIn(conductor));
     } catch (e) {
       const message = loginErrorText(e);
@@ -249,13 +263,14 @@ export class AuthNotifier {
   async logout(): Promise<void> {
     this.epoch += 1;
     this.stopWaiting();
+    const server = this.server();
     try {
-      await this.api.post('/auth/logout');
+      await (await server).salir();
     } catch (e) {
       this.log?.log(`${TAG}Cierre de sesión en el servidor fallido: ${summary(e)}`);
     }
     await this.storage.clearSession();
-    await this.db.clearAllData();
+    await (await server).db.clearAllData();
     this.set(AuthLoggedOut);
   }
 
@@ -266,9 +281,8 @@ export class AuthNotifier {
 
 export const authProvider = provider('authProvider', (c) => {
   const notifier = new AuthNotifier(
-    c.read(apiClientProvider),
     c.read(secureStorageProvider),
-    c.read(appDatabaseProvider),
+    () => import('@/features/auth/auth_server').then((m) => m.authServer(c)),
     c.platform.log,
     c.read(connectivityProvider),
   );
@@ -276,14 +290,6 @@ export const authProvider = provider('authProvider', (c) => {
   c.read(sessionMembersProvider).follow(notifier.store, (s) => s.kind === 'AuthLoggedIn');
   return notifier;
 });
-
-/**
- * Whether the token can travel in an Authorization header unchanged: not blank, no
- * control characters, nothing outside Latin-1, and no outer blanks (HTTP trims them).
- */
-export function isUsableToken(token: string): boolean {
-  return /^[\x21-\x7e\xa0-\xff](?:[\x20-\x7e\xa0-\xff]*[\x21-\x7e\xa0-\xff])?$/.test(token);
-}
 
 /**
  * The server's own "message" when the error reply has one, else the interceptor's

@@ -1,5 +1,7 @@
 import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_state';
-import { CONDUCTOR_KEY, EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
+import { CONDUCTOR_KEY, EMPRESA_KEY, SecureStorage, TOKEN_KEY } from '@/core/storage/secure_storage';
+import { AuthNotifier } from '@/features/auth/auth_notifier';
+import { apiClientProvider, appDatabaseProvider } from '@/main';
 
 import type { SyncStatus } from '@/core/db/tables/facturas_gastos_table';
 import {
@@ -43,6 +45,23 @@ describe('the session check at creation', () => {
     await until(auth, settled);
     expect(auth.state).toBe(AuthLoggedOut);
     expect(kinds(app.states)).toEqual(['AuthLoading', 'AuthLoggedOut']);
+    expect(await getRequests(backend.url)).toEqual([]);
+    // The login form's start needs the secure store only.
+    expect(app.container.has(apiClientProvider)).toBe(false);
+    expect(app.container.has(appDatabaseProvider)).toBe(false);
+  });
+
+  test('a server side that cannot be loaded signs out and keeps the stored session for the next start', async () => {
+    const first = await signedIn();
+    const stored = [...first.platform.secureStore.values];
+    await clearRequests(backend.url);
+    const auth = new AuthNotifier(
+      new SecureStorage(first.platform.secureStore),
+      () => Promise.reject(new Error('chunk no disponible')),
+      first.platform.log,
+    );
+    expect(await until(auth, settled)).toBe(AuthLoggedOut);
+    expect([...first.platform.secureStore.values]).toEqual(stored);
     expect(await getRequests(backend.url)).toEqual([]);
   });
 
