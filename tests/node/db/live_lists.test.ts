@@ -135,30 +135,44 @@ const lists = (database: AppDatabase): Record<string, () => Watched> => ({
   noEnviadas: () => database.facturasDao.watchCountNoEnviadas(),
 });
 
+/**
+ * Runs `steps` against a new database with every list and count subscribed; `check` waits for
+ * each to settle and compares what it last delivered with a fresh full read.
+ */
+async function withLiveLists(
+  steps: (database: AppDatabase, ids: number[], check: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const { database } = makeDatabase();
+  const made = lists(database);
+  const live = Object.fromEntries(Object.entries(made).map(([name, make]) => [name, make()]));
+  const last: Record<string, unknown> = {};
+  const stops = Object.entries(live).map(([name, q]) => q.subscribe((rows) => (last[name] = rows)));
+  const check = async () => {
+    for (const [name, q] of Object.entries(live)) {
+      await q.whenIdle();
+      const fresh = await fullRead(made[name]());
+      expect({ name, rows: last[name] }).toEqual({ name, rows: fresh });
+    }
+  };
+  try {
+    await steps(database, [], check);
+  } finally {
+    for (const stop of stops) stop();
+    closeOpened();
+  }
+}
+
 describe('live lists and counts follow every write', () => {
   it('after any sequence of writes each list and count equals a fresh full read', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(writes, { minLength: 1, maxLength: 25 }), async (sequence) => {
-        const { database } = makeDatabase();
-        const made = lists(database);
-        const live = Object.fromEntries(Object.entries(made).map(([name, make]) => [name, make()]));
-        const last: Record<string, unknown> = {};
-        const stops = Object.entries(live).map(([name, q]) => q.subscribe((rows) => (last[name] = rows)));
-        const ids: number[] = [];
-        try {
+      fc.asyncProperty(fc.array(writes, { minLength: 1, maxLength: 25 }), (sequence) =>
+        withLiveLists(async (database, ids, check) => {
           for (const w of sequence) {
             await apply(database, ids, w);
-            for (const [name, q] of Object.entries(live)) {
-              await q.whenIdle();
-              const fresh = await fullRead(made[name]());
-              expect({ name, rows: last[name] }).toEqual({ name, rows: fresh });
-            }
+            await check();
           }
-        } finally {
-          for (const stop of stops) stop();
-          closeOpened();
-        }
-      }),
+        }),
+      ),
       { seed: 20_261_220, numRuns: 60 },
     );
   }, 120_000);
@@ -167,28 +181,14 @@ describe('live lists and counts follow every write', () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.array(writes, { minLength: 1, maxLength: 4 }), { minLength: 1, maxLength: 8 }),
-        async (groups) => {
-          const { database } = makeDatabase();
-          const made = lists(database);
-          const live = Object.fromEntries(Object.entries(made).map(([name, make]) => [name, make()]));
-          const last: Record<string, unknown> = {};
-          const stops = Object.entries(live).map(([name, q]) => q.subscribe((rows) => (last[name] = rows)));
-          const ids: number[] = [];
-          try {
+        (groups) =>
+          withLiveLists(async (database, ids, check) => {
             for (const group of groups) {
               // Not awaited one by one: notices arrive while the runs they started still read.
               await Promise.all(group.map((w) => apply(database, ids, w)));
-              for (const [name, q] of Object.entries(live)) {
-                await q.whenIdle();
-                const fresh = await fullRead(made[name]());
-                expect({ name, rows: last[name] }).toEqual({ name, rows: fresh });
-              }
+              await check();
             }
-          } finally {
-            for (const stop of stops) stop();
-            closeOpened();
-          }
-        },
+          }),
       ),
       { seed: 20_261_221, numRuns: 60 },
     );
