@@ -33,7 +33,6 @@ export function useCerrarSesion(): Salida {
         mensaje: '¿Estás seguro? Los datos sin sincronizar se perderán.',
         confirmar: 'Salir',
         destructivo: true,
-        // The dialog lives in a portal, outside the container's context: the counts come as props.
         extra: (
           <ConteoSinEnviar
             facturas={c.read(facturasNoEnviadasProvider)}

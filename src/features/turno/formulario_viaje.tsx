@@ -18,8 +18,6 @@ export function leerVolumen(text: string): { ok: true; value: number | undefined
   return value === undefined ? { ok: false } : { ok: true, value };
 }
 
-/** The red-tinted box above the action button. */
-
 /** The green action of a trip form; while busy it is disabled and shows its progress indicator. */
 export function BotonViaje({
   label,
