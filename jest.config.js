@@ -6,6 +6,9 @@ module.exports = {
   // Tests sign in and wait on a real server; on a busy machine a test may need several of the
   // shared waits (tests/support/wait.ts). A limit for failures only: a passing test never nears it.
   testTimeout: 120_000,
+  // Half the cores: each screen worker holds a whole app, and a machine running a second suite
+  // beside this one otherwise runs out of memory and stalls every worker.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'node',

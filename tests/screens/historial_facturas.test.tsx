@@ -58,7 +58,7 @@ describe('badges and icons', () => {
 
 describe('server list', () => {
   it('shows the banner over loaded records, "—" for a record without total, badges and dates', async () => {
-    await page([
+    const items = [
       {
         id: 1,
         tipo_gasto: 'ACEITE',
@@ -71,12 +71,17 @@ describe('server list', () => {
       },
       { id: 2, tipo_gasto: null, total: null, ocr_status: 'RECHAZADA' },
       { id: 3, tipo_gasto: 'PEAJE', total: '1999.5', ocr_status: 'EN_COLA', capturado_at: '2025-13-01' },
-    ]);
+    ];
+    await page(items);
     const app = await signIn(backend.apiUrl);
     const { holder } = await open(app);
     // On a machine busy with other suites the in-process server can miss the app's receive
-    // limit; the operator would tap "Reintentar", and so does the test, once.
-    if (holder.state.error !== undefined) await act(() => holder.cargar());
+    // limit; the operator would tap "Reintentar", and so does the test, once. The scripted
+    // page answered the first try, so it is scripted again for the second.
+    if (holder.state.error !== undefined) {
+      await page(items);
+      await act(() => holder.cargar());
+    }
     // The holder has its page; the screen shows it on its next render.
     expect(await screen.findByTestId('stat-FACTURAS')).toHaveTextContent('3');
     expect(screen.getByTestId('stat-TOTAL')).toHaveTextContent('$ 88.500');
