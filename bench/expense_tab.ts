@@ -1,7 +1,8 @@
 // bench/expense_tab.ts: 10,000 queue rows, 2,000 of them tolls of one contract, statuses
 // mixed. Time from insertar() returning until both live lists of the expense and toll tabs
-// (watchPendientesSync and watchPeajesByContrato) hold the new toll.
-// Goal: median ≤ 5 ms.   Run: npx tsx bench/expense_tab.ts
+// (watchPendientesSync and watchPeajesByContrato) hold the new toll, and from insertar()
+// called, which includes the insert's own durable commit.
+// Goal: median from the call ≤ 2 ms.   Run: npx tsx bench/expense_tab.ts
 // BENCH_INDEX=1 adds indexes on the two filters, to compare.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -9,6 +10,8 @@ import { AppDatabase } from '../src/core/db/app_database';
 import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
 import { createTestPlatform } from '../src/core/platform/testing';
 import { median, percentile } from './support';
+
+const GOAL_MS = 2;
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const TOLLS = Number(process.env.BENCH_TOLLS ?? 2_000);
@@ -128,16 +131,15 @@ async function run(mixName: string, withIndex: boolean) {
   stopB();
   platform.sqlite.closeAll();
   const fmt = (v: number) => `${v.toFixed(3)} ms`;
-  const m = median(fromReturn);
   console.log(
     `${mixName.padEnd(9)} ${withIndex ? 'with indexes' : 'no indexes  '}: ${sizes.pendientes} waiting, ` +
-      `${sizes.peajes} tolls of the contract; insertar returned → both lists: median ${fmt(m)}, ` +
-      `p95 ${fmt(percentile(fromReturn, 95))}, max ${fmt(Math.max(...fromReturn))}; ratio to the 5 ms goal ${(m / 5).toFixed(3)} (goal ≤ 1)`,
+      `${sizes.peajes} tolls of the contract; insertar returned → both lists: median ${fmt(median(fromReturn))}, ` +
+      `p95 ${fmt(percentile(fromReturn, 95))}, max ${fmt(Math.max(...fromReturn))}`,
   );
   // In Node the SQLite calls are synchronous, so the re-runs may already be done inside
   // insertar; the time from the call shows the whole cost.
   console.log(
-    `${''.padEnd(22)} insertar called → both lists: median ${fmt(median(fromCall))}, p95 ${fmt(percentile(fromCall, 95))}; ratio to the 5 ms goal ${(median(fromCall) / 5).toFixed(3)}`,
+    `${''.padEnd(22)} insertar called → both lists: median ${fmt(median(fromCall))}, p95 ${fmt(percentile(fromCall, 95))}; ratio to the 2 ms goal ${(median(fromCall) / GOAL_MS).toFixed(3)} (goal ≤ 1)`,
   );
 }
 

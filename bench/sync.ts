@@ -72,7 +72,12 @@ async function fill(
   fs.mkdirSync(dir, { recursive: true });
   for (let i = 0; i < INVOICES; i++) {
     const file = path.join(dir, `${randomUUID()}.jpg`);
-    fs.writeFileSync(file, photo);
+    // On disk before the round starts, as a phone's photos are long before a sync; left to
+    // writeback, a round's 90 MB of fresh photos would land in the sync's own disk syncs.
+    const fd = fs.openSync(file, 'w');
+    fs.writeSync(fd, photo);
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
     await db.facturasDao.insertar({
       uuidLocal: randomUUID(),
       contratoId: backend.contratoId,
@@ -108,10 +113,12 @@ async function fill(
   const connection = platform.sqlite.connections[0];
   for (const name of ['run', 'batch'] as const) {
     const original = connection[name].bind(connection) as (...a: unknown[]) => Promise<unknown>;
-    (connection as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+    (connection as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      // The Node connection runs the statement inside the call. Timing until an await resumed
+      // would also count whatever the event loop ran first (request streams, the proxy).
       const t0 = performance.now();
       try {
-        return await original(...args);
+        return original(...args);
       } finally {
         sqlite.ms += performance.now() - t0;
         sqlite.statements += 1;
