@@ -66,7 +66,6 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await page.getByTestId('tipo-ACEITE').click();
   await expect(page.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible();
   await page.getByTestId('proveedor').fill('Lubricantes del Valle');
-  await page.waitForTimeout(500); // the floating labels finish their move
   await keepScreenshot(page, 'gastos_04_factura_lista');
   await page.getByTestId('guardar-factura').click();
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -91,7 +90,6 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await takePhoto(page, recibo);
   await page.getByTestId('valor-peaje').fill('13300');
   await page.getByTestId('caseta').fill('Peaje Las Palmas');
-  await page.waitForTimeout(500); // the floating labels finish their move
   await keepScreenshot(page, 'gastos_06_peaje');
   await page.getByTestId('guardar-peaje').click();
   await expect(page).toHaveURL(/\/dashboard$/);

@@ -17,11 +17,17 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
   const colours = await page.evaluate(() => {
     const bg = (el: Element | null) => (el ? getComputedStyle(el).backgroundColor : null);
     const logo = document.querySelector('[data-testid="login-logo"]');
-    let card: Element | null = document.querySelector('[data-testid="login-empresa"]');
-    while (card && bg(card) !== 'rgb(255, 255, 255)') card = card.parentElement;
-    while (card?.parentElement && bg(card.parentElement) === 'rgb(255, 255, 255)') card = card.parentElement;
-    let page: Element | null = card?.parentElement ?? null;
-    while (page && bg(page) === 'rgba(0, 0, 0, 0)') page = page.parentElement;
+    // The nearest painted box around the card's heading, then the nearest one around that card.
+    const painted = (el: Element | null | undefined) => {
+      let a = el ?? null;
+      while (a && bg(a) === 'rgba(0, 0, 0, 0)') a = a.parentElement;
+      return a;
+    };
+    const heading = Array.from(document.querySelectorAll('div')).find(
+      (d) => d.textContent === 'Accede a tu empresa' && d.children.length === 0,
+    );
+    const card = painted(heading);
+    const page = painted(card?.parentElement);
     return { logo: bg(logo), card: bg(card), page: bg(page) };
   });
   expect(colours).toEqual({ logo: 'rgb(245, 158, 11)', card: 'rgb(255, 255, 255)', page: 'rgb(30, 58, 95)' });
@@ -32,8 +38,6 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
 
   await fillLogin(page, { ...DEMO, password: 'no-es-esta' });
   await field(page, 'cedula').focus();
-  // Let the floating labels finish their move before the picture.
-  await page.waitForTimeout(500);
   await keepScreenshot(page, 'login_filled');
   await page.getByTestId('login-submit').click();
   const notice = page.getByText('Empresa, cédula o contraseña incorrectas.');

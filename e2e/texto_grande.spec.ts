@@ -65,11 +65,8 @@ function enlargeText(k: number) {
 
 interface Cut {
   text: string;
-  /**
-   * "clipped": an overflow-hidden box cuts it off; "spills": it runs out of the box drawn around it;
-   * "label": the floated label of a filled text field, which the field library clips at its top.
-   */
-  kind: 'clipped' | 'spills' | 'truncated' | 'label';
+  /** "clipped": an overflow-hidden box cuts it off; "spills": it runs out of the box drawn around it. */
+  kind: 'clipped' | 'spills' | 'truncated';
   box: string;
   by: number;
 }
@@ -117,12 +114,9 @@ function findCutTexts(): Cut[] {
       if ((clipsX && outX > 1) || (clipsY && outY > 1)) {
         // Cut off on purpose, with an ellipsis: a line limit of the text itself.
         const ellipsis = s.textOverflow === 'ellipsis' || (s.webkitLineClamp ?? 'none') !== 'none';
-        // The label layer of an outlined field: it is named by the field's own input.
-        const campo = a.parentElement?.querySelector('input, textarea');
-        const floated = !ellipsis && campo?.getAttribute('aria-label') === text && t.top < r.top;
         out.push({
           text: text.slice(0, 40),
-          kind: ellipsis ? 'truncated' : floated ? 'label' : 'clipped',
+          kind: ellipsis ? 'truncated' : 'clipped',
           box: name(a),
           by: Math.round(by),
         });
@@ -234,7 +228,7 @@ test.describe(`text ${SCALE} times the default size`, () => {
     const abierto = (await getServerState(baseURL!)).viajes.find((v) => v.estado === 'EN_CURSO')!.id;
     await p2.goto(`/cerrar-viaje/${abierto}`);
     await expect(p2.getByRole('button', { name: 'Galería' })).toBeVisible();
-    // A filled field floats its label; the trip's own volume may or may not have arrived yet.
+    // A filled field, whatever the trip's own volume: the value and the label both stay whole.
     await p2.getByLabel('Volumen m³').fill('12.5');
     await look(p2, 'cerrar_viaje', found);
     await p2.goto('/iniciar-viaje');
@@ -252,7 +246,6 @@ test.describe(`text ${SCALE} times the default size`, () => {
     console.log(
       `[texto x${SCALE}] ${found.length} screens; shortened with an ellipsis:\n${lines('truncated').join('\n')}`,
     );
-    console.log(`[texto x${SCALE}] floated field labels cut at their top:\n${lines('label').join('\n')}`);
     expect([...lines('clipped'), ...lines('spills')]).toEqual([]);
   });
 });

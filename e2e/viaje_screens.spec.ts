@@ -31,7 +31,6 @@ test('the shift section, close-trip and start-trip screens in the browser', asyn
   await expect(volumen).toHaveValue('12.5');
   await expect(page.getByText('Adjunta la evidencia')).toBeVisible();
   await page.getByLabel('Destino (opcional)').focus();
-  await page.waitForTimeout(400); // the floating labels settle
   await keepScreenshot(page, 'cerrar_viaje_screen');
 
   await volumen.fill('12,5');
