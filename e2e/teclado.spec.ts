@@ -79,20 +79,20 @@ const fotoVisible = (page: Page) => expect(page.getByTestId('foto-preview')).toB
 
 const CASOS: Caso[] = [
   {
-    kind: 'filled Paper button (Guardar factura)',
+    kind: 'filled button (Guardar factura)',
     open: nuevaFactura,
     control: (p) => p.getByRole('button', { name: 'Guardar factura' }),
     happened: (p) => expect(p.getByText('Ingresa el total de la factura')).toBeVisible(),
   },
   {
-    kind: 'outlined Paper button of the photo selector (Cámara)',
+    kind: 'outlined button of the photo selector (Cámara)',
     open: nuevaFactura,
     control: (p) => p.getByRole('button', { name: 'Cámara' }),
     chooser: true,
     happened: fotoVisible,
   },
   {
-    kind: 'outlined Paper button of the photo selector (Galería)',
+    kind: 'outlined button of the photo selector (Galería)',
     open: nuevaFactura,
     control: (p) => p.getByRole('button', { name: 'Galería' }),
     chooser: true,

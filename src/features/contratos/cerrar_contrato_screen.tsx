@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DASHBOARD_LOCATION, routerProvider } from '@/navigation/app_router';
 import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -18,6 +18,7 @@ import {
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useDescartar } from '@/shared/use_descartar';
 import { FotoPreview } from '@/features/contratos/foto_preview';
+import { Boton } from '@/shared/widgets/boton';
 
 export const MSG_FOTO_DEVOLUCION_OBLIGATORIA = 'La foto de devolución es obligatoria.';
 
@@ -84,7 +85,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
           disabled={cargando}
         />
         {error !== undefined ? <ErrorBanner message={error} borde={false} /> : null}
-        <Button
+        <Boton
           testID="confirmar-cierre"
           mode="contained"
           accessibilityLabel="Confirmar cierre"
@@ -98,7 +99,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
           labelStyle={styles.buttonLabel}
         >
           Confirmar cierre
-        </Button>
+        </Boton>
       </ScrollView>
       {dialog}
       {salida.dialog}

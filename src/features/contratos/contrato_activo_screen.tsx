@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '@/core/models/contrato_model';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
@@ -19,6 +19,7 @@ import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { fmtFechaHora } from '@/shared/format/formatos';
 import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
+import { Boton } from '@/shared/widgets/boton';
 
 const TICK_MS = 60_000;
 
@@ -97,7 +98,7 @@ export function ContratoActivoScreen() {
             <>
               <TiempoCard texto={c.horasTranscurridas(now)} />
               <TurnoSection state={turnoState} now={now} />
-              <Button
+              <Boton
                 testID="cerrar-contrato"
                 mode="outlined"
                 accessibilityLabel="Cerrar contrato — devolver equipo"
@@ -109,10 +110,10 @@ export function ContratoActivoScreen() {
                 onPress={() => appRouter.push(`/cerrar/${c.id}`)}
               >
                 Cerrar contrato — devolver equipo
-              </Button>
+              </Boton>
             </>
           ) : (
-            <Button
+            <Boton
               testID="iniciar-contrato"
               mode="contained"
               accessibilityLabel="Iniciar — registrar horómetro"
@@ -125,7 +126,7 @@ export function ContratoActivoScreen() {
               onPress={() => appRouter.push(`/iniciar/${c.id}`)}
             >
               Iniciar — registrar horómetro
-            </Button>
+            </Boton>
           )}
         </ScrollView>
       );
@@ -275,7 +276,7 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
     <View style={styles.center} testID="contrato-error">
       <MaterialIcons name="wifi-off" size={64} color={pal.redText} />
       <Text style={styles.centerText}>{message}</Text>
-      <Button
+      <Boton
         mode="contained"
         icon={ICONS.refresh}
         buttonColor={pal.amber}
@@ -287,7 +288,7 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
         labelStyle={styles.buttonLabel}
       >
         Reintentar
-      </Button>
+      </Boton>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { syncServiceProvider, type ResultadoSync } from '@/core/sync/sync_service';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { fmtFechaHora } from '@/shared/format/formatos';
@@ -9,6 +9,7 @@ import { useConectado } from '@/shared/use_conectado';
 import { avisosProvider } from '@/shared/widgets/avisos';
 import { BusyIcon, materialIcon } from '@/shared/widgets/material_icon';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
+import { Boton } from '@/shared/widgets/boton';
 
 const ENVIAR_ICON = materialIcon('cloud-upload');
 
@@ -43,7 +44,7 @@ export function EnviarAhora() {
   // A run under way finishes even if the phone goes offline meanwhile.
   if (!conectado && !envio.ocupado) return null;
   return (
-    <Button
+    <Boton
       mode="outlined"
       icon={envio.ocupado ? BusyIcon : ENVIAR_ICON}
       onPress={() => envio.ejecutar()}
@@ -56,7 +57,7 @@ export function EnviarAhora() {
       testID="enviar-ahora"
     >
       Enviar ahora
-    </Button>
+    </Boton>
   );
 }
 

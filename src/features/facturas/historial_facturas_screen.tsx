@@ -9,7 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
 import { appDatabaseProvider } from '@/main';
@@ -28,6 +28,7 @@ import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { historialProvider } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
+import { Boton } from '@/shared/widgets/boton';
 
 export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
@@ -233,9 +234,9 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
     <View style={styles.errorCard} testID="error-card">
       <MaterialIcons name="wifi-off" size={24} color={pal.redText} />
       <Text style={styles.errorText}>{message}</Text>
-      <Button textColor={pal.redText} onPress={onRetry} labelStyle={styles.buttonLabel}>
+      <Boton textColor={pal.redText} onPress={onRetry} labelStyle={styles.buttonLabel}>
         Reintentar
-      </Button>
+      </Boton>
     </View>
   );
 }
@@ -279,7 +280,7 @@ export function HistorialFacturasScreen() {
       {state.isLoadingMore ? (
         <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
       ) : state.hasMore ? (
-        <Button
+        <Boton
           mode="outlined"
           onPress={() => void holder.cargarMas()}
           testID="cargar-mas"
@@ -287,7 +288,7 @@ export function HistorialFacturasScreen() {
           style={styles.cargarMas}
         >
           Cargar más
-        </Button>
+        </Boton>
       ) : null}
     </View>
   );

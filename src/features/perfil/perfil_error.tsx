@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { ConductorSession } from '@/features/auth/conductor_session';
 import { usePiezas, REFRESH_ICON } from '@/features/perfil/perfil_piezas';
+import { Boton } from '@/shared/widgets/boton';
 
 /** What the session knows, when the full profile could not be loaded. */
 export function PerfilErrorView({
@@ -26,7 +27,7 @@ export function PerfilErrorView({
       <Text style={styles.errorAviso}>
         {'No se pudo cargar el perfil completo.\nConecta a internet para ver licencia y documentos.'}
       </Text>
-      <Button
+      <Boton
         mode="outlined"
         icon={REFRESH_ICON}
         onPress={reintentar}
@@ -39,7 +40,7 @@ export function PerfilErrorView({
         labelStyle={piezas.botonTexto}
       >
         Reintentar
-      </Button>
+      </Boton>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
 import type { PerfilCompleto } from '@/core/models/perfil_model';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -18,6 +18,7 @@ import { TarjetaSeguridadSocial } from '@/features/perfil/tarjeta_seguridad_soci
 import { TarjetaBateria } from '@/features/perfil/tarjeta_bateria';
 import { TarjetasEstadoApp } from '@/features/perfil/tarjetas_estado_app';
 import { useCerrarSesion, type Salida } from '@/features/perfil/use_cerrar_sesion';
+import { Boton } from '@/shared/widgets/boton';
 
 const LOGOUT_ICON = materialIcon('logout');
 
@@ -120,7 +121,7 @@ function CuerpoPerfil({
       <TarjetasEstadoApp />
       <TarjetaBateria />
 
-      <Button
+      <Boton
         mode="outlined"
         icon={saliendo ? undefined : LOGOUT_ICON}
         onPress={salida.confirmarLogout}
@@ -137,7 +138,7 @@ function CuerpoPerfil({
         ) : (
           'Cerrar sesión'
         )}
-      </Button>
+      </Boton>
 
       <Text style={styles.version}>Kolvara v1.0</Text>
     </ScrollView>

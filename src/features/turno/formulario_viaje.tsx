@@ -1,10 +1,10 @@
 // Pieces the start-trip and close-trip screens share.
 
-import { Button } from 'react-native-paper';
 import { leerDecimal } from '@/core/models/decimal';
 import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { materialIcon } from '@/shared/widgets/material_icon';
+import { Boton } from '@/shared/widgets/boton';
 
 export const MSG_VOLUMEN_INVALIDO = 'Valor numérico inválido';
 
@@ -35,7 +35,7 @@ export function BotonViaje({
   const formStyles = useFormStyles();
   const pal = useColors();
   return (
-    <Button
+    <Boton
       testID={testID}
       accessibilityLabel={label}
       mode="contained"
@@ -50,7 +50,7 @@ export function BotonViaje({
       onPress={onPress}
     >
       {label}
-    </Button>
+    </Boton>
   );
 }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '@/core/models/turno_model';
 import { routerProvider } from '@/navigation/app_router';
 import { useContainer } from '@/shared/container_context';
@@ -12,6 +12,7 @@ import { SectionCard } from '@/features/contratos/section_card';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion } from '@/shared/use_accion';
+import { Boton } from '@/shared/widgets/boton';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
@@ -74,7 +75,7 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
           titulo="Error al cargar turno"
           subtitulo={state.message}
         >
-          <Button
+          <Boton
             testID="turno-reintentar"
             accessibilityLabel="Reintentar"
             mode="text"
@@ -85,7 +86,7 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
             onPress={() => void container.read(turnoProvider).cargar()}
           >
             Reintentar
-          </Button>
+          </Boton>
         </SectionCard>
       );
   }
@@ -126,7 +127,7 @@ function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
           {error}
         </Text>
       ) : null}
-      <Button
+      <Boton
         testID="turno-iniciar"
         accessibilityLabel="Iniciar turno"
         mode="contained"
@@ -141,7 +142,7 @@ function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
         onPress={() => inicio.ejecutar()}
       >
         Iniciar turno
-      </Button>
+      </Boton>
     </SectionCard>
   );
 }
@@ -190,7 +191,7 @@ function TurnoActivoCard({
 
       {enCurso === undefined ? (
         <View style={styles.actions}>
-          <Button
+          <Boton
             testID="turno-nuevo-viaje"
             accessibilityLabel="Iniciar nuevo viaje"
             mode="contained"
@@ -202,8 +203,8 @@ function TurnoActivoCard({
             onPress={() => push('/iniciar-viaje')}
           >
             Iniciar nuevo viaje
-          </Button>
-          <Button
+          </Boton>
+          <Boton
             testID="turno-registrar-factura"
             accessibilityLabel="Registrar factura"
             mode="outlined"
@@ -215,8 +216,8 @@ function TurnoActivoCard({
             onPress={() => push('/factura-nueva')}
           >
             Registrar factura
-          </Button>
-          <Button
+          </Boton>
+          <Boton
             testID="turno-registrar-peaje"
             accessibilityLabel="Registrar peaje"
             mode="outlined"
@@ -228,7 +229,7 @@ function TurnoActivoCard({
             onPress={() => push('/peaje-nuevo')}
           >
             Registrar peaje
-          </Button>
+          </Boton>
           <CerrarTurnoButton id={turno.id} />
         </View>
       ) : null}
@@ -262,7 +263,7 @@ function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompleta
         <Text style={styles.line}>{`Desde: ${viaje.origenDescripcion}`}</Text>
       ) : null}
       {viaje.material !== undefined ? <Text style={styles.line}>{`Material: ${viaje.material}`}</Text> : null}
-      <Button
+      <Boton
         testID="viaje-completar"
         accessibilityLabel="Llegué — completar viaje"
         mode="contained"
@@ -274,7 +275,7 @@ function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompleta
         onPress={onCompletar}
       >
         Llegué — completar viaje
-      </Button>
+      </Boton>
     </View>
   );
 }
@@ -323,7 +324,7 @@ function CerrarTurnoButton({ id }: { id: number }) {
           {error}
         </Text>
       ) : null}
-      <Button
+      <Boton
         testID="turno-cerrar"
         accessibilityLabel="Cerrar turno del día"
         mode="outlined"
@@ -337,7 +338,7 @@ function CerrarTurnoButton({ id }: { id: number }) {
         onPress={() => cierre.ejecutar()}
       >
         Cerrar turno del día
-      </Button>
+      </Boton>
       {dialog}
     </View>
   );

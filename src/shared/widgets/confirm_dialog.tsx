@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import { Dialog, Modal, Portal, Text } from 'react-native-paper';
 import { themedStyles, useKolvaraTheme } from '@/shared/theme/use_theme';
 import { useEscapeKey } from '@/shared/widgets/escape_key';
+import { Boton } from '@/shared/widgets/boton';
 
 export interface ConfirmOptions {
   titulo: string;
@@ -87,7 +88,7 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
               {pending.extra}
             </Dialog.Content>
             <Dialog.Actions style={styles.actions}>
-              <Button
+              <Boton
                 mode="outlined"
                 onPress={() => close(false)}
                 testID="confirm-no"
@@ -97,8 +98,8 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
                 labelStyle={styles.label}
               >
                 {pending.cancelar ?? 'Cancelar'}
-              </Button>
-              <Button
+              </Boton>
+              <Boton
                 mode="contained"
                 buttonColor={fill}
                 textColor={onFill}
@@ -110,7 +111,7 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
                 labelStyle={styles.label}
               >
                 {pending.confirmar}
-              </Button>
+              </Boton>
             </Dialog.Actions>
           </>
         ) : null}

@@ -1,11 +1,10 @@
 import { ActivityIndicator } from 'react-native';
-import { Button } from 'react-native-paper';
-import type { ComponentProps } from 'react';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { BusyIcon } from '@/shared/widgets/material_icon';
 import { themedStyles, useKolvaraTheme } from '@/shared/theme/use_theme';
+import { Boton, type BotonProps } from '@/shared/widgets/boton';
 
-type Props = Omit<ComponentProps<typeof Button>, 'mode' | 'children'> & {
+type Props = Omit<BotonProps, 'mode' | 'children'> & {
   label: string;
   busy?: boolean;
   /** While busy, the spinner stands alone in place of icon and label (the login button). */
@@ -34,7 +33,7 @@ export function PrimaryButton({
   const filled = useKolvaraTheme().components.filledButton;
   const styles = useStyles();
   return (
-    <Button
+    <Boton
       mode="contained"
       icon={busy ? (soloSpinner ? undefined : BusyIcon) : icon}
       disabled={off}
@@ -51,7 +50,7 @@ export function PrimaryButton({
       ) : (
         label
       )}
-    </Button>
+    </Boton>
   );
 }
 

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { ImageSourceKind } from '@/core/platform/types';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { TOUCH_TARGET } from '@/shared/widgets/top_bar';
+import { Boton } from '@/shared/widgets/boton';
 
 interface Props {
   /** Called with the chosen source; the screen runs capturarFoto with it. */
@@ -29,7 +30,7 @@ export function SelectorFoto({ onSeleccionar }: Props) {
         Adjunta la evidencia
       </Text>
       <View style={styles.row}>
-        <Button
+        <Boton
           mode="outlined"
           icon={camera}
           style={styles.button}
@@ -39,8 +40,8 @@ export function SelectorFoto({ onSeleccionar }: Props) {
           onPress={() => onSeleccionar('camera')}
         >
           Cámara
-        </Button>
-        <Button
+        </Boton>
+        <Boton
           mode="outlined"
           icon={gallery}
           style={styles.button}
@@ -50,7 +51,7 @@ export function SelectorFoto({ onSeleccionar }: Props) {
           onPress={() => onSeleccionar('gallery')}
         >
           Galería
-        </Button>
+        </Boton>
       </View>
     </View>
   );
