@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-nativ
 import { Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '@/core/models/contrato_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -107,7 +108,7 @@ export function ContratoActivoScreen() {
                 style={styles.closeButton}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
-                onPress={() => appRouter.push(`/cerrar/${c.id}`)}
+                onPress={() => appRouter.push(RUTAS.cerrarContrato(c.id))}
               >
                 Cerrar contrato — devolver equipo
               </Boton>
@@ -123,7 +124,7 @@ export function ContratoActivoScreen() {
               style={styles.startButton}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
-              onPress={() => appRouter.push(`/iniciar/${c.id}`)}
+              onPress={() => appRouter.push(RUTAS.iniciarContrato(c.id))}
             >
               Iniciar — registrar horómetro
             </Boton>

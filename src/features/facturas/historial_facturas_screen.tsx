@@ -15,6 +15,7 @@ import type { FacturaResumen } from '@/core/models/factura_resumen_model';
 import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { useLiveQuery } from '@/shared/use_live_query';
@@ -30,7 +31,6 @@ import { historialProvider } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 
-export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
 
@@ -340,7 +340,7 @@ export function HistorialFacturasScreen() {
         testID="nueva-factura"
         color={pal.onAmber}
         style={styles.fab}
-        onPress={() => appRouter.push(NUEVA_FACTURA_LOCATION)}
+        onPress={() => appRouter.push(RUTAS.nuevaFactura)}
       />
     </View>
   );

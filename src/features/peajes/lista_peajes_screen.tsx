@@ -7,6 +7,7 @@ import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_t
 import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { fmtCOP, fmtFechaHora } from '@/shared/format/formatos';
@@ -18,8 +19,6 @@ import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { TopBar } from '@/shared/widgets/top_bar';
-
-export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
 
 const REGISTRAR = materialIcon('add-road');
 
@@ -219,7 +218,7 @@ export function ListaPeajesScreen() {
             testID="registrar-peaje"
             color={pal.onAmber}
             style={styles.fab}
-            onPress={() => appRouter.push(NUEVO_PEAJE_LOCATION)}
+            onPress={() => appRouter.push(RUTAS.nuevoPeaje)}
           />
         </>
       )}

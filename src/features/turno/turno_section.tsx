@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '@/core/models/turno_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS, type Ruta } from '@/navigation/routes';
 import { useContainer } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
@@ -159,7 +160,7 @@ function TurnoActivoCard({
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
-  const push = (location: string) => container.read(routerProvider).push(location);
+  const push = (location: Ruta) => container.read(routerProvider).push(location);
   const enCurso = viajes.find((v) => v.estaEnCurso);
   const completados = viajes.filter((v) => v.estado === 'COMPLETADO');
   const volumen = viajes.reduce((sum, v) => sum + (v.volumenM3 ?? 0), 0);
@@ -182,7 +183,7 @@ function TurnoActivoCard({
       </View>
 
       {enCurso ? (
-        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(`/cerrar-viaje/${enCurso.id}`)} />
+        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(RUTAS.cerrarViaje(enCurso.id))} />
       ) : null}
 
       {completados.map((v) => (
@@ -200,7 +201,7 @@ function TurnoActivoCard({
             textColor={pal.onDarkBlue}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/iniciar-viaje')}
+            onPress={() => push(RUTAS.iniciarViaje)}
           >
             Iniciar nuevo viaje
           </Boton>
@@ -213,7 +214,7 @@ function TurnoActivoCard({
             style={styles.outlined}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/factura-nueva')}
+            onPress={() => push(RUTAS.nuevaFactura)}
           >
             Registrar factura
           </Boton>
@@ -226,7 +227,7 @@ function TurnoActivoCard({
             style={[styles.outlined, { borderColor: pal.blue }]}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/peaje-nuevo')}
+            onPress={() => push(RUTAS.nuevoPeaje)}
           >
             Registrar peaje
           </Boton>
