@@ -417,6 +417,8 @@ describe('sign-out', () => {
   test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {
     const { app, view } = await openPerfil();
     act(() => app.platform.connectivity.emit(['wifi']));
+    // Regained coverage starts a run of the session's own; it ends before the queue fills.
+    await act(() => app.sync.sincronizar());
     await act(() => queuePositions(app, 1));
     await setFault(backend.url, { path: '/api/ubicaciones/batch', delayMs: 800 });
     await openDialog();

@@ -12,6 +12,7 @@ import { sessionMembersProvider } from '@/core/session/session_members';
 import type { SecureStorage } from '@/core/storage/secure_storage';
 import { secureStorageProvider } from '@/main';
 import { provider } from '@/core/container';
+import { reglasFondoProvider } from '@/core/session/reglas_fondo';
 import {
   AuthError,
   AuthLoading,
@@ -288,6 +289,8 @@ export const authProvider = provider('authProvider', (c) => {
   );
   // The per-operator holders follow this session: reset at sign-out, reloaded at sign-in.
   c.read(sessionMembersProvider).follow(notifier.store, (s) => s.kind === 'AuthLoggedIn');
+  // The rules that run without a screen start at each sign-in.
+  c.read(reglasFondoProvider);
   return notifier;
 });
 

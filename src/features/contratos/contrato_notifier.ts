@@ -10,11 +10,13 @@ import type { DebugLog, FileService } from '@/core/platform/types';
 import { apiClientProvider, secureStorageProvider } from '@/main';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
+import { reglaGpsProvider } from '@/core/gps/regla_gps';
 import {
   ContratoActivo,
   ContratoError,
   ContratoLoading,
   ContratoSinAsignar,
+  pedidoRastreo,
   type ContratoState,
 } from '@/features/contratos/contrato_state';
 
@@ -208,5 +210,6 @@ export const contratoProvider = provider('contratoProvider', (c) => {
     reset: () => notifier.reset(),
     reload: () => void notifier.cargar(),
   });
+  c.read(reglaGpsProvider).seguir(notifier.store, pedidoRastreo);
   return notifier;
 });
