@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { historialProvider } from '@/features/facturas/historial_provider';
 import { badge, HistorialFacturasScreen, iconoTipo } from '@/features/facturas/historial_facturas_screen';
 import { type App, getRequests, queueFactura, setFault, signIn, withDemoBackend } from '../support';

@@ -10,7 +10,7 @@ import {
 import type { DebugLog } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import type { SecureStorage } from '@/core/storage/secure_storage';
-import { secureStorageProvider } from '@/main';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { reglasFondoProvider } from '@/core/session/reglas_fondo';
 import {

@@ -7,7 +7,7 @@ import { leerDecimal } from '@/core/models/decimal';
 import type { ImageSourceKind } from '@/core/platform/types';
 import { capturarFoto, recuperarFotoPerdida } from '@/core/storage/image_storage';
 import { syncServiceProvider } from '@/core/sync/sync_service';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';

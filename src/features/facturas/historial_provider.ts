@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { textoDelServidor } from '@/core/api/error_text';
 import type { Container } from '@/core/container';
 import { leerPaginaFacturas, type FacturaResumen } from '@/core/models/factura_resumen_model';
-import { apiClientProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 

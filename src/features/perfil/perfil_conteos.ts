@@ -1,5 +1,5 @@
 import { provider } from '@/core/container';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 
 // Live counts: one query each, shared by every screen that shows it and run while one does.
 
