@@ -3,7 +3,8 @@ import { appDatabaseProvider } from '@/core/db/app_database';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { fmtMes, telUrl } from '@/features/perfil/perfil_reglas';
-import { AvisosHost, avisosProvider } from '@/shared/widgets/avisos';
+import { avisosProvider } from '@/shared/avisos_notifier';
+import { AvisosHost } from '@/shared/widgets/avisos';
 import {
   type App,
   getRequests,

@@ -15,7 +15,7 @@ import { TurnoSection } from '@/features/turno/turno_section';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { InfoRow, SectionCard } from '@/features/contratos/section_card';
+import { InfoRow, SectionCard } from '@/shared/widgets/section_card';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { fmtFechaHora } from '@/shared/format/formatos';
 import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';

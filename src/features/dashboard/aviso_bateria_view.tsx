@@ -11,7 +11,7 @@ import {
   AVISO_BATERIA_TEXTO,
   AVISO_BATERIA_TITULO,
   avisoBateriaProvider,
-} from '@/features/dashboard/aviso_bateria';
+} from '@/features/bateria/aviso_bateria_notifier';
 
 /**
  * The battery-optimisation dialog, shown when tracking starts for the signed-in operator,

@@ -11,7 +11,7 @@ import { authProvider } from '@/features/auth/auth_notifier';
 import { ContratoActivoScreen } from '@/features/contratos/contrato_activo_screen';
 import { HistorialFacturasScreen } from '@/features/facturas/historial_facturas_screen';
 import { ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
-import { pendientesProvider } from '@/features/perfil/perfil_conteos';
+import { pendientesProvider } from '@/core/db/live_queries';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';

@@ -13,7 +13,7 @@ import { routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { useMounted } from '@/shared/use_mounted';
-import { avisosProvider } from '@/shared/widgets/avisos';
+import { avisosProvider } from '@/shared/avisos_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 
 /** What differs between the invoice form and the toll form. */

@@ -12,8 +12,7 @@ import {
 import { FAB, Text } from 'react-native-paper';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
-import { appDatabaseProvider } from '@/core/db/app_database';
-import { provider } from '@/core/container';
+import { pendientesLocalProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
@@ -33,11 +32,6 @@ import { Boton } from '@/shared/widgets/boton';
 
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
-
-/** The queue rows waiting for upload, newest capture first. */
-export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =>
-  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
-);
 
 /** Material icon of an expense type code. */
 export function iconoTipo(tipo: string | null | undefined): MaterialIconName {

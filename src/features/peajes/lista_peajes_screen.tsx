@@ -2,10 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import { ActivityIndicator, FlatList, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
-import { appDatabaseProvider } from '@/core/db/app_database';
-import { provider } from '@/core/container';
+import { peajesStreamProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
@@ -21,22 +19,6 @@ import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { TopBar } from '@/shared/widgets/top_bar';
 
 const REGISTRAR = materialIcon('add-road');
-
-/**
- * The tolls of one contract, live from the queue in every status, newest first. One
- * member per contract id, created on first use and kept for the process.
- */
-export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
-  const members = new Map<number, LiveQuery<FacturasGastosTableData[]>>();
-  return (contratoId: number): LiveQuery<FacturasGastosTableData[]> => {
-    let member = members.get(contratoId);
-    if (!member) {
-      member = c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId);
-      members.set(contratoId, member);
-    }
-    return member;
-  };
-});
 
 /** The upload badge of a toll; exact comparison, anything unknown reads as waiting. */
 export function estadoPeaje(

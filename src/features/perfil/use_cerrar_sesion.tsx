@@ -7,10 +7,10 @@ import { RUTAS } from '@/navigation/routes';
 import { useContainer, useProvider } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { useAccion } from '@/shared/use_accion';
-import { avisosProvider } from '@/shared/widgets/avisos';
+import { avisosProvider } from '@/shared/avisos_notifier';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
-import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/features/perfil/perfil_conteos';
+import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/core/db/live_queries';
 
 const MSG_LOGOUT_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
 

@@ -9,7 +9,7 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { SectionCard } from '@/features/contratos/section_card';
+import { SectionCard } from '@/shared/widgets/section_card';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion } from '@/shared/use_accion';
