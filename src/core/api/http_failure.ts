@@ -93,9 +93,17 @@ export function respuestaAjena(reply: {
   }
   const start = typeof reply.body === 'string' ? bodyStart(reply.body) : '';
   if (/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType) || start.startsWith('<')) {
-    return `página ${status} ${contentType.split(';')[0].trim() || 'sin tipo'} «${start.slice(0, 80)}»`;
+    const type = contentType.split(';')[0].trim() || 'sin tipo';
+    const title = typeof reply.body === 'string' ? pageTitle(reply.body) : '';
+    return `página ${status} ${type}${title ? ` «${title}»` : ''}`;
   }
   return undefined;
+}
+
+/** The page's title, cut to 80 characters: enough to name a portal, never the page itself. */
+function pageTitle(body: string): string {
+  const m = /<title[^>]*>([^<]*)</i.exec(body.slice(0, 4096));
+  return m ? m[1].replace(/\s+/g, ' ').trim().slice(0, 80) : '';
 }
 
 /** The first characters of a body, past a BOM, blanks and what a wrong decoding leaves. */

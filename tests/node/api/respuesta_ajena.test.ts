@@ -246,8 +246,8 @@ describe('the rule itself', () => {
     expect(respuestaAjena(reply) !== undefined).toBe(ajena);
   });
 
-  it('describes a huge page by its first 80 characters only, and makes a failure of no answer', () => {
-    const page = `<html>${'x'.repeat(5_000_000)}</html>`;
+  it('names a huge page by its title, cut to 80 characters, and makes a failure of no answer', () => {
+    const page = `<html><title>  Portal ${'W'.repeat(200)}</title>${'x'.repeat(5_000_000)}</html>`;
     const failure = noEsDelServidor({
       status: 200,
       statusText: 'OK',
@@ -260,6 +260,7 @@ describe('the rule itself', () => {
     expect(sinRespuesta(failure)).toBe(true);
     expect(failure!.response).toBeUndefined();
     expect(failure!.toString().length).toBeLessThan(300);
-    expect(failure!.toString()).toContain(`«<html>${'x'.repeat(74)}»`);
+    expect(failure!.toString()).toContain(`página 200 text/html «Portal ${'W'.repeat(73)}»`);
+    expect(failure!.toString()).not.toContain('xxx');
   });
 });
