@@ -101,9 +101,6 @@ export function FotoArea({
   return foto ? <FotoGasto foto={foto} /> : <SelectorFoto onSeleccionar={onSeleccionar} />;
 }
 
-/** The red box above the save button. */
-export { ErrorBox };
-
 /** The red snack bar of a failed photo capture. */
 export function AvisoFoto({ message, onDismiss }: { message: string | null; onDismiss: () => void }) {
   return (

@@ -8,10 +8,10 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { ErrorBox } from '@/shared/widgets/error_box';
 import {
   AvisoFoto,
   CampoMonto,
-  ErrorBox,
   FotoArea,
   GastoAppBar,
   useScreenStyles,

@@ -1,7 +1,5 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { LIGHT_SCHEME, SEED_COLOR } from '@/shared/theme/palette';
-
-export { SEED_COLOR };
+import { LIGHT_SCHEME } from '@/shared/theme/palette';
 
 /**
  * The colours screens draw with, by role. `x` fills a surface, `onX` is text or icon on that fill,
