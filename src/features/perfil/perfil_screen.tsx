@@ -19,6 +19,7 @@ import { TarjetaBateria } from '@/features/perfil/tarjeta_bateria';
 import { TarjetasEstadoApp } from '@/features/perfil/tarjetas_estado_app';
 import { useCerrarSesion, type Salida } from '@/features/perfil/use_cerrar_sesion';
 import { Boton } from '@/shared/widgets/boton';
+import { BotonRegistroActividad } from '@/features/registro/boton_registro';
 
 const LOGOUT_ICON = materialIcon('logout');
 
@@ -120,6 +121,7 @@ function CuerpoPerfil({
       <SeccionTitulo titulo="Estado de la app" icon="phone-android" />
       <TarjetasEstadoApp />
       <TarjetaBateria />
+      <BotonRegistroActividad />
 
       <Boton
         mode="outlined"
