@@ -19,5 +19,9 @@ export function createAccessibilitySettings(): AccessibilitySettingsService {
       const sub = AccessibilityInfo.addEventListener(EVENT, (on: boolean) => listener(on === true));
       return () => sub.remove();
     },
+    announce(text) {
+      // TalkBack reads it at once; with no screen reader on, Android drops it.
+      AccessibilityInfo.announceForAccessibility(text);
+    },
   };
 }

@@ -84,7 +84,10 @@ const GUIAS: readonly { readonly marcas: readonly string[]; readonly guia: GuiaB
 ];
 
 function clave(nombre: string | null | undefined): string {
-  return (nombre ?? '').trim().toLowerCase().replace(/[^a-z0-9]/g, '');
+  return (nombre ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '');
 }
 
 /**

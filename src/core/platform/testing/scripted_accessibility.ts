@@ -1,8 +1,10 @@
 import type { AccessibilitySettingsService } from '@/core/platform/types';
 
-/** The phone's contrast setting, switched by the test. */
+/** The phone's contrast setting, switched by the test; what the screen reader was told. */
 export class ScriptedAccessibility implements AccessibilitySettingsService {
   private on = false;
+  /** Every text announced, oldest first. */
+  readonly anuncios: string[] = [];
   private readonly listeners = new Set<(on: boolean) => void>();
 
   async prefersHighContrast(): Promise<boolean> {
@@ -18,5 +20,9 @@ export class ScriptedAccessibility implements AccessibilitySettingsService {
   set(on: boolean): void {
     this.on = on;
     for (const l of [...this.listeners]) l(on);
+  }
+
+  announce(text: string): void {
+    this.anuncios.push(text);
   }
 }
