@@ -206,6 +206,9 @@ export interface AccessibilitySettingsService {
   /** True while the phone's high-contrast text or bold-text setting is on. */
   prefersHighContrast(): Promise<boolean>;
   subscribe(listener: (on: boolean) => void): () => void;
+  /** True while the phone's own dark appearance is on. */
+  prefersDark(): Promise<boolean>;
+  subscribeDark(listener: (on: boolean) => void): () => void;
 }
 
 export interface DevicePlatform {

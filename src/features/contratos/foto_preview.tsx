@@ -56,7 +56,7 @@ export function FotoPreview({ foto, color, onPress, testID = 'foto-preview' }: P
         testID={`${testID}-cambiar`}
         style={styles.change}
       >
-        <MaterialIcons name="photo-camera" size={18} color={pal.white} />
+        <MaterialIcons name="photo-camera" size={18} color={pal.onDarkBlue} />
         <Text style={styles.changeText}>Cambiar</Text>
       </Pressable>
     </View>
@@ -111,5 +111,5 @@ const useStyles = themedStyles((pal) => ({
     borderRadius: 24,
     backgroundColor: withAlpha(pal.scrim, 0.55),
   },
-  changeText: { color: pal.white, fontSize: 16, fontWeight: '600' },
+  changeText: { color: pal.onDarkBlue, fontSize: 16, fontWeight: '600' },
 }));
