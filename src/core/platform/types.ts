@@ -244,6 +244,9 @@ export interface AccessibilitySettingsService {
   subscribe(listener: (on: boolean) => void): () => void;
   /** Has the screen reader say the text now (a failed check, a refused save). */
   announce(text: string): void;
+  /** True while the phone's own dark appearance is on. */
+  prefersDark(): Promise<boolean>;
+  subscribeDark(listener: (on: boolean) => void): () => void;
 }
 
 export interface DevicePlatform {

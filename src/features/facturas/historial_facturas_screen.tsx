@@ -502,7 +502,7 @@ const useStyles = themedStyles((pal) => ({
   separator: { width: 1, alignSelf: 'stretch', backgroundColor: withAlpha(pal.onDarkBlue, 0.24) },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
   statLabel: { color: withAlpha(pal.onDarkBlue, 0.54), fontSize: 12, letterSpacing: 1.2 },
-  statValue: { color: pal.white, fontSize: 20, fontWeight: '700' },
+  statValue: { color: pal.onDarkBlue, fontSize: 20, fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

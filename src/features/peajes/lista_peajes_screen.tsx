@@ -93,9 +93,9 @@ function Panel({ rows, total, pendientes }: { rows: number; total: number; pendi
   const pal = useColors();
   return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows)} color={pal.white} />
+      <ResumenItem label="PEAJES" value={String(rows)} color={pal.onDarkBlue} />
       <View style={styles.separator} />
-      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.white} />
+      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.onDarkBlue} />
       {pendientes > 0 ? (
         <>
           <View style={styles.separator} testID="separador-pendientes" />
