@@ -9,6 +9,7 @@ export type Ruta =
   | '/factura-nueva'
   | '/peaje-nuevo'
   | '/iniciar-viaje'
+  | '/registro-actividad'
   | `/iniciar/${number}`
   | `/cerrar/${number}`
   | `/cerrar-viaje/${number}`;
@@ -20,6 +21,7 @@ export const RUTAS = {
   nuevaFactura: '/factura-nueva',
   nuevoPeaje: '/peaje-nuevo',
   iniciarViaje: '/iniciar-viaje',
+  registroActividad: '/registro-actividad',
   iniciarContrato: (contratoId: number) => `/iniciar/${contratoId}`,
   cerrarContrato: (contratoId: number) => `/cerrar/${contratoId}`,
   cerrarViaje: (viajeId: number) => `/cerrar-viaje/${viajeId}`,

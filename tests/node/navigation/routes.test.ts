@@ -36,6 +36,7 @@ describe('the route table', () => {
       nuevaFactura: '/factura-nueva',
       nuevoPeaje: '/peaje-nuevo',
       iniciarViaje: '/iniciar-viaje',
+      registroActividad: '/registro-actividad',
       iniciarContrato: '/iniciar/42',
       cerrarContrato: '/cerrar/42',
       cerrarViaje: '/cerrar-viaje/42',
