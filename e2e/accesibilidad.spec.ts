@@ -230,7 +230,11 @@ function summary(reports: ScreenReport[]) {
   };
 }
 
-const NAME: Record<Mode, string> = { normal: 'default theme', altoContraste: 'high contrast', oscuro: 'dark theme' };
+const NAME: Record<Mode, string> = {
+  normal: 'default theme',
+  altoContraste: 'high contrast',
+  oscuro: 'dark theme',
+};
 
 for (const mode of ['normal', 'altoContraste', 'oscuro'] as const) {
   test.describe(() => {
@@ -239,11 +243,7 @@ for (const mode of ['normal', 'altoContraste', 'oscuro'] as const) {
       contrast: mode === 'altoContraste' ? 'more' : 'no-preference',
       colorScheme: mode === 'oscuro' ? 'dark' : 'light',
     });
-    test(`every screen under axe-core, ${NAME[mode]}`, async ({
-      page,
-      otherPhone,
-      baseURL,
-    }) => {
+    test(`every screen under axe-core, ${NAME[mode]}`, async ({ page, otherPhone, baseURL }) => {
       test.setTimeout(240_000);
       const reports = await walk(page, otherPhone, baseURL!, mode);
       fs.mkdirSync(ARTIFACTS, { recursive: true });

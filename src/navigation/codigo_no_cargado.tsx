@@ -59,7 +59,13 @@ function SinCodigo({ reintentar }: { reintentar: () => void }) {
   };
   return (
     <View style={styles.root} testID="codigo-no-cargado">
-      <MaterialIcons name="cloud-off" size={64} color={pal.slate} importantForAccessibility="no" aria-hidden />
+      <MaterialIcons
+        name="cloud-off"
+        size={64}
+        color={pal.slate}
+        importantForAccessibility="no"
+        aria-hidden
+      />
       <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
         {TITULO_SIN_CODIGO}
       </Text>

@@ -88,7 +88,6 @@ describe.each([
 });
 
 describe('high-contrast theme', () => {
-
   it('is the theme of the high-contrast mode, with dark text on the amber action', () => {
     const t = AppTheme.highContrast;
     expect(t.contraste).toBe('altoContraste');

@@ -268,7 +268,9 @@ export class TurnoNotifier {
 }
 
 /** The kept record as a state with its contract and time; throws when it does not read. */
-function leerRegistroGuardado(text: string): TurnoConfirmado & { contratoId: number | null; confirmadoAt: Date } {
+function leerRegistroGuardado(
+  text: string,
+): TurnoConfirmado & { contratoId: number | null; confirmadoAt: Date } {
   const r = (JSON.parse(text) ?? {}) as Record<string, unknown>;
   const at = r.confirmado_at;
   if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
@@ -292,7 +294,10 @@ function leerRegistroGuardado(text: string): TurnoConfirmado & { contratoId: num
 }
 
 /** Resolves with the contract holder's contract id once its load has settled. */
-function contratoIdDe(store: { getState(): ContratoState; subscribe(l: (s: ContratoState) => void): () => void }) {
+function contratoIdDe(store: {
+  getState(): ContratoState;
+  subscribe(l: (s: ContratoState) => void): () => void;
+}) {
   return () =>
     new Promise<number | undefined>((resolve) => {
       const settled = (s: ContratoState) => {

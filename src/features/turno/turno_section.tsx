@@ -38,7 +38,10 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
   if (!('confirmadoAt' in state) || state.confirmadoAt === undefined) return card;
   return (
     <View style={styles.guardado}>
-      <AvisoSinConexion texto={avisoDatosGuardados('turno', state.confirmadoAt)} testID="turno-sin-conexion" />
+      <AvisoSinConexion
+        texto={avisoDatosGuardados('turno', state.confirmadoAt)}
+        testID="turno-sin-conexion"
+      />
       {card}
     </View>
   );

@@ -30,7 +30,11 @@ export function SelectorTema({ compacto = false }: { compacto?: boolean }) {
       accessibilityLabel="Tema"
       testID="selector-tema"
     >
-      <Text style={compacto ? styles.tituloCompacto : styles.titulo} importantForAccessibility="no" aria-hidden>
+      <Text
+        style={compacto ? styles.tituloCompacto : styles.titulo}
+        importantForAccessibility="no"
+        aria-hidden
+      >
         Tema
       </Text>
       <View style={compacto ? styles.filaCompacta : styles.lista}>
