@@ -8,12 +8,14 @@ export const CONDUCTOR_KEY = 'conductor';
 export const CONTRATO_KEY = 'contrato_confirmado';
 /** The last shift the server confirmed under that contract; it goes when the contract goes. */
 export const TURNO_KEY = 'turno_confirmado';
+/** The first page of the operator's invoices as the server last sent it. */
+export const HISTORIAL_KEY = 'historial_confirmado';
 
-const SESSION_KEYS = [TOKEN_KEY, EMPRESA_KEY, CONDUCTOR_KEY, CONTRATO_KEY, TURNO_KEY] as const;
+const SESSION_KEYS = [TOKEN_KEY, EMPRESA_KEY, CONDUCTOR_KEY, CONTRATO_KEY, TURNO_KEY, HISTORIAL_KEY] as const;
 
 /**
  * The signed-in session, kept in the OS secure store: token, company, and the last
- * confirmed operator and contract. They go together, so a sign-out leaves nothing of
+ * confirmed operator, contract, shift and first page of invoices. They go together, so a sign-out leaves nothing of
  * one operator for the next.
  */
 export class SecureStorage {
@@ -65,6 +67,18 @@ export class SecureStorage {
 
   deleteTurno(): Promise<void> {
     return this.store.deleteItem(TURNO_KEY);
+  }
+
+  saveHistorial(record: string): Promise<void> {
+    return this.store.setItem(HISTORIAL_KEY, record);
+  }
+
+  async getHistorial(): Promise<string | undefined> {
+    return (await this.store.getItem(HISTORIAL_KEY)) ?? undefined;
+  }
+
+  deleteHistorial(): Promise<void> {
+    return this.store.deleteItem(HISTORIAL_KEY);
   }
 
   /** Deletes every value the app keeps in the secure store. */

@@ -29,6 +29,7 @@ import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { historialProvider } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
+import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
 export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
@@ -255,12 +256,14 @@ export function HistorialFacturasScreen() {
   });
   const lista = useRef<FlatList<FacturaResumen>>(null);
   useArribaTrasGuardar(lista);
+  // No next page is asked for without coverage; the list reloads itself when it is back.
+  const sinRed = useSinConexion() || state.sinConexionDesde !== undefined;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
+      if (!sinRed && cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
     },
-    [holder],
+    [holder, sinRed],
   );
 
   const rows = pendientes.value ?? [];
@@ -268,6 +271,12 @@ export function HistorialFacturasScreen() {
   const header = (
     <View style={styles.header}>
       {rows.length > 0 ? <SeccionPendientes rows={rows} /> : <UltimoEnvio />}
+      {state.sinConexionDesde !== undefined ? (
+        <AvisoSinConexion
+          texto={avisoDatosGuardados('historial', state.sinConexionDesde)}
+          testID="historial-sin-conexion"
+        />
+      ) : null}
       {state.error !== undefined ? (
         <ErrorCard message={state.error} onRetry={() => void holder.cargar()} />
       ) : null}
@@ -279,7 +288,7 @@ export function HistorialFacturasScreen() {
     <View style={styles.footer}>
       {state.isLoadingMore ? (
         <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
-      ) : state.hasMore ? (
+      ) : state.hasMore && !sinRed ? (
         <Boton
           mode="outlined"
           onPress={() => void holder.cargarMas()}

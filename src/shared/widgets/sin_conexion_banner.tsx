@@ -15,14 +15,19 @@ export function avisoDatosGuardados(que: 'contrato' | 'turno' | 'historial', con
   return `Sin conexión — datos del último ${que} confirmado (${fmtFechaHora(confirmadoAt)})`;
 }
 
-/** The offline notice of the capture forms: shown only while the phone is known to be offline. */
-export function SinConexionBanner() {
+/** True while the phone is known to be offline (a missing value is not shown as offline). */
+export function useSinConexion(): boolean {
   const stream = useProvider(connectivityProvider);
   const state = useSyncExternalStore(
     (l) => stream.subscribe(l),
     () => stream.current,
   );
-  if (!showsOffline(state)) return null;
+  return showsOffline(state);
+}
+
+/** The offline notice of the capture forms: shown only while the phone is known to be offline. */
+export function SinConexionBanner() {
+  if (!useSinConexion()) return null;
   return <AvisoSinConexion texto={MSG_SIN_CONEXION} testID="sin-conexion-banner" />;
 }
 
