@@ -21,6 +21,8 @@ test.describe('a first visit', () => {
     // A browser that never saw the app: no worker, no cache.
     expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
     await signIn(page, LUIS);
+    // An invoice is recorded for the contract: the sign-in shows it before coverage goes.
+    await expect(page.getByTestId('escena-inicio').getByText('Canteras de Guarne')).toBeVisible();
     // The worker installed by this very page takes it over, without a reload.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
       timeout: 60_000,
