@@ -38,10 +38,21 @@ test.describe('with the location permission', () => {
     await expect(inicio(page).getByText(NOTICE)).toBeVisible();
     await expect(inicio(page).getByText('Canteras de Guarne')).toBeVisible();
     await keepScreenshot(page, 'sin_cobertura_02_recarga_sin_red');
+    // The shift of that contract too, as last confirmed, under the same notice.
+    const turno = inicio(page).getByTestId('turno-sin-conexion');
+    await turno.scrollIntoViewIfNeeded();
+    await expect(turno).toContainText('Sin conexión — datos del último turno confirmado (');
+    await expect(inicio(page).getByTestId('turno-activo')).toBeVisible();
+    await keepScreenshot(page, 'sin_cobertura_02b_turno_guardado');
 
     // An invoice captured offline waits on the phone.
     await tab(page, 'facturas');
     const facturas = page.getByTestId('escena-facturas');
+    // The history the server last gave, with its notice, and no next page to ask for.
+    await expect(facturas.getByTestId('historial-sin-conexion')).toBeVisible();
+    await expect(facturas.getByText('Procesada').first()).toBeVisible();
+    await expect(facturas.getByTestId('cargar-mas')).toHaveCount(0);
+    await keepScreenshot(page, 'sin_cobertura_02c_historial_guardado');
     await facturas.getByRole('button', { name: 'Nueva factura' }).click();
     await expect(page).toHaveURL(/\/factura-nueva$/);
     await pickPhoto(page, () => page.getByRole('button', { name: 'Cámara' }).click(), recibo);
@@ -68,6 +79,8 @@ test.describe('with the location permission', () => {
     const [recibida] = await nuevas();
     expect(recibida).toMatchObject({ contrato_id: contrato.id, total: 86500 });
     await expect(pendiente).toHaveCount(0);
+    // The history reloaded by itself: the notice is gone.
+    await expect(facturas.getByTestId('historial-sin-conexion')).toHaveCount(0);
     await keepScreenshot(page, 'sin_cobertura_06_red_de_vuelta');
   });
 });

@@ -24,6 +24,8 @@ test('"Oscuro" chosen on the login screen: kept on the phone through a reload an
   // The cards are the seed's dark surface, not white.
   expect(await fondo(page, 'equipo-card')).toBe('rgb(37, 30, 23)');
   await keepScreenshot(page, 'oscuro_contrato');
+  await page.getByTestId('turno-activo').scrollIntoViewIfNeeded();
+  await keepScreenshot(page, 'oscuro_turno');
 
   await tab(page, 'facturas');
   await page.getByTestId('escena-facturas').getByRole('button', { name: 'Nueva factura' }).click();
