@@ -1,5 +1,14 @@
-import { getReceivedFacturas, getServerState } from '../server/test_client';
-import { expect, GPS, keepScreenshot, LUIS, pickPhoto, signIn, tab, test } from './support';
+import {
+  expect,
+  facturasDeLuisDesdeAhora,
+  GPS,
+  keepScreenshot,
+  LUIS,
+  pickPhoto,
+  signIn,
+  tab,
+  test,
+} from './support';
 
 test.describe('a first visit', () => {
   test.use(GPS);
@@ -12,11 +21,7 @@ test.describe('a first visit', () => {
   }) => {
     test.setTimeout(150_000);
     const recibo = await photo('recibo.jpg');
-    const { contratos } = await getServerState(baseURL!);
-    const contrato = contratos.find((c) => c.cedula === LUIS.cedula && c.estado === 'ACTIVO')!;
-    const antes = (await getReceivedFacturas(baseURL!)).map((f) => f.uuid_local);
-    const nuevas = async () =>
-      (await getReceivedFacturas(baseURL!)).filter((f) => !antes.includes(f.uuid_local));
+    const { contrato, nuevas } = await facturasDeLuisDesdeAhora(baseURL!);
 
     // A browser that never saw the app: no worker, no cache.
     expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();

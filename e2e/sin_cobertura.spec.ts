@@ -1,5 +1,15 @@
-import { getReceivedFacturas, getServerState } from '../server/test_client';
-import { expect, GPS, keepScreenshot, LUIS, pickPhoto, signIn, tab, test, type Page } from './support';
+import {
+  expect,
+  facturasDeLuisDesdeAhora,
+  GPS,
+  keepScreenshot,
+  LUIS,
+  pickPhoto,
+  signIn,
+  tab,
+  test,
+  type Page,
+} from './support';
 
 const NOTICE = /^Sin conexión — datos del último contrato confirmado \(\d\d\/\d\d\/\d{4}\s+\d\d:\d\d\)$/;
 
@@ -16,11 +26,7 @@ test.describe('with the location permission', () => {
   }) => {
     test.setTimeout(150_000);
     const recibo = await photo('recibo.jpg');
-    const { contratos } = await getServerState(baseURL!);
-    const contrato = contratos.find((c) => c.cedula === LUIS.cedula && c.estado === 'ACTIVO')!;
-    const antes = (await getReceivedFacturas(baseURL!)).map((f) => f.uuid_local);
-    const nuevas = async () =>
-      (await getReceivedFacturas(baseURL!)).filter((f) => !antes.includes(f.uuid_local));
+    const { contrato, nuevas } = await facturasDeLuisDesdeAhora(baseURL!);
 
     // Online: the contract loads and the service worker finishes installing its precache.
     await signIn(page, LUIS);
