@@ -19,6 +19,10 @@ export function createAccessibilitySettings(): AccessibilitySettingsService {
       const sub = AccessibilityInfo.addEventListener(EVENT, (on: boolean) => listener(on === true));
       return () => sub.remove();
     },
+    announce(text) {
+      // TalkBack reads it at once; with no screen reader on, Android drops it.
+      AccessibilityInfo.announceForAccessibility(text);
+    },
     // The app's appearance is "automatic", so this is the phone's own setting.
     prefersDark: async () => Appearance.getColorScheme() === 'dark',
     subscribeDark(listener) {

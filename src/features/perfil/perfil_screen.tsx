@@ -20,6 +20,7 @@ import { TarjetasEstadoApp } from '@/features/perfil/tarjetas_estado_app';
 import { SelectorTema } from '@/shared/theme/selector_tema';
 import { useCerrarSesion, type Salida } from '@/features/perfil/use_cerrar_sesion';
 import { Boton } from '@/shared/widgets/boton';
+import { BotonRegistroActividad } from '@/features/registro/boton_registro';
 
 const LOGOUT_ICON = materialIcon('logout');
 
@@ -123,6 +124,7 @@ function CuerpoPerfil({
       <SeccionTitulo titulo="Estado de la app" icon="phone-android" />
       <TarjetasEstadoApp />
       <TarjetaBateria />
+      <BotonRegistroActividad />
 
       <Boton
         mode="outlined"

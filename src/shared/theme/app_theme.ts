@@ -1,7 +1,5 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { DARK_SCHEME, LIGHT_SCHEME, SEED_COLOR } from '@/shared/theme/palette';
-
-export { SEED_COLOR };
+import { DARK_SCHEME, LIGHT_SCHEME } from '@/shared/theme/palette';
 
 /**
  * The colours screens draw with, by role. `x` fills a surface, `onX` is text or icon on that fill,

@@ -1,9 +1,11 @@
 import type { AccessibilitySettingsService } from '@/core/platform/types';
 
-/** The phone's contrast and dark settings, switched by the test. */
+/** The phone's contrast and dark settings, switched by the test; what the screen reader was told. */
 export class ScriptedAccessibility implements AccessibilitySettingsService {
   private on = false;
   private dark = false;
+  /** Every text announced, oldest first. */
+  readonly anuncios: string[] = [];
   private readonly listeners = new Set<(on: boolean) => void>();
   private readonly darkListeners = new Set<(on: boolean) => void>();
 
@@ -20,6 +22,10 @@ export class ScriptedAccessibility implements AccessibilitySettingsService {
   set(on: boolean): void {
     this.on = on;
     for (const l of [...this.listeners]) l(on);
+  }
+
+  announce(text: string): void {
+    this.anuncios.push(text);
   }
 
   async prefersDark(): Promise<boolean> {
