@@ -19,12 +19,7 @@ function vacio(): { porEstado: Record<SyncStatus, number>; ultimoEnvio: Date | n
   return { porEstado: { PENDIENTE: 0, SUBIENDO: 0, ERROR: 0, SINCRONIZADO: 0 }, ultimoEnvio: null };
 }
 
-function sumar(
-  destino: ReturnType<typeof vacio>,
-  estado: string,
-  n: number,
-  ultimo: number | null,
-): void {
+function sumar(destino: ReturnType<typeof vacio>, estado: string, n: number, ultimo: number | null): void {
   if ((ESTADOS as readonly string[]).includes(estado)) destino.porEstado[estado as SyncStatus] += n;
   if (ultimo !== null && (destino.ultimoEnvio === null || ultimo * 1000 > destino.ultimoEnvio.getTime()))
     destino.ultimoEnvio = new Date(ultimo * 1000);

@@ -38,7 +38,11 @@ export interface Informe {
   readonly lineas: readonly string[];
 }
 
-const NOMBRES: Record<TipoEnvio, string> = { facturas: 'Facturas', peajes: 'Peajes', ubicaciones: 'Ubicaciones' };
+const NOMBRES: Record<TipoEnvio, string> = {
+  facturas: 'Facturas',
+  peajes: 'Peajes',
+  ubicaciones: 'Ubicaciones',
+};
 const TIPOS: readonly TipoEnvio[] = ['facturas', 'peajes', 'ubicaciones'];
 const LEYENDO = 'leyendo…';
 const DESCONOCIDO = 'desconocido';
@@ -53,7 +57,11 @@ function telefono(t: DeviceDetails | null | undefined): string {
   if (t === null) return DESCONOCIDO;
   const marca = t.manufacturer ?? t.brand;
   // Android reports "samsung" as maker and "Samsung" as brand: one of them is enough.
-  const nombre = [marca, t.brand && marca && t.brand.toLowerCase() === marca.toLowerCase() ? null : t.brand, t.model]
+  const nombre = [
+    marca,
+    t.brand && marca && t.brand.toLowerCase() === marca.toLowerCase() ? null : t.brand,
+    t.model,
+  ]
     .filter((p): p is string => !!p)
     .join(' ');
   const sistema = [t.osName, t.osVersion].filter((p): p is string => !!p).join(' ');

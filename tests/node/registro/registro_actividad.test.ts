@@ -217,7 +217,11 @@ describe('a damaged file', () => {
     r.log.log('[Sync] después del corte');
     await r.log.esperar();
     const relectura = await registro(dir).log.entradas();
-    expect(relectura.map((e) => e.texto)).toEqual(['[Sync] vieja', '[Sync] completa', '[Sync] después del corte']);
+    expect(relectura.map((e) => e.texto)).toEqual([
+      '[Sync] vieja',
+      '[Sync] completa',
+      '[Sync] después del corte',
+    ]);
   });
 
   test('an unreadable file reads as empty', async () => {

@@ -2,7 +2,11 @@
 // the token, the password and the whole national id.
 import fs from 'node:fs';
 import path from 'node:path';
-import { ARCHIVO_ACTUAL, ARCHIVO_ANTERIOR, registroActividadProvider } from '@/core/registro/registro_actividad';
+import {
+  ARCHIVO_ACTUAL,
+  ARCHIVO_ANTERIOR,
+  registroActividadProvider,
+} from '@/core/registro/registro_actividad';
 import { TOKEN_KEY } from '@/core/storage/secure_storage';
 import { DEMO, makeApp, queueFactura, setFault, settled, signIn, until, type App } from '../../support';
 import { allFacturas, withSyncBackend } from '../sync/support';
@@ -67,7 +71,10 @@ test('a sign-in, an upload, a failed upload and a 401 leave no secret in the log
 
 describe('a log disk that fails or hangs', () => {
   test.each([
-    ['fails every write', (app: App) => (app.platform.logFiles.appendError = new Error('ENOSPC: disco lleno'))],
+    [
+      'fails every write',
+      (app: App) => (app.platform.logFiles.appendError = new Error('ENOSPC: disco lleno')),
+    ],
     [
       'never answers',
       (app: App) => {
