@@ -38,7 +38,7 @@ describe('the activity screen', () => {
     expect(await resumen.findByText('demo', {})).toBeTruthy();
     expect(resumen.getByText('versión 0.1.0, build 1')).toBeTruthy();
     expect(resumen.getByText('samsung SM-A145M · Android 14')).toBeTruthy();
-    expect(await resumen.findByText('0 pendientes, 0 subiendo, 1 con error', {})).toBeTruthy();
+    expect(await resumen.findByText('1 con error', {})).toBeTruthy();
     expect(resumen.getByText('inactivo: no hay un contrato iniciado en el teléfono')).toBeTruthy();
     await waitFor(() => expect(lineas()).toContain(`${hora(antes)} [Sync] primera línea`));
 

@@ -112,6 +112,24 @@ describe('lines in, screen and shared text out', () => {
     expect(texto).toContain('Todavía no hay actividad registrada');
   });
 
+  test.each([
+    [{ PENDIENTE: 0, SUBIENDO: 0, ERROR: 0, SINCRONIZADO: 9 }, 'nada'],
+    [{ PENDIENTE: 2, SUBIENDO: 0, ERROR: 1, SINCRONIZADO: 0 }, '2 pendientes, 1 con error'],
+    [{ PENDIENTE: 0, SUBIENDO: 1, ERROR: 0, SINCRONIZADO: 3 }, '1 subiendo'],
+  ])('the queue rows: %j reads %s; the last upload in local time', (porEstado, texto) => {
+    const ultimo = new Date(Date.UTC(2025, 2, 5, 19, 30, 0));
+    const envios = {
+      facturas: { porEstado, ultimoEnvio: ultimo },
+      peajes: { porEstado, ultimoEnvio: null },
+      ubicaciones: { porEstado, ultimoEnvio: null },
+    };
+    const t = textoInforme(armarInforme({ ...datos([]), envios }), new Date());
+    expect(t).toContain(`Facturas por enviar: ${texto}\n`);
+    expect(t).toContain(`Peajes por enviar: ${texto}\n`);
+    expect(t).toContain('Último envío de facturas: 05/03/2025  14:30\n');
+    expect(t).toContain('Último envío de peajes: ninguno\n');
+  });
+
   test('only the newest 500 lines are shown and shared, newest first', async () => {
     const r = registro();
     for (let i = 1; i <= 620; i++) {
