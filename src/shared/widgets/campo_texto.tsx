@@ -1,5 +1,11 @@
 import { useState, type ComponentProps, type Ref } from 'react';
-import { Text, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -108,7 +114,12 @@ export function CampoTexto({
             setEnfocado(false);
             onBlur?.(e);
           }}
-          style={[styles.input, disabled && styles.apagado, multilinea && styles.multilinea, contentStyle]}
+          style={[
+            styles.input,
+            disabled && styles.apagado,
+            multilinea && styles.multilinea,
+            contentStyle,
+          ]}
           {...rest}
         />
         {sufijo !== undefined ? (
