@@ -90,15 +90,20 @@ describe('the activity screen', () => {
   });
 });
 
+/** The profile tab of a phone of that brand and maker; gives the app and the battery steps. */
+async function perfilDe(brand: string, manufacturer: string) {
+  const app = await signIn(backend.apiUrl, DEMO);
+  app.platform.device.info = { brand, model: 'X1' };
+  app.platform.device.more = { ...app.platform.device.more, manufacturer };
+  const view = renderApp(app, '/dashboard');
+  await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
+  pressTab('perfil');
+  return { app, view, guia: within(await screen.findByTestId('perfil-guia-bateria', {})) };
+}
+
 describe('battery steps for this phone', () => {
   test('the profile card shows the brand steps and opens the app settings; a failure says so', async () => {
-    const app = await signIn(backend.apiUrl, DEMO);
-    app.platform.device.info = { brand: 'Redmi', model: 'Redmi Note 12' };
-    app.platform.device.more = { ...app.platform.device.more, manufacturer: 'Xiaomi' };
-    const view = renderApp(app, '/dashboard');
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
-    pressTab('perfil');
-    const guia = within(await screen.findByTestId('perfil-guia-bateria', {}));
+    const { app, guia } = await perfilDe('Redmi', 'Xiaomi');
     expect(guia.getByText('En tu Xiaomi, Redmi o POCO:')).toBeTruthy();
     expect(guia.getByText('1. Toca «Ajustes de Kolvara» y activa «Inicio automático».')).toBeTruthy();
     fireEvent.press(guia.getByText('Ajustes de Kolvara'));
@@ -110,13 +115,7 @@ describe('battery steps for this phone', () => {
   });
 
   test('an unknown brand gets the default steps; none where the phone has no battery setting', async () => {
-    const app = await signIn(backend.apiUrl, DEMO);
-    app.platform.device.info = { brand: 'Tecno', model: 'Spark 10' };
-    app.platform.device.more = { ...app.platform.device.more, manufacturer: 'TECNO' };
-    const view = renderApp(app, '/dashboard');
-    await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
-    pressTab('perfil');
-    const guia = within(await screen.findByTestId('perfil-guia-bateria', {}));
+    const { view, guia } = await perfilDe('Tecno', 'TECNO');
     expect(guia.getByText('En tu teléfono:')).toBeTruthy();
 
     const web = await signIn(backend.apiUrl, DEMO);
