@@ -1,10 +1,20 @@
 import fs from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
 import { getReceivedFacturas } from '../server/test_client';
 import { expect, GPS, keepScreenshot, LUIS, pickPhoto, signIn, tab, test, type Page } from './support';
 
 test.use({ ...GPS, viewport: { width: 360, height: 800 } });
 
 const LINEA = /^\d\d\/\d\d \d\d:\d\d:\d\d /;
+
+/** Serious or critical findings of axe-core on the page; colour contrast only where asked. */
+async function axe(page: Page, contraste: boolean): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => contraste || v.id !== 'color-contrast')
+    .map((v) => `${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
 
 async function abrirRegistro(page: Page, captura?: string) {
   await tab(page, 'perfil');
@@ -65,6 +75,7 @@ test('an invoice saved offline goes up when the network is back; the activity sc
   await expect(resumen.getByText('***3210')).toBeVisible();
   await expect(resumen.getByText(LUIS.cedula)).toHaveCount(0);
   await keepScreenshot(page, 'registro_actividad_01_claro');
+  expect(await axe(page, false)).toEqual([]);
 
   // The newest first: the upload comes before the run's count that started it.
   const mostradas = await lineas.allInnerTexts();
@@ -94,5 +105,6 @@ test.describe('in high contrast', () => {
     await abrirRegistro(page);
     await expect(page.getByTestId('registro-linea').first()).toHaveText(LINEA);
     await keepScreenshot(page, 'registro_actividad_02_alto_contraste');
+    expect(await axe(page, true)).toEqual([]);
   });
 });

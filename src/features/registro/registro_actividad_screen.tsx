@@ -67,6 +67,8 @@ export function RegistroActividadScreen() {
       <TopBar titulo={REGISTRO_TITULO} onBack={() => c.read(routerProvider).pop()} />
       <FlatList
         testID="registro-lista"
+        // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
+        focusable
         data={informe.lineas}
         keyExtractor={(_linea, i) => String(i)}
         contentContainerStyle={styles.lista}
