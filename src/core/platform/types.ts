@@ -237,11 +237,16 @@ export interface BatteryOptimizationService {
   openAppSettings(): Promise<void>;
 }
 
-/** The phone's own display settings that ask for stronger contrast. */
+/** The phone's own display settings that ask for stronger contrast, and its screen reader. */
 export interface AccessibilitySettingsService {
   /** True while the phone's high-contrast text or bold-text setting is on. */
   prefersHighContrast(): Promise<boolean>;
   subscribe(listener: (on: boolean) => void): () => void;
+  /** Has the screen reader say the text now (a failed check, a refused save). */
+  announce(text: string): void;
+  /** True while the phone's own dark appearance is on. */
+  prefersDark(): Promise<boolean>;
+  subscribeDark(listener: (on: boolean) => void): () => void;
 }
 
 export interface DevicePlatform {
