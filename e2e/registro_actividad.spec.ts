@@ -97,14 +97,20 @@ test('an invoice saved offline goes up when the network is back; the activity sc
   expect(delTexto).toEqual(mostradas);
 });
 
-test.describe('in high contrast', () => {
-  test.use({ contrast: 'more' });
+// The phone's own settings choose the theme: stronger contrast, or the dark one at night.
+for (const [nombre, opciones] of [
+  ['02_alto_contraste', { contrast: 'more' }],
+  ['03_oscuro', { colorScheme: 'dark' }],
+] as const) {
+  test.describe(`theme ${nombre}`, () => {
+    test.use(opciones);
 
-  test('the activity screen', async ({ page }) => {
-    await signIn(page, LUIS);
-    await abrirRegistro(page);
-    await expect(page.getByTestId('registro-linea').first()).toHaveText(LINEA);
-    await keepScreenshot(page, 'registro_actividad_02_alto_contraste');
-    expect(await axe(page, true)).toEqual([]);
+    test('the activity screen', async ({ page }) => {
+      await signIn(page, LUIS);
+      await abrirRegistro(page);
+      await expect(page.getByTestId('registro-linea').first()).toHaveText(LINEA);
+      await keepScreenshot(page, `registro_actividad_${nombre}`);
+      expect(await axe(page, true)).toEqual([]);
+    });
   });
-});
+}
