@@ -14,6 +14,8 @@ export const ARCHIVO_ANTERIOR = 'actividad.1.log';
 export const LIMITE_REGISTRO_BYTES = 512 * 1024;
 /** A longer line is cut: a whole server page in an error must not push the others out. */
 export const LARGO_MAXIMO_LINEA = 600;
+/** Lines waiting while the disk does not answer; past this the oldest are dropped. */
+export const COLA_MAXIMA = 2000;
 
 /** Written after a fragment a crash may have left; no kept text holds it. */
 const CORTE = '\u0018';
@@ -101,6 +103,7 @@ export class RegistroActividad implements DebugLog {
     }
     try {
       this.cola.push({ instante: this.reloj(), texto: limpiarLinea(line) });
+      if (this.cola.length > COLA_MAXIMA) this.cola.splice(0, this.cola.length - COLA_MAXIMA);
       if (this.programado) return;
       this.programado = true;
       this.encadenar(() => this.volcar());

@@ -7,6 +7,7 @@ import type { LogFileStore } from '@/core/platform/types';
 import {
   ARCHIVO_ACTUAL,
   ARCHIVO_ANTERIOR,
+  COLA_MAXIMA,
   LARGO_MAXIMO_LINEA,
   LIMITE_REGISTRO_BYTES,
   RegistroActividad,
@@ -281,6 +282,27 @@ describe('a log write that fails or hangs', () => {
       for (let i = 0; i < 1000; i++) expect(() => log.log(`[GPS] ${i}`)).not.toThrow();
     }
   });
+});
+
+test('while the disk hangs, the waiting lines stay bounded and the newest are written once it answers', async () => {
+  const r = registro();
+  let soltar: () => void = () => undefined;
+  const suelto = new Promise<void>((resolve) => (soltar = resolve));
+  const append = r.files.append.bind(r.files);
+  r.files.append = async (name, text) => {
+    await suelto;
+    return append(name, text);
+  };
+  r.log.log('[Sync] primera');
+  // The first batch is under way; the next ones wait behind it.
+  await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 1; i <= COLA_MAXIMA + 500; i++) r.log.log(`[GPS] ${i}`);
+  soltar();
+  const textos = (await r.log.entradas()).map((e) => e.texto);
+  expect(textos).toHaveLength(1 + COLA_MAXIMA);
+  expect(textos[0]).toBe('[Sync] primera');
+  expect(textos[1]).toBe('[GPS] 501');
+  expect(textos[textos.length - 1]).toBe(`[GPS] ${COLA_MAXIMA + 500}`);
 });
 
 describe('secrets never reach the kept text', () => {
