@@ -108,6 +108,13 @@ describe('battery steps for this phone', () => {
     expect(guia.getByText('1. Toca «Ajustes de Kolvara» y activa «Inicio automático».')).toBeTruthy();
     fireEvent.press(guia.getByText('Ajustes de Kolvara'));
     await waitFor(() => expect(app.platform.battery.appSettingsOpened).toBe(1));
+    // The operator switches optimisation on there and comes back: the card reads it again.
+    const checks = app.platform.battery.checks;
+    app.platform.battery.optimized = true;
+    act(() => app.platform.appState.toBackground());
+    expect(app.platform.battery.checks).toBe(checks);
+    act(() => app.platform.appState.toFront());
+    expect(await screen.findByLabelText('Ahorro de batería: activo — toca para cambiar', {})).toBeTruthy();
 
     app.platform.battery.appSettingsError = new Error('no activity');
     fireEvent.press(guia.getByText('Ajustes de Kolvara'));
