@@ -19,6 +19,8 @@ async function axe(page: Page, contraste: boolean): Promise<string[]> {
 async function abrirRegistro(page: Page, captura?: string) {
   await tab(page, 'perfil');
   const boton = page.getByRole('button', { name: 'Registro de actividad' });
+  // The browser has no battery optimisation: no brand steps there.
+  await expect(page.getByTestId('perfil-guia-bateria')).toHaveCount(0);
   if (captura) {
     await boton.scrollIntoViewIfNeeded();
     await keepScreenshot(page, captura);
