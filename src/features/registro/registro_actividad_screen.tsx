@@ -10,7 +10,7 @@ import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { routerProvider } from '@/navigation/app_router';
-import { avisoBateriaProvider } from '@/features/dashboard/aviso_bateria';
+import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import { SeccionTitulo, usePiezas } from '@/features/perfil/perfil_piezas';
 import {
   armarInforme,
