@@ -17,8 +17,7 @@ import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { InfoRow, SectionCard } from '@/shared/widgets/section_card';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
-import { fmtFechaHora } from '@/shared/format/formatos';
-import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
 import { Boton } from '@/shared/widgets/boton';
 
@@ -26,7 +25,7 @@ const TICK_MS = 60_000;
 
 /** The notice over a contract shown from the phone because the server could not be reached. */
 export function avisoContratoGuardado(confirmadoAt: Date): string {
-  return `Sin conexión — datos del último contrato confirmado (${fmtFechaHora(confirmadoAt)})`;
+  return avisoDatosGuardados('contrato', confirmadoAt);
 }
 const MARGEN_MANTENIMIENTO_H = 50;
 

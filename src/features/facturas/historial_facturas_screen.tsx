@@ -35,6 +35,7 @@ import {
 } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
+import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
@@ -242,17 +243,25 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
   conPendientes,
   error,
   items,
+  sinConexionDesde,
   onRetry,
 }: {
   conPendientes: boolean;
   error: string | undefined;
   items: readonly FacturaResumen[];
+  sinConexionDesde?: Date;
   onRetry: () => void;
 }) {
   const styles = useStyles();
   return (
     <View style={styles.header}>
       {conPendientes ? <CierrePendientes /> : <UltimoEnvio />}
+      {sinConexionDesde !== undefined ? (
+        <AvisoSinConexion
+          texto={avisoDatosGuardados('historial', sinConexionDesde)}
+          testID="historial-sin-conexion"
+        />
+      ) : null}
       {error !== undefined ? <ErrorCard message={error} onRetry={onRetry} /> : null}
       {items.length > 0 ? <ResumenBanner items={items} /> : null}
     </View>
@@ -294,6 +303,8 @@ export type FilaHistorial =
       conPendientes: boolean;
       error: string | undefined;
       items: readonly FacturaResumen[];
+      /** When the list shown was last confirmed, while no answer comes. */
+      sinConexionDesde?: Date;
     }
   | { kind: 'factura'; factura: FacturaResumen; index: number };
 
@@ -303,7 +314,7 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error'>,
+  historial: Pick<HistorialState, 'items' | 'error'> & { sinConexionDesde?: Date },
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -315,6 +326,7 @@ export function filasHistorial(
     conPendientes: pendientes.length > 0,
     error: historial.error,
     items: historial.items,
+    sinConexionDesde: historial.sinConexionDesde,
   });
   historial.items.forEach((factura, index) => filas.push({ kind: 'factura', factura, index }));
   return filas;
@@ -362,12 +374,14 @@ const Historial = memo(function Historial({
   });
   const lista = useRef<FlatList<FilaHistorial>>(null);
   useArribaTrasGuardar(lista);
+  // No next page is asked for without coverage; the list reloads itself when it is back.
+  const sinRed = useSinConexion() || state.sinConexionDesde !== undefined;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
+      if (!sinRed && cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
     },
-    [holder],
+    [holder, sinRed],
   );
   const cargar = useCallback(() => void holder.cargar(), [holder]);
 
@@ -390,6 +404,7 @@ const Historial = memo(function Historial({
               conPendientes={item.conPendientes}
               error={item.error}
               items={item.items}
+              sinConexionDesde={item.sinConexionDesde}
               onRetry={cargar}
             />
           );
@@ -411,7 +426,7 @@ const Historial = memo(function Historial({
       <View style={styles.footer}>
         {state.isLoadingMore ? (
           <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
-        ) : state.hasMore ? (
+        ) : state.hasMore && !sinRed ? (
           <Boton
             mode="outlined"
             onPress={() => void holder.cargarMas()}

@@ -14,6 +14,7 @@ import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
+import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
@@ -31,8 +32,23 @@ export interface TurnoSectionProps {
   now: Date;
 }
 
-/** Today's shift inside the contract tab: one view per shift state. */
+/** Today's shift inside the contract tab: one view per shift state, under a notice when kept. */
 export function TurnoSection({ state, now }: TurnoSectionProps) {
+  const styles = useStyles();
+  const card = <TurnoCard state={state} now={now} />;
+  if (!('confirmadoAt' in state) || state.confirmadoAt === undefined) return card;
+  return (
+    <View style={styles.guardado}>
+      <AvisoSinConexion
+        texto={avisoDatosGuardados('turno', state.confirmadoAt)}
+        testID="turno-sin-conexion"
+      />
+      {card}
+    </View>
+  );
+}
+
+function TurnoCard({ state, now }: TurnoSectionProps) {
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
@@ -346,6 +362,7 @@ function CerrarTurnoButton({ id }: { id: number }) {
 }
 
 const useStyles = themedStyles((pal) => ({
+  guardado: { gap: 10 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   label: { fontSize: 16, fontWeight: '600' },
   action: { minHeight: 52 },
