@@ -110,7 +110,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await perfil.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeVisible();
   await expect(
-    page.getByText(/^Sin enviar en este teléfono: 2 factura\(s\) y \d+ ubicación\(es\)\.$/),
+    page.getByText(/^Sin enviar en este teléfono: 2 facturas y \d+ (ubicación|ubicaciones)\.$/),
   ).toBeVisible();
   await keepScreenshot(page, 'gastos_08_dialogo_salir');
   await page.getByRole('button', { name: 'Cancelar' }).click();

@@ -262,7 +262,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
     });
     seedFacturas(db, { tenant: demo, conductor: carlos }, [pasado2, pasado1], 40, now, 'demo');
 
-    // Luis: same tenant, contract and shift running, one trip under way.
+    // Luis: same tenant, contract and shift running, one trip finished (14.0 m³) and one under way.
     const luis = insert(db, 'conductores', {
       tenant_id: demo,
       cedula: DEMO_SECOND_CEDULA,
@@ -318,7 +318,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       turno_id: turnoLuis,
       origen_descripcion: 'Cantera La Mosca',
       material: 'Arena',
-      volumen_m3: 12.5,
+      // Its volume is confirmed on arrival: the shift's figures are then those of its one finished trip.
       hora_salida: now - 30 * 60_000,
       estado: 'EN_CURSO',
     });

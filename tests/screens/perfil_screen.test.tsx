@@ -359,7 +359,7 @@ describe('sign-out', () => {
     expect(screen.getByTestId('confirm-no')).toHaveTextContent('Cancelar');
     await waitFor(() =>
       expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
-        'Sin enviar en este teléfono: 5 factura(s) y 12 ubicación(es).',
+        'Sin enviar en este teléfono: 5 facturas y 12 ubicaciones.',
       ),
     );
     // The card counts waiting rows only.
@@ -367,7 +367,7 @@ describe('sign-out', () => {
     await act(() => queuePositions(app, 1));
     await waitFor(() =>
       expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
-        /5 factura\(s\) y 13 ubicación\(es\)\.$/,
+        /5 facturas y 13 ubicaciones\.$/,
       ),
     );
   });

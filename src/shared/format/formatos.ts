@@ -35,3 +35,8 @@ export function fmtFechaHora(d: Date): string {
 export function diasHasta(fecha: Date, now: Date): number {
   return Math.trunc((fecha.getTime() - now.getTime()) / 86_400_000);
 }
+
+/** A count with its noun in the right number: "1 factura", "2 facturas", "0 facturas". */
+export function cantidad(n: number, uno: string, varios: string): string {
+  return `${n} ${n === 1 ? uno : varios}`;
+}
