@@ -89,7 +89,7 @@ describe('pending-expense badge', () => {
     }
     await waitFor(() => expect(tab().getByText('4')).toBeTruthy());
     // The spoken name carries what the badge shows; the other tabs keep their label.
-    expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('Facturas, 4 sin enviar');
+    expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('4 Facturas sin enviar');
     expect(screen.getByTestId('tab-peajes')).toHaveAccessibleName('Peajes');
     await queueFactura(app, { syncStatus: 'PENDIENTE' });
     await waitFor(() => expect(tab().getByText('5')).toBeTruthy());
