@@ -171,13 +171,13 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       tenant_id: demo,
       nombre: 'Mariana Ospina',
       rol: 'ADMIN',
-      telefono: '+576045550101',
+      telefono: '+57 604 555 0101',
     });
     insert(db, 'contactos', {
       tenant_id: demo,
       nombre: 'Jorge Salazar',
       rol: 'SUPERVISOR',
-      telefono: '+573105550202',
+      telefono: '+57 310 555 0202',
     });
 
     const cliente1 = insert(db, 'clientes', { tenant_id: demo, razon_social: 'Constructora Andina S.A.S.' });
@@ -379,7 +379,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       tenant_id: otra,
       nombre: 'Pedro Rincón',
       rol: 'ADMIN',
-      telefono: '+576015550303',
+      telefono: '+57 601 555 0303',
     });
     const clienteOtra = insert(db, 'clientes', { tenant_id: otra, razon_social: 'Minera del Sur S.A.' });
     const retro = insert(db, 'equipos', {

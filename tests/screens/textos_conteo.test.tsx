@@ -1,6 +1,7 @@
 // The counts the app writes beyond the fixed texts: words in the right number, and a plain
 // "nothing to lose" when nothing is.
 import { textoResultado } from '@/features/facturas/envio_pendientes';
+import { cortesCorreo } from '@/features/perfil/perfil_header';
 import { textoSinEnviar } from '@/features/perfil/use_cerrar_sesion';
 
 describe('counts in words', () => {
@@ -26,4 +27,15 @@ describe('counts in words', () => {
       >[0]),
     ).toBe(texto),
   );
+});
+
+describe('the profile header e-mail', () => {
+  test.each([
+    ['carlos.restrepo@example.com', ['carlos', '.restrepo@', 'example', '.com']],
+    ['ana@x.co', ['ana@', 'x', '.co']],
+  ])('%j may break only after "@" and before a dot', (email, partes) => {
+    const cortado = cortesCorreo(email);
+    expect(cortado.split('\u200B')).toEqual(partes);
+    expect(cortado.replace(/\u200B/g, '')).toBe(email);
+  });
 });
