@@ -173,7 +173,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
                   items.current[i] = r;
                 }}
                 role="option"
-                accessibilityState={{ selected: elegido }}
+                aria-selected={elegido}
                 accessibilityLabel={tipo}
                 testID={`tipo-${tipo}`}
                 style={({ pressed }) => [styles.opcion, (pressed || elegido) && styles.opcionElegida]}
