@@ -1,14 +1,15 @@
 import type { AccessibilitySettingsService } from '@/core/platform/types';
 
 const QUERY = '(prefers-contrast: more), (forced-colors: active)';
+const DARK_QUERY = '(prefers-color-scheme: dark)';
 /** The id of the page's announcer, which journeys read. */
 export const ANUNCIADOR_ID = 'kolvara-anuncio';
 // Time for the emptied region to be noticed before the new text: a repeated message is read again.
 const PAUSA_MS = 100;
 
-function media(): MediaQueryList | null {
+function media(query = QUERY): MediaQueryList | null {
   return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(QUERY)
+    ? window.matchMedia(query)
     : null;
 }
 
@@ -43,19 +44,23 @@ function anunciador(): { host: HTMLElement; region: HTMLElement } | null {
   return { host, region };
 }
 
+function follow(query: string, listener: (on: boolean) => void): () => void {
+  const m = media(query);
+  if (!m) return () => {};
+  const onChange = (e: MediaQueryListEvent) => listener(e.matches);
+  m.addEventListener('change', onChange);
+  return () => m.removeEventListener('change', onChange);
+}
+
 export function createAccessibilitySettings(): AccessibilitySettingsService {
   // Made at start, long before the first message.
   const destino = anunciador();
   let pendiente: ReturnType<typeof setTimeout> | undefined;
   return {
     prefersHighContrast: async () => media()?.matches ?? false,
-    subscribe(listener) {
-      const m = media();
-      if (!m) return () => {};
-      const onChange = (e: MediaQueryListEvent) => listener(e.matches);
-      m.addEventListener('change', onChange);
-      return () => m.removeEventListener('change', onChange);
-    },
+    subscribe: (listener) => follow(QUERY, listener),
+    prefersDark: async () => media(DARK_QUERY)?.matches ?? false,
+    subscribeDark: (listener) => follow(DARK_QUERY, listener),
     announce(text) {
       if (!destino) return;
       if (pendiente !== undefined) clearTimeout(pendiente);

@@ -51,3 +51,20 @@ export function applyUpdate(): void {
   });
   worker.postMessage({ type: 'SKIP_WAITING' });
 }
+
+/**
+ * Loads the app again once its page can be fetched (from the network or the worker's cache),
+ * so code that could not load the first time gets another chance. 'sinRed' while nothing
+ * answers: reloading then would trade the app's own notice for the browser's offline page.
+ */
+export async function recargarSiHayRed(): Promise<'recarga' | 'sinRed' | 'redibujar'> {
+  if (typeof window === 'undefined') return 'redibujar';
+  try {
+    const reply = await fetch(window.location.href, { cache: 'no-store' });
+    if (!reply.ok) return 'sinRed';
+  } catch {
+    return 'sinRed';
+  }
+  window.location.reload();
+  return 'recarga';
+}

@@ -29,6 +29,10 @@ export class SecureStorage {
     return this.store.setItem(EMPRESA_KEY, empresa);
   }
 
+  async getEmpresa(): Promise<string | undefined> {
+    return (await this.store.getItem(EMPRESA_KEY)) ?? undefined;
+  }
+
   /** Stored as JSON text; the reader parses it with the operator's own record parser. */
   saveConductor(conductor: { id: number; nombre: string; cedula: string }): Promise<void> {
     const { id, nombre, cedula } = conductor;

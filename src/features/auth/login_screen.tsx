@@ -12,6 +12,7 @@ import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { useAccion } from '@/shared/use_accion';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { SelectorTema } from '@/shared/theme/selector_tema';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { nombreDispositivo } from '@/features/auth/device_name';
 
@@ -121,7 +122,7 @@ export function LoginScreen() {
         testID="login-scroll"
       >
         <View style={styles.logo} testID="login-logo">
-          <MaterialIcons name="construction" size={56} color={pal.white} />
+          <MaterialIcons name="construction" size={56} color={pal.onAmber} />
         </View>
         <Text style={styles.title} role="heading" aria-level={1}>
           Kolvara
@@ -207,6 +208,8 @@ export function LoginScreen() {
         </View>
 
         <Text style={styles.help}>{'¿Problemas para ingresar?\nContacta a tu supervisor.'}</Text>
+
+        <SelectorTema compacto />
       </ScrollView>
 
       <AvisoSnackbar
@@ -235,7 +238,7 @@ const useStyles = themedStyles((pal) => ({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { color: pal.white, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
+  title: { color: pal.onDarkBlue, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
   tagline: {
     color: withAlpha(pal.onDarkBlue, 0.8),
     fontSize: 16,
@@ -252,7 +255,7 @@ const useStyles = themedStyles((pal) => ({
     padding: 20,
     gap: 6,
   },
-  heading: { color: pal.darkBlue, fontSize: 22, fontWeight: '700' },
+  heading: { color: pal.darkBlueText, fontSize: 22, fontWeight: '700' },
   subheading: { color: pal.slate, fontSize: 15, marginBottom: 12 },
   cedula: { fontSize: 24, letterSpacing: 4, fontWeight: '600' },
   submit: { marginTop: 14 },

@@ -231,7 +231,7 @@ function ClienteCard({ contrato }: { contrato: ContratoData }) {
   return (
     <SectionCard
       icon="business"
-      color={pal.darkBlue}
+      color={pal.darkBlueText}
       titulo={contrato.cliente.razonSocial}
       subtitulo={contrato.obraNombre ?? 'Sin nombre de obra'}
       testID="cliente-card"
@@ -296,7 +296,7 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
 const useStyles = themedStyles((pal) => ({
   root: { flex: 1, backgroundColor: pal.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlue, textAlign: 'center' },
+  centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlueText, textAlign: 'center' },
   centerText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   alertas: { gap: 8 },

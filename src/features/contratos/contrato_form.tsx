@@ -170,5 +170,5 @@ export function useFormularioContrato({
 }
 
 const useStyles = themedStyles((pal) => ({
-  heading: { fontSize: 18, fontWeight: '700', color: pal.darkBlue, marginTop: 8 },
+  heading: { fontSize: 18, fontWeight: '700', color: pal.darkBlueText, marginTop: 8 },
 }));

@@ -11,6 +11,9 @@ export const AVISO_BATERIA_AHORA_NO = 'Ahora no';
 export const MSG_AJUSTES_NO_ABIERTOS =
   'No se pudieron abrir los ajustes de batería. Búscalos en Ajustes > Batería.';
 
+export const MSG_AJUSTES_APP_NO_ABIERTOS =
+  'No se pudieron abrir los ajustes de Kolvara. Búscalos en Ajustes > Aplicaciones > Kolvara.';
+
 export interface BateriaState {
   /** Whether the app is under battery optimisation; undefined until known (or unknowable). */
   readonly optimizada: boolean | undefined;
@@ -122,6 +125,16 @@ export class AvisoBateriaNotifier {
       this.abriendo = false;
     }
     await this.comprobar();
+  }
+
+  /** Opens the app's own settings page, where each maker keeps its battery switches. */
+  async abrirAjustesApp(): Promise<void> {
+    try {
+      await this.deps.battery.openAppSettings();
+    } catch (e) {
+      this.log(`No se pudieron abrir los ajustes de la app: ${String(e)}`);
+      this.patch({ aviso: MSG_AJUSTES_APP_NO_ABIERTOS });
+    }
   }
 
   cerrarAviso(): void {

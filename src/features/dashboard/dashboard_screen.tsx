@@ -21,6 +21,7 @@ import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { AvisosHost, BarraInferior } from '@/shared/widgets/avisos';
+import { TabVisibleContext } from '@/shared/tab_visible';
 import { AvisoBateria } from '@/features/dashboard/aviso_bateria_view';
 
 /**
@@ -95,12 +96,27 @@ const SCENES: Record<string, () => React.ReactNode> = {
 };
 
 // Each tab follows its own holders and queries: a new badge count leaves the tabs as they are.
-const Escena = memo(function Escena({ tab, onAlto }: { tab: string; onAlto: (alto: number) => void }) {
+// A tab out of sight stays mounted but is told so, and its lists wait until it is shown.
+const Escena = memo(function Escena({
+  tab,
+  visible,
+  onAlto,
+}: {
+  tab: string;
+  visible: boolean;
+  onAlto: (alto: number) => void;
+}) {
   const styles = useStyles();
   return (
-    <View style={styles.scene} testID={`escena-${tab}`} onLayout={(e) => onAlto(e.nativeEvent.layout.height)}>
-      {SCENES[tab]()}
-    </View>
+    <TabVisibleContext.Provider value={visible}>
+      <View
+        style={styles.scene}
+        testID={`escena-${tab}`}
+        onLayout={(e) => onAlto(e.nativeEvent.layout.height)}
+      >
+        {SCENES[tab]()}
+      </View>
+    </TabVisibleContext.Provider>
   );
 });
 
@@ -191,7 +207,9 @@ function Dashboard({ onBarra }: { onBarra: (alto: number) => void }) {
       <BottomNavigation
         navigationState={navigationState}
         onIndexChange={setIndex}
-        renderScene={({ route }) => <Escena tab={route.key} onAlto={alMedirEscena} />}
+        renderScene={({ route }) => (
+          <Escena tab={route.key} visible={route.key === TABS[index].key} onAlto={alMedirEscena} />
+        )}
         getLazy={() => false}
         sceneAnimationEnabled={false}
         renderIcon={({ route, focused, color }) => (

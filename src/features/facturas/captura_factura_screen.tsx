@@ -79,9 +79,6 @@ export function FotoGastoArea({
   );
 }
 
-/** The red box above the save button. */
-export { ErrorBox };
-
 /** The amount in pesos, with its "$ " prefix and the message under it when it is refused. */
 export function CampoMonto({
   testID,

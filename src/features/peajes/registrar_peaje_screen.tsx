@@ -8,9 +8,9 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { ErrorBox } from '@/shared/widgets/error_box';
 import {
   CampoMonto,
-  ErrorBox,
   FotoGastoArea,
   GastoAppBar,
   useScreenStyles,

@@ -59,7 +59,7 @@ export function IniciarViajeScreen() {
       <TopBar titulo="Iniciar viaje" onBack={salida.volver} />
       <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.note} testID="iniciar-viaje-nota">
-          <MaterialIcons name="local-shipping" size={28} color={pal.darkBlue} />
+          <MaterialIcons name="local-shipping" size={28} color={pal.darkBlueText} />
           <Text style={styles.noteText}>
             {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
           </Text>
@@ -124,5 +124,5 @@ const useStyles = themedStyles((pal) => ({
     borderRadius: 12,
     padding: 14,
   },
-  noteText: { flex: 1, color: pal.darkBlue, fontSize: 16, lineHeight: 22 },
+  noteText: { flex: 1, color: pal.darkBlueText, fontSize: 16, lineHeight: 22 },
 }));

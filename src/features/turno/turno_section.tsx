@@ -209,7 +209,7 @@ function TurnoActivoCard({
             accessibilityLabel="Registrar factura"
             mode="outlined"
             icon={ICONS.photo}
-            textColor={pal.darkBlue}
+            textColor={pal.darkBlueText}
             style={styles.outlined}
             contentStyle={styles.action}
             labelStyle={styles.label}
@@ -376,7 +376,7 @@ const useStyles = themedStyles((pal) => ({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  figureValue: { color: pal.white, fontSize: 16, fontWeight: 'bold' },
+  figureValue: { color: pal.onDarkBlue, fontSize: 16, fontWeight: 'bold' },
   enCurso: {
     backgroundColor: withAlpha(pal.green, 0.08),
     borderColor: pal.green,
@@ -401,7 +401,7 @@ const useStyles = themedStyles((pal) => ({
   completadoText: { flex: 1, gap: 2 },
   ruta: { fontSize: 16, fontWeight: '600' },
   duracion: { fontSize: 15, color: pal.slate },
-  volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlue },
+  volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlueText },
   actions: { gap: 10 },
   outlined: { borderRadius: 12, borderWidth: 1.5 },
   cerrar: { gap: 8 },

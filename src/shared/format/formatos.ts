@@ -36,6 +36,11 @@ export function diasHasta(fecha: Date, now: Date): number {
   return Math.trunc((fecha.getTime() - now.getTime()) / 86_400_000);
 }
 
+/** Local day, month and time to the second: dd/MM HH:mm:ss. */
+export function fmtDiaHora(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 /** A count with its noun in the right number: "1 factura", "2 facturas", "0 facturas". */
 export function cantidad(n: number, uno: string, varios: string): string {
   return `${n} ${n === 1 ? uno : varios}`;

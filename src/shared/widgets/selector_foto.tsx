@@ -121,7 +121,7 @@ export function SelectorFoto({
               testID={`${testID}-cambiar`}
               style={styles.cambiar}
             >
-              <MaterialIcons name="photo-camera" size={18} color={pal.white} {...DECORATIVE} />
+              <MaterialIcons name="photo-camera" size={18} color={pal.onDarkBlue} {...DECORATIVE} />
               <Text style={styles.cambiarTexto}>Cambiar</Text>
             </Pressable>
           ) : null}
@@ -246,6 +246,6 @@ const useStyles = themedStyles((pal) => ({
     borderRadius: 24,
     backgroundColor: withAlpha(pal.scrim, 0.55),
   },
-  cambiarTexto: { color: pal.white, fontSize: 16, fontWeight: '600' },
+  cambiarTexto: { color: pal.onDarkBlue, fontSize: 16, fontWeight: '600' },
   fallo: { fontSize: 16, color: pal.redText, paddingHorizontal: 4, marginTop: 6 },
 }));
