@@ -1,6 +1,7 @@
 // The counts the app writes beyond the fixed texts: words in the right number, and a plain
 // "nothing to lose" when nothing is.
 import { textoResultado } from '@/features/facturas/envio_pendientes';
+import { textoCargadas } from '@/features/facturas/historial_facturas_screen';
 import { cortesCorreo } from '@/features/perfil/perfil_header';
 import { textoSinEnviar } from '@/features/perfil/use_cerrar_sesion';
 
@@ -38,4 +39,11 @@ describe('the profile header e-mail', () => {
     expect(cortado.split('\u200B')).toEqual(partes);
     expect(cortado.replace(/\u200B/g, '')).toBe(email);
   });
+});
+
+describe('the expense banner says when its figures are only those loaded', () => {
+  test.each([
+    [1, 'Cifras de la factura cargada; desliza para cargar más.'],
+    [30, 'Cifras de las 30 facturas cargadas; desliza para cargar más.'],
+  ])('%p loaded: %j', (n, texto) => expect(textoCargadas(n)).toBe(texto));
 });

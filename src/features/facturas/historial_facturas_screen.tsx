@@ -210,7 +210,7 @@ const FacturaLocalCard = memo(
   (a, b) => mismaFilaLocal(a.row, b.row),
 );
 
-/** Head of the pending section: its title with the count, "Enviar ahora" and the last upload. */
+/** Head of the pending section: its title with the count and "Enviar ahora". */
 const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: number }) {
   const styles = useStyles();
   const pal = useColors();
@@ -223,7 +223,6 @@ const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: 
         </Text>
         <EnviarAhora />
       </View>
-      <UltimoEnvio />
     </View>
   );
 });
@@ -243,27 +242,44 @@ function CierrePendientes() {
   );
 }
 
-/** What stands between the pending rows and the server records: error box and banner. */
+/**
+ * What stands between the pending rows and the server records: error box, banner and, under
+ * it as on the toll tab, the last upload. While pages remain, a line says that the figures
+ * are those of the records loaded so far.
+ */
 const CabeceraHistorial = memo(function CabeceraHistorial({
   conPendientes,
   error,
   items,
+  hayMas,
   onRetry,
 }: {
   conPendientes: boolean;
   error: string | undefined;
   items: readonly FacturaResumen[];
+  hayMas: boolean;
   onRetry: () => void;
 }) {
   const styles = useStyles();
   return (
     <View style={styles.header}>
-      {conPendientes ? <CierrePendientes /> : <UltimoEnvio />}
+      {conPendientes ? <CierrePendientes /> : null}
       {error !== undefined ? <ErrorCard message={error} onRetry={onRetry} /> : null}
       {items.length > 0 ? <ResumenBanner items={items} /> : null}
+      {items.length > 0 && hayMas ? (
+        <Text style={styles.cargadas} testID="resumen-cargadas">
+          {textoCargadas(items.length)}
+        </Text>
+      ) : null}
+      <UltimoEnvio />
     </View>
   );
 });
+
+/** Under the banner while more pages remain: its figures are not the whole history. */
+export function textoCargadas(n: number): string {
+  return `Cifras de ${n === 1 ? 'la factura cargada' : `las ${n} facturas cargadas`}; desliza para cargar más.`;
+}
 
 function EstadoVacio() {
   const styles = useStyles();
@@ -300,6 +316,7 @@ export type FilaHistorial =
       conPendientes: boolean;
       error: string | undefined;
       items: readonly FacturaResumen[];
+      hayMas: boolean;
     }
   | { kind: 'factura'; factura: FacturaResumen; index: number };
 
@@ -309,7 +326,7 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error'>,
+  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'>,
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -321,6 +338,7 @@ export function filasHistorial(
     conPendientes: pendientes.length > 0,
     error: historial.error,
     items: historial.items,
+    hayMas: historial.hasMore,
   });
   historial.items.forEach((factura, index) => filas.push({ kind: 'factura', factura, index }));
   return filas;
@@ -396,6 +414,7 @@ const Historial = memo(function Historial({
               conPendientes={item.conPendientes}
               error={item.error}
               items={item.items}
+              hayMas={item.hayMas}
               onRetry={cargar}
             />
           );
@@ -445,6 +464,9 @@ const Historial = memo(function Historial({
         <FlatList
           ref={lista}
           testID="historial-lista"
+          // Reachable by Tab, so the keyboard scrolls it when nothing inside takes the focus.
+          tabIndex={0}
+          accessibilityLabel="Historial de facturas"
           data={filas}
           keyExtractor={claveFila}
           renderItem={renderItem}
@@ -540,5 +562,6 @@ const useStyles = themedStyles((pal) => ({
     borderColor: withAlpha(pal.red, 0.3),
   },
   errorText: { color: pal.redText, fontSize: 16, textAlign: 'center' },
+  cargadas: { color: pal.slate, fontSize: 14, textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
 }));
