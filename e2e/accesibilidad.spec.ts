@@ -138,6 +138,10 @@ async function walk(
   // The first load of the web build on a busy machine.
   await expect(page.getByTestId('login-empresa')).toBeEditable({ timeout: 60_000 });
   await check(page, mode, 'login', reports);
+  // The login's failed checks: every field marked and described by its message.
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-empresa')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'login_errores', reports);
 
   await signIn(page, DEMO);
   await expect(page.getByTestId('equipo-card')).toBeVisible();
@@ -151,8 +155,9 @@ async function walk(
   await check(page, mode, 'peajes', reports);
   await tab(page, 'perfil');
   await expect(page.getByTestId('licencia-card')).toBeVisible();
-  const sw = page.getByRole('switch', { name: 'Alto contraste' });
-  await expect(sw).toHaveAttribute('aria-checked', mode === 'altoContraste' ? 'true' : 'false');
+  // The phone's contrast setting chose the theme.
+  const alto = page.getByRole('radio', { name: 'Alto contraste' });
+  await expect(alto).toHaveAttribute('aria-checked', mode === 'altoContraste' ? 'true' : 'false');
   await check(page, mode, 'perfil', reports);
   await page.getByTestId('perfil-cerrar-sesion').click();
   await expect(page.getByTestId('confirm-dialog')).toBeVisible();
@@ -166,6 +171,13 @@ async function walk(
   await expect(page).toHaveURL(new RegExp(`/iniciar/${asignado}$`));
   await expect(page.getByText('Horómetro de entrega')).toBeVisible();
   await check(page, mode, 'iniciar_contrato', reports);
+  await page.getByTestId('confirmar-inicio').click();
+  await expect(page.getByTestId('lectura-horometro')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'iniciar_contrato_lectura_error', reports);
+  await page.getByTestId('lectura-horometro').fill('1254.5');
+  await page.getByTestId('confirmar-inicio').click();
+  await expect(page.getByTestId('foto-preview')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'iniciar_contrato_foto_error', reports);
 
   await page.goto('/factura-nueva');
   await expect(page.getByTestId('tipo-gasto')).toBeVisible();
@@ -174,6 +186,13 @@ async function walk(
   await expect(page.getByText('LLANTA', { exact: true })).toBeVisible();
   await check(page, mode, 'factura_nueva_menu', reports);
   await page.keyboard.press('Escape');
+  await page.getByTestId('guardar-factura').click();
+  await expect(page.getByTestId('total')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'factura_nueva_total_error', reports);
+  await page.getByTestId('total').fill('86500');
+  await page.getByTestId('guardar-factura').click();
+  await expect(page.getByTestId('selector-foto')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'factura_nueva_foto_error', reports);
 
   await page.goto('/peaje-nuevo');
   await expect(page.getByRole('button', { name: 'Cámara' })).toBeVisible();

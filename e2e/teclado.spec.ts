@@ -61,7 +61,7 @@ interface Caso {
   who?: Operador;
   /** Brings the screen to the state before the press. */
   open: (page: Page, r: Ronda) => Promise<unknown>;
-  control: (page: Page) => Locator;
+  control: (page: Page, r: Ronda) => Locator;
   /** Pressing it opens the browser's file chooser, which gets the photo. */
   chooser?: true;
   /** What the press did, as the operator sees it. */
@@ -171,28 +171,28 @@ const CASOS: Caso[] = [
     kind: 'menu anchor (Tipo de gasto)',
     open: nuevaFactura,
     control: (p) => p.getByRole('button', { name: 'Tipo de gasto COMBUSTIBLE' }),
-    happened: (p) => expect(p.getByRole('menuitem', { name: 'LLANTA' })).toBeVisible(),
+    happened: (p) => expect(p.getByRole('option', { name: 'LLANTA' })).toBeVisible(),
   },
   {
-    kind: 'menu item (ACEITE)',
+    kind: 'type option (ACEITE)',
     open: async (p) => {
       await nuevaFactura(p);
       await p.getByTestId('tipo-gasto').click();
-      // The open menu takes the focus to its first item.
-      await expect(p.getByRole('menuitem', { name: 'COMBUSTIBLE' })).toBeFocused();
+      // The open list takes the focus to the chosen type.
+      await expect(p.getByRole('option', { name: 'COMBUSTIBLE' })).toBeFocused();
     },
-    control: (p) => p.getByRole('menuitem', { name: 'ACEITE' }),
+    control: (p) => p.getByRole('option', { name: 'ACEITE' }),
     happened: (p) => expect(p.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible(),
   },
   {
-    kind: 'switch card (Alto contraste)',
+    kind: 'theme choice (Alto contraste, then Oscuro)',
     open: perfil,
-    control: (p) => p.getByRole('switch', { name: 'Alto contraste' }),
-    // Each press turns it over: on after the first key, off after the second.
+    // A radio stays chosen: each round presses the other one, which must become the chosen.
+    control: (p, { round }) => p.getByRole('radio', { name: round === 0 ? 'Alto contraste' : 'Oscuro' }),
     happened: (p, { round }) =>
-      expect(p.getByRole('switch', { name: 'Alto contraste' })).toHaveAttribute(
+      expect(p.getByRole('radio', { name: round === 0 ? 'Alto contraste' : 'Oscuro' })).toHaveAttribute(
         'aria-checked',
-        round === 0 ? 'true' : 'false',
+        'true',
       ),
   },
   {
@@ -231,7 +231,7 @@ for (const caso of CASOS) {
       await test.step(name, async () => {
         const r = { baseURL: baseURL!, round, foto };
         await caso.open(page, r);
-        await tabTo(page, caso.control(page));
+        await tabTo(page, caso.control(page, r));
         if (caso.chooser) {
           await withoutActivation(page);
           await pickPhoto(page, () => page.keyboard.press(key), foto);

@@ -156,6 +156,7 @@ for (const mode of ['normal', 'altoContraste'] as const) {
       page: carlos,
       otherPhone,
       baseURL,
+      photo,
     }) => {
       let page = carlos;
       test.setTimeout(120_000);
@@ -212,6 +213,24 @@ for (const mode of ['normal', 'altoContraste'] as const) {
       await page.getByTestId('iniciar-viaje-submit').click();
       await expectAtCause(page, vol2, 'Valor numérico inválido');
       await expect(vol2).toBeFocused();
+
+      // A save's snack bar sits above the tab bar, which stays whole and usable under it.
+      await page.goto('/peaje-nuevo');
+      await page.getByTestId('valor-peaje').fill('13300');
+      await pickPhoto(
+        page,
+        () => page.getByRole('button', { name: 'Cámara', exact: true }).click(),
+        await photo('p.jpg'),
+      );
+      await expect(page.getByTestId('foto-preview')).toBeVisible();
+      await page.getByTestId('guardar-peaje').click();
+      await expect(page).toHaveURL(/\/dashboard$/);
+      const aviso = page.getByTestId('aviso-snackbar');
+      await expect(aviso).toBeVisible();
+      const barra = (await page.getByTestId('tab-peajes').boundingBox())!;
+      const caja = (await aviso.boundingBox())!;
+      expect(caja.y + caja.height).toBeLessThanOrEqual(barra.y);
+      await keepScreenshot(page, `validacion_${mode}_aviso_sobre_barra`);
     });
   });
 }
