@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { getServerState } from '../server/test_client';
-import { DEMO, expect, keepScreenshot, LUIS, pickPhoto, signIn, type Page, test } from './support';
+import { DEMO, expect, keepScreenshot, LUIS, pickPhoto, signIn, tab, type Page, test } from './support';
 
 // Every form's failed check, on a small phone: the control it names is marked invalid, points
 // to its message, holds the focus and is on screen, and the message is read out by the page's
@@ -215,7 +215,11 @@ for (const mode of ['normal', 'altoContraste'] as const) {
       await expect(vol2).toBeFocused();
 
       // A save's snack bar sits above the tab bar, which stays whole and usable under it.
-      await page.goto('/peaje-nuevo');
+      // Opened from the tab, as the operator does: the contract is loaded by then.
+      await page.goto('/dashboard');
+      await tab(page, 'peajes');
+      await page.getByTestId('escena-peajes').getByRole('button', { name: 'Registrar peaje' }).click();
+      await expect(page).toHaveURL(/\/peaje-nuevo$/);
       await page.getByTestId('valor-peaje').fill('13300');
       await pickPhoto(
         page,
@@ -228,8 +232,8 @@ for (const mode of ['normal', 'altoContraste'] as const) {
       const aviso = page.getByTestId('aviso-snackbar');
       await expect(aviso).toBeVisible();
       const barra = (await page.getByTestId('tab-peajes').boundingBox())!;
-      const caja = (await aviso.boundingBox())!;
-      expect(caja.y + caja.height).toBeLessThanOrEqual(barra.y);
+      const cajaAviso = (await aviso.boundingBox())!;
+      expect(cajaAviso.y + cajaAviso.height).toBeLessThanOrEqual(barra.y);
       await keepScreenshot(page, `validacion_${mode}_aviso_sobre_barra`);
     });
   });
