@@ -150,6 +150,28 @@ for (const mode of ['normal', 'altoContraste'] as const) {
         'Debes tomar la foto del recibo del peaje.',
       );
       await keepScreenshot(page, `validacion_${mode}_peaje_foto`);
+
+      // The profile header at this width: the e-mail wraps at its "@" or a dot, not inside a name.
+      await page.goto('/dashboard');
+      await tab(page, 'perfil');
+      const email = page.getByTestId('escena-perfil').getByTestId('perfil-email');
+      await expect(email).toBeVisible();
+      const lineas = await email.evaluate((el) => {
+        // The text of each laid-out line, read from where each character lands.
+        const texto = el.firstChild!;
+        const range = document.createRange();
+        const porLinea = new Map<number, string>();
+        for (let i = 0; i < (texto.textContent ?? '').length; i++) {
+          range.setStart(texto, i);
+          range.setEnd(texto, i + 1);
+          const top = Math.round(range.getBoundingClientRect().top);
+          porLinea.set(top, (porLinea.get(top) ?? '') + (texto.textContent ?? '')[i]);
+        }
+        return [...porLinea.values()].map((l) => l.replace(/\u200B/g, ''));
+      });
+      expect(lineas.join('')).toBe('carlos.restrepo@example.com');
+      for (const l of lineas.slice(1)) expect(l).toMatch(/^(\.|example)/);
+      await keepScreenshot(page, `validacion_${mode}_perfil_email`);
     });
 
     test('contract start and close, trip start and close: each failed check at its cause', async ({
