@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { getServerState } from '../server/test_client';
 import { DEMO, expect, keepScreenshot, LUIS, pickPhoto, signIn, tab, type Page, test } from './support';
@@ -249,14 +250,23 @@ for (const mode of ['normal', 'altoContraste'] as const) {
         await photo('p.jpg'),
       );
       await expect(page.getByTestId('foto-preview')).toBeVisible();
+      // Kept on the phone: the Facturas tab then shows its badge.
+      await page.context().setOffline(true);
       await page.getByTestId('guardar-peaje').click();
       await expect(page).toHaveURL(/\/dashboard$/);
       const aviso = page.getByTestId('aviso-snackbar');
-      await expect(aviso).toBeVisible();
+      await expect(aviso).toContainText('Peaje guardado — se enviará cuando haya conexión');
       const barra = (await page.getByTestId('tab-peajes').boundingBox())!;
       const cajaAviso = (await aviso.boundingBox())!;
       expect(cajaAviso.y + cajaAviso.height).toBeLessThanOrEqual(barra.y);
       await keepScreenshot(page, `validacion_${mode}_aviso_sobre_barra`);
+
+      // The tab's spoken name holds what it shows, the badge's count first.
+      const facturas = page.getByTestId('tab-facturas');
+      await expect(facturas).toHaveAccessibleName('1 Facturas sin enviar');
+      const axe = await new AxeBuilder({ page }).include('[data-testid="tab-facturas"]').analyze();
+      expect(axe.violations.map((v) => v.id)).toEqual([]);
+      await page.context().setOffline(false);
     });
   });
 }
