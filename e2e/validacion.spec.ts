@@ -120,6 +120,13 @@ for (const mode of ['normal', 'altoContraste'] as const) {
       await expect(page.getByRole('option', { name: 'PEAJE' })).toBeFocused();
       await page.keyboard.press('ArrowUp');
       await expect(page.getByRole('option', { name: 'ACEITE' })).toBeFocused();
+      // Glove-sized choices, once the list has finished opening.
+      for (const tipo of ['COMBUSTIBLE', 'ACEITE', 'OTRO']) {
+        await expect
+          .poll(async () => (await page.getByRole('option', { name: tipo }).boundingBox())?.height)
+          .toBeGreaterThanOrEqual(48);
+      }
+      await page.waitForTimeout(300);
       await keepScreenshot(page, `validacion_${mode}_tipo_menu`);
       await page.keyboard.press('Enter');
       await expect(page.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible();
