@@ -185,9 +185,13 @@ const CASOS: Caso[] = [
     happened: (p) => expect(p.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible(),
   },
   {
-    kind: 'theme choice (Alto contraste, then Oscuro)',
-    open: perfil,
-    // A radio stays chosen: each round presses the other one, which must become the chosen.
+    kind: 'theme radio (Alto contraste, then Oscuro)',
+    // Each round starts from "Claro", so the key is what checks the radio.
+    open: async (p) => {
+      await perfil(p);
+      await p.getByRole('radio', { name: 'Claro' }).click();
+      await expect(p.getByRole('radio', { name: 'Claro' })).toHaveAttribute('aria-checked', 'true');
+    },
     control: (p, { round }) => p.getByRole('radio', { name: round === 0 ? 'Alto contraste' : 'Oscuro' }),
     happened: (p, { round }) =>
       expect(p.getByRole('radio', { name: round === 0 ? 'Alto contraste' : 'Oscuro' })).toHaveAttribute(

@@ -17,6 +17,8 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'tsconfig.json',
+  // The service worker's settings are written here: a change to them is a new build.
+  'scripts/web_build.ts',
 ];
 
 function hashTree(hash: ReturnType<typeof createHash>, p: string): void {

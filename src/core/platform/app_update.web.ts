@@ -18,7 +18,9 @@ export function installOfflineSupport(log: { log(line: string): void }): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
   sw.register(WORKER_URL).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks workers (a policy, a test) resolves with nothing.
+      if (!registration) return;
       // A version installed earlier and still waiting for every tab to close.
       if (registration.waiting && sw.controller) announce(registration.waiting);
       registration.addEventListener('updatefound', () => {
