@@ -174,12 +174,14 @@ const CASOS: Caso[] = [
     happened: (p) => expect(p.getByRole('option', { name: 'LLANTA' })).toBeVisible(),
   },
   {
-    kind: 'type option (ACEITE)',
+    kind: 'type option (ACEITE, one arrow down from the chosen type)',
     open: async (p) => {
       await nuevaFactura(p);
       await p.getByTestId('tipo-gasto').click();
-      // The open list takes the focus to the chosen type.
+      // The open list takes the focus to the chosen type; the arrows, not Tab, move in it.
       await expect(p.getByRole('option', { name: 'COMBUSTIBLE' })).toBeFocused();
+      await p.keyboard.press('ArrowDown');
+      await expect(p.getByRole('option', { name: 'ACEITE' })).toBeFocused();
     },
     control: (p) => p.getByRole('option', { name: 'ACEITE' }),
     happened: (p) => expect(p.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible(),

@@ -1,7 +1,18 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { getServerState } from '../server/test_client';
-import { DEMO, expect, keepScreenshot, LUIS, pickPhoto, signIn, tab, type Page, test } from './support';
+import {
+  ARTIFACTS,
+  DEMO,
+  expect,
+  keepScreenshot,
+  LUIS,
+  pickPhoto,
+  signIn,
+  tab,
+  type Page,
+  test,
+} from './support';
 
 // Every form's failed check, on a small phone: the control it names is marked invalid, points
 // to its message, holds the focus and is on screen, and the message is read out by the page's
@@ -111,6 +122,13 @@ for (const mode of ['normal', 'altoContraste'] as const) {
 
       // The type list: arrows move through it, the chosen one is marked.
       await page.getByTestId('tipo-gasto').click();
+      // Glove-sized choices, once the list has finished opening.
+      for (const tipo of ['COMBUSTIBLE', 'ACEITE', 'OTRO']) {
+        await expect
+          .poll(async () => (await page.getByRole('option', { name: tipo }).boundingBox())?.height)
+          .toBeGreaterThanOrEqual(48);
+      }
+      await page.waitForTimeout(300);
       const elegido = page.getByRole('option', { name: 'COMBUSTIBLE' });
       await expect(elegido).toHaveAttribute('aria-selected', 'true');
       await expect(elegido).toBeFocused();
@@ -120,16 +138,17 @@ for (const mode of ['normal', 'altoContraste'] as const) {
       await expect(page.getByRole('option', { name: 'PEAJE' })).toBeFocused();
       await page.keyboard.press('ArrowUp');
       await expect(page.getByRole('option', { name: 'ACEITE' })).toBeFocused();
-      // Glove-sized choices, once the list has finished opening.
-      for (const tipo of ['COMBUSTIBLE', 'ACEITE', 'OTRO']) {
-        await expect
-          .poll(async () => (await page.getByRole('option', { name: tipo }).boundingBox())?.height)
-          .toBeGreaterThanOrEqual(48);
-      }
-      await page.waitForTimeout(300);
-      await keepScreenshot(page, `validacion_${mode}_tipo_menu`);
+      // The viewport only: a full-page shot resizes the page, which closes the list.
+      await page.screenshot({ path: `${ARTIFACTS}/validacion_${mode}_tipo_menu.png` });
+      await expect(page.getByRole('option', { name: 'ACEITE' })).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible();
+      // Opened again, the list starts on the chosen type.
+      await page.getByTestId('tipo-gasto').click();
+      await expect(page.getByRole('option', { name: 'ACEITE' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('option', { name: 'ACEITE' })).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('option')).toHaveCount(0);
 
       // With the photo held the message stays until the next save; Carlos's contract is only
       // assigned, so that save is refused, said in the box and read out.
