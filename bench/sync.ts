@@ -24,7 +24,9 @@ import { JsonBody } from '../src/core/api/number_format';
 import { isoUtc } from '../src/core/storage/image_storage';
 import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
 import type { UbicacionesTableData } from '../src/core/db/tables/ubicaciones_table';
-import { apiClientProvider, appDatabaseProvider, createContainer } from '../src/main';
+import { createContainer } from '../src/main';
+import { apiClientProvider } from '../src/core/api/api_client';
+import { appDatabaseProvider } from '../src/core/db/app_database';
 import { startLimitedLink } from './limited_link';
 import { DEMO, median, startBackend, type BenchBackend } from './support';
 

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { estadoPeaje, ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { type App, queueFactura, setFault, signIn, withDemoBackend } from '../support';
 import { show } from '../support/render';
 

@@ -6,9 +6,13 @@ import type { LogFileStore } from '@/core/platform/types';
 const FOLDER = 'registro_actividad';
 
 export function createLogFileStore(): LogFileStore {
+  let made = false;
   const folder = () => {
     const dir = new Directory(Paths.document, FOLDER);
-    dir.create({ intermediates: true, idempotent: true });
+    if (!made) {
+      dir.create({ intermediates: true, idempotent: true });
+      made = true;
+    }
     return dir;
   };
   const file = (name: string) => new File(folder(), name);

@@ -2,6 +2,9 @@ import type { LogFileStore } from '@/core/platform/types';
 
 // The activity log in the browser's origin-private file system, beside the photos.
 const FOLDER = 'registro_actividad';
+// Chromium copies the whole file into a scratch file for every writable it opens: a write
+// waits this long first, and the lines logged meanwhile go in the next one.
+const GATHER_MS = 250;
 
 async function folder(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
@@ -33,6 +36,7 @@ export function createLogFileStore(): LogFileStore {
       return handle ? (await handle.getFile()).text() : '';
     },
     async append(name, text) {
+      await new Promise((resolve) => setTimeout(resolve, GATHER_MS));
       const handle = await (await folder()).getFileHandle(name, { create: true });
       await writeAll(handle, text, true);
     },

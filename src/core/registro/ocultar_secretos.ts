@@ -10,7 +10,7 @@ export function ultimosCuatro(cedula: string): string {
 
 const BEARER = /\bBearer\s+[^\s"',;]+/gi;
 const CLAVE_VALOR =
-  /(["']?\b(?:password|contrase(?:ñ|n)a|clave|token|auth_token|access_token|authorization|x-tenant-token)\b["']?\s*[:=]\s*)("[^"]*"|'[^']*'|[^\s,;}&]+)/gi;
+  /(["']?\b(?:password|contrase(?:ñ|n)a|clave|token|auth_token|access_token|authorization|x-tenant-token)\b["']?\s*[:=]\s*)("[^"]*"|'[^']*'|(?:Bearer\s+)?[^\s,;}&]+)/gi;
 // A run of 32 or more token characters with letters and digits: a bearer token or a key.
 const LARGO = /[A-Za-z0-9_-]{32,}/g;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -23,7 +23,10 @@ const PALABRA = /[A-Za-z_]/;
 export function ocultarSecretos(texto: string): string {
   return texto
     .replace(BEARER, 'Bearer ***')
-    .replace(CLAVE_VALOR, '$1***')
+    .replace(CLAVE_VALOR, (_m, clave: string, valor: string) => {
+      const comilla = valor[0] === '"' || valor[0] === "'" ? valor[0] : '';
+      return `${clave}${comilla}***${comilla}`;
+    })
     .replace(LARGO, (run) => (UUID.test(run) || !/\d/.test(run) || !/[A-Za-z]/.test(run) ? run : '***'))
     .replace(NUMERO, (n: string, at: number, all: string) =>
       // Digits inside a word (a UUID, a file name) are not an id.

@@ -14,6 +14,13 @@ export const ARCHIVO_ANTERIOR = 'actividad.1.log';
 export const LIMITE_REGISTRO_BYTES = 512 * 1024;
 /** A longer line is cut: a whole server page in an error must not push the others out. */
 export const LARGO_MAXIMO_LINEA = 600;
+/** Lines waiting while the disk does not answer; past this the oldest are dropped. */
+export const COLA_MAXIMA = 2000;
+
+/** Written after a fragment a crash may have left; no kept text holds it. */
+const CORTE = '\u0018';
+// Control characters never reach a kept line: it stays one line, and the mark stays unique.
+const CONTROL = /[\u0000-\u001f\u007f]+/g;
 
 // One line per entry: the UTC instant with milliseconds, a tab, the text.
 const LINEA = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z)\t(.*)$/;
@@ -32,7 +39,7 @@ export function leerEntradas(texto: string): EntradaRegistro[] {
   const entradas: EntradaRegistro[] = [];
   for (const linea of lineas) {
     const m = LINEA.exec(linea);
-    if (!m) continue;
+    if (!m || m[2].includes(CORTE)) continue;
     const instante = new Date(Date.parse(m[1]));
     if (Number.isNaN(instante.getTime())) continue;
     entradas.push({ instante, texto: m[2] });
@@ -42,7 +49,7 @@ export function leerEntradas(texto: string): EntradaRegistro[] {
 
 /** The text as it is kept: one line, no secret, not longer than the cut. */
 export function limpiarLinea(line: string): string {
-  const una = ocultarSecretos(String(line).replace(/[\r\n\t]+/g, ' '));
+  const una = ocultarSecretos(String(line).replace(CONTROL, ' '));
   return una.length > LARGO_MAXIMO_LINEA ? `${una.slice(0, LARGO_MAXIMO_LINEA - 1)}…` : una;
 }
 
@@ -96,6 +103,7 @@ export class RegistroActividad implements DebugLog {
     }
     try {
       this.cola.push({ instante: this.reloj(), texto: limpiarLinea(line) });
+      if (this.cola.length > COLA_MAXIMA) this.cola.splice(0, this.cola.length - COLA_MAXIMA);
       if (this.programado) return;
       this.programado = true;
       this.encadenar(() => this.volcar());
@@ -147,8 +155,9 @@ export class RegistroActividad implements DebugLog {
       let texto = lote.map(serializar).join('');
       if (this.tamano === null) {
         this.tamano = await this.archivos.size(ARCHIVO_ACTUAL);
-        // The last run may have ended in the middle of a line: start on a line of our own.
-        if (this.tamano > 0) texto = `\n${texto}`;
+        // The last run may have ended in the middle of a line: the mark spoils that fragment
+        // (a line that holds it is never read) and our lines start on a line of their own.
+        if (this.tamano > 0) texto = `${CORTE}\n${texto}`;
       }
       const bytes = bytesUtf8(texto);
       if (this.tamano > 0 && this.tamano + bytes > this.limiteBytes / 2) {

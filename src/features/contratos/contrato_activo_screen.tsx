@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-nativ
 import { Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '@/core/models/contrato_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -14,7 +15,7 @@ import { TurnoSection } from '@/features/turno/turno_section';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { InfoRow, SectionCard } from '@/features/contratos/section_card';
+import { InfoRow, SectionCard } from '@/shared/widgets/section_card';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
@@ -106,7 +107,7 @@ export function ContratoActivoScreen() {
                 style={styles.closeButton}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
-                onPress={() => appRouter.push(`/cerrar/${c.id}`)}
+                onPress={() => appRouter.push(RUTAS.cerrarContrato(c.id))}
               >
                 Cerrar contrato — devolver equipo
               </Boton>
@@ -122,7 +123,7 @@ export function ContratoActivoScreen() {
               style={styles.startButton}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
-              onPress={() => appRouter.push(`/iniciar/${c.id}`)}
+              onPress={() => appRouter.push(RUTAS.iniciarContrato(c.id))}
             >
               Iniciar — registrar horómetro
             </Boton>

@@ -13,9 +13,9 @@ import {
 import { FAB, Text } from 'react-native-paper';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
-import { appDatabaseProvider } from '@/main';
-import { provider } from '@/core/container';
+import { pendientesLocalProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { useLiveQuery } from '@/shared/use_live_query';
@@ -37,14 +37,8 @@ import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
-export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
-
-/** The queue rows waiting for upload, newest capture first. */
-export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =>
-  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
-);
 
 /** Material icon of an expense type code. */
 export function iconoTipo(tipo: string | null | undefined): MaterialIconName {
@@ -490,7 +484,7 @@ const Historial = memo(function Historial({
         testID="nueva-factura"
         color={pal.onAmber}
         style={styles.fab}
-        onPress={() => appRouter.push(NUEVA_FACTURA_LOCATION)}
+        onPress={() => appRouter.push(RUTAS.nuevaFactura)}
       />
     </View>
   );

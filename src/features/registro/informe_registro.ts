@@ -68,10 +68,16 @@ function telefono(t: DeviceDetails | null | undefined): string {
   return [nombre || DESCONOCIDO, sistema].filter((p) => p !== '').join(' · ');
 }
 
-function porEnviar(tipo: TipoEnvio, e: EstadoEnvios): string {
+/** The statuses that hold something ("2 pendientes, 1 con error"); "nada" when none does. */
+function porEnviar(e: EstadoEnvios): string {
   const { PENDIENTE, SUBIENDO, ERROR } = e.porEstado;
-  if (tipo === 'ubicaciones') return `${PENDIENTE} pendientes`;
-  return `${PENDIENTE} pendientes, ${SUBIENDO} subiendo, ${ERROR} con error`;
+  const partes = [
+    [PENDIENTE, 'pendientes'],
+    [SUBIENDO, 'subiendo'],
+    [ERROR, 'con error'],
+  ] as const;
+  const con = partes.filter(([n]) => n > 0).map(([n, nombre]) => `${n} ${nombre}`);
+  return con.length > 0 ? con.join(', ') : 'nada';
 }
 
 function rastreo(estado: EstadoRastreo): string {
@@ -117,7 +123,7 @@ export function armarInforme(d: DatosInforme): Informe {
   ];
   for (const tipo of TIPOS) {
     const e = d.envios?.[tipo];
-    filas.push({ etiqueta: `${NOMBRES[tipo]} por enviar`, valor: e ? porEnviar(tipo, e) : LEYENDO });
+    filas.push({ etiqueta: `${NOMBRES[tipo]} por enviar`, valor: e ? porEnviar(e) : LEYENDO });
   }
   for (const tipo of TIPOS) {
     const e = d.envios?.[tipo];

@@ -10,7 +10,7 @@ import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { routerProvider } from '@/navigation/app_router';
-import { avisoBateriaProvider } from '@/features/dashboard/aviso_bateria';
+import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import { SeccionTitulo, usePiezas } from '@/features/perfil/perfil_piezas';
 import {
   armarInforme,
@@ -67,6 +67,8 @@ export function RegistroActividadScreen() {
       <TopBar titulo={REGISTRO_TITULO} onBack={() => c.read(routerProvider).pop()} />
       <FlatList
         testID="registro-lista"
+        // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
+        focusable
         data={informe.lineas}
         keyExtractor={(_linea, i) => String(i)}
         contentContainerStyle={styles.lista}
@@ -114,7 +116,7 @@ function Cabecera({ informe }: { informe: Informe }) {
       <View style={[piezas.card, styles.filas]} testID="registro-resumen">
         {informe.filas.map((f) => (
           <View key={f.etiqueta} style={styles.fila}>
-            <Text style={piezas.pequeno}>{f.etiqueta}</Text>
+            <Text style={[piezas.pequeno, styles.etiqueta]}>{f.etiqueta}</Text>
             <Text style={styles.valor}>{f.valor}</Text>
           </View>
         ))}
@@ -127,9 +129,11 @@ function Cabecera({ informe }: { informe: Informe }) {
 const useStyles = themedStyles((pal) => ({
   root: { flex: 1, backgroundColor: pal.background },
   lista: { padding: 16, paddingBottom: 24 },
-  filas: { gap: 10 },
-  fila: { gap: 2 },
-  valor: { fontSize: 16, fontWeight: 'bold' },
+  filas: { gap: 8 },
+  // Label and value side by side: the lines below stay in sight.
+  fila: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
+  etiqueta: { width: '38%' },
+  valor: { flex: 1, fontSize: 16, fontWeight: 'bold' },
   linea: {
     fontSize: 16,
     paddingVertical: 6,

@@ -3,12 +3,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '@/core/models/turno_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS, type Ruta } from '@/navigation/routes';
 import { useContainer } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { SectionCard } from '@/features/contratos/section_card';
+import { SectionCard } from '@/shared/widgets/section_card';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion } from '@/shared/use_accion';
@@ -175,7 +176,7 @@ function TurnoActivoCard({
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
-  const push = (location: string) => container.read(routerProvider).push(location);
+  const push = (location: Ruta) => container.read(routerProvider).push(location);
   const enCurso = viajes.find((v) => v.estaEnCurso);
   const completados = viajes.filter((v) => v.estado === 'COMPLETADO');
   const volumen = viajes.reduce((sum, v) => sum + (v.volumenM3 ?? 0), 0);
@@ -198,7 +199,7 @@ function TurnoActivoCard({
       </View>
 
       {enCurso ? (
-        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(`/cerrar-viaje/${enCurso.id}`)} />
+        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(RUTAS.cerrarViaje(enCurso.id))} />
       ) : null}
 
       {completados.map((v) => (
@@ -216,7 +217,7 @@ function TurnoActivoCard({
             textColor={pal.onDarkBlue}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/iniciar-viaje')}
+            onPress={() => push(RUTAS.iniciarViaje)}
           >
             Iniciar nuevo viaje
           </Boton>
@@ -229,7 +230,7 @@ function TurnoActivoCard({
             style={styles.outlined}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/factura-nueva')}
+            onPress={() => push(RUTAS.nuevaFactura)}
           >
             Registrar factura
           </Boton>
@@ -242,7 +243,7 @@ function TurnoActivoCard({
             style={[styles.outlined, { borderColor: pal.blue }]}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/peaje-nuevo')}
+            onPress={() => push(RUTAS.nuevoPeaje)}
           >
             Registrar peaje
           </Boton>

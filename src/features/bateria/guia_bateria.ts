@@ -44,7 +44,7 @@ const GUIAS: readonly { readonly marcas: readonly string[]; readonly guia: GuiaB
       marca: 'Huawei u Honor',
       pasos: [
         'Abre Ajustes > Batería > Inicio de aplicaciones.',
-        'Busca Kolvara, desactiva «Gestionar automáticamente» y deja activados el inicio automático, el inicio secundario y la ejecución en segundo plano.',
+        'Busca Kolvara, desactiva «Gestionar automáticamente» y activa el inicio automático, el secundario y la ejecución en segundo plano.',
         'En las apps recientes, baja la tarjeta de Kolvara para bloquearla.',
       ],
     },
