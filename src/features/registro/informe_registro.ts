@@ -74,7 +74,7 @@ function telefono(t: DeviceDetails | null | undefined): string {
 function porEnviar(e: EstadoEnvios): string {
   const { PENDIENTE, SUBIENDO, ERROR } = e.porEstado;
   const partes = [
-    [PENDIENTE, 'pendientes'],
+    [PENDIENTE, PENDIENTE === 1 ? 'pendiente' : 'pendientes'],
     [SUBIENDO, 'subiendo'],
     [ERROR, 'con error'],
   ] as const;
