@@ -141,7 +141,12 @@ describe('without an active contract', () => {
 describe('the toll tab out of sight', () => {
   it('keeps what it drew until it is shown, then shows the new toll and its upload state', async () => {
     const { app, contratoId } = await withContract();
-    const { id: first } = await queueFactura(app, { contratoId, tipoGasto: 'PEAJE', total: 13300 });
+    const { id: first } = await queueFactura(app, {
+      contratoId,
+      tipoGasto: 'PEAJE',
+      total: 13300,
+      capturadoAt: new Date(2025, 2, 7, 9, 0),
+    });
     renderApp(app, '/dashboard');
     pressTab('peajes');
     expect(await screen.findByTestId(`peaje-${first}`)).toBeTruthy();
@@ -149,11 +154,19 @@ describe('the toll tab out of sight', () => {
 
     let id = 0;
     await inAct(async () => {
-      ({ id } = await queueFactura(app, { contratoId, tipoGasto: 'PEAJE', total: 9700 }));
+      ({ id } = await queueFactura(app, {
+        contratoId,
+        tipoGasto: 'PEAJE',
+        total: 9700,
+        capturadoAt: new Date(2025, 2, 7, 10, 0),
+      }));
     });
     await inAct(() => app.container.read(appDatabaseProvider).facturasDao.marcarSyncStatus(first, 'ERROR'));
     const peajes = app.container.read(peajesStreamProvider)(contratoId);
-    await until(() => peajes.current?.length === 2 && peajes.current[1]?.syncStatus === 'ERROR');
+    await until(
+      () =>
+        peajes.current?.length === 2 && peajes.current.find((r) => r.id === first)?.syncStatus === 'ERROR',
+    );
     await inAct(() => peajes.whenIdle());
     // The screen reader does not see hidden tabs, so the queries must be told to look there.
     const hidden = { includeHiddenElements: true };

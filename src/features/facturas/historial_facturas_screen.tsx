@@ -345,8 +345,8 @@ export function HistorialFacturasScreen() {
   const live = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(live);
-  const rows = useAlMostrar(pendientes.value ?? NO_ROWS);
+  const state = useAlMostrar(live, !live.isLoading);
+  const rows = useAlMostrar(pendientes.value ?? NO_ROWS, pendientes.kind !== 'loading');
   return <Historial holder={holder} state={state} rows={rows} />;
 }
 
