@@ -31,6 +31,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const HUGE = Number(process.env.BENCH_HUGE ?? 10_000);
 const THROTTLE = 4;
 const VIEWPORT = { width: 393, height: 851 };
+// BENCH_PROFILE=save (or tab) prints where the main thread spent its time in each save (or
+// each opening of the tab).
+const PROFILE = process.env.BENCH_PROFILE;
 const GOALS = { tabOpenMs: 100, saveRatio: 1.2, saveTaskMs: 100, heapMb: 20, startTaskMs: 250 };
 
 interface Side {
@@ -119,6 +122,7 @@ const pressedAt = (page: Page) =>
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  if (PROFILE) await cdp.send('Profiler.enable');
   // The context's offline switch fails the requests but left navigator.onLine true here,
   // which the app reads as online; the page's own emulation makes the phone truly offline.
   await cdp.send('Network.enable');
@@ -237,9 +241,11 @@ async function sample(page: Page, run: number): Promise<Sample> {
   await page.getByTestId('tab-facturas').waitFor({ timeout: 120_000 });
   const startTask = await idleLongest(page, 0);
 
+  if (PROFILE === 'tab') await cdp.send('Profiler.start');
   await page.getByTestId('tab-facturas').click();
   const tabShown = await onScreen(page, FIRST_ROW);
   const tabOpen = tabShown - (await pressedAt(page));
+  if (PROFILE === 'tab') printProfile((await cdp.send('Profiler.stop')).profile);
   await idleLongest(page, tabShown, 1000);
 
   await page.getByTestId('nueva-factura').click();
@@ -253,6 +259,7 @@ async function sample(page: Page, run: number): Promise<Sample> {
   const amount = 70_000 + run;
   await page.getByTestId('total').fill(String(amount));
   await idleLongest(page, 0, 800);
+  if (PROFILE === 'save') await cdp.send('Profiler.start');
   await page.getByTestId('guardar-factura').click();
   const pressed = await pressedAt(page);
   const shownText = `$ ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
@@ -261,6 +268,7 @@ async function sample(page: Page, run: number): Promise<Sample> {
     '[data-testid="escena-facturas"] [data-testid^="pendiente-"]',
     shownText,
   );
+  if (PROFILE === 'save') printProfile((await cdp.send('Profiler.stop')).profile);
   const saveTask = await idleLongest(page, pressed, 1000);
 
   await cdp.send('HeapProfiler.collectGarbage');
@@ -268,6 +276,24 @@ async function sample(page: Page, run: number): Promise<Sample> {
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.detach();
   return { startTask, tabOpen, save: shown - pressed, saveTask, heapMb: usedSize / 1e6, dom };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+/** The functions with the most self time in a CPU profile. */
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  console.log(top.map(([n, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n'));
 }
 
 const fmt = (xs: number[], digits = 0) => {
