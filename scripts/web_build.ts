@@ -15,6 +15,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'metro.config.js',
+  'bundler_tuning.js',
   'babel.config.js',
   'tsconfig.json',
 ];
