@@ -17,13 +17,16 @@ import { create as createAxios } from 'axios';
 import { Jimp } from 'jimp';
 import { makeConfig } from '../src/core/config';
 import { createTestPlatform, type TestPlatform } from '../src/core/platform/testing';
-import { BATCH_SIZE, facturaForm, syncServiceProvider } from '../src/core/sync/sync_service';
+import { BATCH_SIZE } from '../src/core/sync/lotes_ubicaciones';
+import { facturaForm, syncServiceProvider } from '../src/core/sync/sync_service';
 import type { ApiClient } from '../src/core/api/api_client';
 import { JsonBody } from '../src/core/api/number_format';
 import { isoUtc } from '../src/core/storage/image_storage';
 import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
 import type { UbicacionesTableData } from '../src/core/db/tables/ubicaciones_table';
-import { apiClientProvider, appDatabaseProvider, createContainer } from '../src/main';
+import { createContainer } from '../src/main';
+import { apiClientProvider } from '../src/core/api/api_client';
+import { appDatabaseProvider } from '../src/core/db/app_database';
 import { startLimitedLink } from './limited_link';
 import { DEMO, median, startBackend, type BenchBackend } from './support';
 

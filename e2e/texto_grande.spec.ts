@@ -148,13 +148,10 @@ async function look(page: Page, screen: string, found: ScreenCuts[]) {
   // A screen still laying out or fading in is judged once it stands still.
   await page.waitForFunction(
     () => {
-      const sig = Array.from(
-        document.querySelectorAll('body *'),
-        (e) => {
-          const r = e.getBoundingClientRect();
-          return `${getComputedStyle(e).opacity}:${Math.round(r.top)}:${Math.round(r.height)}`;
-        },
-      ).join();
+      const sig = Array.from(document.querySelectorAll('body *'), (e) => {
+        const r = e.getBoundingClientRect();
+        return `${getComputedStyle(e).opacity}:${Math.round(r.top)}:${Math.round(r.height)}`;
+      }).join();
       const w = window as unknown as { __firma?: string };
       const quieto = w.__firma === sig;
       w.__firma = sig;

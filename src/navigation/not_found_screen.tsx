@@ -6,7 +6,8 @@ import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { DASHBOARD_LOCATION, LOGIN_LOCATION, routerProvider } from '@/navigation/app_router';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 
 /** Shown for a location that matches no route, or whose "id" is not a whole number. */
 export function NotFoundScreen() {
@@ -14,7 +15,7 @@ export function NotFoundScreen() {
   const pal = useColors();
   const appRouter = useProvider(routerProvider);
   const auth = useProvider(authProvider);
-  const volver = () => appRouter.go(auth.state.kind === 'AuthLoggedIn' ? DASHBOARD_LOCATION : LOGIN_LOCATION);
+  const volver = () => appRouter.go(auth.state.kind === 'AuthLoggedIn' ? RUTAS.dashboard : RUTAS.login);
   return (
     <View style={styles.root}>
       <MaterialIcons name="explore-off" size={64} color={pal.slate} />
@@ -43,7 +44,7 @@ const useStyles = themedStyles((pal) => ({
     padding: 24,
     backgroundColor: pal.white,
   },
-  title: { fontWeight: '700', color: pal.darkBlue, textAlign: 'center' },
+  title: { fontWeight: '700', color: pal.darkBlueText, textAlign: 'center' },
   body: { color: pal.slate, textAlign: 'center' },
   button: { marginTop: 8, maxWidth: 420 },
 }));

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import type { ContratoActivo } from '@/features/contratos/contrato_state';
 import { routerProvider } from '@/navigation/app_router';
+import type { Ruta } from '@/navigation/routes';
 import {
   type App,
   cameraFile,
@@ -42,7 +43,7 @@ async function posts(id: number, que: 'iniciar' | 'cerrar'): Promise<Part[][]> {
 }
 
 /** The dashboard with the given screen pushed on top, as the contract tab opens it. */
-async function openOver(app: App, location: string) {
+async function openOver(app: App, location: Ruta) {
   const view = renderApp(app, '/dashboard');
   await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   act(() => app.container.read(routerProvider).push(location));
@@ -247,14 +248,17 @@ describe('start-contract screen', () => {
     expect(screen.getByTestId('foto-preview-imagen').props.source.uri).toMatch(/fotos_kolvara\/.+\.jpg$/);
   });
 
-  test('a failing camera shows a Spanish text in the box', async () => {
+  test('a failing camera says so in Spanish at the photo box, and the screen reader hears it', async () => {
     const { app } = await openStart();
     app.platform.imagePicker.willFail(new Error('Camera unavailable'));
     fireEvent.press(screen.getByLabelText('Tomar foto del equipo'));
-    expect(await screen.findByTestId('error-banner')).toHaveTextContent(
+    expect(await screen.findByTestId('foto-preview-fallo')).toHaveTextContent(
       'No se pudo guardar la foto. Intenta de nuevo.',
-      { exact: false },
     );
+    expect(screen.getByTestId('foto-preview').props['aria-describedby']).toBe('foto-preview-fallo');
+    expect(app.platform.accessibility.anuncios).toEqual(['No se pudo guardar la foto. Intenta de nuevo.']);
+    // The form's own error box is for the form's checks and the server's answer.
+    expect(screen.queryByTestId('error-banner')).toBeNull();
   });
 
   test('a photo recovered on open shows at once and is the one sent', async () => {

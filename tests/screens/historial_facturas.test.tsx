@@ -1,13 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { historialProvider } from '@/features/facturas/historial_provider';
-import {
-  badge,
-  HistorialFacturasScreen,
-  iconoTipo,
-  pendientesLocalProvider,
-} from '@/features/facturas/historial_facturas_screen';
+import { pendientesLocalProvider } from '@/core/db/live_queries';
+import { badge, HistorialFacturasScreen, iconoTipo } from '@/features/facturas/historial_facturas_screen';
 import {
   type App,
   DEMO,

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { estadoPeaje, ListaPeajesScreen, peajesStreamProvider } from '@/features/peajes/lista_peajes_screen';
-import { appDatabaseProvider } from '@/main';
+import { estadoPeaje, ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
+import { appDatabaseProvider } from '@/core/db/app_database';
+import { peajesStreamProvider } from '@/core/db/live_queries';
 import { type App, queueFactura, setFault, signIn, until, withDemoBackend } from '../support';
 import { pressTab, renderApp, show } from '../support/render';
 

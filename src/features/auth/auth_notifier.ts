@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
 import { textoDelInterceptor, textoDelServidor } from '@/core/api/error_text';
 import { HttpFailure, sinRespuesta } from '@/core/api/http_failure';
 import {
@@ -10,8 +11,9 @@ import {
 import type { DebugLog } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import type { SecureStorage } from '@/core/storage/secure_storage';
-import { secureStorageProvider } from '@/main';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
+import { reglasFondoProvider } from '@/core/session/reglas_fondo';
 import {
   AuthError,
   AuthLoading,
@@ -288,6 +290,8 @@ export const authProvider = provider('authProvider', (c) => {
   );
   // The per-operator holders follow this session: reset at sign-out, reloaded at sign-in.
   c.read(sessionMembersProvider).follow(notifier.store, (s) => s.kind === 'AuthLoggedIn');
+  // The rules that run without a screen start at each sign-in.
+  c.read(reglasFondoProvider);
   return notifier;
 });
 
@@ -296,6 +300,8 @@ export const authProvider = provider('authProvider', (c) => {
  * message; any other failure shows its description without "Exception: ".
  */
 export function loginErrorText(e: unknown): string {
+  // A certificate the phone cannot trust is, in the field, a network that intercepts the connection.
+  if (e instanceof HttpFailure && e.kind === 'badCertificate') return MSG_RED_AJENA;
   return textoDelServidor(e, (http) => textoDelInterceptor(http, MSG_ERROR_CONEXION));
 }
 

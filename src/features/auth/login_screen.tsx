@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DASHBOARD_LOCATION, routerProvider } from '@/navigation/app_router';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
@@ -11,6 +12,7 @@ import { AVISO_LARGO, AvisoSnackbar } from '@/shared/widgets/avisos';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { useAccion } from '@/shared/use_accion';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { SelectorTema } from '@/shared/theme/selector_tema';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { nombreDispositivo } from '@/features/auth/device_name';
 
@@ -78,7 +80,7 @@ export function LoginScreen() {
         return;
       }
       setNotice(null);
-      if (next.kind === 'AuthLoggedIn') appRouter.go(DASHBOARD_LOCATION);
+      if (next.kind === 'AuthLoggedIn') appRouter.go(RUTAS.dashboard);
     });
     return unsubscribe;
   }, [auth, appRouter]);
@@ -105,7 +107,7 @@ export function LoginScreen() {
         testID="login-scroll"
       >
         <View style={styles.logo} testID="login-logo">
-          <MaterialIcons name="construction" size={56} color={pal.white} />
+          <MaterialIcons name="construction" size={56} color={pal.onAmber} />
         </View>
         <Text style={styles.title}>Kolvara</Text>
         <Text style={styles.tagline}>Control de maquinaria en campo</Text>
@@ -182,6 +184,8 @@ export function LoginScreen() {
         </View>
 
         <Text style={styles.help}>{'¿Problemas para ingresar?\nContacta a tu supervisor.'}</Text>
+
+        <SelectorTema compacto />
       </ScrollView>
 
       <AvisoSnackbar
@@ -210,7 +214,7 @@ const useStyles = themedStyles((pal) => ({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { color: pal.white, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
+  title: { color: pal.onDarkBlue, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
   tagline: {
     color: withAlpha(pal.onDarkBlue, 0.8),
     fontSize: 16,
@@ -227,7 +231,7 @@ const useStyles = themedStyles((pal) => ({
     padding: 20,
     gap: 6,
   },
-  heading: { color: pal.darkBlue, fontSize: 22, fontWeight: '700' },
+  heading: { color: pal.darkBlueText, fontSize: 22, fontWeight: '700' },
   subheading: { color: pal.slate, fontSize: 15, marginBottom: 12 },
   cedula: { fontSize: 24, letterSpacing: 4, fontWeight: '600' },
   submit: { marginTop: 14 },

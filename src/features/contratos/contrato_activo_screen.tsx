@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-nativ
 import { Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '@/core/models/contrato_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -14,10 +15,9 @@ import { TurnoSection } from '@/features/turno/turno_section';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { InfoRow, SectionCard } from '@/features/contratos/section_card';
+import { InfoRow, SectionCard } from '@/shared/widgets/section_card';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
-import { fmtFechaHora } from '@/shared/format/formatos';
-import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
 import { Boton } from '@/shared/widgets/boton';
 
@@ -25,7 +25,7 @@ const TICK_MS = 60_000;
 
 /** The notice over a contract shown from the phone because the server could not be reached. */
 export function avisoContratoGuardado(confirmadoAt: Date): string {
-  return `Sin conexión — datos del último contrato confirmado (${fmtFechaHora(confirmadoAt)})`;
+  return avisoDatosGuardados('contrato', confirmadoAt);
 }
 const MARGEN_MANTENIMIENTO_H = 50;
 
@@ -107,7 +107,7 @@ export function ContratoActivoScreen() {
                 style={styles.closeButton}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
-                onPress={() => appRouter.push(`/cerrar/${c.id}`)}
+                onPress={() => appRouter.push(RUTAS.cerrarContrato(c.id))}
               >
                 Cerrar contrato — devolver equipo
               </Boton>
@@ -123,7 +123,7 @@ export function ContratoActivoScreen() {
               style={styles.startButton}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
-              onPress={() => appRouter.push(`/iniciar/${c.id}`)}
+              onPress={() => appRouter.push(RUTAS.iniciarContrato(c.id))}
             >
               Iniciar — registrar horómetro
             </Boton>
@@ -231,7 +231,7 @@ function ClienteCard({ contrato }: { contrato: ContratoData }) {
   return (
     <SectionCard
       icon="business"
-      color={pal.darkBlue}
+      color={pal.darkBlueText}
       titulo={contrato.cliente.razonSocial}
       subtitulo={contrato.obraNombre ?? 'Sin nombre de obra'}
       testID="cliente-card"
@@ -296,7 +296,7 @@ function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void 
 const useStyles = themedStyles((pal) => ({
   root: { flex: 1, backgroundColor: pal.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlue, textAlign: 'center' },
+  centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlueText, textAlign: 'center' },
   centerText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
   alertas: { gap: 8 },

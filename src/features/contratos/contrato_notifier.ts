@@ -7,20 +7,34 @@ import { formatDouble } from '@/core/api/number_format';
 import { ContratoData } from '@/core/models/contrato_model';
 import { objetoData } from '@/core/models/registro';
 import type { DebugLog, FileService } from '@/core/platform/types';
-import { apiClientProvider, secureStorageProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
+import { reglaGpsProvider } from '@/core/gps/regla_gps';
 import {
   ContratoActivo,
   ContratoError,
   ContratoLoading,
   ContratoSinAsignar,
+  pedidoRastreo,
   type ContratoState,
 } from '@/features/contratos/contrato_state';
 
 export const MSG_FOTO_NO_EXISTE = 'No se encontró la foto. Tómala de nuevo.';
 
 type Transicion = 'iniciar' | 'cerrar';
+
+/** The id of the kept contract record, or undefined when there is none that reads. */
+export function idContratoGuardado(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const { contrato } = (JSON.parse(text) ?? {}) as { contrato?: { id?: unknown } };
+    return Number.isSafeInteger(contrato?.id) ? (contrato!.id as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** Where the last confirmed contract of the signed-in operator is kept on the phone. */
 export interface ContratoGuardadoStore {
@@ -208,5 +222,6 @@ export const contratoProvider = provider('contratoProvider', (c) => {
     reset: () => notifier.reset(),
     reload: () => void notifier.cargar(),
   });
+  c.read(reglaGpsProvider).seguir(notifier.store, pedidoRastreo);
   return notifier;
 });

@@ -13,9 +13,9 @@ import {
 import { FAB, Text } from 'react-native-paper';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
-import { appDatabaseProvider } from '@/main';
-import { provider } from '@/core/container';
+import { pendientesLocalProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { useLiveQuery } from '@/shared/use_live_query';
@@ -35,15 +35,10 @@ import {
 } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
+import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
-export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
-
-/** The queue rows waiting for upload, newest capture first. */
-export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =>
-  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
-);
 
 /** Material icon of an expense type code. */
 export function iconoTipo(tipo: string | null | undefined): MaterialIconName {
@@ -258,17 +253,25 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
   conPendientes,
   error,
   items,
+  sinConexionDesde,
   onRetry,
 }: {
   conPendientes: boolean;
   error: string | undefined;
   items: readonly FacturaResumen[];
+  sinConexionDesde?: Date;
   onRetry: () => void;
 }) {
   const styles = useStyles();
   return (
     <View style={styles.header}>
       {conPendientes ? <CierrePendientes /> : <UltimoEnvio />}
+      {sinConexionDesde !== undefined ? (
+        <AvisoSinConexion
+          texto={avisoDatosGuardados('historial', sinConexionDesde)}
+          testID="historial-sin-conexion"
+        />
+      ) : null}
       {error !== undefined ? <ErrorCard message={error} onRetry={onRetry} /> : null}
       {items.length > 0 ? <ResumenBanner items={items} /> : null}
     </View>
@@ -310,6 +313,8 @@ export type FilaHistorial =
       conPendientes: boolean;
       error: string | undefined;
       items: readonly FacturaResumen[];
+      /** When the list shown was last confirmed, while no answer comes. */
+      sinConexionDesde?: Date;
     }
   | { kind: 'factura'; factura: FacturaResumen; index: number };
 
@@ -319,7 +324,7 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error'>,
+  historial: Pick<HistorialState, 'items' | 'error'> & { sinConexionDesde?: Date },
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -331,6 +336,7 @@ export function filasHistorial(
     conPendientes: pendientes.length > 0,
     error: historial.error,
     items: historial.items,
+    sinConexionDesde: historial.sinConexionDesde,
   });
   historial.items.forEach((factura, index) => filas.push({ kind: 'factura', factura, index }));
   return filas;
@@ -378,12 +384,14 @@ const Historial = memo(function Historial({
   });
   const lista = useRef<FlatList<FilaHistorial>>(null);
   useArribaTrasGuardar(lista);
+  // No next page is asked for without coverage; the list reloads itself when it is back.
+  const sinRed = useSinConexion() || state.sinConexionDesde !== undefined;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
+      if (!sinRed && cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
     },
-    [holder],
+    [holder, sinRed],
   );
   const cargar = useCallback(() => void holder.cargar(), [holder]);
 
@@ -402,6 +410,7 @@ const Historial = memo(function Historial({
               conPendientes={item.conPendientes}
               error={item.error}
               items={item.items}
+              sinConexionDesde={item.sinConexionDesde}
               onRetry={cargar}
             />
           );
@@ -419,7 +428,7 @@ const Historial = memo(function Historial({
       <View style={styles.footer}>
         {state.isLoadingMore ? (
           <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
-        ) : state.hasMore ? (
+        ) : state.hasMore && !sinRed ? (
           <Boton
             mode="outlined"
             onPress={() => void holder.cargarMas()}
@@ -477,7 +486,7 @@ const Historial = memo(function Historial({
         testID="nueva-factura"
         color={pal.onAmber}
         style={styles.fab}
-        onPress={() => appRouter.push(NUEVA_FACTURA_LOCATION)}
+        onPress={() => appRouter.push(RUTAS.nuevaFactura)}
       />
     </View>
   );
@@ -504,7 +513,7 @@ const useStyles = themedStyles((pal) => ({
   separator: { width: 1, alignSelf: 'stretch', backgroundColor: withAlpha(pal.onDarkBlue, 0.24) },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
   statLabel: { color: withAlpha(pal.onDarkBlue, 0.54), fontSize: 12, letterSpacing: 1.2 },
-  statValue: { color: pal.white, fontSize: 20, fontWeight: '700' },
+  statValue: { color: pal.onDarkBlue, fontSize: 20, fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
-import { appDatabaseProvider } from '@/main';
-import { provider } from '@/core/container';
+import { peajesStreamProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { useAlMostrar } from '@/shared/tab_visible';
@@ -20,27 +19,9 @@ import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { TopBar } from '@/shared/widgets/top_bar';
 
-export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
-
 const REGISTRAR = materialIcon('add-road');
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
 const VENTANA = 5;
-
-/**
- * The tolls of one contract, live from the queue in every status, newest first. One
- * member per contract id, created on first use and kept for the process.
- */
-export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
-  const members = new Map<number, LiveQuery<FacturasGastosTableData[]>>();
-  return (contratoId: number): LiveQuery<FacturasGastosTableData[]> => {
-    let member = members.get(contratoId);
-    if (!member) {
-      member = c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId);
-      members.set(contratoId, member);
-    }
-    return member;
-  };
-});
 
 /** The upload badge of a toll; exact comparison, anything unknown reads as waiting. */
 export function estadoPeaje(
@@ -93,9 +74,9 @@ function Panel({ rows, total, pendientes }: { rows: number; total: number; pendi
   const pal = useColors();
   return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows)} color={pal.white} />
+      <ResumenItem label="PEAJES" value={String(rows)} color={pal.onDarkBlue} />
       <View style={styles.separator} />
-      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.white} />
+      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.onDarkBlue} />
       {pendientes > 0 ? (
         <>
           <View style={styles.separator} testID="separador-pendientes" />
@@ -254,7 +235,7 @@ export function ListaPeajesScreen() {
             testID="registrar-peaje"
             color={pal.onAmber}
             style={styles.fab}
-            onPress={() => appRouter.push(NUEVO_PEAJE_LOCATION)}
+            onPress={() => appRouter.push(RUTAS.nuevoPeaje)}
           />
         </>
       )}

@@ -3,7 +3,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { textoSinException } from '@/core/api/error_text';
 import { PerfilCompleto } from '@/core/models/perfil_model';
 import { datosDeRespuesta } from '@/core/models/registro';
-import { apiClientProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 

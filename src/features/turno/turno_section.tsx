@@ -3,16 +3,18 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '@/core/models/turno_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS, type Ruta } from '@/navigation/routes';
 import { useContainer } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { SectionCard } from '@/features/contratos/section_card';
+import { SectionCard } from '@/shared/widgets/section_card';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
+import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
@@ -30,8 +32,23 @@ export interface TurnoSectionProps {
   now: Date;
 }
 
-/** Today's shift inside the contract tab: one view per shift state. */
+/** Today's shift inside the contract tab: one view per shift state, under a notice when kept. */
 export function TurnoSection({ state, now }: TurnoSectionProps) {
+  const styles = useStyles();
+  const card = <TurnoCard state={state} now={now} />;
+  if (!('confirmadoAt' in state) || state.confirmadoAt === undefined) return card;
+  return (
+    <View style={styles.guardado}>
+      <AvisoSinConexion
+        texto={avisoDatosGuardados('turno', state.confirmadoAt)}
+        testID="turno-sin-conexion"
+      />
+      {card}
+    </View>
+  );
+}
+
+function TurnoCard({ state, now }: TurnoSectionProps) {
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
@@ -159,7 +176,7 @@ function TurnoActivoCard({
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
-  const push = (location: string) => container.read(routerProvider).push(location);
+  const push = (location: Ruta) => container.read(routerProvider).push(location);
   const enCurso = viajes.find((v) => v.estaEnCurso);
   const completados = viajes.filter((v) => v.estado === 'COMPLETADO');
   const volumen = viajes.reduce((sum, v) => sum + (v.volumenM3 ?? 0), 0);
@@ -182,7 +199,7 @@ function TurnoActivoCard({
       </View>
 
       {enCurso ? (
-        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(`/cerrar-viaje/${enCurso.id}`)} />
+        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(RUTAS.cerrarViaje(enCurso.id))} />
       ) : null}
 
       {completados.map((v) => (
@@ -200,7 +217,7 @@ function TurnoActivoCard({
             textColor={pal.onDarkBlue}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/iniciar-viaje')}
+            onPress={() => push(RUTAS.iniciarViaje)}
           >
             Iniciar nuevo viaje
           </Boton>
@@ -209,11 +226,11 @@ function TurnoActivoCard({
             accessibilityLabel="Registrar factura"
             mode="outlined"
             icon={ICONS.photo}
-            textColor={pal.darkBlue}
+            textColor={pal.darkBlueText}
             style={styles.outlined}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/factura-nueva')}
+            onPress={() => push(RUTAS.nuevaFactura)}
           >
             Registrar factura
           </Boton>
@@ -226,7 +243,7 @@ function TurnoActivoCard({
             style={[styles.outlined, { borderColor: pal.blue }]}
             contentStyle={styles.action}
             labelStyle={styles.label}
-            onPress={() => push('/peaje-nuevo')}
+            onPress={() => push(RUTAS.nuevoPeaje)}
           >
             Registrar peaje
           </Boton>
@@ -345,6 +362,7 @@ function CerrarTurnoButton({ id }: { id: number }) {
 }
 
 const useStyles = themedStyles((pal) => ({
+  guardado: { gap: 10 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   label: { fontSize: 16, fontWeight: '600' },
   action: { minHeight: 52 },
@@ -376,7 +394,7 @@ const useStyles = themedStyles((pal) => ({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  figureValue: { color: pal.white, fontSize: 16, fontWeight: 'bold' },
+  figureValue: { color: pal.onDarkBlue, fontSize: 16, fontWeight: 'bold' },
   enCurso: {
     backgroundColor: withAlpha(pal.green, 0.08),
     borderColor: pal.green,
@@ -401,7 +419,7 @@ const useStyles = themedStyles((pal) => ({
   completadoText: { flex: 1, gap: 2 },
   ruta: { fontSize: 16, fontWeight: '600' },
   duracion: { fontSize: 15, color: pal.slate },
-  volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlue },
+  volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlueText },
   actions: { gap: 10 },
   outlined: { borderRadius: 12, borderWidth: 1.5 },
   cerrar: { gap: 8 },

@@ -1,0 +1,35 @@
+import { useProvider } from '@/shared/container_context';
+import { themedStyles } from '@/shared/theme/use_theme';
+import { Boton } from '@/shared/widgets/boton';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
+import { REGISTRO_TITULO } from '@/features/registro/informe_registro';
+
+const ICON = materialIcon('history');
+
+/** The profile's way to the activity screen, for the operator and the support desk. */
+export function BotonRegistroActividad() {
+  const router = useProvider(routerProvider);
+  const styles = useStyles();
+  return (
+    <Boton
+      mode="outlined"
+      icon={ICON}
+      onPress={() => router.push(RUTAS.registroActividad)}
+      accessibilityLabel={REGISTRO_TITULO}
+      testID="perfil-registro-actividad"
+      style={styles.boton}
+      contentStyle={styles.contenido}
+      labelStyle={styles.texto}
+    >
+      {REGISTRO_TITULO}
+    </Boton>
+  );
+}
+
+const useStyles = themedStyles((pal) => ({
+  boton: { marginTop: 12, alignSelf: 'stretch', borderColor: pal.slate, borderRadius: 12 },
+  contenido: { minHeight: 56, paddingHorizontal: 8 },
+  texto: { fontSize: 16, fontWeight: '600' },
+}));
