@@ -10,7 +10,7 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { AVISO_LARGO, AvisoSnackbar } from '@/shared/widgets/avisos';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { useAccion } from '@/shared/use_accion';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { nombreDispositivo } from '@/features/auth/device_name';
 
@@ -170,15 +170,17 @@ export function LoginScreen() {
             error={errors.password}
           />
 
-          <PrimaryButton
+          <Boton
+            variante="primario"
             testID="login-submit"
-            label="Ingresar"
             icon={ICONS.ingresar}
-            busy={bloqueado}
-            busySinLabel
+            loading={bloqueado}
+            loadingSinLabel
             onPress={submit}
-            style={styles.submit}
-          />
+            colocacion={styles.submit}
+          >
+            Ingresar
+          </Boton>
         </View>
 
         <Text style={styles.help}>{'¿Problemas para ingresar?\nContacta a tu supervisor.'}</Text>

@@ -6,7 +6,7 @@ import type { ImageSourceKind } from '@/core/platform/types';
 import { AppTheme, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { AVISO_CORTO, AvisoSnackbar } from '@/shared/widgets/avisos';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
@@ -250,13 +250,15 @@ export function CapturaFacturaScreen() {
         />
         {form.error !== undefined ? <ErrorBox message={form.error} /> : null}
         <SinConexionBanner />
-        <PrimaryButton
+        <Boton
+          variante="primario"
           testID="guardar-factura"
-          label="Guardar factura"
           icon={ICONS.guardar}
-          busy={form.busy}
+          loading={form.busy}
           onPress={() => form.guardar({ tipoGasto: tipo, total, numeroFactura: numero, proveedor })}
-        />
+        >
+          Guardar factura
+        </Boton>
       </ScrollView>
       <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
       {salida.dialog}

@@ -29,6 +29,7 @@ import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { historialProvider } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
+import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 
 export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
@@ -227,20 +228,6 @@ function EstadoVacio() {
   );
 }
 
-function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const styles = useStyles();
-  const pal = useColors();
-  return (
-    <View style={styles.errorCard} testID="error-card">
-      <MaterialIcons name="wifi-off" size={24} color={pal.redText} />
-      <Text style={styles.errorText}>{message}</Text>
-      <Boton textColor={pal.redText} onPress={onRetry} labelStyle={styles.buttonLabel}>
-        Reintentar
-      </Boton>
-    </View>
-  );
-}
-
 /** The expense tab: queued invoices first, then the server history page by page. */
 export function HistorialFacturasScreen() {
   const styles = useStyles();
@@ -269,7 +256,16 @@ export function HistorialFacturasScreen() {
     <View style={styles.header}>
       {rows.length > 0 ? <SeccionPendientes rows={rows} /> : <UltimoEnvio />}
       {state.error !== undefined ? (
-        <ErrorCard message={state.error} onRetry={() => void holder.cargar()} />
+        <TarjetaError
+          forma="roja"
+          variante="texto"
+          testID="error-card"
+          reintentarTestID="historial-reintentar"
+          titulo="No se pudo cargar el historial"
+          mensaje={state.error}
+          sinRespuesta={state.errorSinRespuesta}
+          onReintentar={() => void holder.cargar()}
+        />
       ) : null}
       {state.items.length > 0 ? <ResumenBanner items={state.items} /> : null}
     </View>
@@ -281,11 +277,11 @@ export function HistorialFacturasScreen() {
         <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
       ) : state.hasMore ? (
         <Boton
-          mode="outlined"
+          variante="secundario"
+          ancho="contenido"
+          colocacion={styles.cargarMas}
           onPress={() => void holder.cargarMas()}
           testID="cargar-mas"
-          labelStyle={styles.buttonLabel}
-          style={styles.cargarMas}
         >
           Cargar más
         </Boton>
@@ -360,8 +356,7 @@ const useStyles = themedStyles((pal) => ({
   list: { gap: 8 },
   gap: { height: 10 },
   footer: { minHeight: 72, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },
-  cargarMas: { minWidth: 200, minHeight: 48, justifyContent: 'center' },
-  buttonLabel: { fontSize: 16 },
+  cargarMas: { minWidth: 200 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -400,15 +395,5 @@ const useStyles = themedStyles((pal) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 48 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary },
   emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
-  errorCard: {
-    alignItems: 'center',
-    gap: 8,
-    padding: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    backgroundColor: withAlpha(pal.red, 0.07),
-    borderColor: withAlpha(pal.red, 0.3),
-  },
-  errorText: { color: pal.redText, fontSize: 16, textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
 }));

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { textoDelServidor } from '@/core/api/error_text';
+import { sinRespuesta } from '@/core/api/http_failure';
 import type { Container } from '@/core/container';
 import { leerPaginaFacturas, type FacturaResumen } from '@/core/models/factura_resumen_model';
 import { apiClientProvider } from '@/main';
@@ -17,6 +18,7 @@ interface Campos {
   hasMore: boolean;
   page: number;
   error?: string;
+  errorSinRespuesta?: boolean;
 }
 
 /** The operator's server history as loaded so far; replaced whole on every change. */
@@ -28,6 +30,8 @@ export class HistorialState {
   /** The last page loaded successfully (pages count from 1). */
   readonly page: number;
   readonly error: string | undefined;
+  /** The failed load got no answer at all (no network, a time-out), rather than a refusal. */
+  readonly errorSinRespuesta: boolean;
 
   constructor(c: Campos) {
     // A list already published is shared, never copied: copies keep it by reference.
@@ -37,6 +41,7 @@ export class HistorialState {
     this.hasMore = c.hasMore;
     this.page = c.page;
     this.error = c.error;
+    this.errorSinRespuesta = c.error !== undefined && c.errorSinRespuesta === true;
     Object.freeze(this);
   }
 
@@ -48,8 +53,10 @@ export class HistorialState {
     page: 0,
   });
 
-  /** Unnamed fields keep their values, except `error`, which is exactly what is given. */
-  copyWith(c: Partial<Omit<Campos, 'error'>> & { error?: string }): HistorialState {
+  /** Unnamed fields keep their values, except `error` and its kind, which are exactly what is given. */
+  copyWith(
+    c: Partial<Omit<Campos, 'error' | 'errorSinRespuesta'>> & { error?: string; errorSinRespuesta?: boolean },
+  ): HistorialState {
     return new HistorialState({
       items: c.items ?? this.items,
       isLoading: c.isLoading ?? this.isLoading,
@@ -57,6 +64,7 @@ export class HistorialState {
       hasMore: c.hasMore ?? this.hasMore,
       page: c.page ?? this.page,
       error: c.error,
+      errorSinRespuesta: c.errorSinRespuesta,
     });
   }
 }
@@ -102,7 +110,11 @@ export class HistorialNotifier {
       );
     } catch (e) {
       if (sesion !== this.sesion) return;
-      this.set(this.state.copyWith({ isLoading: false, error: textoDelServidor(e, MSG_ERROR_CARGAR) }));
+      this.set(this.state.copyWith({
+          isLoading: false,
+          error: textoDelServidor(e, MSG_ERROR_CARGAR),
+          errorSinRespuesta: sinRespuesta(e),
+        }),);
     }
   }
 
@@ -127,7 +139,11 @@ export class HistorialNotifier {
     } catch (e) {
       if (sesion !== this.sesion) return;
       this.set(
-        this.state.copyWith({ isLoadingMore: false, error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS) }),
+        this.state.copyWith({
+          isLoadingMore: false,
+          error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS),
+          errorSinRespuesta: sinRespuesta(e),
+        }),
       );
     }
   }

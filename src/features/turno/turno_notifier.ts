@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { textoDelServidor } from '@/core/api/error_text';
+import { sinRespuesta } from '@/core/api/http_failure';
 import { turnoApiProvider, type TurnoApi } from '@/core/api/turno_api';
 import { provider } from '@/core/container';
 import { RegistroInvalidoError } from '@/core/models/registro';
@@ -64,7 +65,7 @@ export class TurnoNotifier {
     try {
       turno = await this.api.turnoDeHoy();
     } catch (e) {
-      this.set(TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR)), sesion);
+      this.set(TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR), sinRespuesta(e)), sesion);
       return;
     }
     // Only a reply without a shift means "none today".

@@ -25,6 +25,8 @@ export interface TurnoCerrado {
 export interface TurnoError {
   readonly kind: 'TurnoError';
   readonly message: string;
+  /** The load got no answer at all (no network, a time-out), rather than a refusal. */
+  readonly sinRespuesta?: true;
 }
 
 export type TurnoState =
@@ -42,6 +44,8 @@ export function TurnoEnCurso(turno: TurnoData, viajes: readonly ViajeData[]): Tu
   return Object.freeze({ kind: 'TurnoEnCurso', turno, viajes: Object.freeze([...viajes]) });
 }
 
-export function TurnoError(message: string): TurnoError {
-  return Object.freeze({ kind: 'TurnoError', message });
+export function TurnoError(message: string, sinRespuesta = false): TurnoError {
+  return Object.freeze(
+    sinRespuesta ? { kind: 'TurnoError', message, sinRespuesta } : { kind: 'TurnoError', message },
+  );
 }

@@ -3,7 +3,6 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { ImageSourceKind } from '@/core/platform/types';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
-import { TOUCH_TARGET } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 
 interface Props {
@@ -31,22 +30,18 @@ export function SelectorFoto({ onSeleccionar }: Props) {
       </Text>
       <View style={styles.row}>
         <Boton
-          mode="outlined"
+          variante="secundario"
           icon={camera}
-          style={styles.button}
-          contentStyle={styles.content}
-          labelStyle={styles.label}
+          colocacion={styles.button}
           testID="selector-camara"
           onPress={() => onSeleccionar('camera')}
         >
           Cámara
         </Boton>
         <Boton
-          mode="outlined"
+          variante="secundario"
           icon={gallery}
-          style={styles.button}
-          contentStyle={styles.content}
-          labelStyle={styles.label}
+          colocacion={styles.button}
           testID="selector-galeria"
           onPress={() => onSeleccionar('gallery')}
         >
@@ -70,6 +65,4 @@ const useStyles = themedStyles((pal) => ({
   text: { color: pal.slate, textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
-  content: { minHeight: TOUCH_TARGET },
-  label: { fontSize: 16 },
 }));

@@ -114,7 +114,12 @@ describe('replies that break the record', () => {
     const body = make(await base());
     const a = await app({ path: PERFIL, status: 200, body });
     const s = await until(a.container.read(perfilProvider).store, settled);
-    expect(s).toEqual({ kind: 'PerfilError', message: expect.stringMatching(/\S/), refrescando: false });
+    expect(s).toEqual({
+      kind: 'PerfilError',
+      message: expect.stringMatching(/\S/),
+      sinRespuesta: false,
+      refrescando: false,
+    });
     if (s.kind === 'PerfilError') expect(s.message).not.toMatch(/Invalid input|invalid_type|Exception: /);
   });
 
@@ -191,6 +196,8 @@ describe('refresh', () => {
     expect(perfil.state).toEqual({
       kind: 'PerfilError',
       message: expect.stringMatching(/\S/),
+      // The server answered 503: a failure said, not a silence.
+      sinRespuesta: false,
       perfil: loaded.perfil,
       refrescando: false,
     });
