@@ -153,6 +153,7 @@ export const Boton = forwardRef<View, BotonProps>(function Boton(
         accessibilityState={{ disabled: apagado, busy: loading }}
         disabled={apagado}
         focusable={fueraDelOrden ? false : undefined}
+        tabIndex={fueraDelOrden ? -1 : undefined}
         onPress={onPress}
         android_ripple={{ color: onda(tinta) }}
         style={({ pressed }) => [styles.toque, pressed && Platform.OS !== 'android' && styles.pulsado]}
