@@ -195,9 +195,11 @@ const styles = StyleSheet.create({
   completo: { alignSelf: 'stretch' },
   contenidoAncho: { alignSelf: 'center' },
   apagado: { opacity: 0.6 },
-  toque: { borderRadius: BOTON.radius },
+  // Both fill a box stretched by its row (two dialog actions of one height), label centred.
+  toque: { borderRadius: BOTON.radius, flexGrow: 1 },
   pulsado: { opacity: 0.8 },
   contenido: {
+    flexGrow: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -35,11 +35,17 @@ export function useFocoDialogo(abierto: boolean, dialogo: RefObject<View | null>
     const raiz = () => dialogo.current as unknown as HTMLElement | null;
     const alPrincipio = () => {
       const r = raiz();
-      if (!r) return;
+      if (!r) return false;
       (enfocables(r)[0] ?? r).focus();
+      return r.contains(document.activeElement);
     };
-    // The dialog is drawn in the frame after it opens.
-    const frame = requestAnimationFrame(alPrincipio);
+    // The kit's modal draws the dialog a frame or more after it opens: try each frame until it is there.
+    let frame = 0;
+    let intentos = 0;
+    const entrar = () => {
+      if (!alPrincipio() && ++intentos < 60) frame = requestAnimationFrame(entrar);
+    };
+    frame = requestAnimationFrame(entrar);
 
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
