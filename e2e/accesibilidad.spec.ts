@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { getServerState, setFault } from '../server/test_client';
-import { ARTIFACTS, DEMO, expect, keepScreenshot, LUIS, pickPhoto, signIn, tab, test, type Page } from './support';
+import {
+  ARTIFACTS,
+  DEMO,
+  expect,
+  keepScreenshot,
+  LUIS,
+  pickPhoto,
+  signIn,
+  tab,
+  test,
+  type Page,
+} from './support';
 
 type Mode = 'normal' | 'altoContraste';
 

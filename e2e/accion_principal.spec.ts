@@ -53,7 +53,8 @@ async function accionEnReach(page: Page, label: string, shot: string) {
   await expect
     .poll(async () => (await alAlcance(propio)) || (await alAlcance(barra(page))), { timeout: 10_000 })
     .toBe(true);
-  if (await barra(page).isVisible()) await expect(page.getByTestId('accion-fija-boton-text')).toHaveText(label);
+  if (await barra(page).isVisible())
+    await expect(page.getByTestId('accion-fija-boton-text')).toHaveText(label);
   await keepScreenshot(page, shot);
   await propio.scrollIntoViewIfNeeded();
   await expect.poll(() => alAlcance(propio)).toBe(true);

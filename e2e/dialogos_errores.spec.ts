@@ -24,13 +24,7 @@ const enDialogo = (page: Page) =>
  * Escape closes it (sent from `campo`, a text field of the screen behind, when given), and
  * focus goes back to the control that opened it.
  */
-async function revisarDialogo(
-  page: Page,
-  opener: Locator,
-  titulo: string,
-  shot: string,
-  campo?: Locator,
-) {
+async function revisarDialogo(page: Page, opener: Locator, titulo: string, shot: string, campo?: Locator) {
   await opener.focus();
   await page.keyboard.press('Enter');
   const dialogo = page.getByRole('dialog', { name: titulo });
@@ -73,7 +67,11 @@ for (const contraste of ['no-preference', 'more'] as const) {
   test.describe(() => {
     test.use({ contrast: contraste });
 
-    test(`every dialog holds the keyboard and closes on Escape (${tema})`, async ({ page, baseURL, photo }) => {
+    test(`every dialog holds the keyboard and closes on Escape (${tema})`, async ({
+      page,
+      baseURL,
+      photo,
+    }) => {
       test.setTimeout(180_000);
       await signIn(page, LUIS);
       await expect(page.getByTestId('escena-inicio').getByText('Viaje en curso')).toBeAttached();

@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { getServerState } from '../server/test_client';
-import { ARTIFACTS, DEMO, enlargeText, expect, keepScreenshot, LUIS, signIn, tab, test, type Page } from './support';
+import {
+  ARTIFACTS,
+  DEMO,
+  enlargeText,
+  expect,
+  keepScreenshot,
+  LUIS,
+  signIn,
+  tab,
+  test,
+  type Page,
+} from './support';
 
 // Android multiplies every font size and line height by the phone's font scale, never a box's
 // height. React Native Web writes sizes in px, which the browser's own text setting leaves
@@ -95,13 +106,10 @@ async function look(page: Page, screen: string, found: ScreenCuts[]) {
   // A screen still laying out or fading in is judged once it stands still.
   await page.waitForFunction(
     () => {
-      const sig = Array.from(
-        document.querySelectorAll('body *'),
-        (e) => {
-          const r = e.getBoundingClientRect();
-          return `${getComputedStyle(e).opacity}:${Math.round(r.top)}:${Math.round(r.height)}`;
-        },
-      ).join();
+      const sig = Array.from(document.querySelectorAll('body *'), (e) => {
+        const r = e.getBoundingClientRect();
+        return `${getComputedStyle(e).opacity}:${Math.round(r.top)}:${Math.round(r.height)}`;
+      }).join();
       const w = window as unknown as { __firma?: string };
       const quieto = w.__firma === sig;
       w.__firma = sig;

@@ -111,7 +111,7 @@ describe('useConfirmDialog', () => {
   test.each([
     ['the default theme', AppTheme.light],
     ['high contrast', AppTheme.highContrast],
-  ])('in %s: the app\'s surface, a bold title, the two actions side by side', async (_name, theme) => {
+  ])("in %s: the app's surface, a bold title, the two actions side by side", async (_name, theme) => {
     render(
       <PaperProvider theme={theme}>
         <Asker />
@@ -132,7 +132,8 @@ describe('useConfirmDialog', () => {
     // The nearest row above each action: the same one for both.
     const fila = (n: ReactTestInstance) => {
       for (let p = n.parent; p; p = p.parent) {
-        if (typeof p.type === 'string' && StyleSheet.flatten(p.props.style)?.flexDirection === 'row') return p;
+        if (typeof p.type === 'string' && StyleSheet.flatten(p.props.style)?.flexDirection === 'row')
+          return p;
       }
       return null;
     };

@@ -110,11 +110,13 @@ export class HistorialNotifier {
       );
     } catch (e) {
       if (sesion !== this.sesion) return;
-      this.set(this.state.copyWith({
+      this.set(
+        this.state.copyWith({
           isLoading: false,
           error: textoDelServidor(e, MSG_ERROR_CARGAR),
           errorSinRespuesta: sinRespuesta(e),
-        }),);
+        }),
+      );
     }
   }
 

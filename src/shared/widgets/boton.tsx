@@ -26,7 +26,15 @@ export type Tono = 'amber' | 'green' | 'darkBlue' | 'red' | 'blue' | 'orange' | 
 /** Where the button sits in its parent: placement only, never its look. */
 export type Colocacion = Pick<
   ViewStyle,
-  'flex' | 'flexGrow' | 'flexShrink' | 'flexBasis' | 'alignSelf' | 'marginTop' | 'marginBottom' | 'width' | 'minWidth'
+  | 'flex'
+  | 'flexGrow'
+  | 'flexShrink'
+  | 'flexBasis'
+  | 'alignSelf'
+  | 'marginTop'
+  | 'marginBottom'
+  | 'width'
+  | 'minWidth'
 >;
 
 export interface BotonProps {
@@ -164,12 +172,7 @@ export const Boton = forwardRef<View, BotonProps>(function Boton(
           ) : (
             <>
               {loading ? (
-                <ActivityIndicator
-                  testID="busy-indicator"
-                  size={ICONO}
-                  color={tinta}
-                  style={styles.icono}
-                />
+                <ActivityIndicator testID="busy-indicator" size={ICONO} color={tinta} style={styles.icono} />
               ) : Icono ? (
                 <View style={styles.icono}>
                   <Icono size={ICONO} color={tinta} />

@@ -41,7 +41,6 @@ export function useConfirmDialog(): {
     p?.resolve(yes);
   }, []);
 
-
   const confirmar = useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
@@ -97,12 +96,7 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
               {pending.extra}
             </View>
             <View style={styles.actions}>
-              <Boton
-                variante="texto"
-                onPress={answerNo}
-                testID="confirm-no"
-                colocacion={styles.action}
-              >
+              <Boton variante="texto" onPress={answerNo} testID="confirm-no" colocacion={styles.action}>
                 {pending.cancelar ?? 'Cancelar'}
               </Boton>
               <Boton

@@ -23,7 +23,11 @@ function enfocables(raiz: HTMLElement): HTMLElement[] {
  * their keys from bubbling, so Escape is heard on the way down). When it closes, focus
  * goes back to what had it before, the button that opened it.
  */
-export function useFocoDialogo(abierto: boolean, dialogo: RefObject<View | null>, alEscape: () => void): void {
+export function useFocoDialogo(
+  abierto: boolean,
+  dialogo: RefObject<View | null>,
+  alEscape: () => void,
+): void {
   const escape = useRef(alEscape);
   useEffect(() => {
     escape.current = alEscape;

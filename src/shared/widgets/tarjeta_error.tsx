@@ -68,10 +68,7 @@ export function TarjetaError({
   return (
     <View
       testID={testID}
-      style={[
-        centrada ? styles.centrada : styles.tarjeta,
-        forma === 'roja' && styles.roja,
-      ]}
+      style={[centrada ? styles.centrada : styles.tarjeta, forma === 'roja' && styles.roja]}
     >
       {centrada ? (
         <>

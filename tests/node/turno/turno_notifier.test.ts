@@ -141,7 +141,8 @@ describe('cargar', () => {
       'a dropped connection',
       { drop: true },
       // No answer at all, told apart from the refusals above.
-      (s) => expect(s).toEqual({ kind: 'TurnoError', message: 'Error al cargar el turno', sinRespuesta: true }),
+      (s) =>
+        expect(s).toEqual({ kind: 'TurnoError', message: 'Error al cargar el turno', sinRespuesta: true }),
     ],
   ])('%s', async (_name, fault, check) => {
     const app = await shiftApp(DEMO);
