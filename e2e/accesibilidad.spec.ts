@@ -15,7 +15,12 @@ import {
   type Page,
 } from './support';
 
-type Mode = 'normal' | 'altoContraste';
+type Mode = 'normal' | 'altoContraste' | 'oscuro';
+
+// The radio of each theme in the "Tema" group.
+const RADIO: Record<Mode, string> = { normal: 'Claro', altoContraste: 'Alto contraste', oscuro: 'Oscuro' };
+// Measured text by text in the two added themes; the default keeps the colours it was designed with.
+const measured = (mode: Mode) => mode !== 'normal';
 
 interface LowText {
   text: string;
@@ -132,7 +137,7 @@ async function check(page: Page, mode: Mode, screen: string, reports: ScreenRepo
       nodes: v.nodes.length,
       targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
     })),
-    lowContrast: mode === 'altoContraste' ? await page.evaluate(measureTexts) : [],
+    lowContrast: measured(mode) ? await page.evaluate(measureTexts) : [],
   });
   await keepScreenshot(page, `a11y_${mode}_${screen}`);
 }
@@ -164,6 +169,8 @@ async function walk(
   await page.goto('/login');
   // The first load of the web build on a busy machine.
   await expect(page.getByTestId('login-empresa')).toBeEditable({ timeout: 60_000 });
+  // The phone's own setting chose the theme, and the login screen says which.
+  await expect(page.getByRole('radio', { name: RADIO[mode] })).toHaveAttribute('aria-checked', 'true');
   await check(page, mode, 'login', reports);
 
   await signIn(page, DEMO);
@@ -178,8 +185,13 @@ async function walk(
   await check(page, mode, 'peajes', reports);
   await tab(page, 'perfil');
   await expect(page.getByTestId('licencia-card')).toBeVisible();
-  const sw = page.getByRole('switch', { name: 'Alto contraste' });
-  await expect(sw).toHaveAttribute('aria-checked', mode === 'altoContraste' ? 'true' : 'false');
+  const grupo = page.getByRole('radiogroup', { name: 'Tema' });
+  for (const [m, name] of Object.entries(RADIO)) {
+    await expect(grupo.getByRole('radio', { name })).toHaveAttribute(
+      'aria-checked',
+      m === mode ? 'true' : 'false',
+    );
+  }
   await check(page, mode, 'perfil', reports);
   await page.getByTestId('perfil-cerrar-sesion').click();
   await dialogo(page);
@@ -221,6 +233,7 @@ async function walk(
   expect(await p2.evaluate(() => matchMedia('(prefers-contrast: more)').matches)).toBe(
     mode === 'altoContraste',
   );
+  expect(await p2.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)).toBe(mode === 'oscuro');
   await signIn(p2, LUIS);
   await expect(p2.getByTestId('tiempo-en-campo')).toBeVisible();
   await expect(p2.getByRole('button', { name: 'Cerrar contrato — devolver equipo' })).toBeVisible();
@@ -301,26 +314,34 @@ function summary(reports: ScreenReport[]) {
   };
 }
 
-for (const mode of ['normal', 'altoContraste'] as const) {
+const NAME: Record<Mode, string> = {
+  normal: 'default theme',
+  altoContraste: 'high contrast',
+  oscuro: 'dark theme',
+};
+
+for (const mode of ['normal', 'altoContraste', 'oscuro'] as const) {
   test.describe(() => {
-    // High contrast comes from the browser's own setting, as it would from the phone's.
-    test.use({ contrast: mode === 'altoContraste' ? 'more' : 'no-preference' });
-    test(`every screen under axe-core, ${mode === 'normal' ? 'default theme' : 'high contrast'}`, async ({
-      page,
-      otherPhone,
-      baseURL,
-      photo,
-    }) => {
+    // The theme comes from the browser's own settings, as it would from the phone's.
+    test.use({
+      contrast: mode === 'altoContraste' ? 'more' : 'no-preference',
+      colorScheme: mode === 'oscuro' ? 'dark' : 'light',
+    });
+    test(`every screen under axe-core, ${NAME[mode]}`, async ({ page, otherPhone, baseURL, photo }) => {
       test.setTimeout(300_000);
       const reports = await walk(page, otherPhone, baseURL!, mode, photo);
       fs.mkdirSync(ARTIFACTS, { recursive: true });
       fs.writeFileSync(path.join(ARTIFACTS, `axe_${mode}.json`), JSON.stringify(reports, null, 2));
       const s = summary(reports);
-      console.log(`[axe ${mode}] ${reports.length} screens: ${s.critical} critical, ${s.serious} serious`);
+      const lowCount = reports.reduce((n, r) => n + r.lowContrast.length, 0);
+      console.log(
+        `[axe ${mode}] ${reports.length} screens: ${s.critical} critical, ${s.serious} serious` +
+          (measured(mode) ? `, ${lowCount} texts under their ratio` : ''),
+      );
       const problems = reports.flatMap((r) =>
         r.violations
           .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-          .filter((v) => mode === 'altoContraste' || v.id !== 'color-contrast')
+          .filter((v) => measured(mode) || v.id !== 'color-contrast')
           .map((v) => `${r.screen}: ${v.id} (${v.impact}) ${v.targets.join(' | ')}`),
       );
       const low = reports.flatMap((r) =>

@@ -139,6 +139,9 @@ for (const contraste of ['no-preference', 'more'] as const) {
       baseURL,
     }) => {
       test.setTimeout(120_000);
+      // The history's first load gets no answer at all, with nothing kept on the phone yet.
+      // Chromium asks again a few times when a connection drops: every try gets none.
+      await setFault(baseURL!, { path: '/api/facturas/mias', method: 'GET', drop: true, count: 10 });
       await signIn(page, DEMO);
       await expect(page.getByTestId('equipo-card')).toBeVisible();
 
@@ -164,6 +167,19 @@ for (const contraste of ['no-preference', 'more'] as const) {
         return retry;
       };
 
+      await tab(page, 'facturas');
+      await revisar(
+        page.getByTestId('error-card'),
+        'No se pudo cargar el historial',
+        /\S/,
+        true,
+        `error_${tema}_historial_sin_respuesta`,
+      );
+      await clearFaults(baseURL!);
+      await page.getByTestId('error-card').getByRole('button', { name: 'Reintentar' }).click();
+      await expect(page.getByTestId('escena-facturas').getByText('Procesada').first()).toBeVisible();
+      await tab(page, 'inicio');
+
       // The contract: the server answered 500.
       await setFault(baseURL!, { path: '/api/contratos/activo', method: 'GET', status: 500 });
       await page.getByTestId('contrato-actualizar').click();
@@ -177,25 +193,19 @@ for (const contraste of ['no-preference', 'more'] as const) {
       await retry.click();
       await expect(page.getByTestId('equipo-card')).toBeVisible();
 
-      // The history: no answer at all, then the server refusing.
+      // The history, the server refusing.
       await tab(page, 'facturas');
       await expect(page.getByTestId('escena-facturas').getByText('Procesada').first()).toBeVisible();
-      // Chromium asks again a few times when a connection drops: every try gets no answer.
-      await setFault(baseURL!, { path: '/api/facturas/mias', method: 'GET', drop: true, count: 10 });
+      await setFault(baseURL!, { path: '/api/facturas/mias', method: 'GET', status: 500 });
       await page.getByTestId('escena-facturas').getByRole('button', { name: 'Actualizar' }).click();
       const historial = page.getByTestId('error-card');
-      await revisar(
+      retry = await revisar(
         historial,
         'No se pudo cargar el historial',
         /\S/,
-        true,
-        `error_${tema}_historial_sin_respuesta`,
+        false,
+        `error_${tema}_historial`,
       );
-      await clearFaults(baseURL!);
-      await setFault(baseURL!, { path: '/api/facturas/mias', method: 'GET', status: 500 });
-      retry = historial.getByRole('button', { name: 'Reintentar' });
-      await retry.click();
-      await revisar(historial, 'No se pudo cargar el historial', /\S/, false, `error_${tema}_historial`);
       await retry.click();
       await expect(historial).toHaveCount(0);
 

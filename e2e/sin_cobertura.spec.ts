@@ -1,5 +1,15 @@
-import { getReceivedFacturas, getServerState } from '../server/test_client';
-import { expect, GPS, keepScreenshot, LUIS, pickPhoto, signIn, tab, test, type Page } from './support';
+import {
+  expect,
+  facturasDeLuisDesdeAhora,
+  GPS,
+  keepScreenshot,
+  LUIS,
+  pickPhoto,
+  signIn,
+  tab,
+  test,
+  type Page,
+} from './support';
 
 const NOTICE = /^Sin conexión — datos del último contrato confirmado \(\d\d\/\d\d\/\d{4}\s+\d\d:\d\d\)$/;
 
@@ -16,11 +26,7 @@ test.describe('with the location permission', () => {
   }) => {
     test.setTimeout(150_000);
     const recibo = await photo('recibo.jpg');
-    const { contratos } = await getServerState(baseURL!);
-    const contrato = contratos.find((c) => c.cedula === LUIS.cedula && c.estado === 'ACTIVO')!;
-    const antes = (await getReceivedFacturas(baseURL!)).map((f) => f.uuid_local);
-    const nuevas = async () =>
-      (await getReceivedFacturas(baseURL!)).filter((f) => !antes.includes(f.uuid_local));
+    const { contrato, nuevas } = await facturasDeLuisDesdeAhora(baseURL!);
 
     // Online: the contract loads and the service worker finishes installing its precache.
     await signIn(page, LUIS);
@@ -38,10 +44,21 @@ test.describe('with the location permission', () => {
     await expect(inicio(page).getByText(NOTICE)).toBeVisible();
     await expect(inicio(page).getByText('Canteras de Guarne')).toBeVisible();
     await keepScreenshot(page, 'sin_cobertura_02_recarga_sin_red');
+    // The shift of that contract too, as last confirmed, under the same notice.
+    const turno = inicio(page).getByTestId('turno-sin-conexion');
+    await turno.scrollIntoViewIfNeeded();
+    await expect(turno).toContainText('Sin conexión — datos del último turno confirmado (');
+    await expect(inicio(page).getByTestId('turno-activo')).toBeVisible();
+    await keepScreenshot(page, 'sin_cobertura_02b_turno_guardado');
 
     // An invoice captured offline waits on the phone.
     await tab(page, 'facturas');
     const facturas = page.getByTestId('escena-facturas');
+    // The history the server last gave, with its notice, and no next page to ask for.
+    await expect(facturas.getByTestId('historial-sin-conexion')).toBeVisible();
+    await expect(facturas.getByText('Procesada').first()).toBeVisible();
+    await expect(facturas.getByTestId('cargar-mas')).toHaveCount(0);
+    await keepScreenshot(page, 'sin_cobertura_02c_historial_guardado');
     await facturas.getByRole('button', { name: 'Nueva factura' }).click();
     await expect(page).toHaveURL(/\/factura-nueva$/);
     await pickPhoto(page, () => page.getByRole('button', { name: 'Cámara' }).click(), recibo);
@@ -68,6 +85,8 @@ test.describe('with the location permission', () => {
     const [recibida] = await nuevas();
     expect(recibida).toMatchObject({ contrato_id: contrato.id, total: 86500 });
     await expect(pendiente).toHaveCount(0);
+    // The history reloaded by itself: the notice is gone.
+    await expect(facturas.getByTestId('historial-sin-conexion')).toHaveCount(0);
     await keepScreenshot(page, 'sin_cobertura_06_red_de_vuelta');
   });
 });

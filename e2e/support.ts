@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import { DEMO_CEDULA, DEMO_PASSWORD_DEFAULT, DEMO_SECOND_CEDULA, DEMO_TENANT } from '../server/seed';
-import { resetServer } from '../server/test_client';
+import { getReceivedFacturas, getServerState, resetServer } from '../server/test_client';
 
 export { expect };
 export type { Locator, Page };
@@ -110,6 +110,19 @@ export async function pickPhoto(page: Page, open: () => Promise<void>, file: str
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles(file);
+}
+
+/**
+ * Luis's running contract on the back end, and the invoices it receives from now on
+ * (those it held before are left out).
+ */
+export async function facturasDeLuisDesdeAhora(baseURL: string) {
+  const { contratos } = await getServerState(baseURL);
+  const contrato = contratos.find((c) => c.cedula === LUIS.cedula && c.estado === 'ACTIVO')!;
+  const antes = (await getReceivedFacturas(baseURL)).map((f) => f.uuid_local);
+  const nuevas = async () =>
+    (await getReceivedFacturas(baseURL)).filter((f) => !antes.includes(f.uuid_local));
+  return { contrato, nuevas };
 }
 
 // Android multiplies every font size and line height by the phone's font scale, never a box's

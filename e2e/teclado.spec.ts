@@ -61,7 +61,7 @@ interface Caso {
   who?: Operador;
   /** Brings the screen to the state before the press. */
   open: (page: Page, r: Ronda) => Promise<unknown>;
-  control: (page: Page) => Locator;
+  control: (page: Page, r: Ronda) => Locator;
   /** Pressing it opens the browser's file chooser, which gets the photo. */
   chooser?: true;
   /** What the press did, as the operator sees it. */
@@ -185,14 +185,18 @@ const CASOS: Caso[] = [
     happened: (p) => expect(p.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible(),
   },
   {
-    kind: 'switch card (Alto contraste)',
-    open: perfil,
-    control: (p) => p.getByRole('switch', { name: 'Alto contraste' }),
-    // Each press turns it over: on after the first key, off after the second.
+    kind: 'theme radio (Alto contraste, then Oscuro)',
+    // Each round starts from "Claro", so the key is what checks the radio.
+    open: async (p) => {
+      await perfil(p);
+      await p.getByRole('radio', { name: 'Claro' }).click();
+      await expect(p.getByRole('radio', { name: 'Claro' })).toHaveAttribute('aria-checked', 'true');
+    },
+    control: (p, { round }) => p.getByRole('radio', { name: round === 0 ? 'Alto contraste' : 'Oscuro' }),
     happened: (p, { round }) =>
-      expect(p.getByRole('switch', { name: 'Alto contraste' })).toHaveAttribute(
+      expect(p.getByRole('radio', { name: round === 0 ? 'Alto contraste' : 'Oscuro' })).toHaveAttribute(
         'aria-checked',
-        round === 0 ? 'true' : 'false',
+        'true',
       ),
   },
   {
@@ -231,7 +235,7 @@ for (const caso of CASOS) {
       await test.step(name, async () => {
         const r = { baseURL: baseURL!, round, foto };
         await caso.open(page, r);
-        await tabTo(page, caso.control(page));
+        await tabTo(page, caso.control(page, r));
         if (caso.chooser) {
           await withoutActivation(page);
           await pickPhoto(page, () => page.keyboard.press(key), foto);

@@ -1,4 +1,4 @@
-// The whole suite: type checks (all code, and src as Android sees it), lint, both jest projects, then the
+// The whole suite: type checks (all code, and src as Android sees it), lint, formatting, both jest projects, then the
 // browser journeys.
 // Ends with one line "N passed, N failed" (", N skipped" when journeys were skipped).
 import { spawnSync } from 'node:child_process';
@@ -45,6 +45,12 @@ if (want('types')) {
 if (want('lint')) {
   // Lint counts as one check: it keeps the import boundaries and allows no warning.
   if (run('Lint', bin('eslint'), ['.', '--max-warnings=0']) === 0) passed += 1;
+  else failed += 1;
+}
+
+if (want('format')) {
+  // Formatting counts as one check, like lint: a file Prettier would rewrite fails it.
+  if (run('Format', bin('prettier'), ['--check', '.']) === 0) passed += 1;
   else failed += 1;
 }
 

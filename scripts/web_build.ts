@@ -17,6 +17,8 @@ const INPUTS = [
   'metro.config.js',
   'babel.config.js',
   'tsconfig.json',
+  // The service worker's settings are written here: a change to them is a new build.
+  'scripts/web_build.ts',
 ];
 
 function hashTree(hash: ReturnType<typeof createHash>, p: string): void {
@@ -44,7 +46,9 @@ export const SERVICE_WORKER = 'sw.js';
  * Writes the service worker that lets the exported app open without network: every file
  * of the export precached under its content hash, navigations answered with the cached
  * page, the API never cached (its calls are not in the precache, so they go to the network).
- * A new version waits until the app's notice or the next start takes it; old caches go.
+ * The first worker takes the page that installed it (and new tabs) as soon as it is active,
+ * so a first visit is covered offline; a new version waits until the app's notice or the
+ * next start takes it; old caches go.
  */
 export async function writeServiceWorker(webDir: string): Promise<{ count: number; size: number }> {
   const { generateSW } = await import('workbox-build');
@@ -59,7 +63,7 @@ export async function writeServiceWorker(webDir: string): Promise<{ count: numbe
     navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__test(\/|$)/],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
-    clientsClaim: false,
+    clientsClaim: true,
     inlineWorkboxRuntime: true,
     mode: 'production',
     sourcemap: false,

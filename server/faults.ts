@@ -11,6 +11,8 @@ export interface Fault {
   /** Answer this status (with `body`, or a Spanish default message). */
   status?: number;
   body?: unknown;
+  /** Headers of that answer; with them a text `body` goes out as it is (a portal's page, a redirect). */
+  headers?: Record<string, string>;
   /** Wait this long first; alone, the request is then handled normally. */
   delayMs?: number;
   /** Let the handler run (and store what it stores), then hold its reply this long. */
@@ -169,6 +171,16 @@ export function parseFault(body: unknown): Fault {
     bad('delayAfterMs', 'delayAfterMs debe estar entre 0 y 600000.');
   }
   if (b.drop !== undefined && typeof b.drop !== 'boolean') bad('drop', 'drop debe ser booleano.');
+  const headers = b.headers;
+  if (
+    headers !== undefined &&
+    (headers === null ||
+      typeof headers !== 'object' ||
+      Array.isArray(headers) ||
+      Object.entries(headers).some(([k, v]) => !/^[A-Za-z0-9-]+$/.test(k) || typeof v !== 'string'))
+  ) {
+    bad('headers', 'headers debe ser un objeto de nombres a textos.');
+  }
   if (b.after !== undefined && (typeof b.after !== 'number' || !Number.isInteger(b.after) || b.after < 0)) {
     bad('after', 'after debe ser un entero no negativo.');
   }
@@ -182,6 +194,7 @@ export function parseFault(body: unknown): Fault {
     count: count as number,
     status: b.status as number | undefined,
     body: b.body,
+    ...(headers !== undefined ? { headers: headers as Record<string, string> } : {}),
     delayMs: b.delayMs as number | undefined,
     delayAfterMs: b.delayAfterMs as number | undefined,
     drop: b.drop === true,
@@ -217,6 +230,11 @@ export function installFaultHooks(app: FastifyInstance, faults: FaultStore, log:
     }
     if (fault.status !== undefined) {
       req.logEntry.fault = `status ${fault.status}`;
+      if (fault.headers)
+        return reply
+          .code(fault.status)
+          .headers(fault.headers)
+          .send(fault.body ?? '');
       const body = fault.body ?? { message: `Falla simulada (${fault.status}).` };
       return reply.code(fault.status).send(body);
     }

@@ -62,11 +62,20 @@ export async function runServerCli(overrides: Partial<DemoServerOptions> = {}): 
     '',
   ];
   console.log(lines.join('\n'));
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // `kill` on npm's process ends npm and its shell without passing the signal on; the
+  // server, left with another parent, stops too instead of holding the port.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, 250).unref();
   return server;
 }
 

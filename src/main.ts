@@ -2,9 +2,10 @@
 // declared in its own module and created lazily by the same container.
 import { ApiClient } from '@/core/api/api_client';
 import type { AppConfig } from '@/core/config';
-import { Container, provider, type Provider } from '@/core/container';
+import { Container, override, provider, type Provider } from '@/core/container';
 import { AppDatabase } from '@/core/db/app_database';
 import type { DevicePlatform } from '@/core/platform/types';
+import { RegistroActividad, registroActividadProvider } from '@/core/registro/registro_actividad';
 import { SecureStorage } from '@/core/storage/secure_storage';
 
 export const secureStorageProvider = provider(
@@ -36,5 +37,10 @@ export function createContainer(
   config: AppConfig,
   overrides: readonly (readonly [Provider<unknown>, unknown])[] = [],
 ): Container {
-  return new Container(platform, config, overrides);
+  // Every line of the debug log is also kept on the phone for support.
+  const registro = new RegistroActividad(platform.log, platform.logFiles);
+  return new Container({ ...platform, log: registro }, config, [
+    override(registroActividadProvider, registro),
+    ...overrides,
+  ]);
 }

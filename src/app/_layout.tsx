@@ -8,6 +8,7 @@ import { hideStartSplash } from '@/core/platform/splash';
 import type { Container } from '@/core/container';
 import { RootNavigator } from '@/navigation/root_navigator';
 import { COLORS } from '@/shared/theme/app_theme';
+import { AvisoBaseDatos } from '@/shared/widgets/aviso_base_datos';
 import { NuevaVersionBanner } from '@/shared/widgets/nueva_version_banner';
 
 type Boot = { container: Container } | { error: string };
@@ -47,6 +48,7 @@ export default function KolvaraApp() {
         <>
           <RootNavigator />
           <NuevaVersionBanner />
+          <AvisoBaseDatos />
         </>
       )}
     </AppProviders>

@@ -40,7 +40,7 @@ const useStyles = themedStyles((pal) => ({
     padding: 24,
     backgroundColor: pal.white,
   },
-  title: { fontWeight: '700', color: pal.darkBlue, textAlign: 'center' },
+  title: { fontWeight: '700', color: pal.darkBlueText, textAlign: 'center' },
   body: { color: pal.slate, textAlign: 'center' },
   button: { marginTop: 8, maxWidth: 420 },
 }));

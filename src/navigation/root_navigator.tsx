@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { hideStartSplash } from '@/core/platform/splash';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { routerProvider } from '@/navigation/app_router';
+import { CodigoNoCargadoBoundary } from '@/navigation/codigo_no_cargado';
 
 /**
  * The route stack under the session redirect. Creating the router creates the session
@@ -22,7 +23,11 @@ export function RootNavigator() {
 // "/" only redirects and draws nothing: the splash stays until the screen it leads to.
 // The stack calls this as a plain function, so the hook lives in a component of its own.
 function ScreenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
-  return <SplashRemover draws={route.name !== 'index'}>{children}</SplashRemover>;
+  return (
+    <CodigoNoCargadoBoundary>
+      <SplashRemover draws={route.name !== 'index'}>{children}</SplashRemover>
+    </CodigoNoCargadoBoundary>
+  );
 }
 
 function SplashRemover({ draws, children }: { draws: boolean; children: ReactElement }) {

@@ -10,6 +10,11 @@ export interface Paso {
   ocupar(): void;
   /** False once the screen is gone: an action that awaited something stops if so. */
   readonly enPantalla: boolean;
+  /**
+   * Shows the text now, in the same render as what the action changes with it (the field it
+   * marks); the action still returns it.
+   */
+  mostrar(texto: string): void;
 }
 
 export interface OpcionesAccion {
@@ -60,6 +65,9 @@ export function useAccion<A extends unknown[]>(
       },
       get enPantalla() {
         return mounted.current;
+      },
+      mostrar(texto) {
+        if (mounted.current) setError(texto);
       },
     };
     void (async () => {

@@ -62,7 +62,12 @@ describe('CampoTexto', () => {
 
   it.each([
     ['at rest', {}, null, pal.slate],
-    ['with a rule broken', { error: 'Ingresa el total de la factura' }, 'Ingresa el total de la factura', pal.red],
+    [
+      'with a rule broken',
+      { error: 'Ingresa el total de la factura' },
+      'Ingresa el total de la factura',
+      pal.red,
+    ],
     ['disabled', { disabled: true }, null, pal.border],
   ] as const)('%s: outline and message', async (_what, extra, message, colour) => {
     await show(extra);

@@ -327,7 +327,10 @@ describe('invoice form: failures that keep the operator on the form', () => {
     await screen.findByText('Debes tomar la foto de la factura.');
     fail(app);
     fireEvent.press(screen.getByText('Cámara'));
-    expect(await screen.findByText('No se pudo obtener la foto.')).toBeTruthy();
+    expect(await screen.findByTestId('selector-foto-fallo')).toHaveTextContent(
+      'No se pudo guardar la foto. Intenta de nuevo.',
+    );
+    expect(app.platform.accessibility.anuncios.at(-1)).toBe('No se pudo guardar la foto. Intenta de nuevo.');
     expect(screen.queryByTestId('foto-preview')).toBeNull();
     expect(screen.getByText('Debes tomar la foto de la factura.')).toBeTruthy();
     expect(

@@ -247,14 +247,17 @@ describe('start-contract screen', () => {
     expect(screen.getByTestId('foto-preview-imagen').props.source.uri).toMatch(/fotos_kolvara\/.+\.jpg$/);
   });
 
-  test('a failing camera shows a Spanish text in the box', async () => {
+  test('a failing camera says so in Spanish at the photo box, and the screen reader hears it', async () => {
     const { app } = await openStart();
     app.platform.imagePicker.willFail(new Error('Camera unavailable'));
     fireEvent.press(screen.getByLabelText('Tomar foto del equipo'));
-    expect(await screen.findByTestId('error-banner')).toHaveTextContent(
+    expect(await screen.findByTestId('foto-preview-fallo')).toHaveTextContent(
       'No se pudo guardar la foto. Intenta de nuevo.',
-      { exact: false },
     );
+    expect(screen.getByTestId('foto-preview').props['aria-describedby']).toBe('foto-preview-fallo');
+    expect(app.platform.accessibility.anuncios).toEqual(['No se pudo guardar la foto. Intenta de nuevo.']);
+    // The form's own error box is for the form's checks and the server's answer.
+    expect(screen.queryByTestId('error-banner')).toBeNull();
   });
 
   test('a photo recovered on open shows at once and is the one sent', async () => {

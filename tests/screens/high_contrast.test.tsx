@@ -4,8 +4,14 @@ import { createContainer } from '@/main';
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
 import { SecureStorage } from '@/core/storage/secure_storage';
 import { ContainerScope } from '@/shared/container_context';
-import { AltoContrasteCard } from '@/features/perfil/alto_contraste_card';
-import { AppTheme, DEFAULT_PALETTE, HIGH_CONTRAST_PALETTE, type Palette } from '@/shared/theme/app_theme';
+import {
+  AppTheme,
+  DARK_PALETTE,
+  DEFAULT_PALETTE,
+  HIGH_CONTRAST_PALETTE,
+  type Palette,
+} from '@/shared/theme/app_theme';
+import { SelectorTema } from '@/shared/theme/selector_tema';
 import { composite, contrastRatio, withAlpha } from '@/shared/theme/colors';
 import {
   leerTemaGuardado,
@@ -26,6 +32,8 @@ const PAIRS: [fg: Key, bg: Key | 'tinted', min: number][] = [
   ['onRed', 'red', 4.5],
   ['onBlue', 'blue', 4.5],
   ['onDarkBlue', 'darkBlue', 4.5],
+  // The amber and the theme's circles on the navy of the login screen.
+  ['amber', 'darkBlue', 3],
   ...(
     [
       'amberText',
@@ -37,6 +45,7 @@ const PAIRS: [fg: Key, bg: Key | 'tinted', min: number][] = [
       'slate',
       'text',
       'textSecondary',
+      'darkBlueText',
     ] as const
   ).flatMap((fg): [Key, Key, number][] => [
     [fg, 'white', 4.5],
@@ -69,12 +78,16 @@ function background(p: Readonly<Palette>, fg: Key, bg: Key | 'tinted'): string {
   return composite(p[HUE_OF[fg]!], p.tint, p.white);
 }
 
-describe('high-contrast palette', () => {
+describe.each([
+  ['high-contrast', HIGH_CONTRAST_PALETTE],
+  ['dark', DARK_PALETTE],
+] as const)('%s palette', (_name, p) => {
   it.each(PAIRS)('%s on %s reaches %s:1', (fg, bg, min) => {
-    const p = HIGH_CONTRAST_PALETTE;
     expect(contrastRatio(p[fg], background(p, fg, bg))).toBeGreaterThanOrEqual(min);
   });
+});
 
+describe('high-contrast theme', () => {
   it('is the theme of the high-contrast mode, with dark text on the amber action', () => {
     const t = AppTheme.highContrast;
     expect(t.contraste).toBe('altoContraste');
@@ -84,6 +97,43 @@ describe('high-contrast palette', () => {
     ).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(t.colors.primary, t.colors.background)).toBeGreaterThanOrEqual(4.5);
     expect(contrastRatio(t.colors.onSurfaceVariant, t.colors.surfaceVariant)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('dark theme', () => {
+  it('is a dark Material 3 theme of the seed, keeping the amber action with dark text on it', () => {
+    const t = AppTheme.dark;
+    expect(t).not.toBe(AppTheme.dark);
+    expect(t.dark).toBe(true);
+    expect(t.contraste).toBe('oscuro');
+    expect(t.palette).toBe(DARK_PALETTE);
+    expect(t.components.filledButton.background).toBe(DEFAULT_PALETTE.amber);
+    expect(
+      contrastRatio(t.components.filledButton.foreground, t.components.filledButton.background),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrastRatio(t.components.topBar.foreground, t.components.topBar.background),
+    ).toBeGreaterThanOrEqual(4.5);
+    // Paper's own texts (field labels, dialog bodies, menu items) on its own surfaces.
+    for (const [fg, bg] of [
+      ['onSurface', 'surface'],
+      ['onSurfaceVariant', 'surface'],
+      ['primary', 'surface'],
+      ['onSurface', 'elevation.level3'],
+      ['onSurfaceVariant', 'surfaceVariant'],
+    ] as const) {
+      const under = bg === 'elevation.level3' ? t.colors.elevation.level3 : t.colors[bg];
+      expect(contrastRatio(t.colors[fg], under)).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it('has no white area: the cards, the screen and the bars are dark, the text is not pure white', () => {
+    const p = DARK_PALETTE;
+    for (const fill of [p.white, p.background, p.surfaceMuted, p.darkBlue]) {
+      expect(contrastRatio(fill, '#000000')).toBeLessThan(2);
+    }
+    expect(p.text).not.toBe('#FFFFFF');
+    expect(p.onDarkBlue).not.toBe('#FFFFFF');
   });
 });
 
@@ -141,8 +191,10 @@ describe('stored theme', () => {
   it.each([
     [null, null],
     ['altoContraste', 'altoContraste'],
+    ['oscuro', 'oscuro'],
     ['normal', 'normal'],
     ['ALTO', 'normal'],
+    ['Oscuro', 'normal'],
     ['', 'normal'],
     ['{"x":1}', 'normal'],
   ])('%p reads as %p', (raw, mode) => {
@@ -150,13 +202,20 @@ describe('stored theme', () => {
   });
 
   it.each([
-    [null, false, 'normal'],
-    [null, true, 'altoContraste'],
-    ['normal', true, 'normal'],
-    ['altoContraste', false, 'altoContraste'],
-  ] as const)('choice %p with the phone setting %p gives %p', (elegido, sistema, mode) => {
-    expect(temaEfectivo({ elegido, sistema })).toBe(mode);
-  });
+    [null, false, false, 'normal'],
+    [null, true, false, 'altoContraste'],
+    [null, false, true, 'oscuro'],
+    [null, true, true, 'altoContraste'],
+    ['normal', true, false, 'normal'],
+    ['normal', false, true, 'normal'],
+    ['altoContraste', false, true, 'altoContraste'],
+    ['oscuro', true, false, 'oscuro'],
+  ] as const)(
+    'choice %p with the phone’s contrast %p and dark %p settings gives %p',
+    (elegido, sistema, sistemaOscuro, mode) => {
+      expect(temaEfectivo({ elegido, sistema, sistemaOscuro })).toBe(mode);
+    },
+  );
 });
 
 describe('ThemePreference', () => {
@@ -184,6 +243,27 @@ describe('ThemePreference', () => {
     again.dispose();
   });
 
+  it('takes the phone’s dark setting only until the operator chooses', async () => {
+    platform.accessibility.setDark(true);
+    const pref = new ThemePreference(platform.secureStore, platform.accessibility);
+    await pref.cargar();
+    expect(temaEfectivo(pref.store.getState())).toBe('oscuro');
+    platform.accessibility.setDark(false);
+    expect(temaEfectivo(pref.store.getState())).toBe('normal');
+    platform.accessibility.setDark(true);
+    expect(temaEfectivo(pref.store.getState())).toBe('oscuro');
+
+    await pref.elegir('normal');
+    expect(temaEfectivo(pref.store.getState())).toBe('normal');
+    pref.dispose();
+    // Restarted with the phone still dark: the choice stands.
+    const again = new ThemePreference(platform.secureStore, platform.accessibility);
+    await again.cargar();
+    expect(await platform.secureStore.getItem(TEMA_KEY)).toBe('normal');
+    expect(temaEfectivo(again.store.getState())).toBe('normal');
+    again.dispose();
+  });
+
   it('outlives a sign-out, being the phone’s and not the operator’s', async () => {
     await platform.secureStore.setItem(TEMA_KEY, 'altoContraste');
     await new SecureStorage(platform.secureStore).clearSession();
@@ -194,7 +274,8 @@ describe('ThemePreference', () => {
 
   it('shows the default theme when the stored value is not understood', async () => {
     platform.accessibility.set(true);
-    await platform.secureStore.setItem(TEMA_KEY, 'oscuro');
+    platform.accessibility.setDark(true);
+    await platform.secureStore.setItem(TEMA_KEY, 'sepia');
     const pref = new ThemePreference(platform.secureStore, platform.accessibility);
     await pref.cargar();
     expect(temaEfectivo(pref.store.getState())).toBe('normal');
@@ -212,8 +293,8 @@ function Probe() {
   );
 }
 
-describe('the "Alto contraste" switch', () => {
-  it('switches every themed style at once and is named by its label', async () => {
+describe('the "Tema" choice', () => {
+  it('offers three radios, switches every themed style at once and keeps the choice on the phone', async () => {
     const platform = createTestPlatform();
     const container = createContainer(platform, {
       apiBaseUrl: 'http://127.0.0.1:9',
@@ -224,25 +305,30 @@ describe('the "Alto contraste" switch', () => {
       <ContainerScope container={container}>
         <ThemeScope>
           <Probe />
-          <AltoContrasteCard />
+          <SelectorTema />
         </ThemeScope>
       </ContainerScope>,
     );
-    const sw = await screen.findByRole('switch', { name: 'Alto contraste' });
-    expect(sw).not.toBeChecked();
+    // The group is named but not one focus stop, so each radio stays reachable by itself.
+    const grupo = await screen.findByTestId('selector-tema');
+    expect(grupo.props).toMatchObject({ accessibilityRole: 'radiogroup', accessibilityLabel: 'Tema' });
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect(radio('Claro')).toBeChecked();
+    expect(radio('Alto contraste')).not.toBeChecked();
+    expect(radio('Oscuro')).not.toBeChecked();
     expect(screen.getByTestId('probe')).toHaveStyle({ color: DEFAULT_PALETTE.amberText });
 
-    fireEvent.press(sw);
-    await waitFor(() =>
-      expect(screen.getByTestId('probe')).toHaveStyle({ color: HIGH_CONTRAST_PALETTE.amberText }),
-    );
-    expect(screen.getByRole('switch', { name: 'Alto contraste' })).toBeChecked();
-    await waitFor(async () => expect(await platform.secureStore.getItem(TEMA_KEY)).toBe('altoContraste'));
-
-    fireEvent.press(screen.getByRole('switch', { name: 'Alto contraste' }));
-    await waitFor(() =>
-      expect(screen.getByTestId('probe')).toHaveStyle({ color: DEFAULT_PALETTE.amberText }),
-    );
+    for (const [name, stored, palette] of [
+      ['Alto contraste', 'altoContraste', HIGH_CONTRAST_PALETTE],
+      ['Oscuro', 'oscuro', DARK_PALETTE],
+      ['Claro', 'normal', DEFAULT_PALETTE],
+    ] as const) {
+      fireEvent.press(radio(name));
+      await waitFor(() => expect(screen.getByTestId('probe')).toHaveStyle({ color: palette.amberText }));
+      expect(radio(name)).toBeChecked();
+      expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState?.checked)).toHaveLength(1);
+      await waitFor(async () => expect(await platform.secureStore.getItem(TEMA_KEY)).toBe(stored));
+    }
     await act(async () => container.read(themePreferenceProvider).dispose());
   });
 });

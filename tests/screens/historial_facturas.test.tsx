@@ -1,9 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { appDatabaseProvider } from '@/main';
 import { historialProvider } from '@/features/facturas/historial_provider';
-import { badge, HistorialFacturasScreen, iconoTipo } from '@/features/facturas/historial_facturas_screen';
-import { type App, getRequests, queueFactura, setFault, signIn, withDemoBackend } from '../support';
-import { show } from '../support/render';
+import {
+  badge,
+  HistorialFacturasScreen,
+  iconoTipo,
+  pendientesLocalProvider,
+} from '@/features/facturas/historial_facturas_screen';
+import {
+  type App,
+  DEMO,
+  getRequests,
+  makeApp,
+  queueFactura,
+  setFault,
+  settled,
+  signIn,
+  until,
+  withDemoBackend,
+} from '../support';
+import { pressTab, renderApp, show } from '../support/render';
 
 const backend = withDemoBackend();
 
@@ -247,5 +264,125 @@ describe('pending section', () => {
       await dao.marcarSincronizada(b);
     });
     await waitFor(() => expect(screen.queryByTestId('seccion-pendientes')).toBeNull());
+  });
+});
+
+describe('one list for the queue and the history', () => {
+  const STATUSES = ['PENDIENTE', 'ERROR', 'SINCRONIZADO', 'SUBIENDO'] as const;
+  const SHOWN = /^(seccion-pendientes|pendiente-\d+|resumen-banner|factura-\d+|estado-vacio)$/;
+
+  /** The rows of the screen that carry a test id of the list, top to bottom. */
+  const shownIds = () => screen.getAllByTestId(SHOWN).map((e) => String(e.props.testID));
+
+  /** What the tab showed before it was one list: waiting rows newest first, then the history. */
+  function expected(queued: { id: number; status: string; at: number }[], server: number[]) {
+    const waiting = queued
+      .filter((q) => q.status === 'PENDIENTE' || q.status === 'ERROR')
+      .sort((a, b) => b.at - a.at)
+      .map((q) => `pendiente-${q.id}`);
+    return [
+      ...(waiting.length > 0 ? ['seccion-pendientes', ...waiting] : []),
+      ...(server.length > 0 ? ['resumen-banner', ...server.map((id) => `factura-${id}`)] : ['estado-vacio']),
+    ];
+  }
+
+  async function openWith(
+    queue: { status: (typeof STATUSES)[number]; minutesAgo: number }[],
+    server: number[],
+  ) {
+    const items = server.map((id) => ({ id, tipo_gasto: 'ACEITE', total: 1000 * id, ocr_status: 'LISTO' }));
+    await page(items);
+    const app = await signIn(backend.apiUrl);
+    const base = Date.UTC(2025, 2, 7, 15, 0, 0);
+    const queued = [];
+    for (const q of queue) {
+      const at = base - q.minutesAgo * 60_000;
+      const { id } = await queueFactura(app, {
+        tipoGasto: 'COMBUSTIBLE',
+        total: 500,
+        capturadoAt: new Date(at),
+        syncStatus: q.status,
+      });
+      queued.push({ id, status: q.status, at });
+    }
+    const { view, holder } = await open(app);
+    if (holder.state.error !== undefined) {
+      // A busy machine can miss the receive limit once; the operator would retry.
+      await page(items);
+      await act(() => holder.cargar());
+    }
+    return { app, view, queued };
+  }
+
+  it('shows the same rows in the same order for any mix of waiting, failed and uploaded receipts', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uniqueArray(
+          fc.record({
+            status: fc.constantFrom(...STATUSES),
+            minutesAgo: fc.integer({ min: 0, max: 50_000 }),
+          }),
+          { maxLength: 8, selector: (q) => q.minutesAgo },
+        ),
+        fc.uniqueArray(fc.integer({ min: 1, max: 9_999 }), { maxLength: 3 }),
+        async (queue, server) => {
+          const { view, queued } = await openWith(queue, server);
+          const want = expected(queued, server);
+          await waitFor(() => expect(shownIds()).toEqual(want));
+          const waiting = want.filter((id) => id.startsWith('pendiente-')).length;
+          if (waiting > 0) {
+            expect(screen.getByText(`PENDIENTES DE ENVÍO (${waiting})`)).toBeTruthy();
+            expect(screen.getByText('HISTORIAL')).toBeTruthy();
+          } else {
+            expect(screen.queryByText('HISTORIAL')).toBeNull();
+          }
+          view.unmount();
+        },
+      ),
+      { numRuns: 8 },
+    );
+  });
+
+  it('with more rows than a screen holds, it draws the head of that same order and counts them all', async () => {
+    const queue = Array.from({ length: 60 }, (_, i) => ({
+      status: STATUSES[i % 3],
+      minutesAgo: (i * 37) % 60,
+    }));
+    const { queued } = await openWith(queue, [1, 2]);
+    const want = expected(queued, [1, 2]);
+    expect(await screen.findByText('PENDIENTES DE ENVÍO (40)')).toBeTruthy();
+    await waitFor(() => expect(shownIds().length).toBeGreaterThan(1));
+    const drawn = shownIds();
+    // Only what fits the first screens is drawn, in the order of the whole list.
+    expect(drawn.length).toBeLessThan(want.length);
+    expect(drawn).toEqual(want.slice(0, drawn.length));
+  });
+});
+
+describe('a tab out of sight', () => {
+  it('draws a new pending row only once its tab is shown', async () => {
+    const app = makeApp(backend.apiUrl);
+    const auth = app.auth();
+    await until(auth, settled);
+    await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
+    renderApp(app, '/dashboard');
+    await waitFor(() => expect(screen.getByTestId('tab-facturas')).toBeTruthy());
+    let id = 0;
+    await inAct(async () => {
+      ({ id } = await queueFactura(app, { tipoGasto: 'ACEITE', total: 86500 }));
+    });
+    // The expense tab's own query has the row and the badge counts it: only the drawing waits.
+    const pendientes = app.container.read(pendientesLocalProvider);
+    await until(() => pendientes.current?.some((r) => r.id === id) === true);
+    await inAct(() => pendientes.whenIdle());
+    expect(await screen.findByLabelText('Facturas, 1 sin enviar')).toBeTruthy();
+    // Hidden from the screen reader too, so the query must be told to look at hidden tabs.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getByTestId('escena-facturas', hidden)).toBeTruthy();
+    expect(screen.queryByTestId(`pendiente-${id}`, hidden)).toBeNull();
+
+    pressTab('facturas');
+    expect(await screen.findByTestId(`pendiente-${id}`)).toBeTruthy();
+    expect(screen.getByText('PENDIENTES DE ENVÍO (1)')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { create as createAxios, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import type { FileService, HttpTransportService, SecureKeyValueStore } from '@/core/platform/types';
 import { AuthInterceptor } from '@/core/api/auth_interceptor';
-import { ErrorInterceptor } from '@/core/api/error_interceptor';
+import { ErrorInterceptor, noEsDelServidor } from '@/core/api/error_interceptor';
 import type { HttpResponse } from '@/core/api/http_failure';
 import { MultipartForm } from '@/core/api/multipart_form';
 import { JsonBody } from '@/core/api/number_format';
@@ -42,6 +42,13 @@ export class ApiClient {
     const auth = new AuthInterceptor(options.store);
     const errors = new ErrorInterceptor();
     this.http.interceptors.request.use((config) => auth.onRequest(config));
+    // A success status from a portal or a maintenance page is no answer of the API: it must
+    // fail like a lost connection, or an upload it swallowed would be marked as stored.
+    this.http.interceptors.response.use((response) => {
+      const ajena = noEsDelServidor(response);
+      if (ajena) throw ajena;
+      return response;
+    });
     this.http.interceptors.response.use(undefined, (error: unknown) => errors.onError(error));
   }
 

@@ -1,8 +1,14 @@
-import { AxiosError, isCancel } from 'axios';
-import { HttpFailure, type HttpFailureKind } from '@/core/api/http_failure';
+import { AxiosError, isCancel, type AxiosResponse } from 'axios';
+import {
+  esRespuestaAjena,
+  HttpFailure,
+  respuestaAjena,
+  RespuestaAjenaError,
+  type HttpFailureKind,
+} from '@/core/api/http_failure';
 import { jsonKeyOrder } from '@/core/api/json_key_order';
 import { RequestTimer } from '@/core/api/request_timer';
-import { decodeBody } from '@/core/api/response_body';
+import { contentType, decodeBody } from '@/core/api/response_body';
 
 export const MSG_SIN_CONEXION = 'Sin conexión. El registro se guardará localmente.';
 export const MSG_SESION_EXPIRADA = 'Sesión expirada. Ingresa de nuevo.';
@@ -12,6 +18,8 @@ export const MSG_DATOS_INVALIDOS = 'Datos inválidos.';
 export const MSG_DEMASIADOS = 'Demasiados intentos. Espera un momento.';
 export const MSG_SERVIDOR = 'El servidor no está disponible. Datos guardados localmente.';
 export const MSG_GENERICO = 'Algo salió mal.';
+export const MSG_RED_AJENA =
+  'La red no deja llegar al servidor (¿una red wifi con portal de acceso?). Tus datos siguen en el teléfono.';
 
 const CONNECT_ERROR_CODES = new Set([
   'ECONNREFUSED',
@@ -43,6 +51,7 @@ export class ErrorInterceptor {
 }
 
 export function userMessage(failure: HttpFailure): string {
+  if (esRespuestaAjena(failure)) return MSG_RED_AJENA;
   if (failure.kind === 'connectionTimeout' || failure.kind === 'connectionError') return MSG_SIN_CONEXION;
   const status = failure.response?.status;
   if (status === undefined) return MSG_GENERICO;
@@ -88,6 +97,8 @@ function toHttpFailure(error: unknown): HttpFailure {
     return new HttpFailure(kind, timer.describe(), undefined, undefined);
   }
   if (ax.response) {
+    const ajena = noEsDelServidor(ax.response);
+    if (ajena) return ajena;
     const raw = ax.response.data;
     return new HttpFailure(
       'badResponse',
@@ -113,4 +124,22 @@ function toHttpFailure(error: unknown): HttpFailure {
     return new HttpFailure('badCertificate', ax.message, undefined, cause);
   }
   return new HttpFailure('unknown', ax.message, undefined, cause);
+}
+
+/**
+ * A failure of "no answer" when a reply came from something that is not the API (a
+ * portal, a maintenance page, a redirect); undefined when the reply may be the API's.
+ */
+export function noEsDelServidor(response: AxiosResponse): HttpFailure | undefined {
+  const request = response.request as { responseURL?: unknown; res?: { responseUrl?: unknown } } | undefined;
+  const finalUrl = request?.responseURL ?? request?.res?.responseUrl;
+  const motivo = respuestaAjena({
+    status: response.status,
+    contentType: contentType(response.headers),
+    body: response.data,
+    finalUrl: typeof finalUrl === 'string' && finalUrl !== '' ? finalUrl : undefined,
+    baseUrl: response.config?.baseURL,
+  });
+  if (motivo === undefined) return undefined;
+  return new HttpFailure('connectionError', motivo, undefined, new RespuestaAjenaError(motivo));
 }

@@ -10,7 +10,8 @@ export function decodeBody(data: unknown, headers?: unknown): unknown {
   }
 }
 
-function contentType(headers: unknown): string {
+/** The reply's Content-Type header, '' when absent. */
+export function contentType(headers: unknown): string {
   if (headers === null || typeof headers !== 'object') return '';
   const h = headers as { get?: (name: string) => unknown } & Record<string, unknown>;
   const value =

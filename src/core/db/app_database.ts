@@ -1,4 +1,5 @@
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import type {
   FileService,
   SqlMethod,
@@ -10,27 +11,22 @@ import type {
 import { FacturasDao } from '@/core/db/daos/facturas_dao';
 import { UbicacionesDao } from '@/core/db/daos/ubicaciones_dao';
 import { LiveQuery, type Patching, type TableChangeSource, type WrittenRows } from '@/core/db/live_query';
+import {
+  avisoEsquema,
+  currentVersion,
+  migrate,
+  MIGRATIONS,
+  SchemaVersionError,
+  type MigrationStep,
+} from '@/core/db/migrations';
 import { createTableSql } from '@/core/db/schema';
 import type { DaoDatabase, TableName } from '@/core/db/sql_result';
 import { facturasGastosTable } from '@/core/db/tables/facturas_gastos_table';
 import { ubicacionesTable } from '@/core/db/tables/ubicaciones_table';
 
 export const DATABASE_FILE_NAME = 'kolvara.sqlite';
-export const SCHEMA_VERSION = 1;
-
-/** The file records a schema this build cannot read; there are no upgrade steps. */
-export class SchemaVersionError extends Error {
-  override name = 'SchemaVersionError';
-
-  constructor(
-    readonly path: string,
-    readonly found: number,
-  ) {
-    super(
-      `La base de datos ${path} tiene la versión de esquema ${found}; esta versión de la aplicación solo abre la versión ${SCHEMA_VERSION}`,
-    );
-  }
-}
+/** The version this build writes to a fresh file and brings older files to. */
+export const SCHEMA_VERSION = currentVersion(MIGRATIONS);
 
 const WRITE_TARGET =
   /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update(?:\s+or\s+\w+)?|delete\s+from)\s+["`[]?(\w+)/i;
@@ -62,11 +58,14 @@ export function joinPath(dir: string, name: string): string {
 
 /**
  * The app's one SQLite database. Nothing is touched when it is built; the
- * first statement opens "kolvara.sqlite" in the documents directory. A failed open is
- * kept, so every statement fails with that error and nothing is retried.
+ * first statement opens "kolvara.sqlite" in the documents directory and brings an older
+ * file to this build's version. A failed open is kept, so every statement fails with that
+ * error and nothing is retried until the next start.
  */
 export class AppDatabase implements TableChangeSource, DaoDatabase {
-  readonly schemaVersion = SCHEMA_VERSION;
+  readonly schemaVersion: number;
+  /** The notice for the operator when the saved data could not be opened or upgraded. */
+  readonly aviso: StoreApi<string | null> = createStore<string | null>()(() => null);
   readonly facturasGastosTable = facturasGastosTable;
   readonly ubicacionesTable = ubicacionesTable;
   readonly facturasDao: FacturasDao;
@@ -80,7 +79,9 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
   constructor(
     private readonly sqlite: SqliteExecutor,
     private readonly files: FileService,
+    private readonly migrations: readonly MigrationStep[] = MIGRATIONS,
   ) {
+    this.schemaVersion = currentVersion(migrations);
     this.db = drizzle(
       (sql, params, method) => this.execute(sql, params, method),
       (statements) => this.executeBatch(statements),
@@ -127,7 +128,11 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
   }
 
   private open(): Promise<SqliteConnection> {
-    return (this.connection ??= this.openConnection());
+    return (this.connection ??= this.openConnection().catch((e: unknown) => {
+      const aviso = avisoEsquema(e);
+      if (aviso !== null) this.aviso.setState(aviso, true);
+      throw e;
+    }));
   }
 
   private async openConnection(): Promise<SqliteConnection> {
@@ -138,10 +143,12 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
       await connection.batch([
         { sql: createTableSql(facturasGastosTable), params: [], method: 'run' },
         { sql: createTableSql(ubicacionesTable), params: [], method: 'run' },
-        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}`, params: [], method: 'run' },
+        { sql: `PRAGMA user_version = ${this.schemaVersion}`, params: [], method: 'run' },
       ]);
-    } else if (found !== SCHEMA_VERSION) {
-      throw new SchemaVersionError(path, found);
+    } else if (found > this.schemaVersion) {
+      throw new SchemaVersionError(path, found, this.schemaVersion);
+    } else if (found < this.schemaVersion) {
+      await migrate(connection, path, found, this.migrations);
     }
     // An app killed mid-upload leaves its row "SUBIENDO", which no run picks up and no
     // count shows; once per process, before anything reads the queue, it joins it again.

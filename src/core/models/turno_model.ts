@@ -88,6 +88,32 @@ export class TurnoData {
     );
   }
 
+  /** The record in the back end's own shape, which fromJson reads back to an equal shift. */
+  toJson(): Record<string, unknown> {
+    const equipo =
+      this.equipoCodigo === undefined && this.equipoTipo === undefined
+        ? undefined
+        : { codigo: this.equipoCodigo, tipo: this.equipoTipo };
+    const contrato =
+      this.obraNombre === undefined && this.cliente === undefined
+        ? undefined
+        : { obra_nombre: this.obraNombre, cliente: this.cliente };
+    return {
+      id: this.id,
+      tipo: this.tipo,
+      fecha: this.fecha,
+      hora_inicio_prog: this.horaInicioProg,
+      hora_fin_prog: this.horaFinProg,
+      hora_inicio_real: this.horaInicioReal?.toISOString(),
+      hora_fin_real: this.horaFinReal?.toISOString(),
+      estado: this.estado,
+      observaciones: this.observaciones,
+      equipo,
+      contrato,
+      viajes_count: this.viajesCount,
+    };
+  }
+
   /** "{H}h {MM}m" since the real start, on the given clock; absent before the start is known. */
   duracionTranscurrida(now: Date): string | undefined {
     return this.horaInicioReal === undefined ? undefined : transcurridoDesde(this.horaInicioReal, now);
@@ -132,6 +158,25 @@ export class ViajeData {
       d.estado,
       d.duracion_minutos,
     );
+  }
+
+  /** The record in the back end's own shape, times as they were sent. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      uuid_local: this.uuidLocal,
+      turno_id: this.turnoId,
+      origen_descripcion: this.origenDescripcion,
+      destino_descripcion: this.destinoDescripcion,
+      material: this.material,
+      volumen_m3: this.volumenM3,
+      peso_ton: this.pesoTon,
+      hora_salida: this.horaSalidaTexto,
+      hora_llegada: this.horaLlegadaTexto,
+      remito_numero: this.remitoNumero,
+      estado: this.estado,
+      duracion_minutos: this.duracionMinutos,
+    };
   }
 
   /** Departure; absent when not given or not a valid ISO 8601 time. */

@@ -10,3 +10,8 @@ export function onUpdateReady(_listener: () => void): () => void {
 
 /** Takes the waiting version and reloads. */
 export function applyUpdate(): void {}
+
+/** A phone's bundle holds every screen's code: there is nothing to fetch again. */
+export async function recargarSiHayRed(): Promise<'recarga' | 'sinRed' | 'redibujar'> {
+  return 'redibujar';
+}

@@ -18,7 +18,9 @@ export function installOfflineSupport(log: { log(line: string): void }): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const sw = navigator.serviceWorker;
   sw.register(WORKER_URL).then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that blocks workers (a policy, a test) resolves with nothing.
+      if (!registration) return;
       // A version installed earlier and still waiting for every tab to close.
       if (registration.waiting && sw.controller) announce(registration.waiting);
       registration.addEventListener('updatefound', () => {
@@ -50,4 +52,21 @@ export function applyUpdate(): void {
     once: true,
   });
   worker.postMessage({ type: 'SKIP_WAITING' });
+}
+
+/**
+ * Loads the app again once its page can be fetched (from the network or the worker's cache),
+ * so code that could not load the first time gets another chance. 'sinRed' while nothing
+ * answers: reloading then would trade the app's own notice for the browser's offline page.
+ */
+export async function recargarSiHayRed(): Promise<'recarga' | 'sinRed' | 'redibujar'> {
+  if (typeof window === 'undefined') return 'redibujar';
+  try {
+    const reply = await fetch(window.location.href, { cache: 'no-store' });
+    if (!reply.ok) return 'sinRed';
+  } catch {
+    return 'sinRed';
+  }
+  window.location.reload();
+  return 'recarga';
 }

@@ -8,5 +8,8 @@ export function createBatteryOptimization(): BatteryOptimizationService {
     async openSettings() {
       throw new Error('Sin ajustes de batería en el navegador');
     },
+    async openAppSettings() {
+      throw new Error('Sin ajustes de la app en el navegador');
+    },
   };
 }

@@ -11,7 +11,9 @@ import { createImagePicker } from '@/core/platform/image_picker';
 import { createImageResize } from '@/core/platform/image_resize';
 import { createLinkOpener } from '@/core/platform/links';
 import { createLocation } from '@/core/platform/location';
+import { createLogFileStore } from '@/core/platform/log_files';
 import { createSecureStore } from '@/core/platform/secure_store';
+import { createShareService } from '@/core/platform/share';
 import { createSqliteExecutor } from '@/core/platform/sqlite';
 import type { DevicePlatform } from '@/core/platform/types';
 import { createUuid } from '@/core/platform/uuid';
@@ -33,5 +35,7 @@ export function createDevicePlatform(): DevicePlatform {
     appState: createAppState(),
     battery: createBatteryOptimization(),
     accessibility: createAccessibilitySettings(),
+    logFiles: createLogFileStore(),
+    share: createShareService(),
   };
 }

@@ -111,6 +111,40 @@ export interface ConnectivityService {
 export interface DeviceInfoService {
   /** Brand and model; may throw when the platform cannot tell. */
   read(): Promise<{ brand: string | null; model: string | null }>;
+  /** What support needs to know of the phone and the app build; null where it cannot tell. */
+  details(): Promise<DeviceDetails>;
+}
+
+export interface DeviceDetails {
+  manufacturer: string | null;
+  brand: string | null;
+  model: string | null;
+  /** "Android", or the browser's platform on the web. */
+  osName: string | null;
+  osVersion: string | null;
+  appVersion: string | null;
+  appBuild: string | null;
+}
+
+/**
+ * The two files of the activity log, by plain name, in the app's own storage (the
+ * documents folder, or the browser's private file system).
+ */
+export interface LogFileStore {
+  /** The file's text; empty when it does not exist. */
+  read(name: string): Promise<string>;
+  /** Adds the text at the end, creating the file. */
+  append(name: string, text: string): Promise<void>;
+  /** Bytes in the file; 0 when it does not exist. */
+  size(name: string): Promise<number>;
+  /** Moves the file onto another name, replacing what was there. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** Hands a text to another app (the phone's share sheet) or, on the web, downloads it. */
+export interface ShareService {
+  /** Resolves once the share sheet or the download started; rejects when it cannot. */
+  shareText(fileName: string, title: string, text: string): Promise<void>;
 }
 
 export interface LinkOpenerService {
@@ -199,13 +233,20 @@ export interface BatteryOptimizationService {
    * back from it, rejects when the phone has no such screen.
    */
   openSettings(): Promise<void>;
+  /** Opens this app's own page of the system settings, which every Android phone has. */
+  openAppSettings(): Promise<void>;
 }
 
-/** The phone's own display settings that ask for stronger contrast. */
+/** The phone's own display settings that ask for stronger contrast, and its screen reader. */
 export interface AccessibilitySettingsService {
   /** True while the phone's high-contrast text or bold-text setting is on. */
   prefersHighContrast(): Promise<boolean>;
   subscribe(listener: (on: boolean) => void): () => void;
+  /** Has the screen reader say the text now (a failed check, a refused save). */
+  announce(text: string): void;
+  /** True while the phone's own dark appearance is on. */
+  prefersDark(): Promise<boolean>;
+  subscribeDark(listener: (on: boolean) => void): () => void;
 }
 
 export interface DevicePlatform {
@@ -224,4 +265,6 @@ export interface DevicePlatform {
   appState: AppStateService;
   battery: BatteryOptimizationService;
   accessibility: AccessibilitySettingsService;
+  logFiles: LogFileStore;
+  share: ShareService;
 }

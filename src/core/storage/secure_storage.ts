@@ -6,12 +6,16 @@ export const EMPRESA_KEY = 'empresa';
 export const CONDUCTOR_KEY = 'conductor';
 /** The last contract the server confirmed for that operator, shown while the server cannot be reached. */
 export const CONTRATO_KEY = 'contrato_confirmado';
+/** The last shift the server confirmed under that contract; it goes when the contract goes. */
+export const TURNO_KEY = 'turno_confirmado';
+/** The first page of the operator's invoices as the server last sent it. */
+export const HISTORIAL_KEY = 'historial_confirmado';
 
-const SESSION_KEYS = [TOKEN_KEY, EMPRESA_KEY, CONDUCTOR_KEY, CONTRATO_KEY] as const;
+const SESSION_KEYS = [TOKEN_KEY, EMPRESA_KEY, CONDUCTOR_KEY, CONTRATO_KEY, TURNO_KEY, HISTORIAL_KEY] as const;
 
 /**
  * The signed-in session, kept in the OS secure store: token, company, and the last
- * confirmed operator and contract. They go together, so a sign-out leaves nothing of
+ * confirmed operator, contract, shift and first page of invoices. They go together, so a sign-out leaves nothing of
  * one operator for the next.
  */
 export class SecureStorage {
@@ -27,6 +31,10 @@ export class SecureStorage {
 
   saveEmpresa(empresa: string): Promise<void> {
     return this.store.setItem(EMPRESA_KEY, empresa);
+  }
+
+  async getEmpresa(): Promise<string | undefined> {
+    return (await this.store.getItem(EMPRESA_KEY)) ?? undefined;
   }
 
   /** Stored as JSON text; the reader parses it with the operator's own record parser. */
@@ -47,8 +55,34 @@ export class SecureStorage {
     return (await this.store.getItem(CONTRATO_KEY)) ?? undefined;
   }
 
-  deleteContrato(): Promise<void> {
-    return this.store.deleteItem(CONTRATO_KEY);
+  /** The contract's shift is kept only with it. */
+  async deleteContrato(): Promise<void> {
+    await this.store.deleteItem(CONTRATO_KEY);
+    await this.store.deleteItem(TURNO_KEY);
+  }
+
+  saveTurno(record: string): Promise<void> {
+    return this.store.setItem(TURNO_KEY, record);
+  }
+
+  async getTurno(): Promise<string | undefined> {
+    return (await this.store.getItem(TURNO_KEY)) ?? undefined;
+  }
+
+  deleteTurno(): Promise<void> {
+    return this.store.deleteItem(TURNO_KEY);
+  }
+
+  saveHistorial(record: string): Promise<void> {
+    return this.store.setItem(HISTORIAL_KEY, record);
+  }
+
+  async getHistorial(): Promise<string | undefined> {
+    return (await this.store.getItem(HISTORIAL_KEY)) ?? undefined;
+  }
+
+  deleteHistorial(): Promise<void> {
+    return this.store.deleteItem(HISTORIAL_KEY);
   }
 
   /** Deletes every value the app keeps in the secure store. */

@@ -9,10 +9,9 @@ import type { DebugLog, FileService } from '@/core/platform/types';
 import { isoUtc } from '@/core/storage/image_storage';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { apiClientProvider, appDatabaseProvider } from '@/main';
-import { BATCH_SIZE, LotesUbicaciones, ORIGEN } from '@/core/sync/lotes_ubicaciones';
+import { LotesUbicaciones, ORIGEN } from '@/core/sync/lotes_ubicaciones';
 
 export const MAX_INTENTOS = 3;
-export { BATCH_SIZE, ORIGEN };
 
 /** The text form of what was thrown, as the log line shows it. */
 function describe(error: unknown): string {

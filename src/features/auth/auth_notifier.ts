@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
 import { textoDelInterceptor, textoDelServidor } from '@/core/api/error_text';
 import { HttpFailure, sinRespuesta } from '@/core/api/http_failure';
 import {
@@ -296,6 +297,8 @@ export const authProvider = provider('authProvider', (c) => {
  * message; any other failure shows its description without "Exception: ".
  */
 export function loginErrorText(e: unknown): string {
+  // A certificate the phone cannot trust is, in the field, a network that intercepts the connection.
+  if (e instanceof HttpFailure && e.kind === 'badCertificate') return MSG_RED_AJENA;
   return textoDelServidor(e, (http) => textoDelInterceptor(http, MSG_ERROR_CONEXION));
 }
 

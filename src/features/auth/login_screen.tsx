@@ -11,6 +11,7 @@ import { AVISO_LARGO, AvisoSnackbar } from '@/shared/widgets/avisos';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { useAccion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
+import { SelectorTema } from '@/shared/theme/selector_tema';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { nombreDispositivo } from '@/features/auth/device_name';
 
@@ -105,7 +106,7 @@ export function LoginScreen() {
         testID="login-scroll"
       >
         <View style={styles.logo} testID="login-logo">
-          <MaterialIcons name="construction" size={56} color={pal.white} />
+          <MaterialIcons name="construction" size={56} color={pal.onAmber} />
         </View>
         <Text style={styles.title}>Kolvara</Text>
         <Text style={styles.tagline}>Control de maquinaria en campo</Text>
@@ -184,6 +185,8 @@ export function LoginScreen() {
         </View>
 
         <Text style={styles.help}>{'¿Problemas para ingresar?\nContacta a tu supervisor.'}</Text>
+
+        <SelectorTema compacto />
       </ScrollView>
 
       <AvisoSnackbar
@@ -212,7 +215,7 @@ const useStyles = themedStyles((pal) => ({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { color: pal.white, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
+  title: { color: pal.onDarkBlue, fontSize: 34, fontWeight: '700', letterSpacing: 0.5 },
   tagline: {
     color: withAlpha(pal.onDarkBlue, 0.8),
     fontSize: 16,
@@ -229,7 +232,7 @@ const useStyles = themedStyles((pal) => ({
     padding: 20,
     gap: 6,
   },
-  heading: { color: pal.darkBlue, fontSize: 22, fontWeight: '700' },
+  heading: { color: pal.darkBlueText, fontSize: 22, fontWeight: '700' },
   subheading: { color: pal.slate, fontSize: 15, marginBottom: 12 },
   cedula: { fontSize: 24, letterSpacing: 4, fontWeight: '600' },
   submit: { marginTop: 14 },

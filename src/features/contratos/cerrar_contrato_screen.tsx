@@ -9,6 +9,7 @@ import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import {
+  ERROR_BANNER_ID,
   ErrorBanner,
   Heading,
   LecturaField,
@@ -42,8 +43,14 @@ export function CerrarContratoScreen({ id }: { id: number }) {
     cargando,
     error,
     foto,
+    preparando,
+    falloFoto,
+    fotoMarcada,
     tomarFoto,
     confirmar,
+    scroll,
+    lecturaRef,
+    fotoArea,
   } = useFormularioContrato({
     fotoObligatoria: MSG_FOTO_DEVOLUCION_OBLIGATORIA,
     preguntar: () =>
@@ -62,13 +69,14 @@ export function CerrarContratoScreen({ id }: { id: number }) {
   return (
     <View style={styles.root}>
       <TopBar titulo="Cerrar jornada" onBack={salida.volver} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.warning} testID="aviso-cierre">
           <MaterialIcons name="warning" size={24} color={pal.redText} />
           <Text style={styles.warningText}>Esta acción cerrará el contrato permanentemente.</Text>
         </View>
         <Heading>Horómetro de devolución</Heading>
         <LecturaField
+          ref={lecturaRef}
           label="Lectura horómetro final (horas)"
           placeholder="Debe ser mayor al de entrega"
           value={lectura}
@@ -77,7 +85,15 @@ export function CerrarContratoScreen({ id }: { id: number }) {
           disabled={cargando}
         />
         <Heading>Foto del equipo (estado de devolución)</Heading>
-        <FotoPreview foto={foto} color={pal.redText} onPress={tomarFoto} />
+        <FotoPreview
+          ref={fotoArea}
+          foto={foto}
+          preparando={preparando}
+          color={pal.redText}
+          onPress={tomarFoto}
+          mensajeId={fotoMarcada ? ERROR_BANNER_ID : undefined}
+          fallo={falloFoto}
+        />
         <ObservacionesField
           placeholder="Novedades en la devolución..."
           value={observaciones}

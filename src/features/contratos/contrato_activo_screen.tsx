@@ -24,8 +24,7 @@ import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { InfoRow, SectionCard } from '@/features/contratos/section_card';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
-import { fmtFechaHora } from '@/shared/format/formatos';
-import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
@@ -42,7 +41,7 @@ const TICK_MS = 60_000;
 
 /** The notice over a contract shown from the phone because the server could not be reached. */
 export function avisoContratoGuardado(confirmadoAt: Date): string {
-  return `Sin conexión — datos del último contrato confirmado (${fmtFechaHora(confirmadoAt)})`;
+  return avisoDatosGuardados('contrato', confirmadoAt);
 }
 const MARGEN_MANTENIMIENTO_H = 50;
 
@@ -346,7 +345,7 @@ function ClienteCard({ contrato }: { contrato: ContratoData }) {
   return (
     <SectionCard
       icon="business"
-      color={pal.darkBlue}
+      color={pal.darkBlueText}
       titulo={contrato.cliente.razonSocial}
       subtitulo={contrato.obraNombre ?? 'Sin nombre de obra'}
       testID="cliente-card"
@@ -387,7 +386,7 @@ function SinContratoCard() {
 const useStyles = themedStyles((pal) => ({
   root: { flex: 1, backgroundColor: pal.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlue, textAlign: 'center' },
+  centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlueText, textAlign: 'center' },
   centerText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
   cuerpo: { flex: 1 },
   list: { padding: 16, gap: 14, paddingBottom: 32 },

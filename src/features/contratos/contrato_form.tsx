@@ -1,20 +1,19 @@
 // Pieces shared by the start- and close-contract screens: the top bar, the reading and
 // remarks fields, the red error box and the photo state with its capture and recovery.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type Ref } from 'react';
+import type { TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { leerDecimal } from '@/core/models/decimal';
-import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '@/core/storage/image_storage';
-import { useContainer } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
-import { useMounted } from '@/shared/use_mounted';
+import { useFoto } from '@/shared/use_foto';
+import { useIrACausa } from '@/shared/use_ir_a_causa';
 import { themedStyles } from '@/shared/theme/use_theme';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { validarHorometro } from '@/features/contratos/horometro_validator';
 
-export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
-
-/** The navy top bar of a pushed screen: back arrow and centred title. */
+/** The id of the contract forms' error box, which the photo area points to. */
+export const ERROR_BANNER_ID = 'error-banner';
 
 export function Heading({ children }: { children: ReactNode }) {
   const styles = useStyles();
@@ -28,12 +27,23 @@ interface LecturaProps {
   onChangeText: (text: string) => void;
   error: string | undefined;
   disabled: boolean;
+  ref?: Ref<TextInput>;
 }
 
 /** The hour-meter reading: decimal keyboard, "h" suffix, the rule's message under it. */
-export function LecturaField({ label, placeholder, value, onChangeText, error, disabled }: LecturaProps) {
+export function LecturaField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  error,
+  disabled,
+  ref,
+}: LecturaProps) {
   return (
     <CampoTexto
+      ref={ref}
+      obligatorio
       testID="lectura-horometro"
       label={label}
       placeholder={placeholder}
@@ -72,46 +82,7 @@ export function ObservacionesField({ placeholder, value, onChangeText, disabled 
 
 /** The red-tinted box with the text returned by the contract holder. */
 export function ErrorBanner({ message, borde = true }: { message: string; borde?: boolean }) {
-  return <ErrorBox message={message} borde={borde} testID="error-banner" />;
-}
-
-/**
- * The chosen photo: `tomarFoto` opens the camera within the press (nothing awaited first,
- * or the browser refuses the file input); a photo the OS kept from an interrupted capture
- * is taken on open. Results that arrive after the screen closed are dropped.
- */
-export function useFotoContrato() {
-  const { platform } = useContainer();
-  const [foto, setFoto] = useState<FotoGuardada | null>(null);
-  const mounted = useMounted();
-
-  useEffect(() => {
-    recuperarFotoPerdida(platform).then(
-      (recovered) => {
-        // A photo taken meanwhile wins over the recovered one.
-        if (recovered && mounted.current) setFoto((current) => current ?? recovered);
-      },
-      () => {
-        // Nothing to recover is no error for the operator.
-      },
-    );
-  }, [platform, mounted]);
-
-  const tomarFoto = useCallback(
-    (alFallar: (message: string) => void) => {
-      capturarFoto(platform, 'camera').then(
-        (taken) => {
-          if (taken && mounted.current) setFoto(taken);
-        },
-        () => {
-          if (mounted.current) alFallar(MSG_FOTO_FALLIDA);
-        },
-      );
-    },
-    [platform, mounted],
-  );
-
-  return { foto, tomarFoto };
+  return <ErrorBox message={message} borde={borde} testID={ERROR_BANNER_ID} />;
 }
 
 /** What a contract form sends: the photo's path, the trimmed remarks and the reading. */
@@ -124,7 +95,8 @@ export type EnvioContrato = (
 /**
  * The state and submit rule shared by the start and close forms: the reading is checked
  * first, then the photo, then the optional question; the request goes once per tap (the
- * guard is set before the first await) and its refusal shows in the error box.
+ * guard is set before the first await) and its refusal shows in the error box. A failed
+ * check takes the operator to the field or the photo area it names and is announced.
  */
 export function useFormularioContrato({
   fotoObligatoria,
@@ -140,21 +112,35 @@ export function useFormularioContrato({
   const [lectura, setLectura] = useState('');
   const [observaciones, setObservaciones] = useState('');
   const [lecturaError, setLecturaError] = useState<string | undefined>();
-  const fotos = useFotoContrato();
-  const foto = fotos.foto;
+  const { scroll, irA } = useIrACausa();
+  const lecturaRef = useRef<TextInput>(null);
+  const fotoArea = useRef<View>(null);
+  const fotos = useFoto('[Contrato] ', (mensaje) => irA(null, mensaje));
   // Held from the first tap through the question and the request.
   const envio = useAccion(
     async (paso) => {
       const invalida = validarHorometro(lectura);
       setLecturaError(invalida);
-      if (invalida !== undefined) return;
-      if (!foto) return fotoObligatoria;
+      if (invalida !== undefined) {
+        irA(lecturaRef, invalida);
+        return;
+      }
+      const foto = await fotos.lista();
+      if (!paso.enPantalla) return;
+      if (!foto) {
+        // Set here, with the move, so the area is already marked when it takes the focus.
+        paso.mostrar(fotoObligatoria);
+        irA(fotoArea, fotoObligatoria);
+        return fotoObligatoria;
+      }
       if (preguntar) {
         const si = await preguntar();
         if (!si || !paso.enPantalla) return;
       }
       paso.ocupar();
-      return enviar(foto.path, observaciones.trim(), leerDecimal(lectura)!);
+      const rechazo = await enviar(foto.path, observaciones.trim(), leerDecimal(lectura)!);
+      if (rechazo !== undefined && paso.enPantalla) irA(null, rechazo);
+      return rechazo;
     },
     { alLograr: alTerminar },
   );
@@ -162,7 +148,7 @@ export function useFormularioContrato({
 
   return {
     /** Something the operator would lose by leaving: a reading, a note or a photo. */
-    hayDatos: !cargando && (lectura.trim() !== '' || observaciones.trim() !== '' || foto !== null),
+    hayDatos: !cargando && (lectura.trim() !== '' || observaciones.trim() !== '' || fotos.hayFoto),
     lectura,
     setLectura,
     observaciones,
@@ -170,12 +156,19 @@ export function useFormularioContrato({
     lecturaError,
     cargando,
     error,
-    foto,
-    tomarFoto: () => fotos.tomarFoto(envio.setError),
+    foto: fotos.foto,
+    preparando: fotos.preparando,
+    falloFoto: fotos.fallo,
+    /** The photo message shows: the area is red and described by the error box. */
+    fotoMarcada: error === fotoObligatoria,
+    tomarFoto: () => fotos.seleccionar('camera'),
     confirmar: envio.ejecutar,
+    scroll,
+    lecturaRef,
+    fotoArea,
   };
 }
 
 const useStyles = themedStyles((pal) => ({
-  heading: { fontSize: 18, fontWeight: '700', color: pal.darkBlue, marginTop: 8 },
+  heading: { fontSize: 18, fontWeight: '700', color: pal.darkBlueText, marginTop: 8 },
 }));

@@ -22,6 +22,17 @@ export const MSG_FOTO_NO_EXISTE = 'No se encontró la foto. Tómala de nuevo.';
 
 type Transicion = 'iniciar' | 'cerrar';
 
+/** The id of the kept contract record, or undefined when there is none that reads. */
+export function idContratoGuardado(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const { contrato } = (JSON.parse(text) ?? {}) as { contrato?: { id?: unknown } };
+    return Number.isSafeInteger(contrato?.id) ? (contrato!.id as number) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Where the last confirmed contract of the signed-in operator is kept on the phone. */
 export interface ContratoGuardadoStore {
   getContrato(): Promise<string | undefined>;

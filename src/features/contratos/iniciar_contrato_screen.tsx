@@ -6,6 +6,7 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import {
+  ERROR_BANNER_ID,
   ErrorBanner,
   Heading,
   LecturaField,
@@ -37,8 +38,14 @@ export function IniciarContratoScreen({ id }: { id: number }) {
     cargando,
     error,
     foto,
+    preparando,
+    falloFoto,
+    fotoMarcada,
     tomarFoto,
     confirmar,
+    scroll,
+    lecturaRef,
+    fotoArea,
   } = useFormularioContrato({
     fotoObligatoria: MSG_FOTO_ENTREGA_OBLIGATORIA,
     enviar: (fotoPath, obs, horometro) => contratos.iniciar(id, fotoPath, obs, horometro),
@@ -49,9 +56,10 @@ export function IniciarContratoScreen({ id }: { id: number }) {
   return (
     <View style={styles.root}>
       <TopBar titulo="Iniciar contrato" onBack={salida.volver} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Heading>Horómetro de entrega</Heading>
         <LecturaField
+          ref={lecturaRef}
           label="Lectura horómetro (horas)"
           placeholder="Ej: 1254.5"
           value={lectura}
@@ -60,7 +68,15 @@ export function IniciarContratoScreen({ id }: { id: number }) {
           disabled={cargando}
         />
         <Heading>Foto del equipo (estado de entrega)</Heading>
-        <FotoPreview foto={foto} color={pal.amberText} onPress={tomarFoto} />
+        <FotoPreview
+          ref={fotoArea}
+          foto={foto}
+          preparando={preparando}
+          color={pal.amberText}
+          onPress={tomarFoto}
+          mensajeId={fotoMarcada ? ERROR_BANNER_ID : undefined}
+          fallo={falloFoto}
+        />
         <ObservacionesField
           placeholder="Estado del equipo, accesorios, novedades..."
           value={observaciones}

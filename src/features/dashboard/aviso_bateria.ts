@@ -1,5 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import type { BatteryOptimizationService, DebugLog, SecureKeyValueStore } from '@/core/platform/types';
+import type {
+  AppStateService,
+  BatteryOptimizationService,
+  DebugLog,
+  SecureKeyValueStore,
+} from '@/core/platform/types';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 
@@ -10,6 +15,9 @@ export const AVISO_BATERIA_ABRIR = 'Abrir ajustes';
 export const AVISO_BATERIA_AHORA_NO = 'Ahora no';
 export const MSG_AJUSTES_NO_ABIERTOS =
   'No se pudieron abrir los ajustes de batería. Búscalos en Ajustes > Batería.';
+
+export const MSG_AJUSTES_APP_NO_ABIERTOS =
+  'No se pudieron abrir los ajustes de Kolvara. Búscalos en Ajustes > Aplicaciones > Kolvara.';
 
 export interface BateriaState {
   /** Whether the app is under battery optimisation; undefined until known (or unknowable). */
@@ -32,6 +40,8 @@ export interface AvisoBateriaDeps {
   /** The phone's key-value store; the flag outlives the session on purpose. */
   store: SecureKeyValueStore;
   log: DebugLog;
+  /** Tells when the operator is back from the app's settings page. */
+  appState?: AppStateService;
 }
 
 /**
@@ -124,6 +134,31 @@ export class AvisoBateriaNotifier {
     await this.comprobar();
   }
 
+  /** Opens the app's own settings page, where each maker keeps its battery switches. */
+  async abrirAjustesApp(): Promise<void> {
+    try {
+      await this.deps.battery.openAppSettings();
+    } catch (e) {
+      this.log(`No se pudieron abrir los ajustes de la app: ${String(e)}`);
+      this.patch({ aviso: MSG_AJUSTES_APP_NO_ABIERTOS });
+      return;
+    }
+    // The page opens over the app and the call returns at once: read the setting again
+    // when the operator comes back to the app.
+    const appState = this.deps.appState;
+    if (!appState) return;
+    let salio = appState.current() !== 'active';
+    const dejar = appState.subscribe((s) => {
+      if (s !== 'active') {
+        salio = true;
+        return;
+      }
+      if (!salio) return;
+      dejar();
+      void this.comprobar();
+    });
+  }
+
   cerrarAviso(): void {
     this.patch({ aviso: null });
   }
@@ -144,6 +179,7 @@ export const avisoBateriaProvider = provider('avisoBateriaProvider', (c) => {
     battery: c.platform.battery,
     store: c.platform.secureStore,
     log: c.platform.log,
+    appState: c.platform.appState,
   });
   c.read(sessionMembersProvider).join({
     name: 'avisoBateriaProvider',

@@ -12,6 +12,7 @@ import {
   AVISO_BATERIA_TITULO,
   avisoBateriaProvider,
 } from '@/features/dashboard/aviso_bateria';
+import { GuiaBateriaView } from '@/features/dashboard/guia_bateria_view';
 
 /**
  * The battery-optimisation dialog, shown when tracking starts for the signed-in operator,
@@ -45,6 +46,7 @@ export function AvisoBateria() {
       mensaje: AVISO_BATERIA_TEXTO,
       confirmar: AVISO_BATERIA_ABRIR,
       cancelar: AVISO_BATERIA_AHORA_NO,
+      extra: <GuiaBateriaView testID="aviso-bateria-guia" />,
     }).then((abrir) => (abrir ? aviso.abrirAjustes() : aviso.ahoraNo()));
   }, [state.dialogo, confirmar, aviso]);
 

@@ -21,6 +21,7 @@ import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { AvisosHost } from '@/shared/widgets/avisos';
+import { TabVisibleContext } from '@/shared/tab_visible';
 import { AvisoBateria } from '@/features/dashboard/aviso_bateria_view';
 
 /**
@@ -92,12 +93,15 @@ const SCENES: Record<string, () => React.ReactNode> = {
 };
 
 // Each tab follows its own holders and queries: a new badge count leaves the tabs as they are.
-const Escena = memo(function Escena({ tab }: { tab: string }) {
+// A tab out of sight stays mounted but is told so, and its lists wait until it is shown.
+const Escena = memo(function Escena({ tab, visible }: { tab: string; visible: boolean }) {
   const styles = useStyles();
   return (
-    <View style={styles.scene} testID={`escena-${tab}`}>
-      {SCENES[tab]()}
-    </View>
+    <TabVisibleContext.Provider value={visible}>
+      <View style={styles.scene} testID={`escena-${tab}`}>
+        {SCENES[tab]()}
+      </View>
+    </TabVisibleContext.Provider>
   );
 });
 
@@ -177,7 +181,7 @@ function Dashboard() {
       <BottomNavigation
         navigationState={navigationState}
         onIndexChange={setIndex}
-        renderScene={({ route }) => <Escena tab={route.key} />}
+        renderScene={({ route }) => <Escena tab={route.key} visible={route.key === TABS[index].key} />}
         getLazy={() => false}
         sceneAnimationEnabled={false}
         renderIcon={({ route, focused, color }) => (

@@ -1,20 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
 import type { ImageSourceKind } from '@/core/platform/types';
-import { AppTheme, type Palette } from '@/shared/theme/app_theme';
+import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
-import { AVISO_CORTO, AvisoSnackbar } from '@/shared/widgets/avisos';
-import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { CampoTexto, EtiquetaCampo, useCampoStyles } from '@/shared/widgets/campo_texto';
+import { DECORATIVE } from '@/shared/widgets/decorative';
+import { listaOpciones } from '@/shared/widgets/lista_opciones';
 import { MenuAnclado } from '@/shared/widgets/menu_anclado';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { useDescartar } from '@/shared/use_descartar';
-import { FACTURA, hayDatosGasto, useCapturaGasto, type FotoElegida } from '@/features/facturas/guardar_gasto';
+import { ERROR_GASTO_ID, FACTURA, hayDatosGasto, useCapturaGasto } from '@/features/facturas/guardar_gasto';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 
 export const TIPOS_GASTO = ['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO'] as const;
@@ -23,8 +23,6 @@ const TIPO_INICIAL = TIPOS_GASTO[0];
 const ICONS = {
   guardar: materialIcon('save'),
 };
-
-const INPUT_RADIUS = AppTheme.light.components.input.radius;
 
 /** Title bar of both expense forms: back, title and, once a photo is held, retake actions. */
 export function GastoAppBar({
@@ -60,60 +58,23 @@ export function GastoAppBar({
   );
 }
 
-/** The held photo, full width, 200 high, cropped to cover. */
-export function FotoGasto({ foto }: { foto: FotoElegida }) {
-  const styles = useStyles();
-  return (
-    <Image
-      source={{ uri: foto.uri }}
-      style={styles.preview}
-      resizeMode="cover"
-      testID="foto-preview"
-      accessibilityLabel="Foto adjunta"
-    />
-  );
-}
-
-/** The photo area: the selector, the photo being prepared, or the held photo. */
-export function FotoArea({
-  foto,
-  preparando,
-  onSeleccionar,
+/** The photo area of both expense forms: the selector, the photo being prepared, or the held photo. */
+export function FotoGastoArea({
+  form,
+  ref,
 }: {
-  foto: FotoElegida | null;
-  preparando: boolean;
-  onSeleccionar: (source: ImageSourceKind) => void;
+  form: ReturnType<typeof useCapturaGasto>['form'];
+  ref: Ref<View>;
 }) {
-  const styles = useStyles();
-  const pal = useColors();
-  if (preparando) {
-    return (
-      <View
-        style={[styles.preview, styles.preparando]}
-        testID="foto-preparando"
-        accessibilityLiveRegion="polite"
-      >
-        <ActivityIndicator size="large" color={pal.amberText} />
-        <Text style={styles.preparandoTexto}>Preparando la foto…</Text>
-      </View>
-    );
-  }
-  return foto ? <FotoGasto foto={foto} /> : <SelectorFoto onSeleccionar={onSeleccionar} />;
-}
-
-/** The red box above the save button. */
-export { ErrorBox };
-
-/** The red snack bar of a failed photo capture. */
-export function AvisoFoto({ message, onDismiss }: { message: string | null; onDismiss: () => void }) {
   return (
-    <AvisoSnackbar
-      testID="aviso-foto"
-      visible={message !== null}
-      texto={message ?? ''}
-      tono="error"
-      duracion={AVISO_CORTO}
-      onDismiss={onDismiss}
+    <SelectorFoto
+      ref={ref}
+      onSeleccionar={form.seleccionarFoto}
+      foto={form.foto}
+      preparando={form.preparando}
+      obligatoria
+      mensajeId={form.fotoMarcada ? ERROR_GASTO_ID : undefined}
+      fallo={form.falloFoto}
     />
   );
 }
@@ -127,7 +88,9 @@ export function CampoMonto({
   onChangeText,
   error,
   entero = false,
+  ref,
 }: {
+  ref?: Ref<TextInput>;
   testID: string;
   label: string;
   placeholder: string;
@@ -139,6 +102,8 @@ export function CampoMonto({
 }) {
   return (
     <CampoTexto
+      ref={ref}
+      obligatorio
       testID={testID}
       label={label}
       placeholder={placeholder}
@@ -154,56 +119,83 @@ export function CampoMonto({
 
 function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: string) => void }) {
   const styles = useStyles();
+  const campo = useCampoStyles();
   const pal = useColors();
   const [open, setOpen] = useState(false);
+  const [enfocado, setEnfocado] = useState(false);
+  const items = useRef<(View | null)[]>([]);
+  // The list opens on the chosen type, so the arrows start from it.
+  useEffect(() => {
+    if (!open) return;
+    const t = setTimeout(() => {
+      const elegido = items.current[TIPOS_GASTO.indexOf(value as (typeof TIPOS_GASTO)[number])];
+      (elegido as unknown as { focus?: () => void } | null)?.focus?.();
+    }, 0);
+    return () => clearTimeout(t);
+  }, [open, value]);
   return (
-    <MenuAnclado
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      overlayAccessibilityLabel="Cerrar"
-      anchorPosition="bottom"
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={`Tipo de gasto ${value}`}
-          testID="tipo-gasto"
-        >
-          {/* Drawn like the outlined fields, with no input inside: the button is the one control. */}
-          <View style={styles.tipoCampo} pointerEvents="none">
-            {/* One text, so its visible words read as the button's name does. */}
-            <Text style={styles.tipoEtiqueta}>
-              {'Tipo de gasto\n'}
-              <Text style={styles.tipoValor}>{value}</Text>
-            </Text>
-            <MaterialIcons name="arrow-drop-down" size={28} color={pal.slate} style={styles.desplegar} />
-          </View>
-        </Pressable>
-      }
-    >
-      <View role="menu" aria-label="Tipo de gasto">
-        {TIPOS_GASTO.map((tipo) => (
-          <Menu.Item
-            key={tipo}
-            title={tipo}
-            testID={`tipo-${tipo}`}
-            accessibilityLabel={tipo}
-            titleStyle={styles.menuItem}
-            onPress={() => {
-              onChange(tipo);
-              setOpen(false);
-            }}
-          />
-        ))}
-      </View>
-    </MenuAnclado>
+    <View>
+      <EtiquetaCampo label="Tipo de gasto" />
+      <MenuAnclado
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        overlayAccessibilityLabel="Cerrar"
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            onPress={() => setOpen(true)}
+            onFocus={() => setEnfocado(true)}
+            onBlur={() => setEnfocado(false)}
+            accessibilityRole="button"
+            accessibilityLabel={`Tipo de gasto ${value}`}
+            testID="tipo-gasto"
+          >
+            {/* Drawn like the outlined fields, with no input inside: the button is the one control. */}
+            <View style={[campo.anillo, enfocado && campo.anilloVisible]} pointerEvents="none">
+              <View style={[campo.caja, { borderColor: pal.slate }]}>
+                <Text style={styles.tipoValor}>{value}</Text>
+                <MaterialIcons name="arrow-drop-down" size={28} color={pal.slate} {...DECORATIVE} />
+              </View>
+            </View>
+          </Pressable>
+        }
+      >
+        <View aria-label="Tipo de gasto" {...listaOpciones()}>
+          {TIPOS_GASTO.map((tipo, i) => {
+            const elegido = tipo === value;
+            return (
+              <Pressable
+                key={tipo}
+                ref={(r) => {
+                  items.current[i] = r;
+                }}
+                role="option"
+                accessibilityState={{ selected: elegido }}
+                accessibilityLabel={tipo}
+                testID={`tipo-${tipo}`}
+                style={({ pressed }) => [styles.opcion, (pressed || elegido) && styles.opcionElegida]}
+                onPress={() => {
+                  onChange(tipo);
+                  setOpen(false);
+                }}
+              >
+                <View style={styles.marcaOpcion} {...DECORATIVE}>
+                  {elegido ? <MaterialIcons name="check" size={22} color={pal.text} /> : null}
+                </View>
+                <Text style={[styles.menuItem, elegido && styles.menuItemElegido]}>{tipo}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </MenuAnclado>
+    </View>
   );
 }
 
 /** "/factura-nueva": photo, type, total and optional number and supplier of one invoice. */
 export function CapturaFacturaScreen() {
   const styles = useStyles();
-  const form = useCapturaGasto(FACTURA);
+  const { form, scroll, totalRef, fotoArea } = useCapturaGasto(FACTURA);
   const [tipo, setTipo] = useState<string>(TIPO_INICIAL);
   const [total, setTotal] = useState('');
   const [numero, setNumero] = useState('');
@@ -221,10 +213,11 @@ export function CapturaFacturaScreen() {
         onSeleccionar={form.seleccionarFoto}
         onVolver={salida.volver}
       />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <FotoArea foto={form.foto} preparando={form.preparando} onSeleccionar={form.seleccionarFoto} />
+      <ScrollView ref={scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <FotoGastoArea form={form} ref={fotoArea} />
         <TipoGastoMenu value={tipo} onChange={setTipo} />
         <CampoMonto
+          ref={totalRef}
           testID="total"
           label="Total factura (COP)"
           placeholder="Ej: 180000"
@@ -248,7 +241,7 @@ export function CapturaFacturaScreen() {
           onChangeText={setProveedor}
           autoCapitalize="words"
         />
-        {form.error !== undefined ? <ErrorBox message={form.error} /> : null}
+        {form.error !== undefined ? <ErrorBox message={form.error} testID={ERROR_GASTO_ID} /> : null}
         <SinConexionBanner />
         <Boton
           variante="primario"
@@ -260,7 +253,6 @@ export function CapturaFacturaScreen() {
           Guardar factura
         </Boton>
       </ScrollView>
-      <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
       {salida.dialog}
     </View>
   );
@@ -275,28 +267,17 @@ export const useScreenStyles = themedStyles(screenStyleRules);
 
 const useStyles = themedStyles((pal) => ({
   ...screenStyleRules(pal),
-  preview: { width: '100%', height: 200, borderRadius: 12 },
-  preparando: {
+  menuItem: { fontSize: 18, color: pal.text },
+  menuItemElegido: { fontWeight: '700' },
+  opcion: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    backgroundColor: pal.white,
-    borderWidth: 1,
-    borderColor: pal.slate,
+    gap: 8,
+    minHeight: 52,
+    minWidth: 220,
+    paddingHorizontal: 12,
   },
-  preparandoTexto: { fontSize: 16, color: pal.slate },
-  menuItem: { fontSize: 16 },
-  desplegar: { position: 'absolute', right: 12, top: 16 },
-  tipoCampo: {
-    minHeight: 56,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingRight: 48,
-    borderWidth: 1,
-    borderColor: pal.slate,
-    borderRadius: INPUT_RADIUS,
-    backgroundColor: pal.white,
-  },
-  tipoEtiqueta: { fontSize: 13, color: pal.slate },
-  tipoValor: { fontSize: 18, color: pal.text },
+  opcionElegida: { backgroundColor: pal.border },
+  marcaOpcion: { width: 24, alignItems: 'center' },
+  tipoValor: { flex: 1, fontSize: 18, color: pal.text, paddingVertical: 14 },
 }));

@@ -1,18 +1,19 @@
 // The save routine of both expense forms (invoice and toll): the amount rule, the checks
 // before saving, the queue insert and the upload when online, and the form state around it.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { TextInput, View } from 'react-native';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import type { Container } from '@/core/container';
 import { leerDecimal } from '@/core/models/decimal';
-import type { ImageSourceKind } from '@/core/platform/types';
-import { capturarFoto, recuperarFotoPerdida } from '@/core/storage/image_storage';
 import { syncServiceProvider } from '@/core/sync/sync_service';
 import { appDatabaseProvider } from '@/main';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
-import { useMounted } from '@/shared/use_mounted';
+import { useFoto } from '@/shared/use_foto';
+import { useIrACausa } from '@/shared/use_ir_a_causa';
+import type { FotoMostrada } from '@/shared/widgets/selector_foto';
 import { avisosProvider } from '@/shared/widgets/avisos';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 
@@ -48,7 +49,6 @@ export const PEAJE: ClaseGasto = {
 
 export const MSG_VALOR_INVALIDO = 'Valor numérico inválido';
 export const MSG_SIN_CONTRATO = 'Sin contrato activo.';
-export const MSG_FOTO_FALLIDA = 'No se pudo obtener la foto.';
 
 // Receipts print pesos with dots between thousands ("$ 180.000"), as this app shows them.
 const MILES_CON_PUNTOS = /^\d{1,3}(\.\d{3})+$/;
@@ -162,11 +162,7 @@ export function useArribaTrasGuardar(
   );
 }
 
-export interface FotoElegida {
-  path: string;
-  /** What an image view shows for the file. */
-  uri: string;
-}
+export type FotoElegida = FotoMostrada;
 
 export interface CamposGasto {
   tipoGasto: string;
@@ -175,89 +171,48 @@ export interface CamposGasto {
   proveedor: string;
 }
 
-/** The form state both expense screens share: photo, busy flag, error box and field message. */
+/** The id of the expense forms' error box, which the photo area points to. */
+export const ERROR_GASTO_ID = 'error-box';
+
+/**
+ * The form state both expense screens share: photo, busy flag, error box and field message.
+ * A failed check takes the operator to the amount or the photo area and is announced.
+ */
 export function useCapturaGasto(clase: ClaseGasto) {
   const container = useContainer();
-  const [foto, setFotoState] = useState<FotoElegida | null>(null);
-  const fotoRef = useRef<FotoElegida | null>(null);
-  const [preparando, setPreparando] = useState(false);
-  // The copy of the photo being made, from the choice until it is held; a save waits for it.
-  const preparacion = useRef<Promise<void> | null>(null);
   const [errorTotal, setErrorTotal] = useState<string | undefined>();
-  const [aviso, setAviso] = useState<string | null>(null);
-  const mounted = useMounted();
+  const { scroll, irA } = useIrACausa();
+  const totalRef = useRef<TextInput>(null);
+  const fotoArea = useRef<View>(null);
+  const fotos = useFoto(clase.tag, (mensaje) => irA(null, mensaje));
 
   // Opened from a link or after a reload there is nothing to go back to: the dashboard then.
   const cerrar = useCallback(() => container.read(routerProvider).popOr(), [container]);
-
-  const usar = useCallback(
-    async (path: string) => {
-      const uri = await container.platform.files.displayUri(path);
-      if (!mounted.current) return;
-      fotoRef.current = { path, uri };
-      setFotoState(fotoRef.current);
-    },
-    [container, mounted],
-  );
-
-  /** Runs one photo source; from the choice on, the photo area shows it is being prepared. */
-  const traerFoto = useCallback(
-    (obtener: (alElegir: () => void) => Promise<{ path: string } | null>) => {
-      let terminar = () => {};
-      const propia = new Promise<void>((resolve) => {
-        terminar = resolve;
-      });
-      const alElegir = () => {
-        if (!mounted.current) return;
-        preparacion.current = propia;
-        setPreparando(true);
-      };
-      return obtener(alElegir)
-        .then((f) => (f && mounted.current ? usar(f.path) : undefined))
-        .finally(() => {
-          terminar();
-          if (preparacion.current === propia) {
-            preparacion.current = null;
-            if (mounted.current) setPreparando(false);
-          }
-        });
-    },
-    [usar, mounted],
-  );
-
-  useEffect(() => {
-    traerFoto((alElegir) => recuperarFotoPerdida(container.platform, alElegir)).catch((e: unknown) =>
-      container.platform.log.log(`${clase.tag}Error al obtener foto: ${String(e)}`),
-    );
-  }, [container, clase, traerFoto]);
-
-  const seleccionarFoto = useCallback(
-    (source: ImageSourceKind) => {
-      // Nothing awaited before the picker: the browser opens its file chooser only within the tap.
-      traerFoto((alElegir) => capturarFoto(container.platform, source, alElegir)).catch((e: unknown) => {
-        container.platform.log.log(`${clase.tag}Error al obtener foto: ${String(e)}`);
-        if (mounted.current) setAviso(MSG_FOTO_FALLIDA);
-      });
-    },
-    [container, clase, traerFoto, mounted],
-  );
 
   // The guard holds from the first tap, so a second tap before the re-render saves nothing.
   const envio = useAccion(
     async (paso, campos: CamposGasto) => {
       const invalido = validarMonto(campos.total, clase);
       setErrorTotal(invalido);
-      if (invalido !== undefined) return;
-      if (preparacion.current) {
+      if (invalido !== undefined) {
+        irA(totalRef, invalido);
+        return;
+      }
+      if (fotos.enPreparacion()) {
         // A photo just chosen is not a missing photo: wait for its copy, busy meanwhile.
         paso.ocupar();
-        while (preparacion.current) await preparacion.current;
-        if (!paso.enPantalla) return;
       }
-      const elegida = fotoRef.current;
-      if (!elegida) return clase.sinFoto;
+      const elegida = await fotos.lista();
+      if (!paso.enPantalla) return;
+      // Set here, with the move, so the area is already marked when it takes the focus.
+      const fallar = (mensaje: string, destino: RefObject<View | null> | null) => {
+        paso.mostrar(mensaje);
+        irA(destino, mensaje);
+        return mensaje;
+      };
+      if (!elegida) return fallar(clase.sinFoto, fotoArea);
       const contratoId = contratoActivoId(container);
-      if (contratoId === undefined) return MSG_SIN_CONTRATO;
+      if (contratoId === undefined) return fallar(MSG_SIN_CONTRATO, null);
       paso.ocupar();
       const destino = await guardarGasto(container, clase, {
         contratoId,
@@ -267,7 +222,10 @@ export function useCapturaGasto(clase: ClaseGasto) {
         numeroFactura: campos.numeroFactura === undefined ? undefined : textoOpcional(campos.numeroFactura),
         proveedorNombre: textoOpcional(campos.proveedor),
       });
-      if (destino === 'NO_GUARDADO') return clase.falloGuardar;
+      if (destino === 'NO_GUARDADO') {
+        if (paso.enPantalla) irA(null, clase.falloGuardar);
+        return clase.falloGuardar;
+      }
       // Said on the dashboard, also when the operator left the form while it was saving.
       container.read(avisosProvider).mostrar(destino === 'ENVIADO' ? clase.enviado : clase.guardado);
       container.read(gastosGuardadosProvider).avisar();
@@ -275,25 +233,29 @@ export function useCapturaGasto(clase: ClaseGasto) {
     { alLograr: cerrar },
   );
 
-  return {
-    foto,
-    preparando,
+  const form = {
+    foto: fotos.foto,
+    preparando: fotos.preparando,
+    falloFoto: fotos.fallo,
+    hayFoto: fotos.hayFoto,
     busy: envio.ocupado,
     error: envio.error,
+    /** The photo message shows: the area is red and described by the error box. */
+    fotoMarcada: envio.error === clase.sinFoto,
     errorTotal,
-    aviso,
-    cerrarAviso: () => setAviso(null),
     cerrar,
-    seleccionarFoto,
+    seleccionarFoto: fotos.seleccionar,
     guardar: envio.ejecutar,
   };
+  // Apart from the state: what the screen attaches to its scroll view, amount and photo area.
+  return { form, scroll, totalRef, fotoArea };
 }
 
 /** Anything the operator has put in an expense form, which leaving would throw away. */
 export function hayDatosGasto(
-  form: { foto: FotoElegida | null; preparando: boolean },
+  form: { hayFoto: boolean },
   textos: readonly string[],
   tipoCambiado = false,
 ): boolean {
-  return form.foto !== null || form.preparando || tipoCambiado || textos.some((t) => t.trim() !== '');
+  return form.hayFoto || tipoCambiado || textos.some((t) => t.trim() !== '');
 }

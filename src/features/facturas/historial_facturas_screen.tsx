@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  type ListRenderItemInfo,
   Platform,
   RefreshControl,
   View,
@@ -18,6 +19,7 @@ import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { useLiveQuery } from '@/shared/use_live_query';
+import { useAlMostrar } from '@/shared/tab_visible';
 import { fmtCOP, fmtFecha } from '@/shared/format/formatos';
 import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -26,10 +28,15 @@ import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
-import { historialProvider } from '@/features/facturas/historial_provider';
+import {
+  historialProvider,
+  type HistorialNotifier,
+  type HistorialState,
+} from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
+import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
 export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
@@ -88,6 +95,11 @@ export function cercaDelFinal(e: NativeScrollEvent): boolean {
   return e.contentOffset.y >= maxOffset - UMBRAL_CARGAR_MAS;
 }
 
+/** First items drawn: the heads and the cards of a tall phone's screen. */
+const INICIALES = 12;
+/** Screens of rows kept drawn around the visible one (the list's default is 21). */
+const VENTANA = 5;
+
 const monto = (total: number | null | undefined) => (total == null ? '—' : `$ ${fmtCOP(total)}`);
 
 const ICONS = {
@@ -137,7 +149,7 @@ function TipoIcono({ tipo, color }: { tipo: string | null | undefined; color: st
   );
 }
 
-function FacturaCard({ factura }: { factura: FacturaResumen }) {
+const FacturaCard = memo(function FacturaCard({ factura }: { factura: FacturaResumen }) {
   const styles = useStyles();
   const pal = useColors();
   const b = badge(factura.ocrStatus, factura.ocrConfianza, pal);
@@ -169,27 +181,39 @@ function FacturaCard({ factura }: { factura: FacturaResumen }) {
       </View>
     </View>
   );
-}
+});
 
-function FacturaLocalCard({ row }: { row: FacturasGastosTableData }) {
-  const styles = useStyles();
-  const pal = useColors();
-  return (
-    <View style={[styles.card, styles.localCard]} testID={`pendiente-${row.id}`}>
-      <TipoIcono tipo={row.tipoGasto} color={pal.orangeText} />
-      <View style={styles.cardMiddle}>
-        <Text style={styles.cardTitle}>{row.tipoGasto ?? 'Sin tipo'}</Text>
-        <Text style={styles.cardMetaText}>{fmtFecha(row.capturadoAt)}</Text>
-      </View>
-      <View style={styles.cardRight}>
-        <Text style={styles.amount}>{monto(row.total)}</Text>
-        <Badge label="Pendiente" color={pal.orangeText} alpha="26" />
-      </View>
-    </View>
-  );
-}
+/** What a pending card shows of its row; a new query result with the same fields draws nothing. */
+const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) =>
+  a === b ||
+  (a.id === b.id &&
+    a.tipoGasto === b.tipoGasto &&
+    a.total === b.total &&
+    a.capturadoAt.getTime() === b.capturadoAt.getTime());
 
-function SeccionPendientes({ rows }: { rows: readonly FacturasGastosTableData[] }) {
+const FacturaLocalCard = memo(
+  function FacturaLocalCard({ row }: { row: FacturasGastosTableData }) {
+    const styles = useStyles();
+    const pal = useColors();
+    return (
+      <View style={[styles.card, styles.localCard]} testID={`pendiente-${row.id}`}>
+        <TipoIcono tipo={row.tipoGasto} color={pal.orangeText} />
+        <View style={styles.cardMiddle}>
+          <Text style={styles.cardTitle}>{row.tipoGasto ?? 'Sin tipo'}</Text>
+          <Text style={styles.cardMetaText}>{fmtFecha(row.capturadoAt)}</Text>
+        </View>
+        <View style={styles.cardRight}>
+          <Text style={styles.amount}>{monto(row.total)}</Text>
+          <Badge label="Pendiente" color={pal.orangeText} alpha="26" />
+        </View>
+      </View>
+    );
+  },
+  (a, b) => mismaFilaLocal(a.row, b.row),
+);
+
+/** Head of the pending section: its title with the count, "Enviar ahora" and the last upload. */
+const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: number }) {
   const styles = useStyles();
   const pal = useColors();
   return (
@@ -197,16 +221,21 @@ function SeccionPendientes({ rows }: { rows: readonly FacturasGastosTableData[] 
       <View style={styles.sectionHeader}>
         <MaterialIcons name="cloud-upload" size={18} color={pal.orangeText} />
         <Text style={[styles.sectionTitle, styles.flex, { color: pal.orangeText }]}>
-          {`PENDIENTES DE ENVÍO (${rows.length})`}
+          {`PENDIENTES DE ENVÍO (${count})`}
         </Text>
         <EnviarAhora />
       </View>
       <UltimoEnvio />
-      <View style={styles.list}>
-        {rows.map((row) => (
-          <FacturaLocalCard key={row.id} row={row} />
-        ))}
-      </View>
+    </View>
+  );
+});
+
+/** The pending section's end: a divider and the "HISTORIAL" header over the server list. */
+function CierrePendientes() {
+  const styles = useStyles();
+  const pal = useColors();
+  return (
+    <View>
       <View style={styles.divider} />
       <View style={styles.sectionHeader}>
         <MaterialIcons name="history" size={18} color={pal.slate} />
@@ -215,6 +244,49 @@ function SeccionPendientes({ rows }: { rows: readonly FacturasGastosTableData[] 
     </View>
   );
 }
+
+/** What stands between the pending rows and the server records: error box and banner. */
+const CabeceraHistorial = memo(function CabeceraHistorial({
+  conPendientes,
+  error,
+  errorSinRespuesta,
+  items,
+  sinConexionDesde,
+  onRetry,
+}: {
+  conPendientes: boolean;
+  error: string | undefined;
+  errorSinRespuesta?: boolean;
+  items: readonly FacturaResumen[];
+  sinConexionDesde?: Date;
+  onRetry: () => void;
+}) {
+  const styles = useStyles();
+  return (
+    <View style={styles.header}>
+      {conPendientes ? <CierrePendientes /> : <UltimoEnvio />}
+      {sinConexionDesde !== undefined ? (
+        <AvisoSinConexion
+          texto={avisoDatosGuardados('historial', sinConexionDesde)}
+          testID="historial-sin-conexion"
+        />
+      ) : null}
+      {error !== undefined ? (
+        <TarjetaError
+          forma="roja"
+          variante="texto"
+          testID="error-card"
+          reintentarTestID="historial-reintentar"
+          titulo="No se pudo cargar el historial"
+          mensaje={error}
+          sinRespuesta={errorSinRespuesta === true}
+          onReintentar={onRetry}
+        />
+      ) : null}
+      {items.length > 0 ? <ResumenBanner items={items} /> : null}
+    </View>
+  );
+});
 
 function EstadoVacio() {
   const styles = useStyles();
@@ -228,76 +300,164 @@ function EstadoVacio() {
   );
 }
 
+/** One item of the tab's one scrolling list, in the order it is shown. */
+export type FilaHistorial =
+  | { kind: 'pendientes'; count: number }
+  | { kind: 'pendiente'; row: FacturasGastosTableData; primera: boolean }
+  | {
+      kind: 'historial';
+      conPendientes: boolean;
+      error: string | undefined;
+      /** The failed load got no answer at all. */
+      errorSinRespuesta?: boolean;
+      items: readonly FacturaResumen[];
+      /** When the list shown was last confirmed, while no answer comes. */
+      sinConexionDesde?: Date;
+    }
+  | { kind: 'factura'; factura: FacturaResumen; index: number };
+
+/**
+ * The list of the tab: the pending section (its head, one item per queued row, newest first),
+ * then the history's head (error box, banner) and one item per loaded record, in order.
+ */
+export function filasHistorial(
+  pendientes: readonly FacturasGastosTableData[],
+  historial: Pick<HistorialState, 'items' | 'error'> & {
+    sinConexionDesde?: Date;
+    errorSinRespuesta?: boolean;
+  },
+): FilaHistorial[] {
+  const filas: FilaHistorial[] = [];
+  if (pendientes.length > 0) {
+    filas.push({ kind: 'pendientes', count: pendientes.length });
+    pendientes.forEach((row, i) => filas.push({ kind: 'pendiente', row, primera: i === 0 }));
+  }
+  filas.push({
+    kind: 'historial',
+    conPendientes: pendientes.length > 0,
+    error: historial.error,
+    errorSinRespuesta: historial.errorSinRespuesta,
+    items: historial.items,
+    sinConexionDesde: historial.sinConexionDesde,
+  });
+  historial.items.forEach((factura, index) => filas.push({ kind: 'factura', factura, index }));
+  return filas;
+}
+
+function claveFila(f: FilaHistorial): string {
+  switch (f.kind) {
+    case 'pendiente':
+      return `pendiente-${f.row.id}`;
+    case 'factura':
+      return `factura-${f.factura.id}-${f.index}`;
+    default:
+      return f.kind;
+  }
+}
+
+const NO_ROWS: readonly FacturasGastosTableData[] = [];
+
 /** The expense tab: queued invoices first, then the server history page by page. */
 export function HistorialFacturasScreen() {
+  const holder = useProvider(historialProvider);
+  const live = useStoreState(holder.store);
+  const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
+  // Out of sight the tab keeps what it showed last and draws nothing.
+  const state = useAlMostrar(live);
+  const rows = useAlMostrar(pendientes.value ?? NO_ROWS);
+  return <Historial holder={holder} state={state} rows={rows} />;
+}
+
+const Historial = memo(function Historial({
+  holder,
+  state,
+  rows,
+}: {
+  holder: HistorialNotifier;
+  state: HistorialState;
+  rows: readonly FacturasGastosTableData[];
+}) {
   const styles = useStyles();
   const pal = useColors();
-  const holder = useProvider(historialProvider);
-  const state = useStoreState(holder.store);
-  const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   const appRouter = useProvider(routerProvider);
   const refresco = useAccion(async (paso) => {
     paso.ocupar();
     await holder.cargar();
   });
-  const lista = useRef<FlatList<FacturaResumen>>(null);
+  const lista = useRef<FlatList<FilaHistorial>>(null);
   useArribaTrasGuardar(lista);
+  // No next page is asked for without coverage; the list reloads itself when it is back.
+  const sinRed = useSinConexion() || state.sinConexionDesde !== undefined;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
+      if (!sinRed && cercaDelFinal(e.nativeEvent)) void holder.cargarMas();
     },
-    [holder],
+    [holder, sinRed],
+  );
+  const cargar = useCallback(() => void holder.cargar(), [holder]);
+
+  const filas = useMemo(() => filasHistorial(rows, state), [rows, state]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<FilaHistorial>) => {
+      switch (item.kind) {
+        case 'pendientes':
+          return <CabeceraPendientes count={item.count} />;
+        case 'pendiente':
+          return (
+            <View style={item.primera ? undefined : styles.entrePendientes}>
+              <FacturaLocalCard row={item.row} />
+            </View>
+          );
+        case 'historial':
+          return (
+            <CabeceraHistorial
+              conPendientes={item.conPendientes}
+              error={item.error}
+              errorSinRespuesta={item.errorSinRespuesta}
+              items={item.items}
+              sinConexionDesde={item.sinConexionDesde}
+              onRetry={cargar}
+            />
+          );
+        case 'factura':
+          return (
+            <View style={item.index === 0 ? undefined : styles.entreFacturas}>
+              <FacturaCard factura={item.factura} />
+            </View>
+          );
+      }
+    },
+    [styles, cargar],
   );
 
-  const rows = pendientes.value ?? [];
-
-  const header = (
-    <View style={styles.header}>
-      {rows.length > 0 ? <SeccionPendientes rows={rows} /> : <UltimoEnvio />}
-      {state.error !== undefined ? (
-        <TarjetaError
-          forma="roja"
-          variante="texto"
-          testID="error-card"
-          reintentarTestID="historial-reintentar"
-          titulo="No se pudo cargar el historial"
-          mensaje={state.error}
-          sinRespuesta={state.errorSinRespuesta}
-          onReintentar={() => void holder.cargar()}
-        />
-      ) : null}
-      {state.items.length > 0 ? <ResumenBanner items={state.items} /> : null}
-    </View>
-  );
-
+  const vacio = state.items.length === 0 && state.error === undefined;
   const footer = (
-    <View style={styles.footer}>
-      {state.isLoadingMore ? (
-        <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
-      ) : state.hasMore ? (
-        <Boton
-          variante="secundario"
-          ancho="contenido"
-          colocacion={styles.cargarMas}
-          onPress={() => void holder.cargarMas()}
-          testID="cargar-mas"
-        >
-          Cargar más
-        </Boton>
-      ) : null}
-    </View>
+    <>
+      {vacio ? <EstadoVacio /> : null}
+      <View style={styles.footer}>
+        {state.isLoadingMore ? (
+          <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
+        ) : state.hasMore && !sinRed ? (
+          <Boton
+            variante="secundario"
+            ancho="contenido"
+            colocacion={styles.cargarMas}
+            onPress={() => void holder.cargarMas()}
+            testID="cargar-mas"
+          >
+            Cargar más
+          </Boton>
+        ) : null}
+      </View>
+    </>
   );
 
   return (
     <View style={styles.root}>
       <TopBar titulo="Facturas">
-        <TopBarAction
-          icon="refresh"
-          label="Actualizar"
-          testID="actualizar"
-          onPress={() => void holder.cargar()}
-        />
+        <TopBarAction icon="refresh" label="Actualizar" testID="actualizar" onPress={cargar} />
       </TopBar>
       {state.isLoading ? (
         <View style={styles.center}>
@@ -307,14 +467,15 @@ export function HistorialFacturasScreen() {
         <FlatList
           ref={lista}
           testID="historial-lista"
-          data={state.items}
-          keyExtractor={(f, i) => `${f.id}-${i}`}
-          renderItem={({ item }) => <FacturaCard factura={item} />}
-          ItemSeparatorComponent={Gap}
-          ListHeaderComponent={header}
-          ListEmptyComponent={state.error === undefined ? EstadoVacio : null}
+          data={filas}
+          keyExtractor={claveFila}
+          renderItem={renderItem}
           ListFooterComponent={footer}
+          // The empty view fills the height the list leaves, as the whole of an empty list would.
+          ListFooterComponentStyle={vacio ? styles.flex : undefined}
           contentContainerStyle={styles.listContent}
+          initialNumToRender={INICIALES}
+          windowSize={VENTANA}
           onScroll={onScroll}
           scrollEventThrottle={16}
           refreshControl={
@@ -340,12 +501,7 @@ export function HistorialFacturasScreen() {
       />
     </View>
   );
-}
-
-function Gap() {
-  const styles = useStyles();
-  return <View style={styles.gap} />;
-}
+});
 
 const useStyles = themedStyles((pal) => ({
   root: { flex: 1, backgroundColor: pal.background },
@@ -353,8 +509,8 @@ const useStyles = themedStyles((pal) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { flexGrow: 1, padding: 16, paddingBottom: 120 },
   header: { gap: 12, marginBottom: 12 },
-  list: { gap: 8 },
-  gap: { height: 10 },
+  entrePendientes: { marginTop: 8 },
+  entreFacturas: { marginTop: 10 },
   footer: { minHeight: 72, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },
   cargarMas: { minWidth: 200 },
   banner: {
@@ -367,7 +523,7 @@ const useStyles = themedStyles((pal) => ({
   separator: { width: 1, alignSelf: 'stretch', backgroundColor: withAlpha(pal.onDarkBlue, 0.24) },
   stat: { flex: 1, alignItems: 'center', gap: 4 },
   statLabel: { color: withAlpha(pal.onDarkBlue, 0.54), fontSize: 12, letterSpacing: 1.2 },
-  statValue: { color: pal.white, fontSize: 20, fontWeight: '700' },
+  statValue: { color: pal.onDarkBlue, fontSize: 20, fontWeight: '700' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

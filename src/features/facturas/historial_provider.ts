@@ -1,15 +1,22 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { textoDelServidor } from '@/core/api/error_text';
+import { textoDelServidor, textoSinException } from '@/core/api/error_text';
 import { sinRespuesta } from '@/core/api/http_failure';
+import { connectivityProvider, isOnline } from '@/core/connectivity/connectivity_provider';
 import type { Container } from '@/core/container';
-import { leerPaginaFacturas, type FacturaResumen } from '@/core/models/factura_resumen_model';
-import { apiClientProvider } from '@/main';
+import {
+  leerPaginaFacturas,
+  type FacturaResumen,
+  type PaginaFacturas,
+} from '@/core/models/factura_resumen_model';
+import { apiClientProvider, secureStorageProvider } from '@/main';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 
 export const PER_PAGE = 30;
 export const MSG_ERROR_CARGAR = 'Error al cargar historial';
 export const MSG_ERROR_CARGAR_MAS = 'Error al cargar más';
+
+const TAG = '[Historial] ';
 
 interface Campos {
   items: readonly FacturaResumen[];
@@ -19,6 +26,8 @@ interface Campos {
   page: number;
   error?: string;
   errorSinRespuesta?: boolean;
+  /** Set while the list shown is the last one the server gave, because no answer came since. */
+  sinConexionDesde?: Date;
 }
 
 /** The operator's server history as loaded so far; replaced whole on every change. */
@@ -32,6 +41,8 @@ export class HistorialState {
   readonly error: string | undefined;
   /** The failed load got no answer at all (no network, a time-out), rather than a refusal. */
   readonly errorSinRespuesta: boolean;
+  /** When the list shown was last confirmed, while a load gets no answer; undefined otherwise. */
+  readonly sinConexionDesde: Date | undefined;
 
   constructor(c: Campos) {
     // A list already published is shared, never copied: copies keep it by reference.
@@ -42,6 +53,7 @@ export class HistorialState {
     this.page = c.page;
     this.error = c.error;
     this.errorSinRespuesta = c.error !== undefined && c.errorSinRespuesta === true;
+    this.sinConexionDesde = c.sinConexionDesde;
     Object.freeze(this);
   }
 
@@ -65,6 +77,7 @@ export class HistorialState {
       page: c.page ?? this.page,
       error: c.error,
       errorSinRespuesta: c.errorSinRespuesta,
+      sinConexionDesde: 'sinConexionDesde' in c ? c.sinConexionDesde : this.sinConexionDesde,
     });
   }
 }
@@ -77,6 +90,8 @@ export class HistorialNotifier {
   readonly store: StoreApi<HistorialState>;
   // Bumped on sign-out, so a page asked for by the last operator never reaches the next one.
   private sesion = 0;
+  /** When the list shown came from the server; the notice's time once no answer comes. */
+  private confirmadoAt: Date | undefined;
 
   constructor(private readonly container: Container) {
     this.store = createStore<HistorialState>()(() => HistorialState.inicial);
@@ -84,9 +99,17 @@ export class HistorialNotifier {
       name: 'historialProvider',
       reset: () => {
         this.sesion += 1;
+        this.confirmadoAt = undefined;
         this.set(HistorialState.inicial);
+        void this.olvidar();
       },
       reload: () => void this.cargar(),
+    });
+    // Back from no coverage: a list that could not be confirmed is asked for again.
+    container.read(connectivityProvider).subscribe((next, previous) => {
+      if (!isOnline(next) || isOnline(previous)) return;
+      const s = this.state;
+      if (!s.isLoading && (s.sinConexionDesde !== undefined || s.error !== undefined)) void this.cargar();
     });
     void this.cargar();
   }
@@ -103,18 +126,50 @@ export class HistorialNotifier {
     const sesion = this.sesion;
     this.set(this.state.copyWith({ isLoading: true, error: undefined }));
     try {
-      const pagina = await this.pedir(1);
+      const { pagina, body } = await this.pedir(1);
       if (sesion !== this.sesion) return;
+      this.confirmadoAt = new Date();
       this.set(
-        this.state.copyWith({ items: pagina.items, isLoading: false, hasMore: pagina.hasMore, page: 1 }),
+        this.state.copyWith({
+          items: pagina.items,
+          isLoading: false,
+          hasMore: pagina.hasMore,
+          page: 1,
+          sinConexionDesde: undefined,
+        }),
       );
+      void this.guardar(body, this.confirmadoAt, sesion);
     } catch (e) {
       if (sesion !== this.sesion) return;
+      // No answer is not a no: what was shown (or the first page kept on the phone) stays, marked.
+      if (sinRespuesta(e)) {
+        const shown = this.state;
+        if (shown.items.length > 0 && this.confirmadoAt !== undefined) {
+          this.set(shown.copyWith({ isLoading: false, sinConexionDesde: this.confirmadoAt }));
+          return;
+        }
+        const kept = await this.leerGuardado();
+        if (sesion !== this.sesion) return;
+        if (kept !== undefined) {
+          this.confirmadoAt = kept.at;
+          this.set(
+            this.state.copyWith({
+              items: kept.pagina.items,
+              isLoading: false,
+              hasMore: kept.pagina.hasMore,
+              page: 1,
+              sinConexionDesde: kept.at,
+            }),
+          );
+          return;
+        }
+      }
       this.set(
         this.state.copyWith({
           isLoading: false,
           error: textoDelServidor(e, MSG_ERROR_CARGAR),
           errorSinRespuesta: sinRespuesta(e),
+          sinConexionDesde: undefined,
         }),
       );
     }
@@ -127,7 +182,7 @@ export class HistorialNotifier {
     const next = before.page + 1;
     this.set(before.copyWith({ isLoadingMore: true, error: undefined }));
     try {
-      const pagina = await this.pedir(next);
+      const { pagina } = await this.pedir(next);
       if (sesion !== this.sesion) return;
       const current = this.state;
       this.set(
@@ -154,7 +209,50 @@ export class HistorialNotifier {
     const reply = await this.container
       .read(apiClientProvider)
       .get('/facturas/mias', { page, per_page: PER_PAGE });
-    return leerPaginaFacturas(reply.data);
+    return { pagina: leerPaginaFacturas(reply.data), body: reply.data };
+  }
+
+  // The first page as the server sent it, read back by the same reader when no answer comes.
+  private async guardar(body: unknown, at: Date, sesion: number): Promise<void> {
+    try {
+      const record = JSON.stringify({ confirmado_at: at.getTime(), pagina: body });
+      if (sesion === this.sesion) await this.container.read(secureStorageProvider).saveHistorial(record);
+    } catch (e) {
+      this.log(`No se pudo guardar el historial confirmado: ${textoSinException(e)}`);
+    }
+  }
+
+  private async olvidar(): Promise<void> {
+    try {
+      await this.container.read(secureStorageProvider).deleteHistorial();
+    } catch (e) {
+      this.log(`No se pudo borrar el historial guardado: ${textoSinException(e)}`);
+    }
+  }
+
+  /** The kept first page, or undefined; a record that does not parse is dropped. */
+  private async leerGuardado(): Promise<{ pagina: PaginaFacturas; at: Date } | undefined> {
+    let text: string | undefined;
+    try {
+      text = await this.container.read(secureStorageProvider).getHistorial();
+    } catch (e) {
+      this.log(`No se pudo leer el historial guardado: ${textoSinException(e)}`);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    try {
+      const { confirmado_at: at, pagina } = (JSON.parse(text) ?? {}) as Record<string, unknown>;
+      if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+      return { pagina: leerPaginaFacturas(pagina), at: new Date(at) };
+    } catch (e) {
+      this.log(`Historial guardado no válido, descartado: ${textoSinException(e)}`);
+      await this.olvidar();
+      return undefined;
+    }
+  }
+
+  private log(line: string): void {
+    this.container.platform.log.log(`${TAG}${line}`);
   }
 }
 

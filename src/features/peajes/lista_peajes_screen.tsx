@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef } from 'react';
-import { ActivityIndicator, FlatList, View } from 'react-native';
+import { memo, useRef, type RefObject } from 'react';
+import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
@@ -9,6 +9,7 @@ import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
+import { useAlMostrar } from '@/shared/tab_visible';
 import { fmtCOP, fmtFechaHora } from '@/shared/format/formatos';
 import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -23,6 +24,8 @@ import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
 
 const REGISTRAR = materialIcon('add-road');
+/** Screens of rows kept drawn around the visible one (the list's default is 21). */
+const VENTANA = 5;
 
 /**
  * The tolls of one contract, live from the queue in every status, newest first. One
@@ -69,7 +72,7 @@ function ResumenItem({ label, value, color }: { label: string; value: string; co
   );
 }
 
-function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
+const Resumen = memo(function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
   const styles = useStyles();
   const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
   const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
@@ -84,16 +87,16 @@ function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
       </View>
     </View>
   );
-}
+});
 
 function Panel({ rows, total, pendientes }: { rows: number; total: number; pendientes: number }) {
   const styles = useStyles();
   const pal = useColors();
   return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows)} color={pal.white} />
+      <ResumenItem label="PEAJES" value={String(rows)} color={pal.onDarkBlue} />
       <View style={styles.separator} />
-      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.white} />
+      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.onDarkBlue} />
       {pendientes > 0 ? (
         <>
           <View style={styles.separator} testID="separador-pendientes" />
@@ -104,28 +107,46 @@ function Panel({ rows, total, pendientes }: { rows: number; total: number; pendi
   );
 }
 
-function PeajeCard({ row }: { row: FacturasGastosTableData }) {
-  const styles = useStyles();
-  const pal = useColors();
-  const estado = estadoPeaje(row.syncStatus, pal);
-  return (
-    <View style={styles.card} testID={`peaje-${row.id}`}>
-      <View style={styles.icono}>
-        <MaterialIcons name="toll" size={24} color={pal.blueText} />
-      </View>
-      <View style={styles.middle}>
-        <Text style={styles.title}>{row.proveedorNombre ?? 'Peaje'}</Text>
-        <Text style={styles.fecha}>{fmtFechaHora(row.capturadoAt)}</Text>
-      </View>
-      <View style={styles.right}>
-        <Text style={styles.amount}>{row.total == null ? '—' : `$ ${fmtCOP(row.total)}`}</Text>
-        <View style={[styles.badge, { backgroundColor: withAlpha(estado.color, 0.12) }]}>
-          <Text style={[styles.badgeText, { color: estado.color }]}>{estado.label}</Text>
+const PeajeCard = memo(
+  function PeajeCard({ row }: { row: FacturasGastosTableData }) {
+    const styles = useStyles();
+    const pal = useColors();
+    const estado = estadoPeaje(row.syncStatus, pal);
+    return (
+      <View style={styles.card} testID={`peaje-${row.id}`}>
+        <View style={styles.icono}>
+          <MaterialIcons name="toll" size={24} color={pal.blueText} />
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.title}>{row.proveedorNombre ?? 'Peaje'}</Text>
+          <Text style={styles.fecha}>{fmtFechaHora(row.capturadoAt)}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.amount}>{row.total == null ? '—' : `$ ${fmtCOP(row.total)}`}</Text>
+          <View style={[styles.badge, { backgroundColor: withAlpha(estado.color, 0.12) }]}>
+            <Text style={[styles.badgeText, { color: estado.color }]}>{estado.label}</Text>
+          </View>
         </View>
       </View>
-    </View>
+    );
+  },
+  (a, b) => mismaFilaPeaje(a.row, b.row),
+);
+
+/** What a toll card shows of its row; a new query result with the same fields draws nothing. */
+function mismaFilaPeaje(a: FacturasGastosTableData, b: FacturasGastosTableData): boolean {
+  return (
+    a === b ||
+    (a.id === b.id &&
+      a.syncStatus === b.syncStatus &&
+      a.proveedorNombre === b.proveedorNombre &&
+      a.total === b.total &&
+      a.capturadoAt.getTime() === b.capturadoAt.getTime())
   );
 }
+
+const renderPeaje = ({ item }: ListRenderItemInfo<FacturasGastosTableData>) => <PeajeCard row={item} />;
+const clavePeaje = (r: FacturasGastosTableData) => String(r.id);
 
 function Centrado({ children, testID }: { children: React.ReactNode; testID?: string }) {
   const styles = useStyles();
@@ -149,10 +170,10 @@ function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; test
 }
 
 function ListaDelContrato({ contratoId }: { contratoId: number }) {
-  const styles = useStyles();
   const pal = useColors();
   const query = useProvider(peajesStreamProvider)(contratoId);
-  const state = useLiveQuery(query);
+  // Out of sight the tab keeps what it showed last and draws nothing.
+  const state = useAlMostrar(useLiveQuery(query));
   const lista = useRef<FlatList<FacturasGastosTableData>>(null);
   useArribaTrasGuardar(lista);
   if (state.kind === 'loading') {
@@ -185,20 +206,32 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
       />
     );
   }
+  return <Lista rows={state.value} lista={lista} />;
+}
+
+const Lista = memo(function Lista({
+  rows,
+  lista,
+}: {
+  rows: readonly FacturasGastosTableData[];
+  lista: RefObject<FlatList<FacturasGastosTableData> | null>;
+}) {
+  const styles = useStyles();
   return (
     <FlatList
       ref={lista}
       testID="lista-peajes"
-      data={state.value}
-      keyExtractor={(r) => String(r.id)}
-      renderItem={({ item }) => <PeajeCard row={item} />}
+      data={rows}
+      keyExtractor={clavePeaje}
+      renderItem={renderPeaje}
       ItemSeparatorComponent={Gap}
-      ListHeaderComponent={<Resumen rows={state.value} />}
+      ListHeaderComponent={<Resumen rows={rows} />}
       ListHeaderComponentStyle={styles.headerSpace}
       contentContainerStyle={styles.listContent}
+      windowSize={VENTANA}
     />
   );
-}
+});
 
 function Gap() {
   const styles = useStyles();

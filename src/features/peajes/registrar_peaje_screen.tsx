@@ -8,16 +8,15 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { ErrorBox } from '@/shared/widgets/error_box';
 import {
-  AvisoFoto,
   CampoMonto,
-  ErrorBox,
-  FotoArea,
+  FotoGastoArea,
   GastoAppBar,
   useScreenStyles,
 } from '@/features/facturas/captura_factura_screen';
 import { useDescartar } from '@/shared/use_descartar';
-import { hayDatosGasto, PEAJE, useCapturaGasto } from '@/features/facturas/guardar_gasto';
+import { ERROR_GASTO_ID, hayDatosGasto, PEAJE, useCapturaGasto } from '@/features/facturas/guardar_gasto';
 
 const GUARDAR = materialIcon('save');
 
@@ -26,7 +25,7 @@ export function RegistrarPeajeScreen() {
   const styles = useStyles();
   const screenStyles = useScreenStyles();
   const pal = useColors();
-  const form = useCapturaGasto(PEAJE);
+  const { form, scroll, totalRef, fotoArea } = useCapturaGasto(PEAJE);
   const [valor, setValor] = useState('');
   const [caseta, setCaseta] = useState('');
   const salida = useDescartar(!form.busy && hayDatosGasto(form, [valor, caseta]), form.cerrar);
@@ -39,13 +38,14 @@ export function RegistrarPeajeScreen() {
         onSeleccionar={form.seleccionarFoto}
         onVolver={salida.volver}
       />
-      <ScrollView contentContainerStyle={screenStyles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={screenStyles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.tag} testID="tag-peaje">
           <MaterialIcons name="toll" size={18} color={pal.blueText} />
           <Text style={styles.tagText}>PEAJE</Text>
         </View>
-        <FotoArea foto={form.foto} preparando={form.preparando} onSeleccionar={form.seleccionarFoto} />
+        <FotoGastoArea form={form} ref={fotoArea} />
         <CampoMonto
+          ref={totalRef}
           testID="valor-peaje"
           label="Valor del peaje (COP)"
           placeholder="Ej: 15000"
@@ -62,7 +62,7 @@ export function RegistrarPeajeScreen() {
           onChangeText={setCaseta}
           autoCapitalize="words"
         />
-        {form.error !== undefined ? <ErrorBox message={form.error} /> : null}
+        {form.error !== undefined ? <ErrorBox message={form.error} testID={ERROR_GASTO_ID} /> : null}
         <SinConexionBanner />
         <Boton
           variante="primario"
@@ -74,7 +74,6 @@ export function RegistrarPeajeScreen() {
           Guardar peaje
         </Boton>
       </ScrollView>
-      <AvisoFoto message={form.aviso} onDismiss={form.cerrarAviso} />
       {salida.dialog}
     </View>
   );

@@ -17,8 +17,10 @@ import { TarjetaLicencia } from '@/features/perfil/tarjeta_licencia';
 import { TarjetaSeguridadSocial } from '@/features/perfil/tarjeta_seguridad_social';
 import { TarjetaBateria } from '@/features/perfil/tarjeta_bateria';
 import { TarjetasEstadoApp } from '@/features/perfil/tarjetas_estado_app';
+import { SelectorTema } from '@/shared/theme/selector_tema';
 import { useCerrarSesion, type Salida } from '@/features/perfil/use_cerrar_sesion';
 import { Boton } from '@/shared/widgets/boton';
+import { BotonRegistroActividad } from '@/features/registro/boton_registro';
 
 const LOGOUT_ICON = materialIcon('logout');
 
@@ -99,6 +101,8 @@ function CuerpoPerfil({
       }
     >
       <PerfilHeader perfil={perfil} />
+      {/* Near the top, so the operator squinting in the sun or the dark finds it first. */}
+      <SelectorTema />
 
       <SeccionTitulo titulo="Licencia de conducción" icon="credit-card" />
       <TarjetaLicencia perfil={perfil} />
@@ -123,6 +127,7 @@ function CuerpoPerfil({
       <SeccionTitulo titulo="Estado de la app" icon="phone-android" />
       <TarjetasEstadoApp />
       <TarjetaBateria />
+      <BotonRegistroActividad />
 
       <Boton
         variante="secundario"

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { avisoBateriaProvider } from '@/features/dashboard/aviso_bateria';
+import { GuiaBateriaView } from '@/features/dashboard/guia_bateria_view';
 import { usePiezas } from '@/features/perfil/perfil_piezas';
 
 export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';
@@ -42,6 +43,7 @@ export function TarjetaBateria() {
       ) : null}
       <View style={styles.nota}>
         <Text style={styles.notaTexto}>{BATERIA_FABRICANTES}</Text>
+        <GuiaBateriaView testID="perfil-guia-bateria" />
       </View>
     </View>
   );

@@ -8,7 +8,6 @@ import { useLiveQuery } from '@/shared/use_live_query';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { pendientesProvider } from '@/features/perfil/perfil_conteos';
-import { AltoContrasteCard } from '@/features/perfil/alto_contraste_card';
 import { usePiezas } from '@/features/perfil/perfil_piezas';
 import { TarjetaRastreo } from '@/features/perfil/tarjeta_rastreo';
 
@@ -62,7 +61,6 @@ export function TarjetasEstadoApp() {
           testID="app-pendientes"
         />
       )}
-      <AltoContrasteCard />
     </View>
   );
 }

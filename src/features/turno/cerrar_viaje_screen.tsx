@@ -1,28 +1,18 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
 import { formatDouble } from '@/core/api/number_format';
-import type { ImageSourceKind } from '@/core/platform/types';
-import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '@/core/storage/image_storage';
 import { routerProvider } from '@/navigation/app_router';
-import { useContainer, useProvider } from '@/shared/container_context';
-import { themedStyles } from '@/shared/theme/use_theme';
+import { useProvider } from '@/shared/container_context';
+import { useFoto } from '@/shared/use_foto';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { useDescartar } from '@/shared/use_descartar';
-import {
-  BotonViaje,
-  useFormStyles,
-  leerVolumen,
-  MSG_VOLUMEN_INVALIDO,
-} from '@/features/turno/formulario_viaje';
+import { BotonViaje, useFormStyles, useCampoVolumen } from '@/features/turno/formulario_viaje';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { useAccion } from '@/shared/use_accion';
-import { useMounted } from '@/shared/use_mounted';
 import { turnoProvider } from '@/features/turno/turno_notifier';
-
-export const MSG_FOTO_NO_GUARDADA = 'No se pudo guardar la foto. Intenta de nuevo.';
 
 const TAG = '[CerrarViaje] ';
 
@@ -36,8 +26,6 @@ const ICONS = {
 /** Completes a trip on arrival; every item is optional and the arrival time is the holder's stamp. */
 export function CerrarViajeScreen({ id }: { id: number }) {
   const formStyles = useFormStyles();
-  const styles = useStyles();
-  const container = useContainer();
   const turno = useProvider(turnoProvider);
   const appRouter = useProvider(routerProvider);
   const [destino, setDestino] = useState('');
@@ -47,80 +35,42 @@ export function CerrarViajeScreen({ id }: { id: number }) {
     const v = state.kind === 'TurnoEnCurso' ? state.viajes.find((x) => x.id === id)?.volumenM3 : undefined;
     return v === undefined ? '' : formatDouble(v);
   });
-  const [volumen, setVolumen] = useState(volumenInicial);
+  const { volumen, setVolumen, volumenError, volumenRef, scroll, irA, leer } =
+    useCampoVolumen(volumenInicial);
   const [remito, setRemito] = useState('');
   const [observaciones, setObservaciones] = useState('');
-  const [foto, setFoto] = useState<FotoGuardada | null>(null);
-  const [mostrada, setMostrada] = useState<{ path: string; uri: string } | null>(null);
-  const [volumenError, setVolumenError] = useState<string | undefined>();
-  const mounted = useMounted();
+  const fotos = useFoto(TAG, (mensaje) => irA(null, mensaje));
+  const foto = fotos.foto;
   const envio = useAccion(
     async (paso) => {
-      const vol = leerVolumen(volumen);
-      if (!vol.ok) {
-        setVolumenError(MSG_VOLUMEN_INVALIDO);
-        return;
-      }
-      setVolumenError(undefined);
+      const vol = leer();
+      if (!vol.ok) return;
+      const elegida = await fotos.lista();
+      if (!paso.enPantalla) return;
       paso.ocupar();
-      return turno.cerrarViaje(
+      const rechazo = await turno.cerrarViaje(
         id,
         destino.trim(),
         remito.trim(),
         observaciones.trim(),
         vol.value,
-        foto?.path,
+        elegida?.path,
       );
+      if (rechazo !== undefined && paso.enPantalla) irA(null, rechazo);
+      return rechazo;
     },
     { alLograr: () => appRouter.popOr() },
   );
-  const { ocupado: cargando, error, setError } = envio;
+  const { ocupado: cargando, error } = envio;
   // The prefilled volume is the trip's own: only a change of it counts as entered.
   const salida = useDescartar(
     !cargando &&
       ([destino, remito, observaciones].some((v) => v.trim() !== '') ||
         volumen.trim() !== volumenInicial ||
-        foto !== null),
+        fotos.hayFoto),
     () => appRouter.popOr(),
   );
-  const { platform } = container;
-  const fotoUri = foto && mostrada?.path === foto.path ? mostrada.uri : undefined;
-
-  useEffect(() => {
-    // A photo the camera delivered while the OS had ended the app.
-    recuperarFotoPerdida(platform)
-      .then((f) => {
-        if (f && mounted.current) setFoto(f);
-      })
-      .catch((e: unknown) => platform.log.log(`${TAG}Foto perdida no recuperada: ${describe(e)}`));
-  }, [platform, mounted]);
-
-  useEffect(() => {
-    if (!foto) return;
-    let current = true;
-    platform.files
-      .displayUri(foto.path)
-      .then((uri) => {
-        if (current) setMostrada({ path: foto.path, uri });
-      })
-      .catch((e: unknown) => platform.log.log(`${TAG}Foto no mostrable: ${describe(e)}`));
-    return () => {
-      current = false;
-    };
-  }, [foto, platform]);
-
-  const seleccionarFoto = (source: ImageSourceKind) => {
-    // Started before anything is awaited: the browser opens its file chooser only within the tap.
-    capturarFoto(platform, source).then(
-      (f) => {
-        if (f && mounted.current) setFoto(f);
-      },
-      (e: unknown) => {
-        platform.log.log(`${TAG}Foto no guardada: ${describe(e)}`);
-        if (mounted.current) setError(MSG_FOTO_NO_GUARDADA);
-      },
-    );
-  };
+  const seleccionarFoto = fotos.seleccionar;
 
   return (
     <View style={formStyles.root}>
@@ -142,7 +92,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           </>
         ) : null}
       </TopBar>
-      <ScrollView contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
         <CampoTexto
           testID="cerrar-viaje-destino"
           label="Destino (opcional)"
@@ -153,6 +103,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           icono={ICONS.flag}
         />
         <CampoTexto
+          ref={volumenRef}
           testID="cerrar-viaje-volumen"
           label="Volumen m³"
           placeholder="Ej: 15.5"
@@ -173,21 +124,15 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           icono={ICONS.receipt}
         />
 
-        {foto ? (
-          fotoUri !== undefined ? (
-            <Image
-              testID="cerrar-viaje-foto"
-              accessibilityLabel="Foto del remito"
-              source={{ uri: fotoUri }}
-              resizeMode="cover"
-              style={styles.foto}
-            />
-          ) : (
-            <View style={[styles.foto, styles.fotoPendiente]} testID="cerrar-viaje-foto-cargando" />
-          )
-        ) : (
-          <SelectorFoto onSeleccionar={seleccionarFoto} />
-        )}
+        <SelectorFoto
+          onSeleccionar={seleccionarFoto}
+          foto={foto}
+          preparando={fotos.preparando}
+          fallo={fotos.fallo}
+          alto={180}
+          imagenTestID="cerrar-viaje-foto"
+          imagenLabel="Foto del remito"
+        />
 
         <CampoTexto
           testID="cerrar-viaje-observaciones"
@@ -213,12 +158,3 @@ export function CerrarViajeScreen({ id }: { id: number }) {
     </View>
   );
 }
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-const useStyles = themedStyles((pal) => ({
-  foto: { width: '100%', height: 180, borderRadius: 12 },
-  fotoPendiente: { backgroundColor: pal.border },
-}));

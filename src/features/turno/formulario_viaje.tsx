@@ -1,6 +1,9 @@
 // Pieces the start-trip and close-trip screens share.
 
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 import { leerDecimal } from '@/core/models/decimal';
+import { useIrACausa } from '@/shared/use_ir_a_causa';
 import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles } from '@/shared/theme/use_theme';
 import type { materialIcon } from '@/shared/widgets/material_icon';
@@ -16,6 +19,25 @@ export function leerVolumen(text: string): { ok: true; value: number | undefined
   if (text.trim() === '') return { ok: true, value: undefined };
   const value = leerDecimal(text);
   return value === undefined ? { ok: false } : { ok: true, value };
+}
+
+/**
+ * The volume field of a trip form and where its check takes the operator: `leer` gives the
+ * typed volume or, when it is refused, marks the field, scrolls to it, focuses it and has the
+ * message read. `irA` says a refusal of the back end the same way.
+ */
+export function useCampoVolumen(inicial = '') {
+  const [volumen, setVolumen] = useState(inicial);
+  const [volumenError, setVolumenError] = useState<string | undefined>();
+  const volumenRef = useRef<TextInput>(null);
+  const { scroll, irA } = useIrACausa();
+  const leer = () => {
+    const vol = leerVolumen(volumen);
+    setVolumenError(vol.ok ? undefined : MSG_VOLUMEN_INVALIDO);
+    if (!vol.ok) irA(volumenRef, MSG_VOLUMEN_INVALIDO);
+    return vol;
+  };
+  return { volumen, setVolumen, volumenError, volumenRef, scroll, irA, leer };
 }
 
 /** The green action of a trip form; while busy it is disabled and shows its progress indicator. */

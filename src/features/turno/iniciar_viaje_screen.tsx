@@ -10,12 +10,7 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { useDescartar } from '@/shared/use_descartar';
-import {
-  BotonViaje,
-  formStyleRules,
-  leerVolumen,
-  MSG_VOLUMEN_INVALIDO,
-} from '@/features/turno/formulario_viaje';
+import { BotonViaje, formStyleRules, useCampoVolumen } from '@/features/turno/formulario_viaje';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { useAccion } from '@/shared/use_accion';
 import { turnoProvider } from '@/features/turno/turno_notifier';
@@ -37,20 +32,20 @@ export function IniciarViajeScreen() {
   const appRouter = useProvider(routerProvider);
   const [origen, setOrigen] = useState('');
   const [material, setMaterial] = useState('');
-  const [volumen, setVolumen] = useState('');
-  const [volumenError, setVolumenError] = useState<string | undefined>();
+  const { volumen, setVolumen, volumenError, volumenRef, scroll, irA, leer } = useCampoVolumen();
   const envio = useAccion(
     async (paso) => {
-      const vol = leerVolumen(volumen);
-      if (!vol.ok) {
-        setVolumenError(MSG_VOLUMEN_INVALIDO);
-        return;
-      }
-      setVolumenError(undefined);
+      const vol = leer();
+      if (!vol.ok) return;
       const state = turno.state;
-      if (state.kind !== 'TurnoEnCurso') return MSG_SIN_TURNO_ACTIVO;
+      if (state.kind !== 'TurnoEnCurso') {
+        irA(null, MSG_SIN_TURNO_ACTIVO);
+        return MSG_SIN_TURNO_ACTIVO;
+      }
       paso.ocupar();
-      return turno.iniciarViaje(state.turno.id, origen.trim(), material.trim(), vol.value);
+      const rechazo = await turno.iniciarViaje(state.turno.id, origen.trim(), material.trim(), vol.value);
+      if (rechazo !== undefined && paso.enPantalla) irA(null, rechazo);
+      return rechazo;
     },
     { alLograr: () => appRouter.popOr() },
   );
@@ -62,9 +57,9 @@ export function IniciarViajeScreen() {
   return (
     <View style={styles.root}>
       <TopBar titulo="Iniciar viaje" onBack={salida.volver} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.note} testID="iniciar-viaje-nota">
-          <MaterialIcons name="local-shipping" size={28} color={pal.darkBlue} />
+          <MaterialIcons name="local-shipping" size={28} color={pal.darkBlueText} />
           <Text style={styles.noteText}>
             {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
           </Text>
@@ -89,6 +84,7 @@ export function IniciarViajeScreen() {
           icono={ICONS.category}
         />
         <CampoTexto
+          ref={volumenRef}
           testID="iniciar-viaje-volumen"
           label="Volumen m³ (opcional)"
           placeholder="Ej: 15.5"
@@ -128,5 +124,5 @@ const useStyles = themedStyles((pal) => ({
     borderRadius: 12,
     padding: 14,
   },
-  noteText: { flex: 1, color: pal.darkBlue, fontSize: 16, lineHeight: 22 },
+  noteText: { flex: 1, color: pal.darkBlueText, fontSize: 16, lineHeight: 22 },
 }));

@@ -1,19 +1,24 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { textoDelServidor } from '@/core/api/error_text';
+import { textoDelServidor, textoSinException } from '@/core/api/error_text';
 import { sinRespuesta } from '@/core/api/http_failure';
 import { turnoApiProvider, type TurnoApi } from '@/core/api/turno_api';
 import { provider } from '@/core/container';
 import { RegistroInvalidoError } from '@/core/models/registro';
-import type { TurnoData, ViajeData } from '@/core/models/turno_model';
-import type { FileService } from '@/core/platform/types';
+import { TurnoData, ViajeData } from '@/core/models/turno_model';
+import type { DebugLog, FileService } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
+import { secureStorageProvider } from '@/main';
+import { contratoProvider, idContratoGuardado } from '@/features/contratos/contrato_notifier';
+import type { ContratoState } from '@/features/contratos/contrato_state';
 import {
   TurnoCerrado,
   TurnoEnCurso,
   TurnoError,
+  TurnoGuardado,
   TurnoLoading,
   TurnoProgramado,
   TurnoSinTurno,
+  type TurnoConfirmado,
   type TurnoState,
 } from '@/features/turno/turno_state';
 
@@ -23,6 +28,23 @@ export const MSG_ERROR_CERRAR = 'Error al cerrar turno';
 export const MSG_ERROR_INICIAR_VIAJE = 'Error al iniciar viaje';
 export const MSG_ERROR_CERRAR_VIAJE = 'Error al cerrar viaje';
 export const MSG_FOTO_REMITO_PERDIDA = 'La foto del remito ya no está en el teléfono. Tómala de nuevo.';
+
+const TAG = '[Turno] ';
+
+/** Where the last shift the server confirmed is kept on the phone, beside the contract. */
+export interface TurnoGuardadoStore {
+  getTurno(): Promise<string | undefined>;
+  saveTurno(record: string): Promise<void>;
+  deleteTurno(): Promise<void>;
+}
+
+/** How the kept shift meets its contract: the id of the contract shown once it is known. */
+export interface TurnoGuardadoOptions {
+  store: TurnoGuardadoStore;
+  /** Resolves once the contract holder has settled: its contract's id, or undefined. */
+  contratoId: () => Promise<number | undefined>;
+  log?: DebugLog;
+}
 
 /**
  * Today's shift of the signed-in operator and its trips, and the four shift operations
@@ -38,6 +60,7 @@ export class TurnoNotifier {
     private readonly api: TurnoApi,
     private readonly files: Pick<FileService, 'exists'>,
     private readonly clock: () => Date = () => new Date(),
+    private readonly kept?: TurnoGuardadoOptions,
   ) {
     this.store = createStore<TurnoState>()(() => TurnoLoading);
     void this.cargar();
@@ -52,10 +75,18 @@ export class TurnoNotifier {
     this.store.setState(next, true);
   }
 
+  /** A state the server answered: shown, and kept on the phone for a load that gets no answer. */
+  private confirmar(next: TurnoConfirmado, sesion: number): void {
+    if (sesion !== this.sesion) return;
+    this.set(next, sesion);
+    void this.guardar(next, sesion);
+  }
+
   /** Sign-out: forget the shift and ignore every reply still on its way. */
   reset(): void {
     this.sesion += 1;
     this.store.setState(TurnoLoading, true);
+    void this.olvidar();
   }
 
   async cargar(): Promise<void> {
@@ -65,15 +96,70 @@ export class TurnoNotifier {
     try {
       turno = await this.api.turnoDeHoy();
     } catch (e) {
-      this.set(TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR), sinRespuesta(e)), sesion);
+      // No answer is not a no: the last confirmed shift of this contract stands, marked as such.
+      const guardado = sinRespuesta(e) && sesion === this.sesion ? await this.leerGuardado() : undefined;
+      this.set(guardado ?? TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR), sinRespuesta(e)), sesion);
       return;
     }
     // Only a reply without a shift means "none today".
-    if (turno === null) this.set(TurnoSinTurno, sesion);
+    if (turno === null) this.confirmar(TurnoSinTurno, sesion);
     else if (turno.estado === 'EN_CURSO')
-      this.set(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
-    else if (turno.estado === 'COMPLETADO') this.set(TurnoCerrado, sesion);
-    else this.set(TurnoProgramado(turno), sesion);
+      this.confirmar(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
+    else if (turno.estado === 'COMPLETADO') this.confirmar(TurnoCerrado, sesion);
+    else this.confirmar(TurnoProgramado(turno), sesion);
+  }
+
+  private async guardar(state: TurnoConfirmado, sesion: number): Promise<void> {
+    if (!this.kept) return;
+    try {
+      const contratoId = await this.kept.contratoId();
+      // An operator who left meanwhile, or a newer answer already kept, wins.
+      if (sesion !== this.sesion || this.state !== state) return;
+      const record = {
+        confirmado_at: this.clock().getTime(),
+        contrato_id: contratoId ?? null,
+        estado: state.kind,
+        turno: 'turno' in state ? state.turno.toJson() : null,
+        viajes: state.kind === 'TurnoEnCurso' ? state.viajes.map((v) => v.toJson()) : [],
+      };
+      await this.kept.store.saveTurno(JSON.stringify(record));
+    } catch (e) {
+      this.kept.log?.log(`${TAG}No se pudo guardar el turno confirmado: ${textoSinException(e)}`);
+    }
+  }
+
+  private async olvidar(): Promise<void> {
+    try {
+      await this.kept?.store.deleteTurno();
+    } catch (e) {
+      this.kept?.log?.log(`${TAG}No se pudo borrar el turno guardado: ${textoSinException(e)}`);
+    }
+  }
+
+  /** The kept shift of the contract now shown, as a state; a record that does not parse is dropped. */
+  private async leerGuardado(): Promise<TurnoConfirmado | undefined> {
+    if (!this.kept) return undefined;
+    let text: string | undefined;
+    let contratoId: number | undefined;
+    try {
+      [text, contratoId] = await Promise.all([this.kept.store.getTurno(), this.kept.contratoId()]);
+    } catch (e) {
+      this.kept.log?.log(`${TAG}No se pudo leer el turno guardado: ${textoSinException(e)}`);
+      return undefined;
+    }
+    if (text === undefined) return undefined;
+    let record: TurnoConfirmado & { contratoId: number | null; confirmadoAt: Date };
+    try {
+      record = leerRegistroGuardado(text);
+    } catch (e) {
+      this.kept.log?.log(`${TAG}Turno guardado no válido, descartado: ${textoSinException(e)}`);
+      await this.olvidar();
+      return undefined;
+    }
+    // The shift of another contract says nothing about this one.
+    if (contratoId === undefined || record.contratoId !== contratoId) return undefined;
+    const { contratoId: _id, confirmadoAt, ...state } = record;
+    return TurnoGuardado(state as TurnoConfirmado, confirmadoAt);
   }
 
   async iniciar(turnoId: number): Promise<string | undefined> {
@@ -84,7 +170,7 @@ export class TurnoNotifier {
     } catch (e) {
       return this.fallido(e, MSG_ERROR_INICIAR, sesion);
     }
-    this.set(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
+    this.confirmar(TurnoEnCurso(turno, await this.viajesDe(turno.id)), sesion);
     return undefined;
   }
 
@@ -95,7 +181,7 @@ export class TurnoNotifier {
     } catch (e) {
       return textoDelServidor(e, MSG_ERROR_CERRAR);
     }
-    this.set(TurnoCerrado, sesion);
+    this.confirmar(TurnoCerrado, sesion);
     return undefined;
   }
 
@@ -119,7 +205,7 @@ export class TurnoNotifier {
       const viajes = listed
         ? state.viajes.map((v) => (v.id === viaje.id ? viaje : v))
         : [...state.viajes, viaje];
-      this.set(TurnoEnCurso(state.turno, viajes), sesion);
+      this.confirmar(TurnoEnCurso(state.turno, viajes), sesion);
     }
     return undefined;
   }
@@ -153,7 +239,7 @@ export class TurnoNotifier {
     }
     const state = this.state;
     if (state.kind === 'TurnoEnCurso') {
-      this.set(
+      this.confirmar(
         TurnoEnCurso(
           state.turno,
           state.viajes.map((v) => (v.id === viajeId ? viaje : v)),
@@ -181,8 +267,62 @@ export class TurnoNotifier {
   }
 }
 
+/** The kept record as a state with its contract and time; throws when it does not read. */
+function leerRegistroGuardado(
+  text: string,
+): TurnoConfirmado & { contratoId: number | null; confirmadoAt: Date } {
+  const r = (JSON.parse(text) ?? {}) as Record<string, unknown>;
+  const at = r.confirmado_at;
+  if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+  const contratoId = Number.isSafeInteger(r.contrato_id) ? (r.contrato_id as number) : null;
+  const base = { contratoId, confirmadoAt: new Date(at) };
+  switch (r.estado) {
+    case 'TurnoSinTurno':
+      return { ...TurnoSinTurno, ...base };
+    case 'TurnoCerrado':
+      return { ...TurnoCerrado, ...base };
+    case 'TurnoProgramado':
+      return { ...TurnoProgramado(TurnoData.fromJson(r.turno)), ...base };
+    case 'TurnoEnCurso': {
+      if (!Array.isArray(r.viajes)) throw new Error('viajes no es una lista');
+      const viajes = r.viajes.map((v) => ViajeData.fromJson(v));
+      return { ...TurnoEnCurso(TurnoData.fromJson(r.turno), viajes), ...base };
+    }
+    default:
+      throw new Error(`estado desconocido: ${String(r.estado)}`);
+  }
+}
+
+/** Resolves with the contract holder's contract id once its load has settled. */
+function contratoIdDe(store: {
+  getState(): ContratoState;
+  subscribe(l: (s: ContratoState) => void): () => void;
+}) {
+  return () =>
+    new Promise<number | undefined>((resolve) => {
+      const settled = (s: ContratoState) => {
+        if (s.kind === 'ContratoLoading') return false;
+        resolve(s.kind === 'ContratoActivo' ? s.contrato.id : undefined);
+        return true;
+      };
+      if (settled(store.getState())) return;
+      const stop = store.subscribe((s) => {
+        if (settled(s)) stop();
+      });
+    });
+}
+
 export const turnoProvider = provider('turnoProvider', (c) => {
-  const notifier = new TurnoNotifier(c.read(turnoApiProvider), c.platform.files);
+  const storage = c.read(secureStorageProvider);
+  const notifier = new TurnoNotifier(c.read(turnoApiProvider), c.platform.files, undefined, {
+    store: storage,
+    // The contract the screen shows; without its holder (no contract screen yet), the kept one.
+    contratoId: async () =>
+      c.has(contratoProvider)
+        ? contratoIdDe(c.read(contratoProvider).store)()
+        : idContratoGuardado(await storage.getContrato()),
+    log: c.platform.log,
+  });
   c.read(sessionMembersProvider).join({
     name: 'turno',
     reset: () => notifier.reset(),

@@ -13,6 +13,7 @@ import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion, type Accion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
+import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 import { useAnclaAccion } from '@/features/contratos/accion_principal';
 
@@ -38,8 +39,23 @@ export function viajeEnCurso(viajes: readonly ViajeData[]): ViajeData | undefine
   return viajes.find((v) => v.estaEnCurso);
 }
 
-/** Today's shift inside the contract tab: one view per shift state. */
+/** Today's shift inside the contract tab: one view per shift state, under a notice when kept. */
 export function TurnoSection({ state, now, inicioTurno }: TurnoSectionProps) {
+  const styles = useStyles();
+  const card = <TurnoCard state={state} now={now} inicioTurno={inicioTurno} />;
+  if (!('confirmadoAt' in state) || state.confirmadoAt === undefined) return card;
+  return (
+    <View style={styles.guardado}>
+      <AvisoSinConexion
+        texto={avisoDatosGuardados('turno', state.confirmadoAt)}
+        testID="turno-sin-conexion"
+      />
+      {card}
+    </View>
+  );
+}
+
+function TurnoCard({ state, now, inicioTurno }: TurnoSectionProps) {
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
@@ -332,6 +348,7 @@ function CerrarTurnoButton({ id }: { id: number }) {
 }
 
 const useStyles = themedStyles((pal) => ({
+  guardado: { gap: 10 },
   loading: { paddingVertical: 32, alignItems: 'center' },
   errorText: { color: pal.redText, fontSize: 16 },
   activo: { gap: 12 },
@@ -359,7 +376,7 @@ const useStyles = themedStyles((pal) => ({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  figureValue: { color: pal.white, fontSize: 16, fontWeight: 'bold' },
+  figureValue: { color: pal.onDarkBlue, fontSize: 16, fontWeight: 'bold' },
   enCurso: {
     backgroundColor: withAlpha(pal.green, 0.08),
     borderColor: pal.green,
@@ -384,7 +401,7 @@ const useStyles = themedStyles((pal) => ({
   completadoText: { flex: 1, gap: 2 },
   ruta: { fontSize: 16, fontWeight: '600' },
   duracion: { fontSize: 15, color: pal.slate },
-  volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlue },
+  volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlueText },
   actions: { gap: 10 },
   cerrar: { gap: 8 },
 }));

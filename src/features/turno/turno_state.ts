@@ -6,20 +6,24 @@ import type { TurnoData, ViajeData } from '@/core/models/turno_model';
 export interface TurnoLoading {
   readonly kind: 'TurnoLoading';
 }
-export interface TurnoSinTurno {
+/** Present only when the server could not be reached: when this kept answer was last confirmed. */
+interface Guardado {
+  readonly confirmadoAt?: Date;
+}
+export interface TurnoSinTurno extends Guardado {
   readonly kind: 'TurnoSinTurno';
 }
-export interface TurnoProgramado {
+export interface TurnoProgramado extends Guardado {
   readonly kind: 'TurnoProgramado';
   readonly turno: TurnoData;
 }
-export interface TurnoEnCurso {
+export interface TurnoEnCurso extends Guardado {
   readonly kind: 'TurnoEnCurso';
   readonly turno: TurnoData;
   /** In the server's order, new trips at the end. */
   readonly viajes: readonly ViajeData[];
 }
-export interface TurnoCerrado {
+export interface TurnoCerrado extends Guardado {
   readonly kind: 'TurnoCerrado';
 }
 export interface TurnoError {
@@ -31,6 +35,9 @@ export interface TurnoError {
 
 export type TurnoState =
   TurnoLoading | TurnoSinTurno | TurnoProgramado | TurnoEnCurso | TurnoCerrado | TurnoError;
+
+/** The states a server answer gives, which the phone keeps for a load that gets none. */
+export type TurnoConfirmado = TurnoSinTurno | TurnoProgramado | TurnoEnCurso | TurnoCerrado;
 
 export const TurnoLoading: TurnoLoading = Object.freeze({ kind: 'TurnoLoading' });
 export const TurnoSinTurno: TurnoSinTurno = Object.freeze({ kind: 'TurnoSinTurno' });
@@ -48,4 +55,10 @@ export function TurnoError(message: string, sinRespuesta = false): TurnoError {
   return Object.freeze(
     sinRespuesta ? { kind: 'TurnoError', message, sinRespuesta } : { kind: 'TurnoError', message },
   );
+}
+
+/** A kept answer shown without the server: the same state, marked with when it was confirmed. */
+export function TurnoGuardado<S extends TurnoConfirmado>(state: S, confirmadoAt: Date): S {
+  const kept: S = { ...state, confirmadoAt };
+  return Object.freeze(kept);
 }

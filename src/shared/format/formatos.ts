@@ -35,3 +35,8 @@ export function fmtFechaHora(d: Date): string {
 export function diasHasta(fecha: Date, now: Date): number {
   return Math.trunc((fecha.getTime() - now.getTime()) / 86_400_000);
 }
+
+/** Local day, month and time to the second: dd/MM HH:mm:ss. */
+export function fmtDiaHora(d: Date): string {
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}

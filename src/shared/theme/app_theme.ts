@@ -1,7 +1,5 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import { LIGHT_SCHEME, SEED_COLOR } from '@/shared/theme/palette';
-
-export { SEED_COLOR };
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DARK_SCHEME, LIGHT_SCHEME } from '@/shared/theme/palette';
 
 /**
  * The colours screens draw with, by role. `x` fills a surface, `onX` is text or icon on that fill,
@@ -26,10 +24,14 @@ export interface Palette {
   /** Neutral status (processed, no date). */
   grey: string;
   greyText: string;
+  /** Top bars, the login background, headers and figure banners. */
   darkBlue: string;
   onDarkBlue: string;
+  /** The navy as a heading or icon on the cards. */
+  darkBlueText: string;
   /** Secondary text and field outlines. */
   slate: string;
+  /** The cards' fill: white in the light looks, a dark surface at night. */
   white: string;
   /** Screen background behind the cards. */
   background: string;
@@ -66,6 +68,7 @@ export const DEFAULT_PALETTE: Readonly<Palette> = Object.freeze({
   greyText: '#9E9E9E',
   darkBlue: '#1E3A5F',
   onDarkBlue: '#FFFFFF',
+  darkBlueText: '#1E3A5F',
   slate: '#64748B',
   white: '#FFFFFF',
   background: '#F8FAFC',
@@ -99,6 +102,7 @@ export const HIGH_CONTRAST_PALETTE: Readonly<Palette> = Object.freeze({
   greyText: '#4B4B4B',
   darkBlue: '#1E3A5F',
   onDarkBlue: '#FFFFFF',
+  darkBlueText: '#1E3A5F',
   slate: '#475569',
   white: '#FFFFFF',
   background: '#F8FAFC',
@@ -109,6 +113,43 @@ export const HIGH_CONTRAST_PALETTE: Readonly<Palette> = Object.freeze({
   textSecondary: '#1E293B',
   scrim: '#000000',
   tint: 0.12,
+});
+
+/**
+ * For night shifts in a dark cab: the seed's dark surfaces (no white area), the amber
+ * kept as the action's fill with dark text on it, the status hues lightened to read on dark.
+ */
+export const DARK_PALETTE: Readonly<Palette> = Object.freeze({
+  amber: '#F59E0B',
+  onAmber: '#000000',
+  amberText: '#F8B64C',
+  green: '#10B981',
+  onGreen: '#000000',
+  greenText: '#34D399',
+  orange: '#FF9800',
+  onOrange: '#000000',
+  orangeText: '#FFB74D',
+  red: '#C62828',
+  onRed: '#FFFFFF',
+  redText: '#FF8A80',
+  blue: '#1565C0',
+  onBlue: '#FFFFFF',
+  blueText: '#7CB8F7',
+  grey: '#9E9E9E',
+  greyText: '#BDBDBD',
+  darkBlue: '#1B2E47',
+  onDarkBlue: '#E8EDF3',
+  darkBlueText: '#A9C7EC',
+  slate: '#A9B4C2',
+  white: DARK_SCHEME.surfaceContainer,
+  background: DARK_SCHEME.background,
+  surfaceMuted: DARK_SCHEME.surfaceContainerHigh,
+  border: DARK_SCHEME.outlineVariant,
+  borderStrong: DARK_SCHEME.outline,
+  text: DARK_SCHEME.onSurface,
+  textSecondary: DARK_SCHEME.onSurfaceVariant,
+  scrim: '#000000',
+  tint: 0.16,
 });
 
 /** The default theme's fixed hues, for code that has no theme at hand. */
@@ -126,7 +167,9 @@ export function argbToHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-export type ThemeMode = 'normal' | 'altoContraste';
+/** The three looks the operator picks from; 'normal' is "Claro". */
+export const THEME_MODES = ['normal', 'altoContraste', 'oscuro'] as const;
+export type ThemeMode = (typeof THEME_MODES)[number];
 
 export interface KolvaraTheme extends MD3Theme {
   contraste: ThemeMode;
@@ -144,26 +187,49 @@ export interface KolvaraTheme extends MD3Theme {
   };
 }
 
+function colorsOf(mode: ThemeMode): MD3Theme['colors'] {
+  // The schemes of the amber seed, computed at build time (scripts/generate_theme.ts).
+  switch (mode) {
+    case 'normal':
+      return { ...MD3LightTheme.colors, ...LIGHT_SCHEME };
+    case 'altoContraste':
+      // Paper draws its own secondary texts and outlines from these: darker in the sun.
+      return {
+        ...MD3LightTheme.colors,
+        ...LIGHT_SCHEME,
+        primary: '#653E00',
+        onSurfaceVariant: '#2E251C',
+        outline: '#5C5046',
+        onSurfaceDisabled: 'rgba(33,26,19,0.6)',
+      };
+    case 'oscuro': {
+      const { surfaceContainerLow, surfaceContainer, surfaceContainerHigh, ...roles } = DARK_SCHEME;
+      return {
+        ...MD3DarkTheme.colors,
+        ...roles,
+        // Menus and dialogs lift onto the seed's own surfaces, not paper's purple greys.
+        elevation: {
+          level0: 'transparent',
+          level1: surfaceContainerLow,
+          level2: surfaceContainer,
+          level3: surfaceContainerHigh,
+          level4: surfaceContainerHigh,
+          level5: surfaceContainerHigh,
+        },
+      };
+    }
+  }
+}
+
 function build(mode: ThemeMode, palette: Readonly<Palette>): KolvaraTheme {
+  const base = mode === 'oscuro' ? MD3DarkTheme : MD3LightTheme;
   return {
-    ...MD3LightTheme,
+    ...base,
     version: 3,
-    dark: false,
+    dark: mode === 'oscuro',
     contraste: mode,
     palette,
-    // The scheme of the amber seed, computed at build time (scripts/generate_theme.ts).
-    colors:
-      mode === 'normal'
-        ? { ...MD3LightTheme.colors, ...LIGHT_SCHEME }
-        : // Paper draws its own secondary texts and outlines from these: darker in the sun.
-          {
-            ...MD3LightTheme.colors,
-            ...LIGHT_SCHEME,
-            primary: '#653E00',
-            onSurfaceVariant: '#2E251C',
-            outline: '#5C5046',
-            onSurfaceDisabled: 'rgba(33,26,19,0.6)',
-          },
+    colors: colorsOf(mode),
     components: {
       filledButton: {
         background: palette.amber,
@@ -194,7 +260,19 @@ export class AppTheme {
     return build('altoContraste', HIGH_CONTRAST_PALETTE);
   }
 
+  /** Night shifts: dark surfaces, the amber action, every text at its ratio or better. */
+  static get dark(): KolvaraTheme {
+    return build('oscuro', DARK_PALETTE);
+  }
+
   static of(mode: ThemeMode): KolvaraTheme {
-    return mode === 'altoContraste' ? AppTheme.highContrast : AppTheme.light;
+    switch (mode) {
+      case 'altoContraste':
+        return AppTheme.highContrast;
+      case 'oscuro':
+        return AppTheme.dark;
+      case 'normal':
+        return AppTheme.light;
+    }
   }
 }

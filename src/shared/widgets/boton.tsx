@@ -84,7 +84,7 @@ const RELLENO: Record<Tono, [keyof Palette, keyof Palette]> = {
 const LINEA: Record<Tono, [keyof Palette, keyof Palette]> = {
   amber: ['amber', 'amberText'],
   green: ['green', 'greenText'],
-  darkBlue: ['darkBlue', 'darkBlue'],
+  darkBlue: ['darkBlueText', 'darkBlueText'],
   red: ['red', 'redText'],
   blue: ['blue', 'blueText'],
   orange: ['orange', 'orangeText'],

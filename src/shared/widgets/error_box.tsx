@@ -3,8 +3,13 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
+import { DECORATIVE } from '@/shared/widgets/decorative';
 
-/** The red-tinted box above a form's action with the text of what went wrong. */
+/**
+ * The red-tinted box above a form's action with the text of what went wrong; its id is its
+ * testID, so the control it concerns can point to it. Not a live region: the form announces
+ * the text when it sets it (a region born with its text is not read).
+ */
 export function ErrorBox({
   message,
   testID = 'error-box',
@@ -17,8 +22,8 @@ export function ErrorBox({
   const styles = useStyles();
   const pal = useColors();
   return (
-    <View style={[styles.box, borde && styles.border]} testID={testID} accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={22} color={pal.redText} />
+    <View style={[styles.box, borde && styles.border]} testID={testID} nativeID={testID}>
+      <MaterialIcons name="error-outline" size={22} color={pal.redText} {...DECORATIVE} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppTheme } from '@/shared/theme/app_theme';
+import { useKolvaraTheme } from '@/shared/theme/use_theme';
 import { materialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
-
-const TOP = AppTheme.light.components.topBar;
 
 /** Smallest side of anything pressable, in dp. */
 export const TOUCH_TARGET = 48;
@@ -26,8 +24,13 @@ export function TopBar({
   backTestID?: string;
   children?: ReactNode;
 }) {
+  const TOP = useKolvaraTheme().components.topBar;
   return (
-    <Appbar.Header mode="center-aligned" style={styles.bar} elevated={false}>
+    <Appbar.Header
+      mode="center-aligned"
+      style={[styles.bar, { backgroundColor: TOP.background }]}
+      elevated={false}
+    >
       {onBack ? (
         <Appbar.Action
           icon={BACK_ICON}
@@ -38,7 +41,11 @@ export function TopBar({
           style={styles.action}
         />
       ) : null}
-      <Appbar.Content title={titulo} color={TOP.foreground} titleStyle={styles.title} />
+      <Appbar.Content
+        title={titulo}
+        color={TOP.foreground}
+        titleStyle={[styles.title, { color: TOP.foreground }]}
+      />
       {children}
     </Appbar.Header>
   );
@@ -60,6 +67,7 @@ export function TopBarAction({
   testID?: string;
   disabled?: boolean;
 }) {
+  const TOP = useKolvaraTheme().components.topBar;
   let source = icons.get(icon);
   if (!source) {
     source = materialIcon(icon);
@@ -79,8 +87,8 @@ export function TopBarAction({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: TOP.background },
-  title: { color: TOP.foreground, fontSize: 20, fontWeight: '700' },
+  bar: {},
+  title: { fontSize: 20, fontWeight: '700' },
   // A gloved finger's target; paper's own is 40.
   action: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
 });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import net from 'node:net';
 import { ApiClient } from '@/core/api/api_client';
 import { HttpFailure } from '@/core/api/http_failure';
+import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
 import { JsonBody } from '@/core/api/number_format';
 import { makeConfig } from '@/core/config';
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
@@ -42,7 +43,7 @@ beforeAll(async () => {
     await new Promise((r) => setTimeout(r, 1500));
     return { data: 'late' };
   });
-  server.get('/api/text', async (_req, reply) => reply.type('text/html').send('<h1>hola</h1>'));
+  server.get('/api/text', async (_req, reply) => reply.type('text/plain').send('hola'));
   await server.listen({ port: 0, host: '127.0.0.1' });
   const addr = server.server.address() as net.AddressInfo;
   baseUrl = `http://127.0.0.1:${addr.port}/api`;
@@ -108,13 +109,19 @@ describe('error messages', () => {
     [503, 'El servidor no está disponible. Datos guardados localmente.'],
     [400, 'Algo salió mal.'],
     [409, 'Algo salió mal.'],
-    [302, 'Algo salió mal.'],
   ])('status %i gives "%s" and keeps the response', async (status, message) => {
     const f = await failureOf(api().get(`/status/${status}`, { body: '{"message":"x"}' }));
     expect(f.kind).toBe('badResponse');
     expect(f.message).toBe(message);
     expect(f.response?.status).toBe(status);
     expect(f.response?.data).toEqual({ message: 'x' });
+  });
+
+  it('a redirect is no answer of the API: a connection error without response', async () => {
+    const f = await failureOf(api().get('/status/302', { body: '{"message":"x"}' }));
+    expect(f.kind).toBe('connectionError');
+    expect(f.response).toBeUndefined();
+    expect(f.message).toBe(MSG_RED_AJENA);
   });
 
   it.each([
@@ -306,7 +313,7 @@ describe('bodies and decoding', () => {
   it('decodes JSON bodies and hands other bodies over as text', async () => {
     const c = clientFor(platform);
     expect((await c.get('/echo')).data).toEqual({ data: { ok: true } });
-    expect((await c.get('/text')).data).toBe('<h1>hola</h1>');
+    expect((await c.get('/text')).data).toBe('hola');
   });
 
   it('sends query parameters as given and adds nothing to the path', async () => {

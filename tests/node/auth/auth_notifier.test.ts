@@ -1,3 +1,4 @@
+import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
 import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_state';
 import { CONDUCTOR_KEY, EMPRESA_KEY, SecureStorage, TOKEN_KEY } from '@/core/storage/secure_storage';
 import { AuthNotifier } from '@/features/auth/auth_notifier';
@@ -131,16 +132,7 @@ describe('the session check at creation', () => {
         });
       },
     ],
-    [
-      'an HTML page instead of JSON',
-      async () => {
-        await setFault(backend.url, {
-          path: '/api/conductor/perfil',
-          status: 200,
-          body: '<html><body>Proxy</body></html>',
-        });
-      },
-    ],
+    // An HTML page in place of the reply is no answer: tests/node/api/respuesta_ajena.test.ts.
   ];
 
   test.each(unconfirmed)(
@@ -217,7 +209,7 @@ describe('login', () => {
     [
       'an HTML error page (502)',
       { path: '/api/auth/login', status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' },
-      'El servidor no está disponible. Datos guardados localmente.',
+      MSG_RED_AJENA,
     ],
     [
       'a 429 whose "message" is not a text',
@@ -227,7 +219,7 @@ describe('login', () => {
     [
       'a 200 that is an HTML page',
       { path: '/api/auth/login', status: 200, body: '<html>Portal cautivo</html>' },
-      'Respuesta del servidor no válida: la respuesta de ingreso no es un objeto.',
+      MSG_RED_AJENA,
     ],
     [
       'a 200 without "data"',

@@ -118,9 +118,9 @@ describe('the tracking notification and the system UI', () => {
     expect(clear).toBeGreaterThan(side * side * 0.3);
   });
 
-  test('expo-system-ui carries the light interface style, and prebuild no longer warns about it', () => {
+  test('expo-system-ui follows the phone’s own appearance (so the dark setting can preselect the night theme), and prebuild no longer warns about it', () => {
     const strings = fs.readFileSync(path.join(res(), 'values/strings.xml'), 'utf8');
-    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+    expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>automatic<\/string>/);
     expect(prebuildOutput).not.toMatch(/userInterfaceStyle/);
   });
 });

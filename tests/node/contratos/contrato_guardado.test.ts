@@ -28,6 +28,18 @@ describe('a load that gets no answer', () => {
   const silent: [string, Parameters<typeof setFault>[1]][] = [
     ['the connection is dropped', { path: ACTIVO, drop: true }],
     ['the reply never comes (receive time-out)', { path: ACTIVO, delayMs: 12_000 }],
+    [
+      "a wifi portal's page answers in its place",
+      { path: ACTIVO, status: 200, headers: { 'content-type': 'text/html' }, body: '<html>Portal</html>' },
+    ],
+    [
+      'a maintenance page of a load balancer answers 503',
+      { path: ACTIVO, status: 503, headers: { 'content-type': 'text/html' }, body: '<h1>Mantenimiento</h1>' },
+    ],
+    [
+      'a redirect to a portal answers',
+      { path: ACTIVO, status: 302, headers: { location: 'http://portal.example/' } },
+    ],
   ];
 
   test.each(silent)(

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { AppDatabase, SchemaVersionError } from '@/core/db/app_database';
+import { AppDatabase } from '@/core/db/app_database';
+import { SchemaVersionError } from '@/core/db/migrations';
 import { InvalidDataError } from '@/core/db/schema';
 import { createContainer, appDatabaseProvider } from '@/main';
 import { makeConfig } from '@/core/config';

@@ -145,7 +145,8 @@ describe('reading a page', () => {
     [
       'an HTML page',
       '<html><body>Bad gateway</body></html>',
-      /^Respuesta del servidor no válida: la página de facturas no es un objeto\.$/,
+      // No answer of the server: never parsed as a page.
+      /^Error al cargar historial$/,
     ],
     ['a body without "data"', { items: [] }, /"data"/],
     ['"items" that is no array', { data: { items: { id: 1 } } }, /"data\.items"/],

@@ -14,8 +14,9 @@ export interface GpsApp extends App {
   gpsLines(): string[];
 }
 
-export async function makeGpsApp(backend: SyncBackend): Promise<GpsApp> {
-  const app = await syncApp(backend);
+/** `apiUrl` puts something else in the back end's place (a middlebox, a server of the test's own). */
+export async function makeGpsApp(backend: SyncBackend, apiUrl?: string): Promise<GpsApp> {
+  const app = await syncApp(backend, undefined, apiUrl);
   // Subscribed before any value is emitted, as the dashboard does at its first build.
   app.container.read(connectivityProvider);
   return {

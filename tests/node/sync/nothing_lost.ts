@@ -42,6 +42,12 @@ export const CONNECT_MS = 1_000;
 export const RECEIVE_MS = 400;
 /** A hung server answer outlasts the receive limit. */
 const HANG_MS = 900;
+/** What a wifi portal answers in place of the server: a page with a success status. */
+const PORTAL = {
+  status: 200,
+  headers: { 'content-type': 'text/html; charset=utf-8' },
+  body: '<!doctype html><title>Portal</title><p>Acepta los términos para navegar</p>',
+};
 /** Sync runs allowed to empty the queues once the network is healthy. */
 const SETTLE_RUNS = 15;
 /** Sign-ins allowed per operator while settling. */
@@ -620,7 +626,7 @@ const conConexion = fc.constant(
 const sincronizar = fc.boolean().map((wait) => cmd(`sincronizar(esperar=${wait})`, (_m, p) => p.sync(wait)));
 const fallaServidor = fc
   .record({
-    kind: fc.constantFrom('500', '503', '401', 'cuelga', 'corta'),
+    kind: fc.constantFrom('500', '503', '401', 'cuelga', 'corta', 'portal'),
     path: target,
     count: fc.integer({ min: 1, max: 3 }),
   })
@@ -631,10 +637,18 @@ const fallaServidor = fc
           ? { delayMs: HANG_MS }
           : kind === 'corta'
             ? { drop: true }
-            : { status: Number(kind) };
+            : kind === 'portal'
+              ? PORTAL
+              : { status: Number(kind) };
       await setFault(p.serverUrl, { path: where, method: 'POST', count, ...fault });
     }),
   );
+// The session check of the next starts answered by a wifi portal's page instead of the server.
+const portalSesion = fc.integer({ min: 1, max: 3 }).map((count) =>
+  cmd(`portalSesion(${count})`, async (_m, p) => {
+    await setFault(p.serverUrl, { path: '/api/conductor/perfil', method: 'GET', count, ...PORTAL });
+  }),
+);
 const fallaEnlace = fc
   .record({
     kind: fc.constantFrom<LinkFault>('cut-upload', 'stall-upload', 'cut-after-stored'),
@@ -685,6 +699,7 @@ export const commands: fc.Arbitrary<Cmd>[] = [
     { weight: 2, arbitrary: conConexion },
     { weight: 1, arbitrary: sincronizar },
     { weight: 3, arbitrary: fallaServidor },
+    { weight: 1, arbitrary: portalSesion },
     { weight: 2, arbitrary: fallaEnlace },
     { weight: 2, arbitrary: reiniciar },
     { weight: 2, arbitrary: ingresar },

@@ -1,6 +1,12 @@
 import fs from 'node:fs';
-import { PALETTE_FILE, paletteModule, schemeFromSeed, SEED_COLOR } from '../../../scripts/generate_theme';
-import { LIGHT_SCHEME, SEED_COLOR as COMMITTED_SEED } from '@/shared/theme/palette';
+import {
+  darkSchemeFromSeed,
+  PALETTE_FILE,
+  paletteModule,
+  schemeFromSeed,
+  SEED_COLOR,
+} from '../../../scripts/generate_theme';
+import { DARK_SCHEME, LIGHT_SCHEME, SEED_COLOR as COMMITTED_SEED } from '@/shared/theme/palette';
 
 describe('generated palette', () => {
   it('is what the generator writes today from the seed, byte for byte', () => {
@@ -13,5 +19,12 @@ describe('generated palette', () => {
     // A warm scheme from the amber seed, with the white text MD3 puts on primary.
     expect(LIGHT_SCHEME.onPrimary).toBe('#FFFFFF');
     expect(schemeFromSeed(0xff1e3a5f).primary).not.toBe(LIGHT_SCHEME.primary);
+  });
+
+  it('holds the dark scheme of the same seed, darker surfaces under lighter text', () => {
+    expect(DARK_SCHEME).toEqual(darkSchemeFromSeed(COMMITTED_SEED));
+    const lum = (hex: string) => parseInt(hex.slice(1, 3), 16) + parseInt(hex.slice(3, 5), 16);
+    expect(lum(DARK_SCHEME.surface)).toBeLessThan(lum(DARK_SCHEME.onSurface));
+    expect(lum(DARK_SCHEME.surfaceContainer)).toBeLessThan(lum(LIGHT_SCHEME.surface));
   });
 });

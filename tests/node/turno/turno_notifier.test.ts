@@ -113,7 +113,8 @@ describe('cargar', () => {
       { status: 200, body: '<html><body>Inicia sesión en la red WiFi</body></html>' },
       (s) => {
         expect(s.kind).toBe('TurnoError');
-        expect(s.kind === 'TurnoError' && s.message).toMatch(/objeto JSON/);
+        // A page that is not the server's is no answer: never parsed as a record.
+        expect(s.kind === 'TurnoError' && s.message).toBe('Error al cargar el turno');
       },
     ],
     [

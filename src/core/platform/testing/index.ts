@@ -18,6 +18,8 @@ import { ScriptedLocation } from '@/core/platform/testing/scripted_location';
 import { ScriptedAppState } from '@/core/platform/testing/scripted_app_state';
 import { ScriptedImagePicker } from '@/core/platform/testing/scripted_picker';
 import { ScriptedAccessibility } from '@/core/platform/testing/scripted_accessibility';
+import { NodeLogFileStore } from '@/core/platform/testing/node_log_files';
+import { ScriptedShare } from '@/core/platform/testing/scripted_share';
 
 export { MemoryLog } from '@/core/platform/testing/memory_log';
 export { MemorySecureStore } from '@/core/platform/testing/memory_secure_store';
@@ -41,6 +43,8 @@ export { ScriptedLocation } from '@/core/platform/testing/scripted_location';
 export { ScriptedAppState } from '@/core/platform/testing/scripted_app_state';
 export { ScriptedBattery } from '@/core/platform/testing/scripted_battery';
 export { ScriptedAccessibility } from '@/core/platform/testing/scripted_accessibility';
+export { NodeLogFileStore } from '@/core/platform/testing/node_log_files';
+export { ScriptedShare } from '@/core/platform/testing/scripted_share';
 
 export interface TestPlatform extends DevicePlatform {
   secureStore: MemorySecureStore;
@@ -56,6 +60,8 @@ export interface TestPlatform extends DevicePlatform {
   appState: ScriptedAppState;
   battery: ScriptedBattery;
   accessibility: ScriptedAccessibility;
+  logFiles: NodeLogFileStore;
+  share: ScriptedShare;
   /** The documents directory (a real folder). */
   documentsDir: string;
   /** Where resized images and other scratch files go, outside the documents directory. */
@@ -94,6 +100,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     appState: new ScriptedAppState(),
     battery: new ScriptedBattery(),
     accessibility: new ScriptedAccessibility(),
+    logFiles: new NodeLogFileStore(path.join(documentsDir, 'registro_actividad')),
+    share: new ScriptedShare(),
     documentsDir,
     cacheDir,
   };

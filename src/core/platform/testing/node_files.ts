@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { FileService } from '@/core/platform/types';
 
 /** Files in a real folder; the documents directory is a temp folder of the test. */
@@ -41,8 +40,4 @@ export class NodeFileService implements FileService {
   async displayUri(target: string): Promise<string> {
     return target;
   }
-}
-
-export function nodeJoin(...parts: string[]): string {
-  return path.join(...parts);
 }

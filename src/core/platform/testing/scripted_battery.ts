@@ -6,8 +6,10 @@ export class ScriptedBattery implements BatteryOptimizationService {
   optimized = false;
   checkError: Error | null = null;
   openError: Error | null = null;
+  appSettingsError: Error | null = null;
   checks = 0;
   opened = 0;
+  appSettingsOpened = 0;
   /** When set, openSettings stays open until release() (the operator is in the settings). */
   private holding: (() => void) | null = null;
   holdSettings = false;
@@ -22,6 +24,11 @@ export class ScriptedBattery implements BatteryOptimizationService {
     this.opened += 1;
     if (this.openError) throw this.openError;
     if (this.holdSettings) await new Promise<void>((resolve) => (this.holding = resolve));
+  }
+
+  async openAppSettings(): Promise<void> {
+    this.appSettingsOpened += 1;
+    if (this.appSettingsError) throw this.appSettingsError;
   }
 
   /** The operator comes back from the settings screen. */

@@ -1,0 +1,5 @@
+import { RegistroActividadScreen } from '@/features/registro/registro_actividad_screen';
+
+export default function Route() {
+  return <RegistroActividadScreen />;
+}

@@ -1,0 +1,30 @@
+import { useProvider } from '@/shared/container_context';
+import { themedStyles } from '@/shared/theme/use_theme';
+import { Boton } from '@/shared/widgets/boton';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { routerProvider } from '@/navigation/app_router';
+import { REGISTRO_TITULO } from '@/features/registro/informe_registro';
+
+export const REGISTRO_LOCATION = '/registro-actividad';
+const ICON = materialIcon('history');
+
+/** The profile's way to the activity screen, for the operator and the support desk. */
+export function BotonRegistroActividad() {
+  const router = useProvider(routerProvider);
+  const styles = useStyles();
+  return (
+    <Boton
+      variante="secundario"
+      icon={ICON}
+      onPress={() => router.push(REGISTRO_LOCATION)}
+      testID="perfil-registro-actividad"
+      colocacion={styles.boton}
+    >
+      {REGISTRO_TITULO}
+    </Boton>
+  );
+}
+
+const useStyles = themedStyles(() => ({
+  boton: { marginTop: 12 },
+}));

@@ -1,0 +1,22 @@
+import { useState } from 'react';
+import { appDatabaseProvider } from '@/main';
+import { useProvider, useStoreState } from '@/shared/container_context';
+import { AvisoSnackbar } from '@/shared/widgets/avisos';
+
+/** Tells the operator why the saved data cannot be used in this run (a newer file, a failed upgrade). */
+export function AvisoBaseDatos() {
+  const database = useProvider(appDatabaseProvider);
+  const aviso = useStoreState(database.aviso);
+  const [cerrado, setCerrado] = useState(false);
+  return (
+    <AvisoSnackbar
+      visible={aviso !== null && !cerrado}
+      texto={aviso ?? ''}
+      tono="error"
+      onDismiss={() => setCerrado(true)}
+      duracion={Number.POSITIVE_INFINITY}
+      accion={{ label: 'Entendido', onPress: () => setCerrado(true) }}
+      testID="aviso-base-datos"
+    />
+  );
+}
