@@ -110,6 +110,16 @@ for (const caso of CASOS) {
       // Started, the shift planned.
       await expect(page.getByText('Turno programado — Diurno (6am–6pm)')).toBeAttached();
       await accionEnReach(page, 'Iniciar turno', `accion_${caso.tag}_turno_programado`);
+      if (caso.tag === 'x1') {
+        // Started from the bar without coverage: the list comes to the card, which says why.
+        await page.context().setOffline(true);
+        await tocarAccion(page, 'Iniciar turno');
+        const error = page.getByTestId('turno-iniciar-error');
+        await expect(error).toHaveText('Error al iniciar turno');
+        await expect.poll(() => alAlcance(error)).toBe(true);
+        await keepScreenshot(page, `accion_${caso.tag}_turno_error_sin_conexion`);
+        await page.context().setOffline(false);
+      }
       await tocarAccion(page, 'Iniciar turno');
       await expect(page.getByTestId('turno-resumen-tipo-valor')).toHaveText('DIURNO');
 
