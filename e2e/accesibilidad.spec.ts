@@ -5,6 +5,7 @@ import { getServerState, setFault } from '../server/test_client';
 import {
   ARTIFACTS,
   DEMO,
+  dialogoEntero,
   expect,
   keepScreenshot,
   LUIS,
@@ -143,19 +144,7 @@ async function check(page: Page, mode: Mode, screen: string, reports: ScreenRepo
 }
 
 /** A dialog is judged once it has faded in. */
-async function dialogo(page: Page) {
-  const d = page.getByRole('dialog');
-  await expect(d).toBeVisible();
-  await expect
-    .poll(() =>
-      d.evaluate((el) => {
-        let o = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
-        return o;
-      }),
-    )
-    .toBe(1);
-}
+const dialogo = (page: Page) => dialogoEntero(page.getByRole('dialog'));
 
 async function walk(
   page: Page,

@@ -1,6 +1,7 @@
 import { clearFaults, getServerState, setFault } from '../server/test_client';
 import {
   DEMO,
+  dialogoEntero,
   expect,
   keepScreenshot,
   LUIS,
@@ -31,16 +32,7 @@ async function revisarDialogo(page: Page, opener: Locator, titulo: string, shot:
   await expect(dialogo).toBeVisible();
   await expect(dialogo).toHaveAttribute('aria-modal', 'true');
   await expect.poll(() => enDialogo(page)).toBe(true);
-  // The look once it has faded in.
-  await expect
-    .poll(() =>
-      dialogo.evaluate((el) => {
-        let o = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
-        return o;
-      }),
-    )
-    .toBe(1);
+  await dialogoEntero(dialogo);
   await keepScreenshot(page, shot);
 
   // Round the dialog's controls both ways, never out of it.

@@ -180,3 +180,17 @@ export function enlargeText(k: number) {
     }
   });
 }
+
+/** Waits until the dialog has faded in: what a screenshot or a contrast check should see. */
+export async function dialogoEntero(dialogo: Locator) {
+  await expect(dialogo).toBeVisible();
+  await expect
+    .poll(() =>
+      dialogo.evaluate((el) => {
+        let o = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+        return o;
+      }),
+    )
+    .toBe(1);
+}
