@@ -6,7 +6,9 @@
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { create as createAxios } from 'axios';
-import { apiClientProvider, appDatabaseProvider, createContainer } from '../src/main';
+import { createContainer } from '../src/main';
+import { apiClientProvider } from '../src/core/api/api_client';
+import { appDatabaseProvider } from '../src/core/db/app_database';
 import { makeConfig } from '../src/core/config';
 import { connectivityProvider } from '../src/core/connectivity/connectivity_provider';
 import { gpsServiceProvider, ubicacionOnlineBody } from '../src/core/gps/gps_service';

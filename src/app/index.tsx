@@ -1,5 +1,6 @@
 import { Redirect } from 'expo-router';
+import { RUTAS } from '@/navigation/routes';
 
 export default function Index() {
-  return <Redirect href="/login" />;
+  return <Redirect href={RUTAS.login} />;
 }

@@ -2,20 +2,18 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
 import type { AuthState } from '@/features/auth/auth_state';
 import { provider } from '@/core/container';
-
-export const LOGIN_LOCATION = '/login';
-export const DASHBOARD_LOCATION = '/dashboard';
+import { RUTAS, type Ruta } from '@/navigation/routes';
 
 /**
  * Where the session sends a location, or null to stay. Nothing moves while the session
  * is being checked; a signed-out user only ever sees the login, a signed-in one never does.
  */
-export function redirectFor(state: AuthState, location: string): string | null {
+export function redirectFor(state: AuthState, location: string): Ruta | null {
   if (state.kind === 'AuthLoading') return null;
   const signedIn = state.kind === 'AuthLoggedIn';
-  const onLogin = normalizeLocation(location) === LOGIN_LOCATION;
-  if (!signedIn && !onLogin) return LOGIN_LOCATION;
-  if (signedIn && onLogin) return DASHBOARD_LOCATION;
+  const onLogin = normalizeLocation(location) === RUTAS.login;
+  if (!signedIn && !onLogin) return RUTAS.login;
+  if (signedIn && onLogin) return RUTAS.dashboard;
   return null;
 }
 
@@ -51,7 +49,7 @@ export class AppRouter {
   }
 
   /** The redirect for a location under the session state of this moment. */
-  redirect(location: string): string | null {
+  redirect(location: string): Ruta | null {
     return redirectFor(this.refresh.getState(), location);
   }
 
@@ -64,13 +62,13 @@ export class AppRouter {
   }
 
   /** Replaces the whole page stack with the location's page. */
-  go(location: string): void {
+  go(location: Ruta): void {
     const nav = this.nav();
     if (nav.canDismiss()) nav.dismissAll();
     nav.replace(location);
   }
 
-  push(location: string): void {
+  push(location: Ruta): void {
     this.nav().push(location);
   }
 
@@ -83,7 +81,7 @@ export class AppRouter {
    * Pops; when the page is alone on the stack (the browser reloaded it, or it was opened
    * by a link) goes to the fallback instead, so the screen never stays up after its work.
    */
-  popOr(fallback: string = DASHBOARD_LOCATION): void {
+  popOr(fallback: Ruta = RUTAS.dashboard): void {
     const nav = this.nav();
     if (nav.canGoBack()) nav.back();
     else this.go(fallback);

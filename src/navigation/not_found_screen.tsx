@@ -6,7 +6,8 @@ import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { DASHBOARD_LOCATION, LOGIN_LOCATION, routerProvider } from '@/navigation/app_router';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 
 /** Shown for a location that matches no route, or whose "id" is not a whole number. */
 export function NotFoundScreen() {
@@ -14,7 +15,7 @@ export function NotFoundScreen() {
   const pal = useColors();
   const appRouter = useProvider(routerProvider);
   const auth = useProvider(authProvider);
-  const volver = () => appRouter.go(auth.state.kind === 'AuthLoggedIn' ? DASHBOARD_LOCATION : LOGIN_LOCATION);
+  const volver = () => appRouter.go(auth.state.kind === 'AuthLoggedIn' ? RUTAS.dashboard : RUTAS.login);
   return (
     <View style={styles.root}>
       <MaterialIcons name="explore-off" size={64} color={pal.slate} />

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { AvisoBaseDatos } from '@/shared/widgets/aviso_base_datos';
 import { makeApp } from '../support';
 import { show } from '../support/render';

@@ -1,7 +1,7 @@
 // The battery-optimisation dialog when tracking starts, and its line on the profile, on the
 // dashboard signed in against the demo back end; battery optimisation is the scripted part.
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { claveAvisoVisto, avisoBateriaProvider } from '@/features/dashboard/aviso_bateria';
+import { claveAvisoVisto, avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import { createTestPlatform } from '@/core/platform/testing';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import type { ContratoActivo } from '@/features/contratos/contrato_state';
 import { routerProvider } from '@/navigation/app_router';
+import type { Ruta } from '@/navigation/routes';
 import {
   type App,
   cameraFile,
@@ -42,7 +43,7 @@ async function posts(id: number, que: 'iniciar' | 'cerrar'): Promise<Part[][]> {
 }
 
 /** The dashboard with the given screen pushed on top, as the contract tab opens it. */
-async function openOver(app: App, location: string) {
+async function openOver(app: App, location: Ruta) {
   const view = renderApp(app, '/dashboard');
   await waitFor(() => expect(view.getPathname()).toBe('/dashboard'));
   act(() => app.container.read(routerProvider).push(location));

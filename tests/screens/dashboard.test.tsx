@@ -1,14 +1,6 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import {
-  ContratoError,
-  ContratoLoading,
-  ContratoSinAsignar,
-  type ContratoState,
-} from '@/features/contratos/contrato_state';
-import { gpsServiceProvider } from '@/core/gps/gps_service';
-import { aplicarReglaGps } from '@/features/dashboard/dashboard_screen';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import {
   clearRequests,
@@ -128,24 +120,6 @@ describe('GPS rule', () => {
     await act(() => contrato.cargar());
     expect(location.subscribeCount).toBe(1);
     expect(location.active).toBe(1);
-  });
-
-  // [case, state, whether tracking goes on]
-  const rule: [string, ContratoState, boolean][] = [
-    ['a load under way keeps tracking', ContratoLoading, true],
-    ['a load without an answer keeps tracking', ContratoError('Sin conexión', true), true],
-    ['no contract stops tracking', ContratoSinAsignar, false],
-    ['an error the server answered stops tracking', ContratoError('El servidor no está disponible.'), false],
-  ];
-  test.each(rule)('%s', async (_name, state, goesOn) => {
-    const { app } = await openDashboard(LUIS);
-    const location = app.platform.location;
-    await waitFor(() => expect(location.active).toBe(1));
-    const gps = app.container.read(gpsServiceProvider);
-    aplicarReglaGps(app.container, state);
-    await waitFor(() => expect(gps.estado.getState().kind).toBe(goesOn ? 'Activo' : 'Inactivo'));
-    expect(location.active).toBe(goesOn ? 1 : 0);
-    expect(location.subscribeCount).toBe(1);
   });
 
   test('signing out stops tracking; the next operator gets only her own contract, profile and tracking', async () => {

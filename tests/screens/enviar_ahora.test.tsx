@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { writeTestImage } from '@/core/platform/testing';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { type App, DEMO, getRequests, makeApp, setFault, settled, until, withDemoBackend } from '../support';
 import { pressTab, renderApp } from '../support/render';
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { fmtMes, telUrl } from '@/features/perfil/perfil_reglas';
-import { AvisosHost, avisosProvider } from '@/shared/widgets/avisos';
+import { avisosProvider } from '@/shared/avisos_notifier';
+import { AvisosHost } from '@/shared/widgets/avisos';
 import {
   type App,
   getRequests,
@@ -417,6 +418,8 @@ describe('sign-out', () => {
   test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {
     const { app, view } = await openPerfil();
     act(() => app.platform.connectivity.emit(['wifi']));
+    // Regained coverage starts a run of the session's own; it ends before the queue fills.
+    await act(() => app.sync.sincronizar());
     await act(() => queuePositions(app, 1));
     await setFault(backend.url, { path: '/api/ubicaciones/batch', delayMs: 800 });
     await openDialog();

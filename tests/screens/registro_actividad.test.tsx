@@ -2,7 +2,7 @@
 // app's real routes signed in against the demo back end.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { registroActividadProvider } from '@/core/registro/registro_actividad';
-import { MSG_AJUSTES_APP_NO_ABIERTOS } from '@/features/dashboard/aviso_bateria';
+import { MSG_AJUSTES_APP_NO_ABIERTOS } from '@/features/bateria/aviso_bateria_notifier';
 import { type App, DEMO, LUIS, queueFactura, signIn, withDemoBackend } from '../support';
 import { pressTab, renderApp } from '../support/render';
 
@@ -48,6 +48,12 @@ describe('the activity screen', () => {
       await app.container.read(registroActividadProvider).esperar();
     });
     await waitFor(() => expect(lineas()[0]).toMatch(/^\d\d\/\d\d \d\d:\d\d:\d\d \[GPS\] línea nueva$/));
+
+    // A toll queued while the screen is shown is counted at once.
+    await act(async () => {
+      await queueFactura(app, { tipoGasto: 'PEAJE' });
+    });
+    expect(await resumen.findByText('1 pendiente', {})).toBeTruthy();
   });
 
   test('"Compartir registro" hands over the same rows and lines; a share that cannot start says so', async () => {

@@ -15,7 +15,8 @@ import type { UbicacionesTableCompanion } from '@/core/db/tables/ubicaciones_tab
 import { createTestPlatform, writeTestImage, type TestPlatform } from '@/core/platform/testing';
 import { syncServiceProvider, type SyncService } from '@/core/sync/sync_service';
 import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
-import { appDatabaseProvider, createContainer } from '@/main';
+import { createContainer } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { DEMO, type Operador } from './backend';
 import { track } from './opened';
 import { until } from './wait';

@@ -7,6 +7,7 @@ import { MultipartForm } from '@/core/api/multipart_form';
 import { JsonBody } from '@/core/api/number_format';
 import { RequestTimer } from '@/core/api/request_timer';
 import { decodeBody } from '@/core/api/response_body';
+import { provider } from '@/core/container';
 
 export type QueryParams = Record<string, string | number>;
 /** A plain object is sent as JSON; JsonBody when some fields are doubles; MultipartForm as multipart. */
@@ -96,3 +97,17 @@ export class ApiClient {
     }
   }
 }
+
+/** The one ApiClient of the container, over the platform's transport, store and files. */
+export const apiClientProvider = provider(
+  'apiClientProvider',
+  (c) =>
+    new ApiClient({
+      baseUrl: c.config.apiBaseUrl,
+      store: c.platform.secureStore,
+      files: c.platform.files,
+      transport: c.platform.http,
+      connectTimeoutMs: c.config.connectTimeoutMs,
+      receiveTimeoutMs: c.config.receiveTimeoutMs,
+    }),
+);

@@ -4,7 +4,7 @@ import { formatDouble, JsonBody } from '@/core/api/number_format';
 import { provider } from '@/core/container';
 import { datosDeRespuesta, listaData } from '@/core/models/registro';
 import { TurnoData, ViajeData } from '@/core/models/turno_model';
-import { apiClientProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
 
 /** What the operator entered to start a trip; empty texts are not sent. */
 export interface NuevoViaje {

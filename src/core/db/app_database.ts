@@ -23,6 +23,7 @@ import { createTableSql } from '@/core/db/schema';
 import type { DaoDatabase, TableName } from '@/core/db/sql_result';
 import { facturasGastosTable } from '@/core/db/tables/facturas_gastos_table';
 import { ubicacionesTable } from '@/core/db/tables/ubicaciones_table';
+import { provider } from '@/core/container';
 
 export const DATABASE_FILE_NAME = 'kolvara.sqlite';
 /** The version this build writes to a fresh file and brings older files to. */
@@ -188,3 +189,9 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
     );
   }
 }
+
+/** The one AppDatabase; creating it touches no file (the connection opens on the first statement). */
+export const appDatabaseProvider = provider(
+  'appDatabaseProvider',
+  (c) => new AppDatabase(c.platform.sqlite, c.platform.files),
+);

@@ -19,7 +19,8 @@ import type {
 import { SerialQueue } from '@/core/platform/serial_queue';
 import { isoUtc } from '@/core/storage/image_storage';
 import { sessionMembersProvider } from '@/core/session/session_members';
-import { apiClientProvider, appDatabaseProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
+import { appDatabaseProvider } from '@/core/db/app_database';
 
 /** Every start asks for the same stream. */
 export const LOCATION_REQUEST: LocationRequest = {

@@ -25,7 +25,7 @@ export interface SessionSource<S> {
  */
 export class SessionMembers {
   private readonly members = new Map<SessionMember, { stale: boolean }>();
-  private signedIn = false;
+  private haySesion = false;
   private following = false;
 
   constructor(private readonly log?: DebugLog) {}
@@ -34,23 +34,28 @@ export class SessionMembers {
   follow<S>(source: SessionSource<S>, isSignedIn: (state: S) => boolean): void {
     if (this.following) throw new Error('SessionMembers ya sigue una sesión');
     this.following = true;
-    this.signedIn = isSignedIn(source.getState());
+    this.haySesion = isSignedIn(source.getState());
     // Members that joined before loaded by themselves, for this same session.
-    if (this.signedIn) for (const entry of this.members.values()) entry.stale = false;
+    if (this.haySesion) for (const entry of this.members.values()) entry.stale = false;
     source.subscribe((s) => this.onSession(isSignedIn(s)));
+  }
+
+  /** Whether an operator is signed in now; a member that joins while one is loads by itself. */
+  get signedIn(): boolean {
+    return this.haySesion;
   }
 
   /** Registers a holder; returns the call that removes it again. */
   join(member: SessionMember): () => void {
-    this.members.set(member, { stale: !this.signedIn });
+    this.members.set(member, { stale: !this.haySesion });
     return () => {
       this.members.delete(member);
     };
   }
 
   private onSession(now: boolean): void {
-    if (now === this.signedIn) return;
-    this.signedIn = now;
+    if (now === this.haySesion) return;
+    this.haySesion = now;
     for (const [member, entry] of [...this.members]) {
       if (!now) {
         entry.stale = true;

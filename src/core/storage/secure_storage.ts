@@ -1,4 +1,5 @@
 import type { SecureKeyValueStore } from '@/core/platform/types';
+import { provider } from '@/core/container';
 
 export const TOKEN_KEY = 'auth_token';
 export const EMPRESA_KEY = 'empresa';
@@ -90,3 +91,8 @@ export class SecureStorage {
     for (const key of SESSION_KEYS) await this.store.deleteItem(key);
   }
 }
+
+export const secureStorageProvider = provider(
+  'secureStorageProvider',
+  (c) => new SecureStorage(c.platform.secureStore),
+);

@@ -8,7 +8,8 @@ import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_t
 import type { DebugLog, FileService } from '@/core/platform/types';
 import { isoUtc } from '@/core/storage/image_storage';
 import { sessionMembersProvider } from '@/core/session/session_members';
-import { apiClientProvider, appDatabaseProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { LotesUbicaciones, ORIGEN } from '@/core/sync/lotes_ubicaciones';
 
 export const MAX_INTENTOS = 3;

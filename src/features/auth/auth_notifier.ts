@@ -11,8 +11,9 @@ import {
 import type { DebugLog } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import type { SecureStorage } from '@/core/storage/secure_storage';
-import { secureStorageProvider } from '@/main';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
+import { reglasFondoProvider } from '@/core/session/reglas_fondo';
 import {
   AuthError,
   AuthLoading,
@@ -289,6 +290,8 @@ export const authProvider = provider('authProvider', (c) => {
   );
   // The per-operator holders follow this session: reset at sign-out, reloaded at sign-in.
   c.read(sessionMembersProvider).follow(notifier.store, (s) => s.kind === 'AuthLoggedIn');
+  // The rules that run without a screen start at each sign-in.
+  c.read(reglasFondoProvider);
   return notifier;
 });
 

@@ -2,7 +2,8 @@ import { z } from 'zod/mini';
 import type { ApiClient } from '@/core/api/api_client';
 import type { Container } from '@/core/container';
 import { claveInvalida, datosDeRespuesta, leerRegistro, objeto, texto } from '@/core/models/registro';
-import { apiClientProvider, appDatabaseProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { ConductorSession } from '@/features/auth/conductor_session';
 
 // The session's side that needs the HTTP client, the record parsers and the database. The

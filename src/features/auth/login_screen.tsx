@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DASHBOARD_LOCATION, routerProvider } from '@/navigation/app_router';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
@@ -79,7 +80,7 @@ export function LoginScreen() {
         return;
       }
       setNotice(null);
-      if (next.kind === 'AuthLoggedIn') appRouter.go(DASHBOARD_LOCATION);
+      if (next.kind === 'AuthLoggedIn') appRouter.go(RUTAS.dashboard);
     });
     return unsubscribe;
   }, [auth, appRouter]);

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { DASHBOARD_LOCATION, routerProvider } from '@/navigation/app_router';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
@@ -62,7 +63,7 @@ export function CerrarContratoScreen({ id }: { id: number }) {
       }),
     enviar: (fotoPath, obs, horometro) => contratos.cerrar(id, fotoPath, obs, horometro),
     // The whole stack is replaced: going back must not reopen a closed contract.
-    alTerminar: () => appRouter.go(DASHBOARD_LOCATION),
+    alTerminar: () => appRouter.go(RUTAS.dashboard),
   });
   const salida = useDescartar(hayDatos, () => appRouter.popOr());
 

@@ -11,6 +11,7 @@ import {
 import { Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '@/core/models/contrato_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS, type Ruta } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -22,7 +23,7 @@ import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { InfoRow, SectionCard } from '@/features/contratos/section_card';
+import { InfoRow, SectionCard } from '@/shared/widgets/section_card';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
@@ -58,7 +59,7 @@ export const INICIAR_CONTRATO = 'Iniciar — registrar horómetro';
 function accionDelEstado(
   contrato: ContratoState,
   turno: TurnoState,
-  push: (location: string) => void,
+  push: (location: Ruta) => void,
   inicioTurno: { ejecutar: () => void; ocupado: boolean },
 ): AccionPrincipal | undefined {
   if (contrato.kind !== 'ContratoActivo') return undefined;
@@ -69,7 +70,7 @@ function accionDelEstado(
       label: INICIAR_CONTRATO,
       icon: ICONS.play,
       tono: 'amber',
-      onPress: () => push(`/iniciar/${c.id}`),
+      onPress: () => push(RUTAS.iniciarContrato(c.id)),
     };
   }
   if (turno.kind === 'TurnoProgramado') {
@@ -90,7 +91,7 @@ function accionDelEstado(
       label: 'Llegué — completar viaje',
       icon: ICONS.flag,
       tono: 'green',
-      onPress: () => push(`/cerrar-viaje/${enCurso.id}`),
+      onPress: () => push(RUTAS.cerrarViaje(enCurso.id)),
     };
   }
   return {
@@ -98,7 +99,7 @@ function accionDelEstado(
     label: 'Iniciar nuevo viaje',
     icon: ICONS.truck,
     tono: 'darkBlue',
-    onPress: () => push('/iniciar-viaje'),
+    onPress: () => push(RUTAS.iniciarViaje),
   };
 }
 
@@ -220,7 +221,7 @@ export function ContratoActivoScreen() {
                 variante="secundario"
                 tono="red"
                 icon={ICONS.stop}
-                onPress={() => appRouter.push(`/cerrar/${c.id}`)}
+                onPress={() => appRouter.push(RUTAS.cerrarContrato(c.id))}
               >
                 Cerrar contrato — devolver equipo
               </Boton>
@@ -232,7 +233,7 @@ export function ContratoActivoScreen() {
               variante="primario"
               tono="amber"
               icon={ICONS.play}
-              onPress={() => appRouter.push(`/iniciar/${c.id}`)}
+              onPress={() => appRouter.push(RUTAS.iniciarContrato(c.id))}
             >
               {INICIAR_CONTRATO}
             </Boton>

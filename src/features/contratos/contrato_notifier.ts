@@ -7,14 +7,17 @@ import { formatDouble } from '@/core/api/number_format';
 import { ContratoData } from '@/core/models/contrato_model';
 import { objetoData } from '@/core/models/registro';
 import type { DebugLog, FileService } from '@/core/platform/types';
-import { apiClientProvider, secureStorageProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
+import { reglaGpsProvider } from '@/core/gps/regla_gps';
 import {
   ContratoActivo,
   ContratoError,
   ContratoLoading,
   ContratoSinAsignar,
+  pedidoRastreo,
   type ContratoState,
 } from '@/features/contratos/contrato_state';
 
@@ -219,5 +222,6 @@ export const contratoProvider = provider('contratoProvider', (c) => {
     reset: () => notifier.reset(),
     reload: () => void notifier.cargar(),
   });
+  c.read(reglaGpsProvider).seguir(notifier.store, pedidoRastreo);
   return notifier;
 });

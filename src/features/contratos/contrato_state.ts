@@ -1,3 +1,4 @@
+import type { PedidoRastreo } from '@/core/gps/regla_gps';
 import type { ContratoData } from '@/core/models/contrato_model';
 
 // The contract holder's closed family of states. The two that carry nothing are shared
@@ -57,6 +58,13 @@ export function contratoNoCorre(state: ContratoState): boolean {
     case 'ContratoActivo':
       return state.contrato.horometroInicio === undefined;
   }
+}
+
+/** What the state asks of tracking: its contract when started, a stop when it says none runs. */
+export function pedidoRastreo(state: ContratoState): PedidoRastreo {
+  const id = contratoARastrear(state);
+  if (id !== undefined) return { rastrear: id };
+  return contratoNoCorre(state) ? 'detener' : null;
 }
 
 /** The contract id to track: an active contract started on the phone (it has its start reading). */

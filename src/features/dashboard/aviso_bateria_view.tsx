@@ -11,8 +11,8 @@ import {
   AVISO_BATERIA_TEXTO,
   AVISO_BATERIA_TITULO,
   avisoBateriaProvider,
-} from '@/features/dashboard/aviso_bateria';
-import { GuiaBateriaView } from '@/features/dashboard/guia_bateria_view';
+} from '@/features/bateria/aviso_bateria_notifier';
+import { GuiaBateriaView } from '@/features/bateria/guia_bateria_view';
 
 /**
  * The battery-optimisation dialog, shown when tracking starts for the signed-in operator,

@@ -1,10 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
-import { connectivitySyncWatcherProvider } from '@/core/connectivity/connectivity_provider';
-import type { Container } from '@/core/container';
-import { gpsServiceProvider } from '@/core/gps/gps_service';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { withAlpha } from '@/shared/theme/colors';
@@ -12,60 +9,15 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { ContratoActivoScreen } from '@/features/contratos/contrato_activo_screen';
-import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { contratoARastrear, contratoNoCorre, type ContratoState } from '@/features/contratos/contrato_state';
 import { HistorialFacturasScreen } from '@/features/facturas/historial_facturas_screen';
 import { ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
-import { pendientesProvider } from '@/features/perfil/perfil_conteos';
+import { pendientesProvider } from '@/core/db/live_queries';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { AvisosHost } from '@/shared/widgets/avisos';
 import { TabVisibleContext } from '@/shared/tab_visible';
 import { AvisoBateria } from '@/features/dashboard/aviso_bateria_view';
-
-/**
- * Tracks a contract started on the phone; stops only on a state that says the contract
- * is not running. A load under way, or one without an answer, changes nothing: a lack of
- * coverage must never stop the machine's positions being recorded.
- */
-export function aplicarReglaGps(c: Container, state: ContratoState): void {
-  const gps = c.read(gpsServiceProvider);
-  const log = (e: unknown) => c.platform.log.log(`[GPS] Error no controlado: ${String(e)}`);
-  const id = contratoARastrear(state);
-  if (id !== undefined) {
-    gps.iniciarRastreo(id).catch(log);
-  } else if (contratoNoCorre(state)) {
-    gps.detenerRastreo().catch(log);
-  }
-}
-
-// Follows the contract state while the dashboard is shown. The state found at its first
-// build only starts tracking (the check at start that a started contract is tracked;
-// a contract already tracked is left as it is); a change landing between the first
-// build and the subscription still counts.
-function useReglaGps(c: Container): void {
-  const store = c.read(contratoProvider).store;
-  const seen = useRef<ContratoState | null>(null);
-  if (seen.current === null) seen.current = store.getState();
-  useEffect(() => {
-    const found = seen.current;
-    if (found?.kind === 'ContratoActivo' && found.contrato.horometroInicio !== undefined) {
-      aplicarReglaGps(c, found);
-    }
-    const unsubscribe = store.subscribe((next) => {
-      if (next === seen.current) return;
-      seen.current = next;
-      aplicarReglaGps(c, next);
-    });
-    const now = store.getState();
-    if (now !== seen.current) {
-      seen.current = now;
-      aplicarReglaGps(c, now);
-    }
-    return unsubscribe;
-  }, [c, store]);
-}
 
 interface Tab {
   key: string;
@@ -105,7 +57,7 @@ const Escena = memo(function Escena({ tab, visible }: { tab: string; visible: bo
   );
 });
 
-/** The signed-in home: four tabs kept alive side by side, and the background duties of the session. */
+/** The signed-in home: four tabs kept alive side by side. */
 export function DashboardScreen() {
   const styles = useStyles();
   // A deep link can show the dashboard while the stored session is still being checked:
@@ -142,8 +94,6 @@ function Dashboard() {
 
   // Watching the profile starts its one load and keeps it for the tabs that read it.
   useStoreState(useProvider(perfilProvider).store);
-  useState(() => c.read(connectivitySyncWatcherProvider));
-  useReglaGps(c);
 
   const pendientes = useLiveQuery(useProvider(pendientesProvider));
   const count = pendientes.value ?? 0;

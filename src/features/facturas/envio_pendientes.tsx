@@ -6,7 +6,7 @@ import { fmtFechaHora } from '@/shared/format/formatos';
 import { useColors } from '@/shared/theme/use_theme';
 import { useAccion } from '@/shared/use_accion';
 import { useConectado } from '@/shared/use_conectado';
-import { avisosProvider } from '@/shared/widgets/avisos';
+import { avisosProvider } from '@/shared/avisos_notifier';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { Boton } from '@/shared/widgets/boton';

@@ -6,7 +6,7 @@ import { connectivityProvider } from '@/core/connectivity/connectivity_provider'
 import type { Container } from '@/core/container';
 import { leerDecimal } from '@/core/models/decimal';
 import { syncServiceProvider } from '@/core/sync/sync_service';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
@@ -14,7 +14,7 @@ import { useAccion } from '@/shared/use_accion';
 import { useFoto } from '@/shared/use_foto';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
 import type { FotoMostrada } from '@/shared/widgets/selector_foto';
-import { avisosProvider } from '@/shared/widgets/avisos';
+import { avisosProvider } from '@/shared/avisos_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 
 /** What differs between the invoice form and the toll form. */

@@ -13,9 +13,9 @@ import {
 import { FAB, Text } from 'react-native-paper';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
-import { appDatabaseProvider } from '@/main';
-import { provider } from '@/core/container';
+import { pendientesLocalProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { useLiveQuery } from '@/shared/use_live_query';
@@ -38,14 +38,8 @@ import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
-export const NUEVA_FACTURA_LOCATION = '/factura-nueva';
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
-
-/** The queue rows waiting for upload, newest capture first. */
-export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =>
-  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
-);
 
 /** Material icon of an expense type code. */
 export function iconoTipo(tipo: string | null | undefined): MaterialIconName {
@@ -96,7 +90,7 @@ export function cercaDelFinal(e: NativeScrollEvent): boolean {
 }
 
 /** First items drawn: the heads and the cards of a tall phone's screen. */
-const INICIALES = 12;
+const INICIALES = 10;
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
 const VENTANA = 5;
 
@@ -149,12 +143,19 @@ function TipoIcono({ tipo, color }: { tipo: string | null | undefined; color: st
   );
 }
 
-const FacturaCard = memo(function FacturaCard({ factura }: { factura: FacturaResumen }) {
+/** `apartada`: the card follows another one, a gap above it. */
+const FacturaCard = memo(function FacturaCard({
+  factura,
+  apartada,
+}: {
+  factura: FacturaResumen;
+  apartada: boolean;
+}) {
   const styles = useStyles();
   const pal = useColors();
   const b = badge(factura.ocrStatus, factura.ocrConfianza, pal);
   return (
-    <View style={styles.card} testID={`factura-${factura.id}`}>
+    <View style={[styles.card, apartada && styles.entreFacturas]} testID={`factura-${factura.id}`}>
       <TipoIcono tipo={factura.tipoGasto} color={pal.amberText} />
       <View style={styles.cardMiddle}>
         <Text style={styles.cardTitle}>{factura.tipoGasto ?? 'Sin tipo'}</Text>
@@ -192,11 +193,14 @@ const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) 
     a.capturadoAt.getTime() === b.capturadoAt.getTime());
 
 const FacturaLocalCard = memo(
-  function FacturaLocalCard({ row }: { row: FacturasGastosTableData }) {
+  function FacturaLocalCard({ row, apartada }: { row: FacturasGastosTableData; apartada: boolean }) {
     const styles = useStyles();
     const pal = useColors();
     return (
-      <View style={[styles.card, styles.localCard]} testID={`pendiente-${row.id}`}>
+      <View
+        style={[styles.card, styles.localCard, apartada && styles.entrePendientes]}
+        testID={`pendiente-${row.id}`}
+      >
         <TipoIcono tipo={row.tipoGasto} color={pal.orangeText} />
         <View style={styles.cardMiddle}>
           <Text style={styles.cardTitle}>{row.tipoGasto ?? 'Sin tipo'}</Text>
@@ -209,7 +213,7 @@ const FacturaLocalCard = memo(
       </View>
     );
   },
-  (a, b) => mismaFilaLocal(a.row, b.row),
+  (a, b) => a.apartada === b.apartada && mismaFilaLocal(a.row, b.row),
 );
 
 /** Head of the pending section: its title with the count, "Enviar ahora" and the last upload. */
@@ -363,8 +367,8 @@ export function HistorialFacturasScreen() {
   const live = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(live);
-  const rows = useAlMostrar(pendientes.value ?? NO_ROWS);
+  const state = useAlMostrar(live, !live.isLoading);
+  const rows = useAlMostrar(pendientes.value ?? NO_ROWS, pendientes.kind !== 'loading');
   return <Historial holder={holder} state={state} rows={rows} />;
 }
 
@@ -405,11 +409,7 @@ const Historial = memo(function Historial({
         case 'pendientes':
           return <CabeceraPendientes count={item.count} />;
         case 'pendiente':
-          return (
-            <View style={item.primera ? undefined : styles.entrePendientes}>
-              <FacturaLocalCard row={item.row} />
-            </View>
-          );
+          return <FacturaLocalCard row={item.row} apartada={!item.primera} />;
         case 'historial':
           return (
             <CabeceraHistorial
@@ -422,14 +422,10 @@ const Historial = memo(function Historial({
             />
           );
         case 'factura':
-          return (
-            <View style={item.index === 0 ? undefined : styles.entreFacturas}>
-              <FacturaCard factura={item.factura} />
-            </View>
-          );
+          return <FacturaCard factura={item.factura} apartada={item.index > 0} />;
       }
     },
-    [styles, cargar],
+    [cargar],
   );
 
   const vacio = state.items.length === 0 && state.error === undefined;
@@ -497,7 +493,7 @@ const Historial = memo(function Historial({
         testID="nueva-factura"
         color={pal.onAmber}
         style={styles.fab}
-        onPress={() => appRouter.push(NUEVA_FACTURA_LOCATION)}
+        onPress={() => appRouter.push(RUTAS.nuevaFactura)}
       />
     </View>
   );

@@ -8,7 +8,8 @@ import {
   type FacturaResumen,
   type PaginaFacturas,
 } from '@/core/models/factura_resumen_model';
-import { apiClientProvider, secureStorageProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 

@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
-import { appDatabaseProvider } from '@/main';
-import { provider } from '@/core/container';
+import { peajesStreamProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { useAlMostrar } from '@/shared/tab_visible';
@@ -21,27 +20,9 @@ import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 
-export const NUEVO_PEAJE_LOCATION = '/peaje-nuevo';
-
 const REGISTRAR = materialIcon('add-road');
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
 const VENTANA = 5;
-
-/**
- * The tolls of one contract, live from the queue in every status, newest first. One
- * member per contract id, created on first use and kept for the process.
- */
-export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
-  const members = new Map<number, LiveQuery<FacturasGastosTableData[]>>();
-  return (contratoId: number): LiveQuery<FacturasGastosTableData[]> => {
-    let member = members.get(contratoId);
-    if (!member) {
-      member = c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId);
-      members.set(contratoId, member);
-    }
-    return member;
-  };
-});
 
 /** The upload badge of a toll; exact comparison, anything unknown reads as waiting. */
 export function estadoPeaje(
@@ -173,7 +154,8 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
   const pal = useColors();
   const query = useProvider(peajesStreamProvider)(contratoId);
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(useLiveQuery(query));
+  const live = useLiveQuery(query);
+  const state = useAlMostrar(live, live.kind !== 'loading');
   const lista = useRef<FlatList<FacturasGastosTableData>>(null);
   useArribaTrasGuardar(lista);
   if (state.kind === 'loading') {
@@ -260,7 +242,7 @@ export function ListaPeajesScreen() {
             testID="registrar-peaje"
             color={pal.onAmber}
             style={styles.fab}
-            onPress={() => appRouter.push(NUEVO_PEAJE_LOCATION)}
+            onPress={() => appRouter.push(RUTAS.nuevoPeaje)}
           />
         </>
       )}

@@ -4,7 +4,7 @@ import { textoSinException } from '@/core/api/error_text';
 import { sinRespuesta } from '@/core/api/http_failure';
 import { PerfilCompleto } from '@/core/models/perfil_model';
 import { datosDeRespuesta } from '@/core/models/registro';
-import { apiClientProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 

@@ -4,8 +4,8 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
-import { avisoBateriaProvider } from '@/features/dashboard/aviso_bateria';
-import { GuiaBateriaView } from '@/features/dashboard/guia_bateria_view';
+import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
+import { GuiaBateriaView } from '@/features/bateria/guia_bateria_view';
 import { usePiezas } from '@/features/perfil/perfil_piezas';
 
 export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';

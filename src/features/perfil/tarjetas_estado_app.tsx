@@ -7,7 +7,7 @@ import { useProvider } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
-import { pendientesProvider } from '@/features/perfil/perfil_conteos';
+import { pendientesProvider } from '@/core/db/live_queries';
 import { usePiezas } from '@/features/perfil/perfil_piezas';
 import { TarjetaRastreo } from '@/features/perfil/tarjeta_rastreo';
 

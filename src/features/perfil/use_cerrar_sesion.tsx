@@ -2,14 +2,15 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { LiveQuery } from '@/core/db/live_query';
-import { LOGIN_LOCATION, routerProvider } from '@/navigation/app_router';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { useContainer, useProvider } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { useAccion } from '@/shared/use_accion';
-import { avisosProvider } from '@/shared/widgets/avisos';
+import { avisosProvider } from '@/shared/avisos_notifier';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
-import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/features/perfil/perfil_conteos';
+import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/core/db/live_queries';
 
 const MSG_LOGOUT_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
 
@@ -50,7 +51,7 @@ export function useCerrarSesion(): Salida {
         return MSG_LOGOUT_FALLIDO;
       }
     },
-    { alLograr: () => appRouter.go(LOGIN_LOCATION) },
+    { alLograr: () => appRouter.go(RUTAS.login) },
   );
 
   return {

@@ -3,9 +3,9 @@ import { themedStyles } from '@/shared/theme/use_theme';
 import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
 import { REGISTRO_TITULO } from '@/features/registro/informe_registro';
 
-export const REGISTRO_LOCATION = '/registro-actividad';
 const ICON = materialIcon('history');
 
 /** The profile's way to the activity screen, for the operator and the support desk. */
@@ -16,7 +16,7 @@ export function BotonRegistroActividad() {
     <Boton
       variante="secundario"
       icon={ICON}
-      onPress={() => router.push(REGISTRO_LOCATION)}
+      onPress={() => router.push(RUTAS.registroActividad)}
       testID="perfil-registro-actividad"
       colocacion={styles.boton}
     >

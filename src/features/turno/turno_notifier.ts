@@ -7,7 +7,7 @@ import { RegistroInvalidoError } from '@/core/models/registro';
 import { TurnoData, ViajeData } from '@/core/models/turno_model';
 import type { DebugLog, FileService } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
-import { secureStorageProvider } from '@/main';
+import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { contratoProvider, idContratoGuardado } from '@/features/contratos/contrato_notifier';
 import type { ContratoState } from '@/features/contratos/contrato_state';
 import {

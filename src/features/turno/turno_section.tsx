@@ -3,12 +3,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { TurnoData, ViajeData } from '@/core/models/turno_model';
 import { routerProvider } from '@/navigation/app_router';
+import { RUTAS, type Ruta } from '@/navigation/routes';
 import { useContainer } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { SectionCard } from '@/features/contratos/section_card';
+import { SectionCard } from '@/shared/widgets/section_card';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion, type Accion } from '@/shared/use_accion';
@@ -170,7 +171,7 @@ function TurnoActivoCard({
   const styles = useStyles();
   const container = useContainer();
   const ancla = useAnclaAccion();
-  const push = (location: string) => container.read(routerProvider).push(location);
+  const push = (location: Ruta) => container.read(routerProvider).push(location);
   const enCurso = viajeEnCurso(viajes);
   const completados = viajes.filter((v) => v.estado === 'COMPLETADO');
   const volumen = viajes.reduce((sum, v) => sum + (v.volumenM3 ?? 0), 0);
@@ -195,7 +196,7 @@ function TurnoActivoCard({
       {enCurso ? (
         <ViajeEnCursoCard
           viaje={enCurso}
-          onCompletar={() => push(`/cerrar-viaje/${enCurso.id}`)}
+          onCompletar={() => push(RUTAS.cerrarViaje(enCurso.id))}
           ancla={ancla}
         />
       ) : null}
@@ -212,7 +213,7 @@ function TurnoActivoCard({
             variante="primario"
             tono="darkBlue"
             icon={ICONS.truck}
-            onPress={() => push('/iniciar-viaje')}
+            onPress={() => push(RUTAS.iniciarViaje)}
           >
             Iniciar nuevo viaje
           </Boton>
@@ -221,7 +222,7 @@ function TurnoActivoCard({
             variante="secundario"
             tono="darkBlue"
             icon={ICONS.photo}
-            onPress={() => push('/factura-nueva')}
+            onPress={() => push(RUTAS.nuevaFactura)}
           >
             Registrar factura
           </Boton>
@@ -230,7 +231,7 @@ function TurnoActivoCard({
             variante="secundario"
             tono="blue"
             icon={ICONS.toll}
-            onPress={() => push('/peaje-nuevo')}
+            onPress={() => push(RUTAS.nuevoPeaje)}
           >
             Registrar peaje
           </Boton>

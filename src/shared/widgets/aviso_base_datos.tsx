@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { appDatabaseProvider } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { AvisoSnackbar } from '@/shared/widgets/avisos';
 

@@ -1,13 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import net from 'node:net';
-import { ApiClient } from '@/core/api/api_client';
+import { ApiClient, apiClientProvider } from '@/core/api/api_client';
 import { HttpFailure } from '@/core/api/http_failure';
 import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
 import { JsonBody } from '@/core/api/number_format';
 import { makeConfig } from '@/core/config';
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';
-import { EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
-import { apiClientProvider, createContainer, secureStorageProvider } from '@/main';
+import { EMPRESA_KEY, TOKEN_KEY, secureStorageProvider } from '@/core/storage/secure_storage';
+import { createContainer } from '@/main';
 
 interface Seen {
   headers: Record<string, string | string[] | undefined>;

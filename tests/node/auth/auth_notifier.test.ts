@@ -2,7 +2,8 @@ import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
 import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_state';
 import { CONDUCTOR_KEY, EMPRESA_KEY, SecureStorage, TOKEN_KEY } from '@/core/storage/secure_storage';
 import { AuthNotifier } from '@/features/auth/auth_notifier';
-import { apiClientProvider, appDatabaseProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
+import { appDatabaseProvider } from '@/core/db/app_database';
 
 import type { SyncStatus } from '@/core/db/tables/facturas_gastos_table';
 import {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { AppDatabase } from '@/core/db/app_database';
+import { AppDatabase, appDatabaseProvider } from '@/core/db/app_database';
 import { SchemaVersionError } from '@/core/db/migrations';
 import { InvalidDataError } from '@/core/db/schema';
-import { createContainer, appDatabaseProvider } from '@/main';
+import { createContainer } from '@/main';
 import { makeConfig } from '@/core/config';
 import { factura, makeDatabase, ubicacion } from './helpers';
 

@@ -141,13 +141,17 @@ describe('reading a page', () => {
     expect([f.ocrConfianza, f.contratoId, f.tipoGasto]).toEqual(['baja', 3, undefined]);
   });
 
+  it('an HTML page is no answer of the server: never parsed, the loaded records stay with the offline notice', async () => {
+    const { holder } = await loaded();
+    const before = holder.state;
+    await reply('<html><body>Bad gateway</body></html>');
+    await holder.cargar();
+    expect(holder.state).toMatchObject({ isLoading: false, error: undefined });
+    expect(holder.state.sinConexionDesde).toBeInstanceOf(Date);
+    expect(holder.state.items).toEqual(before.items);
+  });
+
   test.each([
-    [
-      'an HTML page',
-      '<html><body>Bad gateway</body></html>',
-      // No answer of the server: never parsed as a page.
-      /^Error al cargar historial$/,
-    ],
     ['a body without "data"', { items: [] }, /"data"/],
     ['"items" that is no array', { data: { items: { id: 1 } } }, /"data\.items"/],
     [

@@ -4,7 +4,7 @@ import { fakeAndroidLocation as fake } from '@/core/platform/testing/fake_expo_l
 import { ScriptedAppState } from '@/core/platform/testing';
 import { connectivityProvider } from '@/core/connectivity/connectivity_provider';
 import { GpsService, LOCATION_REQUEST } from '@/core/gps/gps_service';
-import { apiClientProvider } from '@/main';
+import { apiClientProvider } from '@/core/api/api_client';
 
 jest.mock(
   'expo-location',

@@ -1,4 +1,4 @@
-import { GUIA_BATERIA_POR_DEFECTO, guiaBateriaPara } from '@/features/dashboard/guia_bateria';
+import { GUIA_BATERIA_POR_DEFECTO, guiaBateriaPara } from '@/features/bateria/guia_bateria';
 
 describe('battery steps by phone brand', () => {
   test.each([

@@ -25,7 +25,8 @@ import {
 } from '@/core/platform/testing';
 import { syncServiceProvider, type SyncService } from '@/core/sync/sync_service';
 import { authProvider, type AuthNotifier } from '@/features/auth/auth_notifier';
-import { appDatabaseProvider, createContainer } from '@/main';
+import { createContainer } from '@/main';
+import { appDatabaseProvider } from '@/core/db/app_database';
 import {
   clearFaults,
   clearRequests,

@@ -5,8 +5,8 @@ import { themedStyles } from '@/shared/theme/use_theme';
 import { useDetallesTelefono } from '@/shared/use_detalles_telefono';
 import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { avisoBateriaProvider } from '@/features/dashboard/aviso_bateria';
-import { guiaBateriaPara } from '@/features/dashboard/guia_bateria';
+import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
+import { guiaBateriaPara } from '@/features/bateria/guia_bateria';
 
 export const AJUSTES_KOLVARA = 'Ajustes de Kolvara';
 const SETTINGS_ICON = materialIcon('settings');
