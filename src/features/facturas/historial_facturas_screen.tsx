@@ -35,6 +35,7 @@ import {
 } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
+import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
 /** Distance from the end of the list at which the next page is asked for. */
@@ -89,7 +90,7 @@ export function cercaDelFinal(e: NativeScrollEvent): boolean {
 }
 
 /** First items drawn: the heads and the cards of a tall phone's screen. */
-const INICIALES = 12;
+const INICIALES = 10;
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
 const VENTANA = 5;
 
@@ -142,12 +143,19 @@ function TipoIcono({ tipo, color }: { tipo: string | null | undefined; color: st
   );
 }
 
-const FacturaCard = memo(function FacturaCard({ factura }: { factura: FacturaResumen }) {
+/** `apartada`: the card follows another one, a gap above it. */
+const FacturaCard = memo(function FacturaCard({
+  factura,
+  apartada,
+}: {
+  factura: FacturaResumen;
+  apartada: boolean;
+}) {
   const styles = useStyles();
   const pal = useColors();
   const b = badge(factura.ocrStatus, factura.ocrConfianza, pal);
   return (
-    <View style={styles.card} testID={`factura-${factura.id}`}>
+    <View style={[styles.card, apartada && styles.entreFacturas]} testID={`factura-${factura.id}`}>
       <TipoIcono tipo={factura.tipoGasto} color={pal.amberText} />
       <View style={styles.cardMiddle}>
         <Text style={styles.cardTitle}>{factura.tipoGasto ?? 'Sin tipo'}</Text>
@@ -185,11 +193,14 @@ const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) 
     a.capturadoAt.getTime() === b.capturadoAt.getTime());
 
 const FacturaLocalCard = memo(
-  function FacturaLocalCard({ row }: { row: FacturasGastosTableData }) {
+  function FacturaLocalCard({ row, apartada }: { row: FacturasGastosTableData; apartada: boolean }) {
     const styles = useStyles();
     const pal = useColors();
     return (
-      <View style={[styles.card, styles.localCard]} testID={`pendiente-${row.id}`}>
+      <View
+        style={[styles.card, styles.localCard, apartada && styles.entrePendientes]}
+        testID={`pendiente-${row.id}`}
+      >
         <TipoIcono tipo={row.tipoGasto} color={pal.orangeText} />
         <View style={styles.cardMiddle}>
           <Text style={styles.cardTitle}>{row.tipoGasto ?? 'Sin tipo'}</Text>
@@ -202,10 +213,10 @@ const FacturaLocalCard = memo(
       </View>
     );
   },
-  (a, b) => mismaFilaLocal(a.row, b.row),
+  (a, b) => a.apartada === b.apartada && mismaFilaLocal(a.row, b.row),
 );
 
-/** Head of the pending section: its title with the count, "Enviar ahora" and the last upload. */
+/** Head of the pending section: its title with the count and "Enviar ahora". */
 const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: number }) {
   const styles = useStyles();
   const pal = useColors();
@@ -218,7 +229,6 @@ const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: 
         </Text>
         <EnviarAhora />
       </View>
-      <UltimoEnvio />
     </View>
   );
 });
@@ -238,35 +248,65 @@ function CierrePendientes() {
   );
 }
 
-/** What stands between the pending rows and the server records: error box and banner. */
+/**
+ * What stands between the pending rows and the server records: error box, banner and, under
+ * it as on the toll tab, the last upload. While pages remain, a line says that the figures
+ * are those of the records loaded so far.
+ */
 const CabeceraHistorial = memo(function CabeceraHistorial({
   conPendientes,
   error,
+  errorSinRespuesta,
   items,
+  hayMas,
   sinConexionDesde,
   onRetry,
 }: {
   conPendientes: boolean;
   error: string | undefined;
+  errorSinRespuesta?: boolean;
   items: readonly FacturaResumen[];
+  hayMas: boolean;
   sinConexionDesde?: Date;
   onRetry: () => void;
 }) {
   const styles = useStyles();
   return (
     <View style={styles.header}>
-      {conPendientes ? <CierrePendientes /> : <UltimoEnvio />}
+      {conPendientes ? <CierrePendientes /> : null}
       {sinConexionDesde !== undefined ? (
         <AvisoSinConexion
           texto={avisoDatosGuardados('historial', sinConexionDesde)}
           testID="historial-sin-conexion"
         />
       ) : null}
-      {error !== undefined ? <ErrorCard message={error} onRetry={onRetry} /> : null}
+      {error !== undefined ? (
+        <TarjetaError
+          forma="roja"
+          variante="texto"
+          testID="error-card"
+          reintentarTestID="historial-reintentar"
+          titulo="No se pudo cargar el historial"
+          mensaje={error}
+          sinRespuesta={errorSinRespuesta === true}
+          onReintentar={onRetry}
+        />
+      ) : null}
       {items.length > 0 ? <ResumenBanner items={items} /> : null}
+      {items.length > 0 && hayMas ? (
+        <Text style={styles.cargadas} testID="resumen-cargadas">
+          {textoCargadas(items.length)}
+        </Text>
+      ) : null}
+      <UltimoEnvio />
     </View>
   );
 });
+
+/** Under the banner while more pages remain: its figures are not the whole history. */
+export function textoCargadas(n: number): string {
+  return `Cifras de ${n === 1 ? 'la factura cargada' : `las ${n} facturas cargadas`}; desliza para cargar más.`;
+}
 
 function EstadoVacio() {
   const styles = useStyles();
@@ -280,20 +320,6 @@ function EstadoVacio() {
   );
 }
 
-function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const styles = useStyles();
-  const pal = useColors();
-  return (
-    <View style={styles.errorCard} testID="error-card">
-      <MaterialIcons name="wifi-off" size={24} color={pal.redText} />
-      <Text style={styles.errorText}>{message}</Text>
-      <Boton textColor={pal.redText} onPress={onRetry} labelStyle={styles.buttonLabel}>
-        Reintentar
-      </Boton>
-    </View>
-  );
-}
-
 /** One item of the tab's one scrolling list, in the order it is shown. */
 export type FilaHistorial =
   | { kind: 'pendientes'; count: number }
@@ -302,7 +328,10 @@ export type FilaHistorial =
       kind: 'historial';
       conPendientes: boolean;
       error: string | undefined;
+      /** The failed load got no answer at all. */
+      errorSinRespuesta?: boolean;
       items: readonly FacturaResumen[];
+      hayMas: boolean;
       /** When the list shown was last confirmed, while no answer comes. */
       sinConexionDesde?: Date;
     }
@@ -314,7 +343,10 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error'> & { sinConexionDesde?: Date },
+  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'> & {
+    sinConexionDesde?: Date;
+    errorSinRespuesta?: boolean;
+  },
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -325,7 +357,9 @@ export function filasHistorial(
     kind: 'historial',
     conPendientes: pendientes.length > 0,
     error: historial.error,
+    errorSinRespuesta: historial.errorSinRespuesta,
     items: historial.items,
+    hayMas: historial.hasMore,
     sinConexionDesde: historial.sinConexionDesde,
   });
   historial.items.forEach((factura, index) => filas.push({ kind: 'factura', factura, index }));
@@ -351,8 +385,8 @@ export function HistorialFacturasScreen() {
   const live = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(live);
-  const rows = useAlMostrar(pendientes.value ?? NO_ROWS);
+  const state = useAlMostrar(live, !live.isLoading);
+  const rows = useAlMostrar(pendientes.value ?? NO_ROWS, pendientes.kind !== 'loading');
   return <Historial holder={holder} state={state} rows={rows} />;
 }
 
@@ -393,30 +427,24 @@ const Historial = memo(function Historial({
         case 'pendientes':
           return <CabeceraPendientes count={item.count} />;
         case 'pendiente':
-          return (
-            <View style={item.primera ? undefined : styles.entrePendientes}>
-              <FacturaLocalCard row={item.row} />
-            </View>
-          );
+          return <FacturaLocalCard row={item.row} apartada={!item.primera} />;
         case 'historial':
           return (
             <CabeceraHistorial
               conPendientes={item.conPendientes}
               error={item.error}
+              errorSinRespuesta={item.errorSinRespuesta}
               items={item.items}
+              hayMas={item.hayMas}
               sinConexionDesde={item.sinConexionDesde}
               onRetry={cargar}
             />
           );
         case 'factura':
-          return (
-            <View style={item.index === 0 ? undefined : styles.entreFacturas}>
-              <FacturaCard factura={item.factura} />
-            </View>
-          );
+          return <FacturaCard factura={item.factura} apartada={item.index > 0} />;
       }
     },
-    [styles, cargar],
+    [cargar],
   );
 
   const vacio = state.items.length === 0 && state.error === undefined;
@@ -428,11 +456,11 @@ const Historial = memo(function Historial({
           <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
         ) : state.hasMore && !sinRed ? (
           <Boton
-            mode="outlined"
+            variante="secundario"
+            ancho="contenido"
+            colocacion={styles.cargarMas}
             onPress={() => void holder.cargarMas()}
             testID="cargar-mas"
-            labelStyle={styles.buttonLabel}
-            style={styles.cargarMas}
           >
             Cargar más
           </Boton>
@@ -454,6 +482,9 @@ const Historial = memo(function Historial({
         <FlatList
           ref={lista}
           testID="historial-lista"
+          // Reachable by Tab, so the keyboard scrolls it when nothing inside takes the focus.
+          tabIndex={0}
+          accessibilityLabel="Historial de facturas"
           data={filas}
           keyExtractor={claveFila}
           renderItem={renderItem}
@@ -499,8 +530,7 @@ const useStyles = themedStyles((pal) => ({
   entrePendientes: { marginTop: 8 },
   entreFacturas: { marginTop: 10 },
   footer: { minHeight: 72, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },
-  cargarMas: { minWidth: 200, minHeight: 48, justifyContent: 'center' },
-  buttonLabel: { fontSize: 16 },
+  cargarMas: { minWidth: 200 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -539,15 +569,6 @@ const useStyles = themedStyles((pal) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 48 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary },
   emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
-  errorCard: {
-    alignItems: 'center',
-    gap: 8,
-    padding: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    backgroundColor: withAlpha(pal.red, 0.07),
-    borderColor: withAlpha(pal.red, 0.3),
-  },
-  errorText: { color: pal.redText, fontSize: 16, textAlign: 'center' },
+  cargadas: { color: pal.slate, fontSize: 14, textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
 }));
