@@ -4,9 +4,11 @@
 // both through a proxy that limits the link to 1 MB/s each way (a good rural 4G link).
 // On loopback a third loop sends the same requests through the app's ApiClient with no
 // database, which tells the client's share of the gap from the sync's own (rows, status
-// writes, their disk syncs).
-// Goals, every commit durable: sync time / bare time ≤ 1.20 on loopback, ≤ 1.03 on the
-// limited link.
+// writes, their disk syncs). The floor is the bare loop that also makes the commits the
+// sync must make: one durable commit per uploaded invoice, awaited before the next upload,
+// and one per position batch, on the same database file (write-ahead log, synchronous FULL).
+// Goals, every commit durable: sync time / floor ≤ 1.10 on loopback; ≤ 1.03 of the bare
+// loop on the limited link. The ratio to the bare loop is shown beside it.
 // Run: npx tsx bench/sync.ts   (BENCH_ROUNDS=5 on loopback, BENCH_LINK_ROUNDS=3 limited)
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -14,6 +16,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { create as createAxios } from 'axios';
+import Database from 'better-sqlite3';
 import { Jimp } from 'jimp';
 import { makeConfig } from '../src/core/config';
 import { createTestPlatform, type TestPlatform } from '../src/core/platform/testing';
@@ -26,7 +29,7 @@ import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gas
 import type { UbicacionesTableData } from '../src/core/db/tables/ubicaciones_table';
 import { createContainer } from '../src/main';
 import { apiClientProvider } from '../src/core/api/api_client';
-import { appDatabaseProvider } from '../src/core/db/app_database';
+import { appDatabaseProvider, DATABASE_FILE_NAME } from '../src/core/db/app_database';
 import { startLimitedLink } from './limited_link';
 import { DEMO, median, startBackend, type BenchBackend } from './support';
 
@@ -154,7 +157,18 @@ function positionRows(side: Side) {
 const DOUBLES = ['latitud', 'longitud', 'precision_metros'];
 
 /** The same requests with axios alone: same parts and bytes read from disk, same JSON text. */
-async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl): Promise<void> {
+async function bare(
+  backend: BenchBackend,
+  side: Side,
+  apiUrl = backend.apiUrl,
+  durable = false,
+): Promise<void> {
+  // The floor's commits: its own connection on the side's database file, as the phone opens it.
+  const db = durable ? new Database(path.join(side.platform.documentsDir, DATABASE_FILE_NAME)) : null;
+  db?.pragma('journal_mode = WAL');
+  db?.pragma('synchronous = FULL');
+  const uploaded = db?.prepare(`UPDATE facturas_gastos SET sync_status = 'SINCRONIZADO' WHERE id = ?`);
+  const sent = db?.prepare(`UPDATE ubicaciones SET sync_status = 'SINCRONIZADO' WHERE id BETWEEN ? AND ?`);
   const client = createAxios({
     baseURL: apiUrl,
     adapter: 'http',
@@ -180,6 +194,7 @@ async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl):
         );
     }
     await client.post('/facturas', form);
+    uploaded?.run(row.id);
   }
   const ubicaciones = positionRows(side);
   // The same batches the service sends.
@@ -187,7 +202,10 @@ async function bare(backend: BenchBackend, side: Side, apiUrl = backend.apiUrl):
     const lote = ubicaciones.slice(i, i + BATCH_SIZE);
     const body = new JsonBody({ ubicaciones: lote }, DOUBLES).text;
     await client.post('/ubicaciones/batch', body, { headers: { 'Content-Type': 'application/json' } });
+    const ids = side.ubicaciones.slice(i, i + BATCH_SIZE).map((u) => u.id);
+    sent?.run(Math.min(...ids), Math.max(...ids));
   }
+  db?.close();
 }
 
 /** The same requests through the app's ApiClient (interceptors, timers, transport), no database. */
@@ -205,6 +223,8 @@ async function viaClient(client: ApiClient, side: Side): Promise<void> {
 interface Figures {
   sync: number[];
   bare: number[];
+  /** The bare loop with the sync's durable commits. */
+  floor: number[];
   /** Empty when the client loop was not run. */
   client: number[];
   sqlite: number[];
@@ -219,21 +239,25 @@ async function measure(
   label: string,
   withClient: boolean,
 ): Promise<Figures> {
-  const f: Figures = { sync: [], bare: [], client: [], sqlite: [] };
+  const f: Figures = { sync: [], bare: [], floor: [], client: [], sqlite: [] };
   for (let round = 0; round < rounds; round++) {
     // Fresh rows each time, so the server stores everything on every side.
     const forSync = await fill(backend, photo, apiUrl);
     const forBare = await fill(backend, photo, apiUrl);
+    const forFloor = await fill(backend, photo, apiUrl);
     const forClient = withClient ? await fill(backend, photo, apiUrl) : null;
     forSync.sqlite.ms = 0;
     forSync.sqlite.statements = 0;
-    const sides = forClient ? (['bare', 'client', 'sync'] as const) : (['bare', 'sync'] as const);
+    const sides = forClient
+      ? (['bare', 'floor', 'client', 'sync'] as const)
+      : (['bare', 'floor', 'sync'] as const);
     // Each side goes first as often as the others.
     const order = sides.map((_, i) => sides[(i + round) % sides.length]);
     for (const which of order) {
       const t0 = performance.now();
       if (which === 'sync') await forSync.run();
       else if (which === 'client') await viaClient(forClient!.client, forClient!);
+      else if (which === 'floor') await bare(backend, forFloor, apiUrl, true);
       else await bare(backend, forBare, apiUrl);
       f[which].push(performance.now() - t0);
     }
@@ -251,9 +275,9 @@ async function measure(
       `  ${label} round ${round + 1}: sincronizar ${f.sync[round].toFixed(0)} ms ` +
         `(SQLite ${forSync.sqlite.ms.toFixed(0)} ms in ${forSync.sqlite.statements} calls), ` +
         (forClient ? `ApiClient alone ${f.client[round].toFixed(0)} ms, ` : '') +
-        `bare axios ${f.bare[round].toFixed(0)} ms`,
+        `bare axios ${f.bare[round].toFixed(0)} ms, with its commits ${f.floor[round].toFixed(0)} ms`,
     );
-    for (const side of [forSync, forBare, forClient]) side?.platform.sqlite.closeAll();
+    for (const side of [forSync, forBare, forFloor, forClient]) side?.platform.sqlite.closeAll();
   }
   return f;
 }
@@ -265,12 +289,15 @@ function spread(values: number[]): string {
 
 function report(label: string, rounds: number, f: Figures, goal: string): void {
   const bareMs = median(f.bare);
+  const floorMs = median(f.floor);
   console.log(
     `${label}, medians of ${rounds} [min–max]: sincronizar() ${spread(f.sync)} (SQLite ${spread(f.sqlite)}), ` +
       (f.client.length > 0
-        ? `ApiClient alone ${spread(f.client)} (ratio ${(median(f.client) / bareMs).toFixed(3)}), `
+        ? `ApiClient alone ${spread(f.client)} (ratio to bare ${(median(f.client) / bareMs).toFixed(3)}), `
         : '') +
-      `bare axios ${spread(f.bare)}; ratio ${(median(f.sync) / bareMs).toFixed(3)} (goal ${goal})`,
+      `bare axios ${spread(f.bare)}, bare with the durable commits ${spread(f.floor)}; ` +
+      `sync / floor ${(median(f.sync) / floorMs).toFixed(3)}, sync / bare ${(median(f.sync) / bareMs).toFixed(3)} (goal ${goal}); ` +
+      `load ${fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`,
   );
 }
 
@@ -302,8 +329,13 @@ async function main() {
       await link.close();
     }
     console.log('');
-    report('loopback', ROUNDS, loopback, '≤ 1.20');
-    report(`limited link (${LINK_BYTES_PER_SECOND / 1e6} MB/s each way)`, LINK_ROUNDS, limited, '≤ 1.03');
+    report('loopback', ROUNDS, loopback, 'sync / floor ≤ 1.10');
+    report(
+      `limited link (${LINK_BYTES_PER_SECOND / 1e6} MB/s each way)`,
+      LINK_ROUNDS,
+      limited,
+      'sync / bare ≤ 1.03',
+    );
   } finally {
     await backend.stop();
   }

@@ -1,14 +1,16 @@
-// bench/web_start.ts: a cold start of the web app in headless Chromium beside a blank Expo
-// app of the same versions (bench/blank_app: one text field and a button), both exported
-// here and served by the same small static server on loopback.
+// bench/web_start.ts: a cold start of the web app in headless Chromium beside two apps of the
+// same versions: the floor of the stack, a blank expo-router + paper login built with the
+// app's bundler settings (bench/blank_router), and a blank Expo app (bench/blank_app: one
+// text field and a button); all exported here and served by the same small static server
+// on loopback.
 //   - first paint, and the time until the login form is usable (every field and the button
-//     visible and enabled) against the time until the blank app's field is usable: median and
-//     spread (lowest–highest) of the cold loads;
+//     visible and enabled) against the blank router login's and the blank app's field: median
+//     and spread (lowest–highest) of the cold loads;
 //   - JS bytes and gzipped JS bytes of each export, and of the JS the login page had fetched
 //     by the time its form was usable (whatever chunks the page asks for, not only the entry);
 //   - the ten biggest packages of the app's entry bundle, read from its source map.
-// Goals: gzipped JS before the form is usable ≤ 500 KB, usable form ≤ 2.5× the blank app,
-// first paint no later than the blank app's.
+// Goals: gzipped JS before the form is usable ≤ 500 KB, usable form ≤ 1.05× the blank router
+// login, first paint no later than the blank app's.
 // Run: npx tsx bench/web_start.ts   (BENCH_LOADS=10 cold loads of each by default)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -248,34 +250,48 @@ function loadedGzip(dir: string, scripts: string[]): number {
   return [...new Set(scripts)].reduce((n, p) => n + gzipSize(fs.readFileSync(path.join(dir, p))), 0);
 }
 
+type SideName = 'app' | 'router' | 'blank';
+const SIDES: readonly SideName[] = ['app', 'router', 'blank'];
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No hay Chromium instalado (CHROMIUM_PATH o chromium en el PATH).');
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kolvara-bench-web-'));
   try {
-    const app: Export = {
-      name: 'Kolvara',
-      dir: path.join(out, 'app'),
-      ready: ['login-empresa', 'login-cedula', 'login-password', 'login-submit'],
+    const exports: Record<SideName, Export> = {
+      app: {
+        name: 'Kolvara',
+        dir: path.join(out, 'app'),
+        ready: ['login-empresa', 'login-cedula', 'login-password', 'login-submit'],
+      },
+      router: {
+        name: 'blank router',
+        dir: path.join(out, 'router'),
+        ready: ['blank-empresa', 'blank-cedula', 'blank-password', 'blank-submit'],
+      },
+      blank: { name: 'blank', dir: path.join(out, 'blank'), ready: ['blank-field'] },
     };
-    const blank: Export = { name: 'blank', dir: path.join(out, 'blank'), ready: ['blank-field'] };
-    console.log('bench/web_start: exporting the app and the blank app…');
+    const app = exports.app;
+    console.log('bench/web_start: exporting the app, the blank router login and the blank app…');
     exportWeb(ROOT, app.dir);
-    exportWeb(path.join(__dirname, 'blank_app'), blank.dir);
+    exportWeb(path.join(__dirname, 'blank_router'), exports.router.dir);
+    exportWeb(path.join(__dirname, 'blank_app'), exports.blank.dir);
 
-    const size = { app: sizes(app.dir), blank: sizes(blank.dir) };
+    const size = {
+      app: sizes(app.dir),
+      router: sizes(exports.router.dir),
+      blank: sizes(exports.blank.dir),
+    };
     console.log('');
     console.log('export          entry JS   gzipped   all JS (files)   gzipped');
-    for (const [name, s] of [
-      ['Kolvara', size.app],
-      ['blank', size.blank],
-    ] as const) {
+    for (const side of SIDES) {
+      const s = size[side];
       console.log(
-        `${name.padEnd(14)}${kb(s.entry).padStart(10)}${kb(s.entryGzip).padStart(10)}${`${kb(s.all)} (${s.files})`.padStart(17)}${kb(s.allGzip).padStart(10)}`,
+        `${exports[side].name.padEnd(14)}${kb(s.entry).padStart(10)}${kb(s.entryGzip).padStart(10)}${`${kb(s.all)} (${s.files})`.padStart(17)}${kb(s.allGzip).padStart(10)}`,
       );
     }
     console.log(
-      `ratio           ${(size.app.entry / size.blank.entry).toFixed(2).padStart(8)}${(size.app.entryGzip / size.blank.entryGzip).toFixed(2).padStart(10)}`,
+      `app / router    ${(size.app.entry / size.router.entry).toFixed(2).padStart(8)}${(size.app.entryGzip / size.router.entryGzip).toFixed(2).padStart(10)}`,
     );
     console.log(`gzipped entry JS of the app (the scripts its page names): ${kb(size.app.entryGzip)}`);
 
@@ -292,46 +308,60 @@ async function main() {
       );
     }
 
-    const servers = { app: await serve(app.dir), blank: await serve(blank.dir) };
+    const servers = {
+      app: await serve(app.dir),
+      router: await serve(exports.router.dir),
+      blank: await serve(exports.blank.dir),
+    };
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
     try {
-      // One load of each first, so both start from the same warm disk and JIT of the browser.
-      await coldLoad(browser, servers.app.url, app.ready);
-      await coldLoad(browser, servers.blank.url, blank.ready);
-      const runs: Record<'app' | 'blank', Load[]> = { app: [], blank: [] };
+      // One load of each first, so all start from the same warm disk and JIT of the browser.
+      for (const side of SIDES) await coldLoad(browser, servers[side].url, exports[side].ready);
+      const runs: Record<SideName, Load[]> = { app: [], router: [], blank: [] };
       for (let i = 0; i < LOADS; i++) {
-        // Alternate the order so that drift on a shared machine falls on both sides.
-        const order = i % 2 === 0 ? (['app', 'blank'] as const) : (['blank', 'app'] as const);
+        // Rotate the order so that drift on a shared machine falls on every side.
+        const order = SIDES.map((_, k) => SIDES[(k + i) % SIDES.length]);
         for (const which of order) {
-          const target = which === 'app' ? app : blank;
-          runs[which].push(await coldLoad(browser, servers[which].url, target.ready));
+          runs[which].push(await coldLoad(browser, servers[which].url, exports[which].ready));
         }
-        const a = runs.app[i];
-        const b = runs.blank[i];
         console.log(
-          `  load ${String(i + 1).padStart(2)}: Kolvara first paint ${ms(a.firstPaint)}, form usable ${ms(a.usable)}; ` +
-            `blank first paint ${ms(b.firstPaint)}, field usable ${ms(b.usable)}`,
+          `  load ${String(i + 1).padStart(2)}: ` +
+            SIDES.map(
+              (side) =>
+                `${exports[side].name} first paint ${ms(runs[side][i].firstPaint)}, usable ${ms(runs[side][i].usable)}`,
+            ).join('; '),
         );
       }
       type Timing = 'firstPaint' | 'firstContentfulPaint' | 'usable';
-      const all = (which: 'app' | 'blank', key: Timing) => runs[which].map((r) => r[key]);
-      const m = (which: 'app' | 'blank', key: Timing) => median(all(which, key));
+      const all = (which: SideName, key: Timing) => runs[which].map((r) => r[key]);
+      const m = (which: SideName, key: Timing) => median(all(which, key));
       console.log('');
-      console.log(`cold loads: ${LOADS} of each, cache disabled, Chromium headless, loopback`);
-      console.log('                       Kolvara (lowest–highest)    blank (lowest–highest)   ratio   goal');
-      for (const [label, key, goal] of [
-        ['first paint', 'firstPaint', '≤ 1.0'],
-        ['first contentful paint', 'firstContentfulPaint', ''],
-        ['usable (form / field)', 'usable', '≤ 2.5'],
+      console.log(
+        `cold loads: ${LOADS} of each, cache disabled, Chromium headless, loopback; ` +
+          `load ${fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`,
+      );
+      console.log(
+        '                        Kolvara (low–high)   blank router (low–high)   blank (low–high)   app/router  app/blank',
+      );
+      for (const [label, key] of [
+        ['first paint', 'firstPaint'],
+        ['first contentful paint', 'firstContentfulPaint'],
+        ['usable (form / field)', 'usable'],
       ] as const) {
-        const a = m('app', key);
-        const b = m('blank', key);
         console.log(
-          `${label.padEnd(23)}${ms(a).padStart(7)} (${spread(all('app', key))})`.padEnd(50) +
-            `${ms(b).padStart(7)} (${spread(all('blank', key))})`.padEnd(25) +
-            `${(a / b).toFixed(2).padStart(6)}   ${goal}`,
+          label.padEnd(24) +
+            SIDES.map((side) =>
+              `${ms(m(side, key)).padStart(7)} (${spread(all(side, key))})`.padEnd(22),
+            ).join('    ') +
+            `${(m('app', key) / m('router', key)).toFixed(2).padStart(8)}${(m('app', key) / m('blank', key)).toFixed(2).padStart(11)}`,
         );
       }
+      const usable = m('app', 'usable') / m('router', 'usable');
+      const paint = m('app', 'firstPaint') / m('blank', 'firstPaint');
+      console.log(
+        `goals: usable form app / blank router ${usable.toFixed(2)} ≤ 1.05 ${usable <= 1.05 ? 'ok' : 'MISSED'}; ` +
+          `first paint app / blank ${paint.toFixed(2)} ≤ 1.0 ${paint <= 1 ? 'ok' : 'MISSED'}`,
+      );
       // Every load of the app fetches the same files unless a chunk raced the form.
       const fetched = runs.app.map((r) => loadedGzip(app.dir, r.scripts));
       const files = Math.max(...runs.app.map((r) => new Set(r.scripts).size));
@@ -342,8 +372,7 @@ async function main() {
       );
     } finally {
       await browser.close();
-      await servers.app.close();
-      await servers.blank.close();
+      for (const side of SIDES) await servers[side].close();
     }
   } finally {
     fs.rmSync(out, { recursive: true, force: true });

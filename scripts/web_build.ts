@@ -15,6 +15,7 @@ const INPUTS = [
   'package.json',
   'package-lock.json',
   'metro.config.js',
+  'bundler_tuning.js',
   'babel.config.js',
   'tsconfig.json',
   // The service worker's settings are written here: a change to them is a new build.

@@ -343,29 +343,33 @@ describe('one list for the queue and the history', () => {
 });
 
 describe('a tab out of sight', () => {
-  it('draws a new pending row only once its tab is shown', async () => {
+  it('draws its first data out of sight, then a new pending row only once its tab is shown', async () => {
     const app = makeApp(backend.apiUrl);
     const auth = app.auth();
     await until(auth, settled);
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'jest');
+    const { id: first } = await queueFactura(app, { tipoGasto: 'LLANTA', total: 1000 });
     renderApp(app, '/dashboard');
     await waitFor(() => expect(screen.getByTestId('tab-facturas')).toBeTruthy());
+    // Hidden tabs are hidden from the screen reader too, so the queries look there on purpose.
+    const hidden = { includeHiddenElements: true };
+    // Out of sight the tab draws its first data once, so opening it later is quick.
+    expect(await screen.findByTestId(`pendiente-${first}`, hidden)).toBeTruthy();
+    const pendientes = app.container.read(pendientesLocalProvider);
+    await inAct(async () => {});
     let id = 0;
     await inAct(async () => {
       ({ id } = await queueFactura(app, { tipoGasto: 'ACEITE', total: 86500 }));
     });
     // The expense tab's own query has the row and the badge counts it: only the drawing waits.
-    const pendientes = app.container.read(pendientesLocalProvider);
     await until(() => pendientes.current?.some((r) => r.id === id) === true);
     await inAct(() => pendientes.whenIdle());
-    expect(await screen.findByLabelText('Facturas, 1 sin enviar')).toBeTruthy();
-    // Hidden from the screen reader too, so the query must be told to look at hidden tabs.
-    const hidden = { includeHiddenElements: true };
-    expect(screen.getByTestId('escena-facturas', hidden)).toBeTruthy();
+    expect(await screen.findByLabelText('Facturas, 2 sin enviar')).toBeTruthy();
     expect(screen.queryByTestId(`pendiente-${id}`, hidden)).toBeNull();
+    expect(screen.getByText('PENDIENTES DE ENVÍO (1)', hidden)).toBeTruthy();
 
     pressTab('facturas');
     expect(await screen.findByTestId(`pendiente-${id}`)).toBeTruthy();
-    expect(screen.getByText('PENDIENTES DE ENVÍO (1)')).toBeTruthy();
+    expect(screen.getByText('PENDIENTES DE ENVÍO (2)')).toBeTruthy();
   });
 });

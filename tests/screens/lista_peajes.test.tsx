@@ -2,8 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { estadoPeaje, ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
 import { appDatabaseProvider } from '@/core/db/app_database';
-import { type App, queueFactura, setFault, signIn, withDemoBackend } from '../support';
-import { show } from '../support/render';
+import { peajesStreamProvider } from '@/core/db/live_queries';
+import { type App, queueFactura, setFault, signIn, until, withDemoBackend } from '../support';
+import { pressTab, renderApp, show } from '../support/render';
 
 const backend = withDemoBackend();
 
@@ -135,5 +136,47 @@ describe('without an active contract', () => {
     else await waitFor(() => expect(c.state.kind).not.toBe('ContratoLoading'));
     expect(screen.getByText('Sin contrato activo')).toBeTruthy();
     expect(screen.queryByLabelText('Registrar peaje')).toBeNull();
+  });
+});
+
+describe('the toll tab out of sight', () => {
+  it('keeps what it drew until it is shown, then shows the new toll and its upload state', async () => {
+    const { app, contratoId } = await withContract();
+    const { id: first } = await queueFactura(app, {
+      contratoId,
+      tipoGasto: 'PEAJE',
+      total: 13300,
+      capturadoAt: new Date(2025, 2, 7, 9, 0),
+    });
+    renderApp(app, '/dashboard');
+    pressTab('peajes');
+    expect(await screen.findByTestId(`peaje-${first}`)).toBeTruthy();
+    pressTab('inicio');
+
+    let id = 0;
+    await inAct(async () => {
+      ({ id } = await queueFactura(app, {
+        contratoId,
+        tipoGasto: 'PEAJE',
+        total: 9700,
+        capturadoAt: new Date(2025, 2, 7, 10, 0),
+      }));
+    });
+    await inAct(() => app.container.read(appDatabaseProvider).facturasDao.marcarSyncStatus(first, 'ERROR'));
+    const peajes = app.container.read(peajesStreamProvider)(contratoId);
+    await until(
+      () =>
+        peajes.current?.length === 2 && peajes.current.find((r) => r.id === first)?.syncStatus === 'ERROR',
+    );
+    await inAct(() => peajes.whenIdle());
+    // The screen reader does not see hidden tabs, so the queries must be told to look there.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId(`peaje-${id}`, hidden)).toBeNull();
+    expect(within(screen.getByTestId(`peaje-${first}`, hidden)).getByText('Pendiente', hidden)).toBeTruthy();
+
+    pressTab('peajes');
+    expect(await screen.findByTestId(`peaje-${id}`)).toBeTruthy();
+    expect(within(screen.getByTestId(`peaje-${first}`)).getByText('Error')).toBeTruthy();
+    expect(screen.getByTestId('resumen-PEAJES')).toHaveTextContent('2');
   });
 });

@@ -89,7 +89,7 @@ export function cercaDelFinal(e: NativeScrollEvent): boolean {
 }
 
 /** First items drawn: the heads and the cards of a tall phone's screen. */
-const INICIALES = 12;
+const INICIALES = 10;
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
 const VENTANA = 5;
 
@@ -142,12 +142,19 @@ function TipoIcono({ tipo, color }: { tipo: string | null | undefined; color: st
   );
 }
 
-const FacturaCard = memo(function FacturaCard({ factura }: { factura: FacturaResumen }) {
+/** `apartada`: the card follows another one, a gap above it. */
+const FacturaCard = memo(function FacturaCard({
+  factura,
+  apartada,
+}: {
+  factura: FacturaResumen;
+  apartada: boolean;
+}) {
   const styles = useStyles();
   const pal = useColors();
   const b = badge(factura.ocrStatus, factura.ocrConfianza, pal);
   return (
-    <View style={styles.card} testID={`factura-${factura.id}`}>
+    <View style={[styles.card, apartada && styles.entreFacturas]} testID={`factura-${factura.id}`}>
       <TipoIcono tipo={factura.tipoGasto} color={pal.amberText} />
       <View style={styles.cardMiddle}>
         <Text style={styles.cardTitle}>{factura.tipoGasto ?? 'Sin tipo'}</Text>
@@ -185,11 +192,14 @@ const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) 
     a.capturadoAt.getTime() === b.capturadoAt.getTime());
 
 const FacturaLocalCard = memo(
-  function FacturaLocalCard({ row }: { row: FacturasGastosTableData }) {
+  function FacturaLocalCard({ row, apartada }: { row: FacturasGastosTableData; apartada: boolean }) {
     const styles = useStyles();
     const pal = useColors();
     return (
-      <View style={[styles.card, styles.localCard]} testID={`pendiente-${row.id}`}>
+      <View
+        style={[styles.card, styles.localCard, apartada && styles.entrePendientes]}
+        testID={`pendiente-${row.id}`}
+      >
         <TipoIcono tipo={row.tipoGasto} color={pal.orangeText} />
         <View style={styles.cardMiddle}>
           <Text style={styles.cardTitle}>{row.tipoGasto ?? 'Sin tipo'}</Text>
@@ -202,7 +212,7 @@ const FacturaLocalCard = memo(
       </View>
     );
   },
-  (a, b) => mismaFilaLocal(a.row, b.row),
+  (a, b) => a.apartada === b.apartada && mismaFilaLocal(a.row, b.row),
 );
 
 /** Head of the pending section: its title with the count, "Enviar ahora" and the last upload. */
@@ -351,8 +361,8 @@ export function HistorialFacturasScreen() {
   const live = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(live);
-  const rows = useAlMostrar(pendientes.value ?? NO_ROWS);
+  const state = useAlMostrar(live, !live.isLoading);
+  const rows = useAlMostrar(pendientes.value ?? NO_ROWS, pendientes.kind !== 'loading');
   return <Historial holder={holder} state={state} rows={rows} />;
 }
 
@@ -393,11 +403,7 @@ const Historial = memo(function Historial({
         case 'pendientes':
           return <CabeceraPendientes count={item.count} />;
         case 'pendiente':
-          return (
-            <View style={item.primera ? undefined : styles.entrePendientes}>
-              <FacturaLocalCard row={item.row} />
-            </View>
-          );
+          return <FacturaLocalCard row={item.row} apartada={!item.primera} />;
         case 'historial':
           return (
             <CabeceraHistorial
@@ -409,14 +415,10 @@ const Historial = memo(function Historial({
             />
           );
         case 'factura':
-          return (
-            <View style={item.index === 0 ? undefined : styles.entreFacturas}>
-              <FacturaCard factura={item.factura} />
-            </View>
-          );
+          return <FacturaCard factura={item.factura} apartada={item.index > 0} />;
       }
     },
-    [styles, cargar],
+    [cargar],
   );
 
   const vacio = state.items.length === 0 && state.error === undefined;

@@ -153,7 +153,8 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
   const styles = useStyles();
   const pal = useColors();
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(useLiveQuery(useProvider(peajesStreamProvider)(contratoId)));
+  const live = useLiveQuery(useProvider(peajesStreamProvider)(contratoId));
+  const state = useAlMostrar(live, live.kind !== 'loading');
   const lista = useRef<FlatList<FacturasGastosTableData>>(null);
   useArribaTrasGuardar(lista);
   if (state.kind === 'loading') {
