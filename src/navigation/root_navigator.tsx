@@ -4,17 +4,23 @@ import { hideStartSplash } from '@/core/platform/splash';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { routerProvider } from '@/navigation/app_router';
 import { CodigoNoCargadoBoundary } from '@/navigation/codigo_no_cargado';
+import { useColors } from '@/shared/theme/use_theme';
 
 /**
  * The route stack under the session redirect. Creating the router creates the session
  * holder, which starts the check of the stored session.
  */
 export function RootNavigator() {
+  // Behind a screen sliding in: the theme's own background, never a white flash at night.
+  const fondo = useColors().background;
   return (
     <>
       <SessionRedirect />
       {/* Called as a plain function by the navigator: rendered as an element, its hooks stay its own. */}
-      <Stack screenOptions={{ headerShown: false }} screenLayout={(props) => <ScreenLayout {...props} />} />
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: fondo } }}
+        screenLayout={(props) => <ScreenLayout {...props} />}
+      />
     </>
   );
 }

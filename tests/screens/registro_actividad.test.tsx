@@ -48,6 +48,12 @@ describe('the activity screen', () => {
       await app.container.read(registroActividadProvider).esperar();
     });
     await waitFor(() => expect(lineas()[0]).toMatch(/^\d\d\/\d\d \d\d:\d\d:\d\d \[GPS\] línea nueva$/));
+
+    // A toll queued while the screen is shown is counted at once.
+    await act(async () => {
+      await queueFactura(app, { tipoGasto: 'PEAJE' });
+    });
+    expect(await resumen.findByText('1 pendiente', {})).toBeTruthy();
   });
 
   test('"Compartir registro" hands over the same rows and lines; a share that cannot start says so', async () => {

@@ -8,8 +8,20 @@ export default function Login() {
   const [password, setPassword] = useState('');
   return (
     <View style={styles.container}>
-      <TextInput testID="blank-empresa" mode="outlined" label="Empresa" value={empresa} onChangeText={setEmpresa} />
-      <TextInput testID="blank-cedula" mode="outlined" label="Cédula" value={cedula} onChangeText={setCedula} />
+      <TextInput
+        testID="blank-empresa"
+        mode="outlined"
+        label="Empresa"
+        value={empresa}
+        onChangeText={setEmpresa}
+      />
+      <TextInput
+        testID="blank-cedula"
+        mode="outlined"
+        label="Cédula"
+        value={cedula}
+        onChangeText={setCedula}
+      />
       <TextInput
         testID="blank-password"
         mode="outlined"

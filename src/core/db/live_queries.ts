@@ -3,6 +3,7 @@
 import { provider } from '@/core/container';
 import { appDatabaseProvider } from '@/core/db/app_database';
 import type { LiveQuery } from '@/core/db/live_query';
+import { watchResumenEnvios } from '@/core/db/resumen_envios';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 
 /** Expenses waiting for upload (pending or in error): the dashboard's badge and the profile. */
@@ -36,3 +37,8 @@ export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
     return member;
   };
 });
+
+/** Both queues per kind and status with each kind's last upload: the activity screen. */
+export const resumenEnviosProvider = provider('resumenEnviosProvider', (c) =>
+  watchResumenEnvios(c.read(appDatabaseProvider)),
+);

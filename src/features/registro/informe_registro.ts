@@ -36,6 +36,8 @@ export interface Informe {
   readonly filas: readonly FilaInforme[];
   /** The newest lines first, each "dd/MM HH:mm:ss text". */
   readonly lineas: readonly string[];
+  /** Lines kept in all; line i is the (total − i)-th ever kept, a key that stays as lines arrive. */
+  readonly total: number;
 }
 
 const NOMBRES: Record<TipoEnvio, string> = {
@@ -72,7 +74,7 @@ function telefono(t: DeviceDetails | null | undefined): string {
 function porEnviar(e: EstadoEnvios): string {
   const { PENDIENTE, SUBIENDO, ERROR } = e.porEstado;
   const partes = [
-    [PENDIENTE, 'pendientes'],
+    [PENDIENTE, PENDIENTE === 1 ? 'pendiente' : 'pendientes'],
     [SUBIENDO, 'subiendo'],
     [ERROR, 'con error'],
   ] as const;
@@ -132,7 +134,7 @@ export function armarInforme(d: DatosInforme): Informe {
   }
   filas.push({ etiqueta: 'Rastreo', valor: rastreo(d.rastreo) });
   filas.push({ etiqueta: 'Ahorro de batería', valor: bateria(d.ahorroBateria) });
-  return { filas, lineas: lineasRecientes(d.entradas) };
+  return { filas, lineas: lineasRecientes(d.entradas), total: d.entradas.length };
 }
 
 /** The shared file's text: the same rows and lines as the screen, in the same order. */

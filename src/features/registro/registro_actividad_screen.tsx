@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { registroActividadProvider } from '@/core/registro/registro_actividad';
@@ -34,7 +34,7 @@ const SHARE_ICON = materialIcon('share');
 export function RegistroActividadScreen() {
   const c = useContainer();
   const datos = useDatosInforme();
-  const informe = useMemo(() => armarInforme(datos), [datos]);
+  const informe = armarInforme(datos);
   const [compartiendo, setCompartiendo] = useState(false);
   const [aviso, setAviso] = useState(false);
   const mounted = useMounted();
@@ -70,7 +70,7 @@ export function RegistroActividadScreen() {
         // Nothing in it takes the focus: the list itself does, so a keyboard can scroll it.
         focusable
         data={informe.lineas}
-        keyExtractor={(_linea, i) => String(i)}
+        keyExtractor={(_linea, i) => String(informe.total - i)}
         contentContainerStyle={styles.lista}
         initialNumToRender={30}
         windowSize={7}

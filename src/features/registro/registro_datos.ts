@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
-import { provider } from '@/core/container';
 import { gpsServiceProvider } from '@/core/gps/gps_service';
-import { watchResumenEnvios } from '@/core/db/resumen_envios';
+import { resumenEnviosProvider } from '@/core/db/live_queries';
 import { registroActividadProvider, type EntradaRegistro } from '@/core/registro/registro_actividad';
-import { appDatabaseProvider } from '@/core/db/app_database';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { useDetallesTelefono } from '@/shared/use_detalles_telefono';
@@ -11,11 +9,6 @@ import { useLiveQuery } from '@/shared/use_live_query';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import type { DatosInforme } from '@/features/registro/informe_registro';
-
-/** Both queues per kind and status, run while a screen shows it. */
-export const resumenEnviosProvider = provider('resumenEnviosProvider', (c) =>
-  watchResumenEnvios(c.read(appDatabaseProvider)),
-);
 
 /** The kept log, read again after each batch of new lines while the screen is shown. */
 function useEntradas(): readonly EntradaRegistro[] {

@@ -93,6 +93,7 @@ export function SelectorTema({ compacto = false }: { compacto?: boolean }) {
 
 const useStyles = themedStyles((c) => ({
   card: {
+    marginTop: 12,
     backgroundColor: c.white,
     borderRadius: 12,
     borderWidth: 1,

@@ -23,6 +23,7 @@ import {
   sleep,
   until,
   withDemoBackend,
+  type App,
   type Operador,
 } from '../../support';
 
@@ -135,6 +136,16 @@ describe('GPS rule', () => {
 });
 
 describe('sync trigger', () => {
+  /** A queued invoice, then coverage lost and found again: the trigger's one upload of it. */
+  async function subeAlVolverLaCobertura(app: App) {
+    await queueFactura(app);
+    await clearRequests(backend.url);
+    app.platform.connectivity.emit(['none']);
+    app.platform.connectivity.emit(['mobile']);
+    await until(async () => (await getRequests(backend.url, '/api/facturas', 'POST')).length === 1);
+    await until(async () => (await app.database.facturasDao.getPendientesSync()).length === 0);
+  }
+
   test('installed at the first sign-in, not before; regained coverage then uploads the queue', async () => {
     const app = makeApp(backend.apiUrl);
     const auth = app.auth();
@@ -143,12 +154,7 @@ describe('sync trigger', () => {
 
     await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
     expect(app.container.has(connectivitySyncWatcherProvider)).toBe(true);
-    await queueFactura(app);
-    await clearRequests(backend.url);
-    app.platform.connectivity.emit(['none']);
-    app.platform.connectivity.emit(['mobile']);
-    await until(async () => (await getRequests(backend.url, '/api/facturas', 'POST')).length === 1);
-    await until(async () => (await app.database.facturasDao.getPendientesSync()).length === 0);
+    await subeAlVolverLaCobertura(app);
   });
 
   test('kept after the sign-out: the next operator is served by the same watcher', async () => {
@@ -157,10 +163,6 @@ describe('sync trigger', () => {
     await app.container.read(authProvider).logout();
     await app.container.read(authProvider).login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
     expect(app.container.read(connectivitySyncWatcherProvider)).toBe(watcher);
-    await queueFactura(app);
-    await clearRequests(backend.url);
-    app.platform.connectivity.emit(['none']);
-    app.platform.connectivity.emit(['wifi']);
-    await until(async () => (await getRequests(backend.url, '/api/facturas', 'POST')).length === 1);
+    await subeAlVolverLaCobertura(app);
   });
 });

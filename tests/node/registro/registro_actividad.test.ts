@@ -117,6 +117,7 @@ describe('lines in, screen and shared text out', () => {
     [{ PENDIENTE: 0, SUBIENDO: 0, ERROR: 0, SINCRONIZADO: 9 }, 'nada'],
     [{ PENDIENTE: 2, SUBIENDO: 0, ERROR: 1, SINCRONIZADO: 0 }, '2 pendientes, 1 con error'],
     [{ PENDIENTE: 0, SUBIENDO: 1, ERROR: 0, SINCRONIZADO: 3 }, '1 subiendo'],
+    [{ PENDIENTE: 1, SUBIENDO: 0, ERROR: 2, SINCRONIZADO: 0 }, '1 pendiente, 2 con error'],
   ])('the queue rows: %j reads %s; the last upload in local time', (porEstado, texto) => {
     const ultimo = new Date(Date.UTC(2025, 2, 5, 19, 30, 0));
     const envios = {
