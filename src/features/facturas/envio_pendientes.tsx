@@ -2,12 +2,12 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { syncServiceProvider, type ResultadoSync } from '@/core/sync/sync_service';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
-import { fmtFechaHora } from '@/shared/format/formatos';
+import { cantidad, fmtFechaHora } from '@/shared/format/formatos';
 import { useColors } from '@/shared/theme/use_theme';
 import { useAccion } from '@/shared/use_accion';
 import { useConectado } from '@/shared/use_conectado';
 import { avisosProvider } from '@/shared/avisos_notifier';
-import { BusyIcon, materialIcon } from '@/shared/widgets/material_icon';
+import { materialIcon } from '@/shared/widgets/material_icon';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { Boton } from '@/shared/widgets/boton';
 
@@ -19,14 +19,14 @@ export const MSG_ENVIO_FALLIDO = 'No se pudo enviar. Se reintentará cuando haya
 export function textoResultado(r: ResultadoSync): string {
   const { facturasEnviadas: enviadas, facturasFallidas: fallidas } = r;
   if (enviadas === 0 && fallidas === 0) return 'No había nada pendiente por enviar.';
-  if (fallidas === 0) return `Enviado: ${enviadas} registro(s).`;
-  if (enviadas === 0) return `No se pudo enviar ${fallidas} registro(s). Se reintentará más tarde.`;
-  return `Enviado: ${enviadas} registro(s). Sin enviar: ${fallidas}, se reintentará más tarde.`;
+  const registros = (n: number) => cantidad(n, 'registro', 'registros');
+  if (fallidas === 0) return `Enviado: ${registros(enviadas)}.`;
+  if (enviadas === 0) return `No se pudo enviar ${registros(fallidas)}. Se reintentará más tarde.`;
+  return `Enviado: ${registros(enviadas)}. Sin enviar: ${fallidas}, se reintentará más tarde.`;
 }
 
 /** "Enviar ahora": one sync run, shown only while online, its outcome in the app's snack bar. */
 export function EnviarAhora() {
-  const color = useColors().orangeText;
   const conectado = useConectado();
   const sync = useProvider(syncServiceProvider);
   const avisos = useProvider(avisosProvider);
@@ -45,15 +45,12 @@ export function EnviarAhora() {
   if (!conectado && !envio.ocupado) return null;
   return (
     <Boton
-      mode="outlined"
-      icon={envio.ocupado ? BusyIcon : ENVIAR_ICON}
+      variante="secundario"
+      tono="orange"
+      ancho="contenido"
+      icon={ENVIAR_ICON}
+      loading={envio.ocupado}
       onPress={() => envio.ejecutar()}
-      disabled={envio.ocupado}
-      textColor={color}
-      style={[styles.boton, { borderColor: color }]}
-      contentStyle={styles.contenido}
-      labelStyle={styles.label}
-      accessibilityLabel="Enviar ahora"
       testID="enviar-ahora"
     >
       Enviar ahora
@@ -74,8 +71,5 @@ export function UltimoEnvio() {
 }
 
 const styles = StyleSheet.create({
-  boton: { borderRadius: 12 },
-  contenido: { minHeight: 48, paddingHorizontal: 4 },
-  label: { fontSize: 16, fontWeight: '600' },
   linea: { fontSize: 14 },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { ImageSourceKind } from '@/core/platform/types';
@@ -79,6 +79,7 @@ export function SelectorFoto({
 }: Props) {
   const styles = useStyles();
   const pal = useColors();
+  const [enfocada, setEnfocada] = useState(false);
   const falloId = `${testID}-fallo`;
   const describe = [mensajeId, fallo !== undefined ? falloId : undefined].filter(Boolean).join(' ');
   const marcada = describe !== '';
@@ -137,10 +138,18 @@ export function SelectorFoto({
         <Pressable
           ref={ref}
           onPress={() => onSeleccionar('camera')}
+          onFocus={() => setEnfocada(true)}
+          onBlur={() => setEnfocada(false)}
           accessibilityRole="button"
           accessibilityLabel={soloCamara.texto}
           testID={testID}
-          style={[styles.caja, styles.solo, { borderColor: soloCamara.acento }, rojo]}
+          style={[
+            styles.caja,
+            styles.solo,
+            { borderColor: soloCamara.acento },
+            rojo,
+            enfocada && styles.foco,
+          ]}
           {...aria}
         >
           <MaterialIcons name="photo-camera" size={44} color={color} {...DECORATIVE} />
@@ -169,25 +178,19 @@ export function SelectorFoto({
         </Text>
         <View style={styles.row}>
           <Boton
-            mode="outlined"
+            variante="secundario"
             icon={camera}
-            style={styles.button}
-            contentStyle={styles.content}
-            labelStyle={styles.label}
+            colocacion={styles.button}
             testID="selector-camara"
-            accessibilityLabel="Cámara"
             onPress={() => onSeleccionar('camera')}
           >
             Cámara
           </Boton>
           <Boton
-            mode="outlined"
+            variante="secundario"
             icon={gallery}
-            style={styles.button}
-            contentStyle={styles.content}
-            labelStyle={styles.label}
+            colocacion={styles.button}
             testID="selector-galeria"
-            accessibilityLabel="Galería"
             onPress={() => onSeleccionar('gallery')}
           >
             Galería
@@ -212,14 +215,14 @@ const useStyles = themedStyles((pal) => ({
   },
   panel: {},
   solo: { minHeight: 180, borderWidth: 1.5, gap: 10 },
+  // The keyboard's focus, as the fields show it: a ring in the text's colour.
+  foco: { outlineColor: pal.text, outlineStyle: 'solid', outlineWidth: 3, outlineOffset: 2 },
   invalida: { borderColor: pal.red, borderWidth: 3, backgroundColor: withAlpha(pal.red, 0.05) },
   texto: { color: pal.slate, textAlign: 'center' },
   marca: { color: pal.redText, fontWeight: '700' },
   soloTexto: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
-  content: { minHeight: TOUCH_TARGET },
-  label: { fontSize: 16 },
   preparando: { fontSize: 16, color: pal.slate },
   marco: { borderRadius: 12, overflow: 'hidden' },
   imagen: { width: '100%', borderRadius: 12 },
