@@ -9,7 +9,8 @@
 //   - JS heap (after a forced collection) and DOM elements with the tab open.
 // Medians of BENCH_RUNS cold starts (5 by default) with their spread (lowest–highest), and the
 // machine's load before and after. Then 10,000 waiting invoices: the tab opens and is scrolled
-// to its end and back; the bench reports a crash, a page error or a frozen page.
+// down in 40 big flicks and back up; the bench reports how far it got, a crash, a page error
+// or a frozen page.
 // Goals at N = 1,000: tab open ≤ 100 ms, save → visible ≤ 1.2× its own N = 0 figure, longest
 // task during the save ≤ 100 ms, heap ≤ 20 MB; start's longest task ≤ 250 ms.
 // BENCH_SIDES="name=exportDir,..." measures other exports beside each other, one start of each
@@ -316,7 +317,7 @@ async function huge(browser: Browser, side: Side, n: number): Promise<string> {
     const shown = await onScreen(page, FIRST_ROW);
     const tabOpen = shown - (await pressedAt(page));
     await idleLongest(page, shown, 1000);
-    // Down to the end of the waiting rows and back up, as a thumb would, in big flicks.
+    // Down through the waiting rows and back up, as a thumb would, in big flicks.
     const scroller = page.getByTestId('escena-facturas').getByTestId('historial-lista');
     await scroller.hover();
     const before = await page.evaluate(() => performance.now());
