@@ -161,6 +161,10 @@ async function walk(
   // The phone's own setting chose the theme, and the login screen says which.
   await expect(page.getByRole('radio', { name: RADIO[mode] })).toHaveAttribute('aria-checked', 'true');
   await check(page, mode, 'login', reports);
+  // The login's failed checks: every field marked and described by its message.
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('login-empresa')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'login_errores', reports);
 
   await signIn(page, DEMO);
   await expect(page.getByTestId('equipo-card')).toBeVisible();
@@ -194,6 +198,13 @@ async function walk(
   await expect(page).toHaveURL(new RegExp(`/iniciar/${asignado}$`));
   await expect(page.getByText('Horómetro de entrega')).toBeVisible();
   await check(page, mode, 'iniciar_contrato', reports);
+  await page.getByTestId('confirmar-inicio').click();
+  await expect(page.getByTestId('lectura-horometro')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'iniciar_contrato_lectura_error', reports);
+  await page.getByTestId('lectura-horometro').fill('1254.5');
+  await page.getByTestId('confirmar-inicio').click();
+  await expect(page.getByTestId('foto-preview')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'iniciar_contrato_foto_error', reports);
 
   await page.goto('/factura-nueva');
   await expect(page.getByTestId('tipo-gasto')).toBeVisible();
@@ -202,6 +213,13 @@ async function walk(
   await expect(page.getByText('LLANTA', { exact: true })).toBeVisible();
   await check(page, mode, 'factura_nueva_menu', reports);
   await page.keyboard.press('Escape');
+  await page.getByTestId('guardar-factura').click();
+  await expect(page.getByTestId('total')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'factura_nueva_total_error', reports);
+  await page.getByTestId('total').fill('86500');
+  await page.getByTestId('guardar-factura').click();
+  await expect(page.getByTestId('selector-foto')).toHaveAttribute('aria-invalid', 'true');
+  await check(page, mode, 'factura_nueva_foto_error', reports);
   await page.getByTestId('numero-factura').fill('F-100');
   await page.getByRole('button', { name: 'Atrás' }).click();
   await dialogo(page);

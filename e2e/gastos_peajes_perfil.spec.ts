@@ -110,7 +110,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await perfil.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeVisible();
   await expect(
-    page.getByText(/^Sin enviar en este teléfono: 2 factura\(s\) y \d+ ubicación\(es\)\.$/),
+    page.getByText(/^Sin enviar en este teléfono: 2 facturas y \d+ (ubicación|ubicaciones)\.$/),
   ).toBeVisible();
   await keepScreenshot(page, 'gastos_08_dialogo_salir');
   await page.getByRole('button', { name: 'Cancelar' }).click();
@@ -155,7 +155,7 @@ test('expenses and tolls recorded offline upload by themselves; the profile says
   await expect(perfil.getByTestId('licencia-estado')).toHaveText('VIGENTE');
   await expect(perfil.getByTestId('ss-card')).toBeVisible();
   await expect(perfil.getByTestId('documentos-card')).toBeVisible();
-  await expect(perfil.locator('a[href="tel:+576045550101"]')).toHaveCount(1);
+  await expect(perfil.locator('a[href="tel:+57%20604%20555%200101"]')).toHaveCount(1);
   await keepScreenshot(page, 'gastos_11_perfil');
 
   // --- Sign-out sticks across a reload.

@@ -23,7 +23,7 @@ test('sign in: a wrong password shows the red notice, the demo operator lands on
       while (a && bg(a) === 'rgba(0, 0, 0, 0)') a = a.parentElement;
       return a;
     };
-    const heading = Array.from(document.querySelectorAll('div')).find(
+    const heading = Array.from(document.querySelectorAll('div, h1, h2')).find(
       (d) => d.textContent === 'Accede a tu empresa' && d.children.length === 0,
     );
     const card = painted(heading);

@@ -17,9 +17,9 @@ test('profile tab: licence, payroll, documents, callable contacts, connection ca
   await expect(page.getByTestId('documentos-card')).toBeVisible();
 
   // On the web the chip is a plain tel link the browser hands to the system.
-  const chip = page.locator('a[href="tel:+576045550101"]');
+  const chip = page.locator('a[href="tel:+57%20604%20555%200101"]');
   await expect(chip).toBeVisible();
-  await expect(chip).toHaveAccessibleName('Llamar a Mariana Ospina, +576045550101');
+  await expect(chip).toHaveAccessibleName('Llamar a Mariana Ospina, +57 604 555 0101');
   await expect(page.getByTestId('app-conexion')).toContainText('En línea');
   await keepScreenshot(page, 'perfil_screen');
   await page.getByText('Kolvara v1.0').scrollIntoViewIfNeeded();
@@ -39,9 +39,7 @@ test('profile tab: licence, payroll, documents, callable contacts, connection ca
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeVisible();
-  await expect(page.getByTestId('perfil-sin-enviar')).toHaveText(
-    'Sin enviar en este teléfono: 0 factura(s) y 0 ubicación(es).',
-  );
+  await expect(page.getByTestId('perfil-sin-enviar')).toHaveText('Todo está enviado.');
   await keepScreenshot(page, 'perfil_dialogo_salir');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeHidden();

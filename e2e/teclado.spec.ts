@@ -171,17 +171,19 @@ const CASOS: Caso[] = [
     kind: 'menu anchor (Tipo de gasto)',
     open: nuevaFactura,
     control: (p) => p.getByRole('button', { name: 'Tipo de gasto COMBUSTIBLE' }),
-    happened: (p) => expect(p.getByRole('menuitem', { name: 'LLANTA' })).toBeVisible(),
+    happened: (p) => expect(p.getByRole('option', { name: 'LLANTA' })).toBeVisible(),
   },
   {
-    kind: 'menu item (ACEITE)',
+    kind: 'type option (ACEITE, one arrow down from the chosen type)',
     open: async (p) => {
       await nuevaFactura(p);
       await p.getByTestId('tipo-gasto').click();
-      // The open menu takes the focus to its first item.
-      await expect(p.getByRole('menuitem', { name: 'COMBUSTIBLE' })).toBeFocused();
+      // The open list takes the focus to the chosen type; the arrows, not Tab, move in it.
+      await expect(p.getByRole('option', { name: 'COMBUSTIBLE' })).toBeFocused();
+      await p.keyboard.press('ArrowDown');
+      await expect(p.getByRole('option', { name: 'ACEITE' })).toBeFocused();
     },
-    control: (p) => p.getByRole('menuitem', { name: 'ACEITE' }),
+    control: (p) => p.getByRole('option', { name: 'ACEITE' }),
     happened: (p) => expect(p.getByRole('button', { name: 'Tipo de gasto ACEITE' })).toBeVisible(),
   },
   {

@@ -168,7 +168,7 @@ test.describe(`text ${SCALE} times the default size`, () => {
     await expect(page.getByTestId('tipo-gasto')).toBeVisible();
     await look(page, 'factura_nueva', found);
     await page.getByTestId('tipo-gasto').click();
-    await expect(page.getByRole('menuitem', { name: 'LLANTA' })).toBeVisible();
+    await expect(page.getByRole('option', { name: 'LLANTA' })).toBeVisible();
     await look(page, 'factura_nueva_menu', found);
     await page.keyboard.press('Escape');
     await page.goto('/peaje-nuevo');

@@ -15,12 +15,13 @@ test('the shift section, close-trip and start-trip screens in the browser', asyn
   await expect(enCurso).toBeVisible();
   await expect(enCurso).toContainText('Desde: Cantera La Mosca');
   await expect(page.getByRole('button', { name: 'Iniciar nuevo viaje' })).toHaveCount(0);
+  // The figures are those of the one finished trip of 14.0 m³; the trip under way has no volume yet.
   await expect(page.getByTestId('turno-resumen-viajes-valor')).toHaveText('1');
-  await expect(page.getByTestId('turno-resumen-m3-valor')).toHaveText('26.5');
+  await expect(page.getByTestId('turno-resumen-m3-valor')).toHaveText('14.0');
   await enCurso.scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'turno_section_en_curso');
 
-  // Close-trip: reached from the card, its volume prefilled from the listed trip.
+  // Close-trip: reached from the card; the trip left without a volume, so the field is empty.
   const state = await getServerState(baseURL!);
   const abierto = state.viajes.find(
     (v) => v.estado === 'EN_CURSO' && v.origen_descripcion === 'Cantera La Mosca',
@@ -28,7 +29,7 @@ test('the shift section, close-trip and start-trip screens in the browser', asyn
   await page.getByRole('button', { name: 'Llegué — completar viaje' }).click();
   await expect(page).toHaveURL(new RegExp(`/cerrar-viaje/${abierto.id}$`));
   const volumen = page.getByLabel('Volumen m³', { exact: true });
-  await expect(volumen).toHaveValue('12.5');
+  await expect(volumen).toHaveValue('');
   await expect(page.getByText('Adjunta la evidencia')).toBeVisible();
   await page.getByLabel('Destino (opcional)').focus();
   await keepScreenshot(page, 'cerrar_viaje_screen');
@@ -59,6 +60,7 @@ test('the shift section, close-trip and start-trip screens in the browser', asyn
   );
   await expect(page.getByTestId(`viaje-completado-${abierto.id}`)).toContainText('12.5 m³');
   await expect(page.getByTestId('turno-resumen-viajes-valor')).toHaveText('2');
+  await expect(page.getByTestId('turno-resumen-m3-valor')).toHaveText('26.5');
   const [patch] = await getRequests(baseURL!, `/api/viajes/${abierto.id}/cerrar`, 'PATCH');
   expect(patch.multipart!.map((p) => p.name)).toEqual([
     'destino_descripcion',

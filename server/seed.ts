@@ -171,13 +171,13 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       tenant_id: demo,
       nombre: 'Mariana Ospina',
       rol: 'ADMIN',
-      telefono: '+576045550101',
+      telefono: '+57 604 555 0101',
     });
     insert(db, 'contactos', {
       tenant_id: demo,
       nombre: 'Jorge Salazar',
       rol: 'SUPERVISOR',
-      telefono: '+573105550202',
+      telefono: '+57 310 555 0202',
     });
 
     const cliente1 = insert(db, 'clientes', { tenant_id: demo, razon_social: 'Constructora Andina S.A.S.' });
@@ -262,7 +262,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
     });
     seedFacturas(db, { tenant: demo, conductor: carlos }, [pasado2, pasado1], 40, now, 'demo');
 
-    // Luis: same tenant, contract and shift running, one trip under way.
+    // Luis: same tenant, contract and shift running, one trip finished (14.0 m³) and one under way.
     const luis = insert(db, 'conductores', {
       tenant_id: demo,
       cedula: DEMO_SECOND_CEDULA,
@@ -318,7 +318,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       turno_id: turnoLuis,
       origen_descripcion: 'Cantera La Mosca',
       material: 'Arena',
-      volumen_m3: 12.5,
+      // Its volume is confirmed on arrival: the shift's figures are then those of its one finished trip.
       hora_salida: now - 30 * 60_000,
       estado: 'EN_CURSO',
     });
@@ -379,7 +379,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<void> {
       tenant_id: otra,
       nombre: 'Pedro Rincón',
       rol: 'ADMIN',
-      telefono: '+576015550303',
+      telefono: '+57 601 555 0303',
     });
     const clienteOtra = insert(db, 'clientes', { tenant_id: otra, razon_social: 'Minera del Sur S.A.' });
     const retro = insert(db, 'equipos', {

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
+import { textoBadge } from '@/features/dashboard/dashboard_screen';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import {
   clearRequests,
@@ -58,7 +59,9 @@ describe('dashboard tabs', () => {
     pressTab('perfil');
     pressTab('inicio');
     await queueFactura(app, { syncStatus: 'PENDIENTE' }); // a badge change rebuilds the dashboard
-    await waitFor(() => expect(within(screen.getByTestId('tab-facturas')).getByText('1')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('tab-facturas')).getByText(textoBadge(1))).toBeTruthy(),
+    );
     expect(await getRequests(backend.url, '/api/conductor/perfil')).toHaveLength(1);
   });
 });
@@ -67,7 +70,7 @@ describe('pending-expense badge', () => {
   test('counts pending and error rows only, follows an insert, and hides at zero', async () => {
     const { app } = await openDashboard();
     const tab = () => within(screen.getByTestId('tab-facturas'));
-    expect(tab().queryByText(/^\d+$/)).toBeNull();
+    expect(tab().queryByText(/^\d+\u200B?$/)).toBeNull();
     expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('Facturas');
     for (const status of [
       'PENDIENTE',
@@ -79,12 +82,12 @@ describe('pending-expense badge', () => {
     ] as const) {
       await queueFactura(app, { syncStatus: status });
     }
-    await waitFor(() => expect(tab().getByText('4')).toBeTruthy());
+    await waitFor(() => expect(tab().getByText(textoBadge(4))).toBeTruthy());
     // The spoken name carries what the badge shows; the other tabs keep their label.
-    expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('Facturas, 4 sin enviar');
+    expect(screen.getByTestId('tab-facturas')).toHaveAccessibleName('4 Facturas sin enviar');
     expect(screen.getByTestId('tab-peajes')).toHaveAccessibleName('Peajes');
     await queueFactura(app, { syncStatus: 'PENDIENTE' });
-    await waitFor(() => expect(tab().getByText('5')).toBeTruthy());
+    await waitFor(() => expect(tab().getByText(textoBadge(5))).toBeTruthy());
   });
 });
 

@@ -43,8 +43,8 @@ const snack = () => within(screen.getByTestId('aviso-snackbar'));
 
 describe('"Enviar ahora" on the expense tab', () => {
   test.each([
-    ['the upload is accepted', null, 'Enviado: 1 registro(s).', true],
-    ['the server refuses it', 500, 'No se pudo enviar 1 registro(s). Se reintentará más tarde.', false],
+    ['the upload is accepted', null, 'Enviado: 1 registro.', true],
+    ['the server refuses it', 500, 'No se pudo enviar 1 registro. Se reintentará más tarde.', false],
   ])('%s: one run, its outcome in the snack bar', async (_name, status, texto, stored) => {
     const { app } = await openDashboard(true);
     await queueWithPhoto(app);
@@ -88,7 +88,7 @@ describe('"Enviar ahora" on the toll list', () => {
     pressTab('peajes');
     await queueWithPhoto(app, 'PEAJE');
     fireEvent.press(await screen.findByTestId('enviar-ahora', {}));
-    await waitFor(() => expect(snack().getByText('Enviado: 1 registro(s).')).toBeTruthy());
+    await waitFor(() => expect(snack().getByText('Enviado: 1 registro.')).toBeTruthy());
     await waitFor(() => expect(screen.queryByTestId('separador-pendientes')).toBeNull());
     expect(screen.queryByTestId('enviar-ahora')).toBeNull();
     expect(screen.getByTestId('ultimo-envio')).toHaveTextContent(/^Último envío: /);

@@ -170,6 +170,18 @@ describe('server list', () => {
     expect(holder.state.page).toBe(1);
   });
 
+  it('while pages remain the banner says its figures are those loaded; after the last page it does not', async () => {
+    const app = await signIn(backend.apiUrl);
+    const { holder } = await open(app);
+    expect(screen.getByTestId('resumen-cargadas')).toHaveTextContent(
+      'Cifras de las 30 facturas cargadas; desliza para cargar más.',
+    );
+    fireEvent.press(screen.getByText('Cargar más'));
+    await waitFor(() => expect(screen.getByTestId('stat-FACTURAS')).toHaveTextContent('40'));
+    expect(holder.state.hasMore).toBe(false);
+    expect(screen.queryByTestId('resumen-cargadas')).toBeNull();
+  });
+
   it('"Actualizar" and pull-to-refresh reload page 1', async () => {
     const app = await signIn(backend.apiUrl);
     await open(app);
@@ -377,7 +389,7 @@ describe('a tab out of sight', () => {
     // The expense tab's own query has the row and the badge counts it: only the drawing waits.
     await until(() => pendientes.current?.some((r) => r.id === id) === true);
     await inAct(() => pendientes.whenIdle());
-    expect(await screen.findByLabelText('Facturas, 2 sin enviar')).toBeTruthy();
+    expect(await screen.findByLabelText('2 Facturas sin enviar')).toBeTruthy();
     expect(screen.queryByTestId(`pendiente-${id}`, hidden)).toBeNull();
     expect(screen.getByText('PENDIENTES DE ENVÍO (1)', hidden)).toBeTruthy();
 

@@ -360,16 +360,14 @@ describe('sign-out', () => {
     expect(screen.getByTestId('confirm-no')).toHaveTextContent('Cancelar');
     await waitFor(() =>
       expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
-        'Sin enviar en este teléfono: 5 factura(s) y 12 ubicación(es).',
+        'Sin enviar en este teléfono: 5 facturas y 12 ubicaciones.',
       ),
     );
     // The card counts waiting rows only.
     expect(text('app-pendientes')).toContain('4 factura(s)');
     await act(() => queuePositions(app, 1));
     await waitFor(() =>
-      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
-        /5 factura\(s\) y 13 ubicación\(es\)\.$/,
-      ),
+      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(/5 facturas y 13 ubicaciones\.$/),
     );
   });
 

@@ -15,17 +15,17 @@ function media(query = QUERY): MediaQueryList | null {
 
 /**
  * A live region that is in the page before any message: screen readers skip a region that
- * arrives together with its text. Visually hidden, never focusable.
+ * arrives together with its text. Visually hidden, never focusable. It lives in a closed
+ * shadow root, so its copy of a message is no second match for a search of the page's text;
+ * the host keeps the last message in `data-texto`.
  */
-function anunciador(): HTMLElement | null {
+function anunciador(): { host: HTMLElement; region: HTMLElement } | null {
   if (typeof document === 'undefined' || !document.body) return null;
-  const existente = document.getElementById(ANUNCIADOR_ID);
-  if (existente) return existente;
-  const el = document.createElement('div');
-  el.id = ANUNCIADOR_ID;
-  el.setAttribute('aria-live', 'polite');
-  el.setAttribute('aria-atomic', 'true');
-  Object.assign(el.style, {
+  // One per page: a region left by an earlier start cannot be reached, so it goes.
+  document.getElementById(ANUNCIADOR_ID)?.remove();
+  const host = document.createElement('div');
+  host.id = ANUNCIADOR_ID;
+  Object.assign(host.style, {
     position: 'absolute',
     width: '1px',
     height: '1px',
@@ -36,8 +36,12 @@ function anunciador(): HTMLElement | null {
     clipPath: 'inset(50%)',
     whiteSpace: 'nowrap',
   });
-  document.body.appendChild(el);
-  return el;
+  const region = document.createElement('div');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  host.attachShadow({ mode: 'closed' }).appendChild(region);
+  document.body.appendChild(host);
+  return { host, region };
 }
 
 function follow(query: string, listener: (on: boolean) => void): () => void {
@@ -50,7 +54,7 @@ function follow(query: string, listener: (on: boolean) => void): () => void {
 
 export function createAccessibilitySettings(): AccessibilitySettingsService {
   // Made at start, long before the first message.
-  anunciador();
+  const destino = anunciador();
   let pendiente: ReturnType<typeof setTimeout> | undefined;
   return {
     prefersHighContrast: async () => media()?.matches ?? false,
@@ -58,13 +62,13 @@ export function createAccessibilitySettings(): AccessibilitySettingsService {
     prefersDark: async () => media(DARK_QUERY)?.matches ?? false,
     subscribeDark: (listener) => follow(DARK_QUERY, listener),
     announce(text) {
-      const el = anunciador();
-      if (!el) return;
+      if (!destino) return;
       if (pendiente !== undefined) clearTimeout(pendiente);
-      el.textContent = '';
+      destino.region.textContent = '';
       pendiente = setTimeout(() => {
         pendiente = undefined;
-        el.textContent = text;
+        destino.region.textContent = text;
+        destino.host.dataset.texto = text;
       }, PAUSA_MS);
     },
   };

@@ -11,6 +11,7 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { AVISO_LARGO, AvisoSnackbar } from '@/shared/widgets/avisos';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { useAccion } from '@/shared/use_accion';
+import { useIrACausa } from '@/shared/use_ir_a_causa';
 import { Boton } from '@/shared/widgets/boton';
 import { SelectorTema } from '@/shared/theme/selector_tema';
 import { authProvider } from '@/features/auth/auth_notifier';
@@ -70,7 +71,10 @@ export function LoginScreen() {
   const [errors, setErrors] = useState<LoginErrors>({});
   const [notice, setNotice] = useState<Notice | null>(null);
 
+  const empresaRef = useRef<NativeTextInput>(null);
   const cedulaRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const { scroll, irA } = useIrACausa();
 
   useEffect(() => {
     // Changes only: the state found at the first build shows no notice and moves nowhere.
@@ -90,7 +94,18 @@ export function LoginScreen() {
     if (auth.state.kind === 'AuthLoading') return;
     const found = validarLogin(empresa, cedula, password);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    // The first field refused, in the form's order, takes the operator there.
+    const primero = found.empresa
+      ? { ref: empresaRef, texto: found.empresa }
+      : found.cedula
+        ? { ref: cedulaRef, texto: found.cedula }
+        : found.password
+          ? { ref: passwordRef, texto: found.password }
+          : null;
+    if (primero) {
+      irA(primero.ref, primero.texto);
+      return;
+    }
     paso.ocupar();
     const deviceName = await nombreDispositivo(container.platform.device);
     if (!paso.enPantalla) return;
@@ -102,6 +117,7 @@ export function LoginScreen() {
   return (
     <View style={styles.root}>
       <ScrollView
+        ref={scroll}
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
         testID="login-scroll"
@@ -109,14 +125,20 @@ export function LoginScreen() {
         <View style={styles.logo} testID="login-logo">
           <MaterialIcons name="construction" size={56} color={pal.onAmber} />
         </View>
-        <Text style={styles.title}>Kolvara</Text>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          Kolvara
+        </Text>
         <Text style={styles.tagline}>Control de maquinaria en campo</Text>
 
         <View style={styles.card}>
-          <Text style={styles.heading}>Accede a tu empresa</Text>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            Accede a tu empresa
+          </Text>
           <Text style={styles.subheading}>Ingresa el identificador de tu empresa y tu cédula</Text>
 
           <CampoTexto
+            ref={empresaRef}
+            obligatorio
             testID="login-empresa"
             label="Empresa"
             placeholder="mi-empresa"
@@ -135,6 +157,7 @@ export function LoginScreen() {
 
           <CampoTexto
             ref={cedulaRef}
+            obligatorio
             testID="login-cedula"
             label="Número de cédula"
             value={cedula}
@@ -152,6 +175,8 @@ export function LoginScreen() {
           />
 
           <CampoTexto
+            ref={passwordRef}
+            obligatorio
             testID="login-password"
             label="Contraseña"
             value={password}

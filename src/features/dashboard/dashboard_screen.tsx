@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
@@ -15,7 +15,7 @@ import { pendientesProvider } from '@/core/db/live_queries';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
-import { AvisosHost } from '@/shared/widgets/avisos';
+import { AvisosHost, BarraInferior } from '@/shared/widgets/avisos';
 import { TabVisibleContext } from '@/shared/tab_visible';
 import { AvisoBateria } from '@/features/dashboard/aviso_bateria_view';
 
@@ -32,9 +32,12 @@ const TABS: readonly Tab[] = [
   { key: 'perfil', title: 'Perfil', icon: 'person' },
 ];
 
-/** A tab's spoken name: its label, and what its badge counts when it shows one. */
+/**
+ * A tab's spoken name: its label, and what its badge counts when it shows one. The badge is
+ * drawn on the icon, before the label, so the name starts with the count as the tab reads.
+ */
 export function nombreTab(title: string, pendientes: number | undefined): string {
-  return pendientes !== undefined && pendientes > 0 ? `${title}, ${pendientes} sin enviar` : title;
+  return pendientes !== undefined && pendientes > 0 ? `${pendientes} ${title} sin enviar` : title;
 }
 
 const SCENES: Record<string, () => React.ReactNode> = {
@@ -44,13 +47,34 @@ const SCENES: Record<string, () => React.ReactNode> = {
   perfil: () => <PerfilScreen />,
 };
 
+/**
+ * The badge's text: the count, then a zero-width space. The badge and the label sit in
+ * separate boxes, but their texts run together ("1Facturas") for a check of the tab's name
+ * against what it shows; the invisible break keeps them two words.
+ */
+export function textoBadge(n: number): string {
+  return `${n}\u200B`;
+}
+
 // Each tab follows its own holders and queries: a new badge count leaves the tabs as they are.
 // A tab out of sight stays mounted but is told so, and its lists wait until it is shown.
-const Escena = memo(function Escena({ tab, visible }: { tab: string; visible: boolean }) {
+const Escena = memo(function Escena({
+  tab,
+  visible,
+  onAlto,
+}: {
+  tab: string;
+  visible: boolean;
+  onAlto: (alto: number) => void;
+}) {
   const styles = useStyles();
   return (
     <TabVisibleContext.Provider value={visible}>
-      <View style={styles.scene} testID={`escena-${tab}`}>
+      <View
+        style={styles.scene}
+        testID={`escena-${tab}`}
+        onLayout={(e) => onAlto(e.nativeEvent.layout.height)}
+      >
         {SCENES[tab]()}
       </View>
     </TabVisibleContext.Provider>
@@ -63,12 +87,13 @@ export function DashboardScreen() {
   // A deep link can show the dashboard while the stored session is still being checked:
   // nothing loads with a token the server has not confirmed.
   const auth = useStoreState(useProvider(authProvider).store);
+  const [barra, setBarra] = useState(0);
   if (auth.kind !== 'AuthLoggedIn') return <View style={styles.scene} />;
   return (
-    <>
-      <Dashboard />
+    <BarraInferior.Provider value={barra}>
+      <Dashboard onBarra={setBarra} />
       <AvisoBateria />
-    </>
+    </BarraInferior.Provider>
   );
 }
 
@@ -86,11 +111,21 @@ function tocarTab({ key, route: _route, ...props }: TabTouchable) {
   );
 }
 
-function Dashboard() {
+function Dashboard({ onBarra }: { onBarra: (alto: number) => void }) {
   const pal = useColors();
   const styles = useStyles();
   const c = useContainer();
   const [index, setIndex] = useState(0);
+  // The tab bar is what the screen has below its scenes: snack bars are kept above it.
+  const [alto, setAlto] = useState(0);
+  const [altoEscena, setAltoEscena] = useState(0);
+  // A scene kept alive but not shown reports no height.
+  const alMedirEscena = useCallback((h: number) => {
+    if (h > 0) setAltoEscena(h);
+  }, []);
+  useEffect(() => {
+    if (alto > 0 && altoEscena > 0) onBarra(Math.max(0, alto - altoEscena));
+  }, [alto, altoEscena, onBarra]);
 
   // Watching the profile starts its one load and keeps it for the tabs that read it.
   useStoreState(useProvider(perfilProvider).store);
@@ -115,8 +150,8 @@ function Dashboard() {
           title: t.title,
           focusedIcon: t.icon,
           accessibilityLabel: nombreTab(t.title, badge),
+          badge: badge === undefined ? undefined : textoBadge(badge),
           testID: `tab-${t.key}`,
-          badge,
         };
       }),
     }),
@@ -127,11 +162,13 @@ function Dashboard() {
   useState(() => c.read(ultimoEnvioProvider));
 
   return (
-    <View style={styles.scene}>
+    <View style={styles.scene} onLayout={(e) => setAlto(e.nativeEvent.layout.height)}>
       <BottomNavigation
         navigationState={navigationState}
         onIndexChange={setIndex}
-        renderScene={({ route }) => <Escena tab={route.key} visible={route.key === TABS[index].key} />}
+        renderScene={({ route }) => (
+          <Escena tab={route.key} visible={route.key === TABS[index].key} onAlto={alMedirEscena} />
+        )}
         getLazy={() => false}
         sceneAnimationEnabled={false}
         renderIcon={({ route, focused, color }) => (

@@ -170,7 +170,10 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
                   items.current[i] = r;
                 }}
                 role="option"
-                accessibilityState={{ selected: elegido }}
+                aria-selected={elegido}
+                // Only the chosen type is in the Tab order (the arrows reach the others), so the
+                // list opens on it and one Tab leaves it.
+                tabIndex={elegido ? 0 : -1}
                 accessibilityLabel={tipo}
                 testID={`tipo-${tipo}`}
                 style={({ pressed }) => [styles.opcion, (pressed || elegido) && styles.opcionElegida]}

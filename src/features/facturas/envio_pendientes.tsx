@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { syncServiceProvider, type ResultadoSync } from '@/core/sync/sync_service';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
-import { fmtFechaHora } from '@/shared/format/formatos';
+import { cantidad, fmtFechaHora } from '@/shared/format/formatos';
 import { useColors } from '@/shared/theme/use_theme';
 import { useAccion } from '@/shared/use_accion';
 import { useConectado } from '@/shared/use_conectado';
@@ -19,9 +19,10 @@ export const MSG_ENVIO_FALLIDO = 'No se pudo enviar. Se reintentará cuando haya
 export function textoResultado(r: ResultadoSync): string {
   const { facturasEnviadas: enviadas, facturasFallidas: fallidas } = r;
   if (enviadas === 0 && fallidas === 0) return 'No había nada pendiente por enviar.';
-  if (fallidas === 0) return `Enviado: ${enviadas} registro(s).`;
-  if (enviadas === 0) return `No se pudo enviar ${fallidas} registro(s). Se reintentará más tarde.`;
-  return `Enviado: ${enviadas} registro(s). Sin enviar: ${fallidas}, se reintentará más tarde.`;
+  const registros = (n: number) => cantidad(n, 'registro', 'registros');
+  if (fallidas === 0) return `Enviado: ${registros(enviadas)}.`;
+  if (enviadas === 0) return `No se pudo enviar ${registros(fallidas)}. Se reintentará más tarde.`;
+  return `Enviado: ${registros(enviadas)}. Sin enviar: ${fallidas}, se reintentará más tarde.`;
 }
 
 /** "Enviar ahora": one sync run, shown only while online, its outcome in the app's snack bar. */

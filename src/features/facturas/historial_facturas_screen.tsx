@@ -216,7 +216,7 @@ const FacturaLocalCard = memo(
   (a, b) => a.apartada === b.apartada && mismaFilaLocal(a.row, b.row),
 );
 
-/** Head of the pending section: its title with the count, "Enviar ahora" and the last upload. */
+/** Head of the pending section: its title with the count and "Enviar ahora". */
 const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: number }) {
   const styles = useStyles();
   const pal = useColors();
@@ -229,7 +229,6 @@ const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: 
         </Text>
         <EnviarAhora />
       </View>
-      <UltimoEnvio />
     </View>
   );
 });
@@ -249,12 +248,17 @@ function CierrePendientes() {
   );
 }
 
-/** What stands between the pending rows and the server records: error box and banner. */
+/**
+ * What stands between the pending rows and the server records: error box, banner and, under
+ * it as on the toll tab, the last upload. While pages remain, a line says that the figures
+ * are those of the records loaded so far.
+ */
 const CabeceraHistorial = memo(function CabeceraHistorial({
   conPendientes,
   error,
   errorSinRespuesta,
   items,
+  hayMas,
   sinConexionDesde,
   onRetry,
 }: {
@@ -262,13 +266,14 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
   error: string | undefined;
   errorSinRespuesta?: boolean;
   items: readonly FacturaResumen[];
+  hayMas: boolean;
   sinConexionDesde?: Date;
   onRetry: () => void;
 }) {
   const styles = useStyles();
   return (
     <View style={styles.header}>
-      {conPendientes ? <CierrePendientes /> : <UltimoEnvio />}
+      {conPendientes ? <CierrePendientes /> : null}
       {sinConexionDesde !== undefined ? (
         <AvisoSinConexion
           texto={avisoDatosGuardados('historial', sinConexionDesde)}
@@ -288,9 +293,20 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
         />
       ) : null}
       {items.length > 0 ? <ResumenBanner items={items} /> : null}
+      {items.length > 0 && hayMas ? (
+        <Text style={styles.cargadas} testID="resumen-cargadas">
+          {textoCargadas(items.length)}
+        </Text>
+      ) : null}
+      <UltimoEnvio />
     </View>
   );
 });
+
+/** Under the banner while more pages remain: its figures are not the whole history. */
+export function textoCargadas(n: number): string {
+  return `Cifras de ${n === 1 ? 'la factura cargada' : `las ${n} facturas cargadas`}; desliza para cargar más.`;
+}
 
 function EstadoVacio() {
   const styles = useStyles();
@@ -315,6 +331,7 @@ export type FilaHistorial =
       /** The failed load got no answer at all. */
       errorSinRespuesta?: boolean;
       items: readonly FacturaResumen[];
+      hayMas: boolean;
       /** When the list shown was last confirmed, while no answer comes. */
       sinConexionDesde?: Date;
     }
@@ -326,7 +343,7 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error'> & {
+  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'> & {
     sinConexionDesde?: Date;
     errorSinRespuesta?: boolean;
   },
@@ -342,6 +359,7 @@ export function filasHistorial(
     error: historial.error,
     errorSinRespuesta: historial.errorSinRespuesta,
     items: historial.items,
+    hayMas: historial.hasMore,
     sinConexionDesde: historial.sinConexionDesde,
   });
   historial.items.forEach((factura, index) => filas.push({ kind: 'factura', factura, index }));
@@ -417,6 +435,7 @@ const Historial = memo(function Historial({
               error={item.error}
               errorSinRespuesta={item.errorSinRespuesta}
               items={item.items}
+              hayMas={item.hayMas}
               sinConexionDesde={item.sinConexionDesde}
               onRetry={cargar}
             />
@@ -463,6 +482,9 @@ const Historial = memo(function Historial({
         <FlatList
           ref={lista}
           testID="historial-lista"
+          // Reachable by Tab, so the keyboard scrolls it when nothing inside takes the focus.
+          tabIndex={0}
+          accessibilityLabel="Historial de facturas"
           data={filas}
           keyExtractor={claveFila}
           renderItem={renderItem}
@@ -547,5 +569,6 @@ const useStyles = themedStyles((pal) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 48 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary },
   emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
+  cargadas: { color: pal.slate, fontSize: 14, textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
 }));

@@ -6,6 +6,17 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { usePiezas } from '@/features/perfil/perfil_piezas';
 
+// A zero-width space: where a line may break without a visible mark.
+const CORTE = '\u200B';
+
+/**
+ * An address that does not fit the line breaks after its "@" and before a dot, never in the
+ * middle of a name; the characters stay those of the address.
+ */
+export function cortesCorreo(email: string): string {
+  return email.replace(/@/g, `@${CORTE}`).replace(/\./g, `${CORTE}.`);
+}
+
 export function PerfilHeader({ perfil }: { perfil: PerfilCompleto }) {
   const piezas = usePiezas();
   const styles = useStyles();
@@ -19,7 +30,11 @@ export function PerfilHeader({ perfil }: { perfil: PerfilCompleto }) {
         <Text style={styles.headerNombre}>{perfil.nombre}</Text>
         <Text style={styles.headerDato}>CC: {perfil.cedula}</Text>
         {perfil.telefono !== undefined ? <Text style={styles.headerDato}>{perfil.telefono}</Text> : null}
-        {perfil.email !== undefined ? <Text style={styles.headerDato}>{perfil.email}</Text> : null}
+        {perfil.email !== undefined ? (
+          <Text style={styles.headerDato} testID="perfil-email">
+            {cortesCorreo(perfil.email)}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

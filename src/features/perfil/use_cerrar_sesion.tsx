@@ -5,6 +5,7 @@ import type { LiveQuery } from '@/core/db/live_query';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
 import { useContainer, useProvider } from '@/shared/container_context';
+import { cantidad } from '@/shared/format/formatos';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { useAccion } from '@/shared/use_accion';
 import { avisosProvider } from '@/shared/avisos_notifier';
@@ -68,9 +69,17 @@ function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: Live
   if (facturas === undefined || ubicaciones === undefined) return null;
   return (
     <Text style={styles.conteo} testID="perfil-sin-enviar">
-      {`Sin enviar en este teléfono: ${facturas} factura(s) y ${ubicaciones} ubicación(es).`}
+      {textoSinEnviar(facturas, ubicaciones)}
     </Text>
   );
+}
+
+/** What a sign-out now would lose, or that it would lose nothing. */
+export function textoSinEnviar(facturas: number, ubicaciones: number): string {
+  if (facturas === 0 && ubicaciones === 0) return 'Todo está enviado.';
+  const f = cantidad(facturas, 'factura', 'facturas');
+  const u = cantidad(ubicaciones, 'ubicación', 'ubicaciones');
+  return `Sin enviar en este teléfono: ${f} y ${u}.`;
 }
 
 const styles = StyleSheet.create({

@@ -40,3 +40,8 @@ export function diasHasta(fecha: Date, now: Date): number {
 export function fmtDiaHora(d: Date): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
+
+/** A count with its noun in the right number: "1 factura", "2 facturas", "0 facturas". */
+export function cantidad(n: number, uno: string, varios: string): string {
+  return `${n} ${n === 1 ? uno : varios}`;
+}

@@ -1,10 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createContext, useContext } from 'react';
 import { View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
+import { TOUCH_TARGET } from '@/shared/widgets/top_bar';
 import { avisosProvider, type TonoAviso } from '@/shared/avisos_notifier';
+
+/** The height of the tab bar under the screen (0 elsewhere): a snack bar sits above it, never over it. */
+export const BarraInferior = createContext(0);
 
 /** How long a message stays: paper's long and short times. */
 export const AVISO_LARGO = Snackbar.DURATION_LONG;
@@ -20,6 +25,7 @@ export function AvisoSnackbar({
   icono,
   duracion,
   accion,
+  encima,
 }: {
   texto: string;
   tono?: TonoAviso;
@@ -32,15 +38,19 @@ export function AvisoSnackbar({
   duracion?: number;
   /** One text button; the snack bar closes after it. */
   accion?: { label: string; onPress: () => void };
+  /** Space kept below it; the tab bar's height by default (a portal loses that context). */
+  encima?: number;
 }) {
   const styles = useStyles();
   const pal = useColors();
+  const barra = useContext(BarraInferior);
   return (
     <Snackbar
       visible={visible}
       onDismiss={onDismiss}
       style={tono === 'error' ? styles.error : styles.info}
       testID={testID}
+      wrapperStyle={{ bottom: encima ?? barra }}
       accessibilityLiveRegion="polite"
       {...(duracion === undefined ? {} : { duration: duracion })}
       action={
@@ -49,6 +59,8 @@ export function AvisoSnackbar({
           onPress: accion.onPress,
           accessibilityLabel: accion.label,
           textColor: pal.onRed,
+          // Glove-sized, however short its label.
+          contentStyle: styles.accion,
         }
       }
     >
@@ -87,4 +99,5 @@ const useStyles = themedStyles((pal) => ({
   texto: { color: pal.onRed, fontSize: 16 },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 12, flexShrink: 1 },
   encoge: { flexShrink: 1 },
+  accion: { minHeight: TOUCH_TARGET, minWidth: TOUCH_TARGET + 16 },
 }));

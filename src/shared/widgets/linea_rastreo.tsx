@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 import { gpsServiceProvider, type EstadoRastreo, type GpsService } from '@/core/gps/gps_service';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
-import { AvisoSnackbar } from '@/shared/widgets/avisos';
+import { AvisoSnackbar, BarraInferior } from '@/shared/widgets/avisos';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 
 interface Linea {
@@ -65,6 +65,8 @@ export function LineaRastreo({ testID = 'linea-rastreo' }: { testID?: string }) 
   const gps = useProvider(gpsServiceProvider);
   const estado = useStoreState(gps.estado);
   const [aviso, setAviso] = useState<string | undefined>();
+  // Read here: the portal below renders outside the dashboard that provides it.
+  const barra = useContext(BarraInferior);
   const styles = useStyles();
   const pal = useColors();
   const linea = lineaDe(estado);
@@ -103,6 +105,7 @@ export function LineaRastreo({ testID = 'linea-rastreo' }: { testID?: string }) 
           tono="error"
           onDismiss={() => setAviso(undefined)}
           testID={`${testID}-aviso`}
+          encima={barra}
         />
       </Portal>
     </>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { ImageSourceKind } from '@/core/platform/types';
@@ -79,6 +79,7 @@ export function SelectorFoto({
 }: Props) {
   const styles = useStyles();
   const pal = useColors();
+  const [enfocada, setEnfocada] = useState(false);
   const falloId = `${testID}-fallo`;
   const describe = [mensajeId, fallo !== undefined ? falloId : undefined].filter(Boolean).join(' ');
   const marcada = describe !== '';
@@ -137,10 +138,18 @@ export function SelectorFoto({
         <Pressable
           ref={ref}
           onPress={() => onSeleccionar('camera')}
+          onFocus={() => setEnfocada(true)}
+          onBlur={() => setEnfocada(false)}
           accessibilityRole="button"
           accessibilityLabel={soloCamara.texto}
           testID={testID}
-          style={[styles.caja, styles.solo, { borderColor: soloCamara.acento }, rojo]}
+          style={[
+            styles.caja,
+            styles.solo,
+            { borderColor: soloCamara.acento },
+            rojo,
+            enfocada && styles.foco,
+          ]}
           {...aria}
         >
           <MaterialIcons name="photo-camera" size={44} color={color} {...DECORATIVE} />
@@ -206,6 +215,8 @@ const useStyles = themedStyles((pal) => ({
   },
   panel: {},
   solo: { minHeight: 180, borderWidth: 1.5, gap: 10 },
+  // The keyboard's focus, as the fields show it: a ring in the text's colour.
+  foco: { outlineColor: pal.text, outlineStyle: 'solid', outlineWidth: 3, outlineOffset: 2 },
   invalida: { borderColor: pal.red, borderWidth: 3, backgroundColor: withAlpha(pal.red, 0.05) },
   texto: { color: pal.slate, textAlign: 'center' },
   marca: { color: pal.redText, fontWeight: '700' },

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { leerFechaIso } from '@/core/models/fecha';
-import { fmtCOP, fmtFecha, fmtFechaHora } from '@/shared/format/formatos';
+import { cantidad, fmtCOP, fmtFecha, fmtFechaHora } from '@/shared/format/formatos';
 
 describe('fmtCOP', () => {
   test.each([
@@ -53,4 +53,13 @@ describe('dates in local time (Bogotá)', () => {
     expect(fmtFecha(leerFechaIso('2025-03-05')!)).toBe('05/03/2025');
     expect(fmtFecha(leerFechaIso('2025-03-05T23:30:00')!)).toBe('05/03/2025');
   });
+});
+
+describe('the texts the app adds count in words', () => {
+  test.each([
+    [0, '0 facturas'],
+    [1, '1 factura'],
+    [2, '2 facturas'],
+    [11, '11 facturas'],
+  ])('cantidad(%p) reads %j', (n, texto) => expect(cantidad(n, 'factura', 'facturas')).toBe(texto));
 });

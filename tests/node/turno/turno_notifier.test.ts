@@ -178,7 +178,8 @@ describe('cargar', () => {
     expect(s.viajes.map((v) => v.id)).toEqual(server.map((v) => v.id));
     expect(s.viajes.map((v) => [v.estado, v.volumenM3, v.estaEnCurso])).toEqual([
       ['COMPLETADO', 14, false],
-      ['EN_CURSO', 12.5, true],
+      // Its volume is confirmed on arrival.
+      ['EN_CURSO', undefined, true],
     ]);
     expect(s.viajes[0].duracionMinutos).toBe(45);
     expect(s.turno.horaInicioReal).toBeInstanceOf(Date);
