@@ -39,9 +39,7 @@ test('profile tab: licence, payroll, documents, callable contacts, connection ca
 
   await page.getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeVisible();
-  await expect(page.getByTestId('perfil-sin-enviar')).toHaveText(
-    'Todo está enviado.',
-  );
+  await expect(page.getByTestId('perfil-sin-enviar')).toHaveText('Todo está enviado.');
   await keepScreenshot(page, 'perfil_dialogo_salir');
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByText('¿Estás seguro? Los datos sin sincronizar se perderán.')).toBeHidden();

@@ -367,9 +367,7 @@ describe('sign-out', () => {
     expect(text('app-pendientes')).toContain('4 factura(s)');
     await act(() => queuePositions(app, 1));
     await waitFor(() =>
-      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(
-        /5 facturas y 13 ubicaciones\.$/,
-      ),
+      expect(screen.getByTestId('perfil-sin-enviar')).toHaveTextContent(/5 facturas y 13 ubicaciones\.$/),
     );
   });
 
