@@ -1,8 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
-import { getServerState } from '../server/test_client';
-import { ARTIFACTS, DEMO, expect, keepScreenshot, LUIS, signIn, tab, test, type Page } from './support';
+import { getServerState, setFault } from '../server/test_client';
+import {
+  ARTIFACTS,
+  DEMO,
+  dialogoEntero,
+  expect,
+  keepScreenshot,
+  LUIS,
+  pickPhoto,
+  signIn,
+  tab,
+  test,
+  type Page,
+} from './support';
 
 type Mode = 'normal' | 'altoContraste' | 'oscuro';
 
@@ -131,11 +143,15 @@ async function check(page: Page, mode: Mode, screen: string, reports: ScreenRepo
   await keepScreenshot(page, `a11y_${mode}_${screen}`);
 }
 
+/** A dialog is judged once it has faded in. */
+const dialogo = (page: Page) => dialogoEntero(page.getByRole('dialog'));
+
 async function walk(
   page: Page,
   otherPhone: () => Promise<Page>,
   baseURL: string,
   mode: Mode,
+  photo: (name: string) => Promise<string>,
 ): Promise<ScreenReport[]> {
   const reports: ScreenReport[] = [];
 
@@ -171,7 +187,7 @@ async function walk(
   }
   await check(page, mode, 'perfil', reports);
   await page.getByTestId('perfil-cerrar-sesion').click();
-  await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+  await dialogo(page);
   await check(page, mode, 'dialogo_cerrar_sesion', reports);
   await page.getByTestId('confirm-no').click();
   await tab(page, 'inicio');
@@ -204,6 +220,12 @@ async function walk(
   await page.getByTestId('guardar-factura').click();
   await expect(page.getByTestId('selector-foto')).toHaveAttribute('aria-invalid', 'true');
   await check(page, mode, 'factura_nueva_foto_error', reports);
+  await page.getByTestId('numero-factura').fill('F-100');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await dialogo(page);
+  await check(page, mode, 'dialogo_descartar', reports);
+  await page.getByRole('button', { name: 'Seguir editando' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await page.goto('/peaje-nuevo');
   await expect(page.getByRole('button', { name: 'Cámara' })).toBeVisible();
@@ -229,9 +251,60 @@ async function walk(
   await p2.goto(`/cerrar/${activo}`);
   await expect(p2.getByRole('button', { name: 'Confirmar cierre' })).toBeVisible();
   await check(p2, mode, 'cerrar_contrato', reports);
+  await p2.getByTestId('lectura-horometro').fill('3500');
+  await pickPhoto(
+    p2,
+    () => p2.getByRole('button', { name: 'Tomar foto del equipo' }).click(),
+    await photo('devolucion.jpg'),
+  );
+  await expect(p2.getByTestId('foto-preview-imagen')).toBeVisible();
+  await p2.getByRole('button', { name: 'Confirmar cierre' }).click();
+  await dialogo(p2);
+  await check(p2, mode, 'dialogo_cerrar_contrato', reports);
+  await p2.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(p2.getByRole('dialog')).toHaveCount(0);
   await p2.goto('/iniciar-viaje');
   await expect(p2.getByTestId('iniciar-viaje-origen')).toBeVisible();
   await check(p2, mode, 'iniciar_viaje', reports);
+
+  // Loads the server refused, each in its own card.
+  await p2.goto('/dashboard');
+  await expect(p2.getByTestId('tiempo-en-campo')).toBeVisible();
+  await setFault(baseURL, { path: '/api/contratos/activo', method: 'GET', status: 500 });
+  await p2.getByTestId('contrato-actualizar').click();
+  await expect(p2.getByTestId('contrato-error')).toBeVisible();
+  await check(p2, mode, 'error_contrato', reports);
+  await setFault(baseURL, { path: '/api/turnos/hoy', method: 'GET', status: 500 });
+  await p2.getByTestId('contrato-reintentar').click();
+  await p2.getByTestId('contrato-actualizar').click();
+  await expect(p2.getByTestId('turno-error')).toBeAttached();
+  await p2.getByTestId('turno-error').scrollIntoViewIfNeeded();
+  await check(p2, mode, 'error_turno', reports);
+  await p2.getByTestId('turno-reintentar').click();
+  await expect(p2.getByTestId('viaje-en-curso')).toBeAttached();
+  await tab(p2, 'facturas');
+  await setFault(baseURL, { path: '/api/facturas/mias', method: 'GET', status: 500 });
+  await p2.getByTestId('escena-facturas').getByRole('button', { name: 'Actualizar' }).click();
+  await expect(p2.getByTestId('error-card')).toBeVisible();
+  await check(p2, mode, 'error_historial', reports);
+  await tab(p2, 'perfil');
+  await expect(p2.getByTestId('licencia-card')).toBeVisible();
+  await setFault(baseURL, { path: '/api/conductor/perfil', status: 503 });
+  await p2.getByRole('button', { name: 'Actualizar datos' }).click();
+  await expect(p2.getByTestId('perfil-error')).toBeVisible();
+  await check(p2, mode, 'error_perfil', reports);
+  await p2.getByTestId('perfil-reintentar').click();
+  await expect(p2.getByTestId('licencia-card')).toBeVisible();
+
+  // The shift's close question, once the trip under way is completed.
+  await tab(p2, 'inicio');
+  await p2.getByRole('button', { name: 'Llegué — completar viaje' }).click();
+  await p2.getByRole('button', { name: 'Completar viaje' }).click();
+  await expect(p2).toHaveURL(/\/dashboard$/);
+  await p2.getByRole('button', { name: 'Cerrar turno del día' }).click();
+  await dialogo(p2);
+  await check(p2, mode, 'dialogo_cerrar_turno', reports);
+  await p2.getByRole('button', { name: 'Cancelar' }).click();
   return reports;
 }
 
@@ -261,9 +334,9 @@ for (const mode of ['normal', 'altoContraste', 'oscuro'] as const) {
       contrast: mode === 'altoContraste' ? 'more' : 'no-preference',
       colorScheme: mode === 'oscuro' ? 'dark' : 'light',
     });
-    test(`every screen under axe-core, ${NAME[mode]}`, async ({ page, otherPhone, baseURL }) => {
-      test.setTimeout(240_000);
-      const reports = await walk(page, otherPhone, baseURL!, mode);
+    test(`every screen under axe-core, ${NAME[mode]}`, async ({ page, otherPhone, baseURL, photo }) => {
+      test.setTimeout(300_000);
+      const reports = await walk(page, otherPhone, baseURL!, mode, photo);
       fs.mkdirSync(ARTIFACTS, { recursive: true });
       fs.writeFileSync(path.join(ARTIFACTS, `axe_${mode}.json`), JSON.stringify(reports, null, 2));
       const s = summary(reports);

@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { Jimp } from 'jimp';
 import { DEMO_CEDULA, DEMO_PASSWORD_DEFAULT, DEMO_SECOND_CEDULA, DEMO_TENANT } from '../server/seed';
 import { getReceivedFacturas, getServerState, resetServer } from '../server/test_client';
 
 export { expect };
-export type { Page };
+export type { Locator, Page };
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 
@@ -123,4 +123,74 @@ export async function facturasDeLuisDesdeAhora(baseURL: string) {
   const nuevas = async () =>
     (await getReceivedFacturas(baseURL)).filter((f) => !antes.includes(f.uuid_local));
   return { contrato, nuevas };
+}
+
+// Android multiplies every font size and line height by the phone's font scale, never a box's
+// height. React Native Web writes sizes in px, which the browser's own text setting leaves
+// alone; run in the page (`addInitScript(enlargeText, k)`), this multiplies them the same way.
+/** Multiplies every font-size and line-height in px, in style rules and inline styles alike. */
+export function enlargeText(k: number) {
+  const px = (v: string) => v.replace(/(\d*\.?\d+)px/g, (_m, n: string) => `${Number(n) * k}px`);
+  const rule = (css: string) =>
+    css.replace(
+      /(font-size|line-height)(\s*:\s*)([^;}!]+)/g,
+      (_m, p: string, c: string, v: string) => p + c + px(v),
+    );
+  const insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (css: string, index?: number) {
+    return insert.call(this, rule(css), index);
+  };
+  // Inline sizes, as React writes them: each change is met before the frame is painted.
+  const written = new WeakMap<HTMLElement, string>();
+  const mark = (el: HTMLElement) => written.set(el, `${el.style.fontSize}|${el.style.lineHeight}`);
+  const scale = (el: HTMLElement) => {
+    const now = `${el.style.fontSize}|${el.style.lineHeight}`;
+    if (now === '|' || written.get(el) === now) return;
+    if (el.style.fontSize) el.style.fontSize = px(el.style.fontSize);
+    if (el.style.lineHeight) el.style.lineHeight = px(el.style.lineHeight);
+    mark(el);
+  };
+  const visit = (n: Node) => {
+    if (!(n instanceof HTMLElement)) return;
+    scale(n);
+    for (const e of Array.from(n.querySelectorAll<HTMLElement>('[style]'))) scale(e);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') visit(r.target);
+      else r.addedNodes.forEach(visit);
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+  // Icons are glyphs of an icon font, which Android does not scale (allowFontScaling off):
+  // they go back to their size before a screen is judged.
+  (window as unknown as { restoreIcons: () => void }).restoreIcons = () => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+      const cs = getComputedStyle(el);
+      if (!/material|icons/i.test(cs.fontFamily) || el.dataset.iconoFijo) continue;
+      el.dataset.iconoFijo = '1';
+      el.style.fontSize = `${parseFloat(cs.fontSize) / k}px`;
+      if (cs.lineHeight.endsWith('px')) el.style.lineHeight = `${parseFloat(cs.lineHeight) / k}px`;
+      mark(el);
+    }
+  };
+  // The page's own style elements, written before any script ran.
+  document.addEventListener('DOMContentLoaded', () => {
+    for (const style of Array.from(document.querySelectorAll('style'))) {
+      if (style.textContent) style.textContent = rule(style.textContent);
+    }
+  });
+}
+
+/** Waits until the dialog has faded in: what a screenshot or a contrast check should see. */
+export async function dialogoEntero(dialogo: Locator) {
+  await expect(dialogo).toBeVisible();
+  await expect
+    .poll(() =>
+      dialogo.evaluate((el) => {
+        let o = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+        return o;
+      }),
+    )
+    .toBe(1);
 }

@@ -6,7 +6,7 @@ import { recargarSiHayRed } from '@/core/platform/app_update';
 import { hideStartSplash } from '@/core/platform/splash';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 
 export const TITULO_SIN_CODIGO = 'Esta pantalla necesita conexión';
 export const TEXTO_SIN_CODIGO =
@@ -77,14 +77,16 @@ function SinCodigo({ reintentar }: { reintentar: () => void }) {
           Todavía sin conexión.
         </Text>
       ) : null}
-      <PrimaryButton
-        label="Reintentar"
+      <Boton
+        variante="primario"
         icon={materialIcon('refresh')}
-        busy={probando}
+        loading={probando}
         onPress={() => void onPress()}
-        style={styles.button}
+        colocacion={styles.button}
         testID="codigo-reintentar"
-      />
+      >
+        Reintentar
+      </Boton>
     </View>
   );
 }

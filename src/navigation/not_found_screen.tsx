@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
@@ -25,12 +25,9 @@ export function NotFoundScreen() {
       <Text variant="bodyLarge" style={styles.body}>
         La dirección que abriste no existe en Kolvara.
       </Text>
-      <PrimaryButton
-        label="Volver al inicio"
-        icon={materialIcon('home')}
-        onPress={volver}
-        style={styles.button}
-      />
+      <Boton variante="primario" icon={materialIcon('home')} onPress={volver} colocacion={styles.button}>
+        Volver al inicio
+      </Boton>
     </View>
   );
 }

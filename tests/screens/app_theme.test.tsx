@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '@/shared/theme/app_theme';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import {} from '../support';
 
 describe('AppTheme.light', () => {
@@ -25,7 +25,7 @@ describe('AppTheme.light', () => {
   });
 });
 
-describe('PrimaryButton', () => {
+describe('the primary Boton', () => {
   it.each([
     ['keeps its label, the spinner in place of the icon', false, true],
     ['the login form: the spinner alone', true, false],
@@ -34,7 +34,9 @@ describe('PrimaryButton', () => {
     const icon = () => <View testID="icono" />;
     const { rerender } = render(
       <PaperProvider theme={AppTheme.light}>
-        <PrimaryButton label="Ingresar" icon={icon} onPress={onPress} busySinLabel={busySinLabel} />
+        <Boton variante="primario" icon={icon} onPress={onPress} loadingSinLabel={busySinLabel}>
+          Ingresar
+        </Boton>
       </PaperProvider>,
     );
     expect(screen.getByText('Ingresar')).toBeTruthy();
@@ -42,7 +44,9 @@ describe('PrimaryButton', () => {
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
     rerender(
       <PaperProvider theme={AppTheme.light}>
-        <PrimaryButton label="Ingresar" icon={icon} busy onPress={onPress} busySinLabel={busySinLabel} />
+        <Boton variante="primario" icon={icon} loading onPress={onPress} loadingSinLabel={busySinLabel}>
+          Ingresar
+        </Boton>
       </PaperProvider>,
     );
     expect(screen.queryByText('Ingresar') !== null).toBe(labelShown);

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import {} from '../support';
@@ -105,5 +106,42 @@ describe('useConfirmDialog', () => {
       node = node.parent;
     }
     expect(background).toBe('#EF4444');
+  });
+
+  test.each([
+    ['the default theme', AppTheme.light],
+    ['high contrast', AppTheme.highContrast],
+  ])("in %s: the app's surface, a bold title, the two actions side by side", async (_name, theme) => {
+    render(
+      <PaperProvider theme={theme}>
+        <Asker />
+      </PaperProvider>,
+    );
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Preguntar'));
+    const caja = await screen.findByTestId('confirm-dialog-caja');
+    const surface = StyleSheet.flatten(caja.props.style);
+    expect(surface.backgroundColor).toBe(theme.palette.white);
+    expect(surface.backgroundColor).not.toBe(theme.colors.elevation.level3);
+    expect(caja.props.role).toBe('dialog');
+    expect(caja.props['aria-modal']).toBe(true);
+    const titulo = within(caja).getAllByText('Cerrar turno')[0];
+    expect(StyleSheet.flatten(titulo.props.style).fontWeight).toBe('bold');
+    const no = screen.getByTestId('confirm-no-container');
+    const yes = screen.getByTestId('confirm-yes-container');
+    // The nearest row above each action: the same one for both.
+    const fila = (n: ReactTestInstance) => {
+      for (let p = n.parent; p; p = p.parent) {
+        if (typeof p.type === 'string' && StyleSheet.flatten(p.props.style)?.flexDirection === 'row')
+          return p;
+      }
+      return null;
+    };
+    expect(fila(no)).not.toBeNull();
+    expect(fila(no) === fila(yes)).toBe(true);
+    // "Cancelar" a plain text button, the yes one filled.
+    expect(StyleSheet.flatten(no.props.style).backgroundColor).toBe('transparent');
+    expect(StyleSheet.flatten(no.props.style).borderWidth).toBeUndefined();
+    expect(StyleSheet.flatten(yes.props.style).backgroundColor).toBe(theme.palette.amber);
   });
 });

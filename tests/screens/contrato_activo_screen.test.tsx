@@ -207,6 +207,28 @@ describe('the other contract states', () => {
     expect(await screen.findByTestId('equipo-card')).toBeTruthy();
   });
 
+  test.each([
+    ['the server answered 500', { status: 500 }, 'respuesta'],
+    ['no answer and nothing kept', { drop: true }, 'sin-respuesta'],
+  ])(
+    '%s: the error card says the contract could not be loaded, its icon by kind',
+    async (_n, fault, icono) => {
+      await setFault(backend.url, { path: CONTRATO, method: 'GET', ...fault });
+      await openTab();
+      expect(
+        card('contrato-error').getByRole('header', { name: 'No se pudo cargar el contrato' }),
+      ).toBeTruthy();
+      expect(
+        card('contrato-error').getByTestId(`contrato-error-${icono}`, { includeHiddenElements: true }),
+      ).toBeTruthy();
+      expect(
+        screen.queryByTestId(`contrato-error-${icono === 'respuesta' ? 'sin-respuesta' : 'respuesta'}`, {
+          includeHiddenElements: true,
+        }),
+      ).toBeNull();
+    },
+  );
+
   test('a failed load shows its message; "Reintentar" reloads the contract only', async () => {
     await setFault(backend.url, { path: CONTRATO, method: 'GET', status: 500 });
     await openTab();

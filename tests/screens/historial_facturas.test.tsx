@@ -129,6 +129,19 @@ describe('server list', () => {
     expect(screen.queryByTestId('resumen-banner')).toBeNull();
   });
 
+  it.each([
+    ['the server refused', { status: 500, body: { message: 'Servidor en mantenimiento' } }, 'respuesta'],
+    ['no answer at all', { drop: true }, 'sin-respuesta'],
+  ])('%s: the card names what failed and its icon says which', async (_name, fault, icono) => {
+    await setFault(backend.url, { path: PATH, ...fault });
+    const app = await signIn(backend.apiUrl);
+    await open(app);
+    const card = within(await screen.findByTestId('error-card'));
+    expect(card.getByText('No se pudo cargar el historial')).toBeTruthy();
+    expect(card.getByTestId(`error-card-${icono}`, { includeHiddenElements: true })).toBeTruthy();
+    expect(card.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
   it('a failed first load shows only the error card, and "Cargar más" asks for page 1', async () => {
     await setFault(backend.url, { path: PATH, status: 500, body: { message: 'Servidor en mantenimiento' } });
     const app = await signIn(backend.apiUrl);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { estadoPeaje, ListaPeajesScreen } from '@/features/peajes/lista_peajes_screen';
 import { appDatabaseProvider } from '@/core/db/app_database';
@@ -119,6 +119,13 @@ describe('toll list of the active contract', () => {
     await show(app, <ListaPeajesScreen />);
     expect(await screen.findByText('Error: no such column: tipo_gasto')).toBeTruthy();
     expect(screen.getByLabelText('Registrar peaje')).toBeTruthy();
+    // Said in plain words, marked as the phone's own failure, with a way to try again.
+    expect(screen.getByText('No se pudo cargar la lista de peajes')).toBeTruthy();
+    expect(screen.getByTestId('error-peajes-respuesta', { includeHiddenElements: true })).toBeTruthy();
+    app.platform.sqlite.fault = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Sin peajes registrados')).toBeTruthy();
+    expect(screen.queryByTestId('error-peajes')).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AppTheme } from '@/shared/theme/app_theme';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton, type Variante } from '@/shared/widgets/boton';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 
@@ -89,7 +89,9 @@ describe.each([
   it('the filled action is at least 48 high, its label on the theme’s own colour', async () => {
     render(
       <PaperProvider theme={theme}>
-        <PrimaryButton label="Guardar factura" onPress={() => {}} testID="guardar" />
+        <Boton variante="primario" onPress={() => {}} testID="guardar">
+          Guardar factura
+        </Boton>
       </PaperProvider>,
     );
     await act(async () => {});
@@ -97,6 +99,22 @@ describe.each([
     expect(flat(content).minHeight).toBeGreaterThanOrEqual(GLOVE);
     expect(flat(screen.getByTestId('guardar-text')).color).toBe(theme.palette.onAmber);
   });
+
+  it.each<Variante>(['primario', 'secundario', 'texto', 'destructivo'])(
+    'a %s button is at least 48 high too',
+    async (variante) => {
+      render(
+        <PaperProvider theme={theme}>
+          <Boton variante={variante} onPress={() => {}} testID="b">
+            Reintentar
+          </Boton>
+        </PaperProvider>,
+      );
+      await act(async () => {});
+      const content = screen.getByTestId('b').children[0] as ReactTestInstance;
+      expect(flat(content).minHeight).toBeGreaterThanOrEqual(GLOVE);
+    },
+  );
 
   it('the photo buttons are at least 48 high', () => {
     render(

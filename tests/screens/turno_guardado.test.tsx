@@ -102,7 +102,11 @@ test('sign-out wipes the kept shift; the next operator’s load without answer n
   const turno = first.container.read(turnoProvider);
   await setFault(backend.url, { path: '/api/turnos/hoy', drop: true, count: 5 });
   await turno.cargar();
-  expect(turno.state).toEqual({ kind: 'TurnoError', message: 'Error al cargar el turno' });
+  expect(turno.state).toEqual({
+    kind: 'TurnoError',
+    message: 'Error al cargar el turno',
+    sinRespuesta: true,
+  });
 });
 
 test('a contract gone on the server takes its kept shift with it', async () => {

@@ -100,6 +100,13 @@ export class LiveQuery<T> {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /** Runs the query again in full while it is listened to (a retry after a failed run). */
+  reintentar(): void {
+    if (this.entries.size === 0) return;
+    this.written = null;
+    this.refresh();
+  }
+
   subscribe(listener: (value: T) => void, onError?: (error: unknown) => void): () => void {
     const entry: Entry<T> = { listener, onError };
     this.entries.add(entry);

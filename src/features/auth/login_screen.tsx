@@ -12,7 +12,7 @@ import { AVISO_LARGO, AvisoSnackbar } from '@/shared/widgets/avisos';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { useAccion } from '@/shared/use_accion';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import { SelectorTema } from '@/shared/theme/selector_tema';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { nombreDispositivo } from '@/features/auth/device_name';
@@ -197,15 +197,17 @@ export function LoginScreen() {
             error={errors.password}
           />
 
-          <PrimaryButton
+          <Boton
+            variante="primario"
             testID="login-submit"
-            label="Ingresar"
             icon={ICONS.ingresar}
-            busy={bloqueado}
-            busySinLabel
+            loading={bloqueado}
+            loadingSinLabel
             onPress={submit}
-            style={styles.submit}
-          />
+            colocacion={styles.submit}
+          >
+            Ingresar
+          </Boton>
         </View>
 
         <Text style={styles.help}>{'¿Problemas para ingresar?\nContacta a tu supervisor.'}</Text>

@@ -29,14 +29,11 @@ export function GuiaBateriaView({ testID = 'guia-bateria' }: { testID?: string }
         <Text key={paso} style={styles.paso}>{`${i + 1}. ${paso}`}</Text>
       ))}
       <Boton
-        mode="outlined"
+        variante="secundario"
         icon={SETTINGS_ICON}
         onPress={() => void aviso.abrirAjustesApp()}
-        accessibilityLabel={AJUSTES_KOLVARA}
         testID={`${testID}-ajustes-app`}
-        style={styles.boton}
-        contentStyle={styles.botonContenido}
-        labelStyle={styles.botonTexto}
+        colocacion={styles.boton}
       >
         {AJUSTES_KOLVARA}
       </Boton>
@@ -48,7 +45,5 @@ const useStyles = themedStyles((pal) => ({
   guia: { gap: 6, marginTop: 12 },
   titulo: { fontSize: 16, fontWeight: 'bold' },
   paso: { fontSize: 16, color: pal.slate },
-  boton: { marginTop: 6, alignSelf: 'stretch', borderColor: pal.slate, borderRadius: 12 },
-  botonContenido: { minHeight: 48, paddingHorizontal: 8 },
-  botonTexto: { fontSize: 16, fontWeight: '600' },
+  boton: { marginTop: 6 },
 }));

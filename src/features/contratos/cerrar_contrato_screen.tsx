@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
@@ -104,16 +104,10 @@ export function CerrarContratoScreen({ id }: { id: number }) {
         {error !== undefined ? <ErrorBanner message={error} borde={false} /> : null}
         <Boton
           testID="confirmar-cierre"
-          mode="contained"
-          accessibilityLabel="Confirmar cierre"
-          buttonColor={pal.red}
-          textColor={pal.onRed}
-          icon={cargando ? () => <ActivityIndicator size="small" color={pal.onRed} /> : STOP}
-          disabled={cargando}
+          variante="destructivo"
+          icon={STOP}
+          loading={cargando}
           onPress={() => confirmar()}
-          style={[styles.button, cargando && styles.busy]}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
         >
           Confirmar cierre
         </Boton>
@@ -138,8 +132,4 @@ const useStyles = themedStyles((pal) => ({
     borderColor: withAlpha(pal.red, 0.3),
   },
   warningText: { flex: 1, color: pal.redText, fontSize: 16, fontWeight: '600' },
-  button: { alignSelf: 'stretch', borderRadius: 12 },
-  busy: { opacity: 0.6, backgroundColor: pal.red },
-  buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '600', color: pal.onRed },
 }));

@@ -1,18 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 import type { ContratoData, EquipoInfo } from '@/core/models/contrato_model';
 import { routerProvider } from '@/navigation/app_router';
-import { RUTAS } from '@/navigation/routes';
+import { RUTAS, type Ruta } from '@/navigation/routes';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
-import { TurnoSection } from '@/features/turno/turno_section';
+import { TurnoSection, viajeEnCurso } from '@/features/turno/turno_section';
 import { turnoProvider } from '@/features/turno/turno_notifier';
+import type { TurnoState } from '@/features/turno/turno_state';
 import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { InfoRow, SectionCard } from '@/shared/widgets/section_card';
@@ -20,6 +28,15 @@ import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
 import { Boton } from '@/shared/widgets/boton';
+import { TarjetaError } from '@/shared/widgets/tarjeta_error';
+import {
+  ALTO_BARRA,
+  AnclaAccionContext,
+  BarraAccion,
+  useFueraDeVista,
+  type AccionPrincipal,
+} from '@/features/contratos/accion_principal';
+import type { ContratoState } from '@/features/contratos/contrato_state';
 
 const TICK_MS = 60_000;
 
@@ -32,8 +49,59 @@ const MARGEN_MANTENIMIENTO_H = 50;
 const ICONS = {
   play: materialIcon('play-arrow'),
   stop: materialIcon('stop'),
-  refresh: materialIcon('refresh'),
+  truck: materialIcon('local-shipping'),
+  flag: materialIcon('flag'),
 };
+
+export const INICIAR_CONTRATO = 'Iniciar — registrar horómetro';
+
+/** What the tab's state asks the operator to do next, if anything. */
+function accionDelEstado(
+  contrato: ContratoState,
+  turno: TurnoState,
+  push: (location: Ruta) => void,
+  inicioTurno: { ejecutar: () => void; ocupado: boolean },
+): AccionPrincipal | undefined {
+  if (contrato.kind !== 'ContratoActivo') return undefined;
+  const c = contrato.contrato;
+  if (c.horometroInicio === undefined) {
+    return {
+      clave: 'contrato',
+      label: INICIAR_CONTRATO,
+      icon: ICONS.play,
+      tono: 'amber',
+      onPress: () => push(RUTAS.iniciarContrato(c.id)),
+    };
+  }
+  if (turno.kind === 'TurnoProgramado') {
+    return {
+      clave: 'turno',
+      label: 'Iniciar turno',
+      icon: ICONS.play,
+      tono: 'green',
+      onPress: () => inicioTurno.ejecutar(),
+      loading: inicioTurno.ocupado,
+    };
+  }
+  if (turno.kind !== 'TurnoEnCurso') return undefined;
+  const enCurso = viajeEnCurso(turno.viajes);
+  if (enCurso !== undefined) {
+    return {
+      clave: `llegada-${enCurso.id}`,
+      label: 'Llegué — completar viaje',
+      icon: ICONS.flag,
+      tono: 'green',
+      onPress: () => push(RUTAS.cerrarViaje(enCurso.id)),
+    };
+  }
+  return {
+    clave: 'viaje',
+    label: 'Iniciar nuevo viaje',
+    icon: ICONS.truck,
+    tono: 'darkBlue',
+    onPress: () => push(RUTAS.iniciarViaje),
+  };
+}
 
 /** The contract tab: the active contract, its machine and client, the paper alerts and the day's shift. */
 export function ContratoActivoScreen() {
@@ -58,6 +126,41 @@ export function ContratoActivoScreen() {
     void turnos.cargar();
   };
 
+  // Held here, not in the shift card, so the fixed bar and the card run the one start.
+  const inicioTurno = useAccion(async (paso) => {
+    const t = turnos.store.getState();
+    if (t.kind !== 'TurnoProgramado') return;
+    paso.ocupar();
+    return turnos.iniciar(t.turno.id);
+  });
+
+  const lista = useRef<ScrollView>(null);
+  const vista = useRef<View>(null);
+  const ancla = useRef<View>(null);
+  const offset = useRef(0);
+  const accion = accionDelEstado(state, turnoState, (l) => appRouter.push(l), inicioTurno);
+  const { fuera, medir } = useFueraDeVista(ancla, vista, accion?.clave);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+    medir();
+  };
+
+  // A start that failed from the bar says why beside its own button: bring that into view.
+  const errorTurno = inicioTurno.error;
+  useEffect(() => {
+    if (errorTurno === undefined) return;
+    const a = ancla.current;
+    const v = vista.current;
+    if (!a || !v) return;
+    v.measureInWindow((_vx, vy, _vw, vh) => {
+      a.measureInWindow((_ax, ay, _aw, ah) => {
+        if (vh === 0 || (ay >= vy && ay + ah <= vy + vh)) return;
+        const y = offset.current + ay - vy - vh / 2;
+        lista.current?.scrollTo({ y: Math.max(0, y), animated: true });
+      });
+    });
+  }, [errorTurno]);
+
   let body;
   switch (state.kind) {
     case 'ContratoLoading':
@@ -68,7 +171,17 @@ export function ContratoActivoScreen() {
       );
       break;
     case 'ContratoError':
-      body = <ErrorCard message={state.message} onRetry={() => void contratos.cargar()} />;
+      body = (
+        <TarjetaError
+          testID="contrato-error"
+          reintentarTestID="contrato-reintentar"
+          titulo="No se pudo cargar el contrato"
+          mensaje={state.message}
+          sinRespuesta={state.sinRespuesta === true}
+          variante="primario"
+          onReintentar={() => void contratos.cargar()}
+        />
+      );
       break;
     case 'ContratoSinAsignar':
       body = <SinContratoCard />;
@@ -78,8 +191,13 @@ export function ContratoActivoScreen() {
       const iniciado = c.horometroInicio !== undefined;
       body = (
         <ScrollView
-          contentContainerStyle={styles.list}
+          ref={lista}
+          contentContainerStyle={[styles.list, accion !== undefined && styles.listConBarra]}
           testID="contrato-lista"
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onContentSizeChange={medir}
+          onLayout={medir}
           refreshControl={
             <RefreshControl refreshing={refresco.ocupado} onRefresh={() => refresco.ejecutar()} />
           }
@@ -97,16 +215,12 @@ export function ContratoActivoScreen() {
           {iniciado ? (
             <>
               <TiempoCard texto={c.horasTranscurridas(now)} />
-              <TurnoSection state={turnoState} now={now} />
+              <TurnoSection state={turnoState} now={now} inicioTurno={inicioTurno} />
               <Boton
                 testID="cerrar-contrato"
-                mode="outlined"
-                accessibilityLabel="Cerrar contrato — devolver equipo"
+                variante="secundario"
+                tono="red"
                 icon={ICONS.stop}
-                textColor={pal.redText}
-                style={styles.closeButton}
-                contentStyle={styles.buttonContent}
-                labelStyle={styles.buttonLabel}
                 onPress={() => appRouter.push(RUTAS.cerrarContrato(c.id))}
               >
                 Cerrar contrato — devolver equipo
@@ -114,18 +228,14 @@ export function ContratoActivoScreen() {
             </>
           ) : (
             <Boton
+              ref={ancla}
               testID="iniciar-contrato"
-              mode="contained"
-              accessibilityLabel="Iniciar — registrar horómetro"
+              variante="primario"
+              tono="amber"
               icon={ICONS.play}
-              buttonColor={pal.amber}
-              textColor={pal.onAmber}
-              style={styles.startButton}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
               onPress={() => appRouter.push(RUTAS.iniciarContrato(c.id))}
             >
-              Iniciar — registrar horómetro
+              {INICIAR_CONTRATO}
             </Boton>
           )}
         </ScrollView>
@@ -145,7 +255,12 @@ export function ContratoActivoScreen() {
           testID="contrato-actualizar"
         />
       </TopBar>
-      {body}
+      <AnclaAccionContext.Provider value={ancla}>
+        <View style={styles.cuerpo} ref={vista} collapsable={false}>
+          {body}
+          {accion !== undefined && fuera ? <BarraAccion accion={accion} /> : null}
+        </View>
+      </AnclaAccionContext.Provider>
     </View>
   );
 }
@@ -269,36 +384,14 @@ function SinContratoCard() {
   );
 }
 
-function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const styles = useStyles();
-  const pal = useColors();
-  return (
-    <View style={styles.center} testID="contrato-error">
-      <MaterialIcons name="wifi-off" size={64} color={pal.redText} />
-      <Text style={styles.centerText}>{message}</Text>
-      <Boton
-        mode="contained"
-        icon={ICONS.refresh}
-        buttonColor={pal.amber}
-        textColor={pal.onAmber}
-        accessibilityLabel="Reintentar"
-        testID="contrato-reintentar"
-        onPress={onRetry}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
-        Reintentar
-      </Boton>
-    </View>
-  );
-}
-
 const useStyles = themedStyles((pal) => ({
   root: { flex: 1, backgroundColor: pal.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
   centerTitle: { fontSize: 20, fontWeight: '700', color: pal.darkBlueText, textAlign: 'center' },
   centerText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
+  cuerpo: { flex: 1 },
   list: { padding: 16, gap: 14, paddingBottom: 32 },
+  listConBarra: { paddingBottom: 32 + ALTO_BARRA },
   alertas: { gap: 8 },
   chip: {
     flexDirection: 'row',
@@ -322,8 +415,4 @@ const useStyles = themedStyles((pal) => ({
   tiempo: { backgroundColor: pal.darkBlue, borderRadius: 12, padding: 16, alignItems: 'center', gap: 4 },
   tiempoCaption: { color: withAlpha(pal.onDarkBlue, 0.8), fontSize: 16, fontWeight: '600', letterSpacing: 1 },
   tiempoValue: { color: pal.amber, fontSize: 34, fontWeight: '800' },
-  startButton: { borderRadius: 12 },
-  closeButton: { borderRadius: 12, borderColor: pal.red, borderWidth: 1.5 },
-  buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
 }));

@@ -1,9 +1,9 @@
-import { ActivityIndicator, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import {
   ERROR_BANNER_ID,
@@ -84,13 +84,15 @@ export function IniciarContratoScreen({ id }: { id: number }) {
           disabled={cargando}
         />
         {error !== undefined ? <ErrorBanner message={error} /> : null}
-        <PrimaryButton
+        <Boton
+          variante="primario"
           testID="confirmar-inicio"
-          label="Confirmar inicio"
-          icon={cargando ? () => <ActivityIndicator size="small" color={pal.onAmber} /> : PLAY}
-          disabled={cargando}
+          icon={PLAY}
+          loading={cargando}
           onPress={() => confirmar()}
-        />
+        >
+          Confirmar inicio
+        </Boton>
       </ScrollView>
       {salida.dialog}
     </View>

@@ -5,7 +5,7 @@ import type { ImageSourceKind } from '@/core/platform/types';
 import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { CampoTexto, EtiquetaCampo, useCampoStyles } from '@/shared/widgets/campo_texto';
 import { DECORATIVE } from '@/shared/widgets/decorative';
@@ -246,13 +246,15 @@ export function CapturaFacturaScreen() {
         />
         {form.error !== undefined ? <ErrorBox message={form.error} testID={ERROR_GASTO_ID} /> : null}
         <SinConexionBanner />
-        <PrimaryButton
+        <Boton
+          variante="primario"
           testID="guardar-factura"
-          label="Guardar factura"
           icon={ICONS.guardar}
-          busy={form.busy}
+          loading={form.busy}
           onPress={() => form.guardar({ tipoGasto: tipo, total, numeroFactura: numero, proveedor })}
-        />
+        >
+          Guardar factura
+        </Boton>
       </ScrollView>
       {salida.dialog}
     </View>

@@ -7,7 +7,7 @@ import { useColors } from '@/shared/theme/use_theme';
 import { useAccion } from '@/shared/use_accion';
 import { useConectado } from '@/shared/use_conectado';
 import { avisosProvider } from '@/shared/avisos_notifier';
-import { BusyIcon, materialIcon } from '@/shared/widgets/material_icon';
+import { materialIcon } from '@/shared/widgets/material_icon';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { Boton } from '@/shared/widgets/boton';
 
@@ -27,7 +27,6 @@ export function textoResultado(r: ResultadoSync): string {
 
 /** "Enviar ahora": one sync run, shown only while online, its outcome in the app's snack bar. */
 export function EnviarAhora() {
-  const color = useColors().orangeText;
   const conectado = useConectado();
   const sync = useProvider(syncServiceProvider);
   const avisos = useProvider(avisosProvider);
@@ -46,15 +45,12 @@ export function EnviarAhora() {
   if (!conectado && !envio.ocupado) return null;
   return (
     <Boton
-      mode="outlined"
-      icon={envio.ocupado ? BusyIcon : ENVIAR_ICON}
+      variante="secundario"
+      tono="orange"
+      ancho="contenido"
+      icon={ENVIAR_ICON}
+      loading={envio.ocupado}
       onPress={() => envio.ejecutar()}
-      disabled={envio.ocupado}
-      textColor={color}
-      style={[styles.boton, { borderColor: color }]}
-      contentStyle={styles.contenido}
-      labelStyle={styles.label}
-      accessibilityLabel="Enviar ahora"
       testID="enviar-ahora"
     >
       Enviar ahora
@@ -75,8 +71,5 @@ export function UltimoEnvio() {
 }
 
 const styles = StyleSheet.create({
-  boton: { borderRadius: 12 },
-  contenido: { minHeight: 48, paddingHorizontal: 4 },
-  label: { fontSize: 16, fontWeight: '600' },
   linea: { fontSize: 14 },
 });

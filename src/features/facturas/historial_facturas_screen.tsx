@@ -35,6 +35,7 @@ import {
 } from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
+import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
 
 /** Distance from the end of the list at which the next page is asked for. */
@@ -255,6 +256,7 @@ function CierrePendientes() {
 const CabeceraHistorial = memo(function CabeceraHistorial({
   conPendientes,
   error,
+  errorSinRespuesta,
   items,
   hayMas,
   sinConexionDesde,
@@ -262,6 +264,7 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
 }: {
   conPendientes: boolean;
   error: string | undefined;
+  errorSinRespuesta?: boolean;
   items: readonly FacturaResumen[];
   hayMas: boolean;
   sinConexionDesde?: Date;
@@ -277,7 +280,18 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
           testID="historial-sin-conexion"
         />
       ) : null}
-      {error !== undefined ? <ErrorCard message={error} onRetry={onRetry} /> : null}
+      {error !== undefined ? (
+        <TarjetaError
+          forma="roja"
+          variante="texto"
+          testID="error-card"
+          reintentarTestID="historial-reintentar"
+          titulo="No se pudo cargar el historial"
+          mensaje={error}
+          sinRespuesta={errorSinRespuesta === true}
+          onReintentar={onRetry}
+        />
+      ) : null}
       {items.length > 0 ? <ResumenBanner items={items} /> : null}
       {items.length > 0 && hayMas ? (
         <Text style={styles.cargadas} testID="resumen-cargadas">
@@ -306,20 +320,6 @@ function EstadoVacio() {
   );
 }
 
-function ErrorCard({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const styles = useStyles();
-  const pal = useColors();
-  return (
-    <View style={styles.errorCard} testID="error-card">
-      <MaterialIcons name="wifi-off" size={24} color={pal.redText} />
-      <Text style={styles.errorText}>{message}</Text>
-      <Boton textColor={pal.redText} onPress={onRetry} labelStyle={styles.buttonLabel}>
-        Reintentar
-      </Boton>
-    </View>
-  );
-}
-
 /** One item of the tab's one scrolling list, in the order it is shown. */
 export type FilaHistorial =
   | { kind: 'pendientes'; count: number }
@@ -328,6 +328,8 @@ export type FilaHistorial =
       kind: 'historial';
       conPendientes: boolean;
       error: string | undefined;
+      /** The failed load got no answer at all. */
+      errorSinRespuesta?: boolean;
       items: readonly FacturaResumen[];
       hayMas: boolean;
       /** When the list shown was last confirmed, while no answer comes. */
@@ -341,7 +343,10 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'> & { sinConexionDesde?: Date },
+  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'> & {
+    sinConexionDesde?: Date;
+    errorSinRespuesta?: boolean;
+  },
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -352,6 +357,7 @@ export function filasHistorial(
     kind: 'historial',
     conPendientes: pendientes.length > 0,
     error: historial.error,
+    errorSinRespuesta: historial.errorSinRespuesta,
     items: historial.items,
     hayMas: historial.hasMore,
     sinConexionDesde: historial.sinConexionDesde,
@@ -427,6 +433,7 @@ const Historial = memo(function Historial({
             <CabeceraHistorial
               conPendientes={item.conPendientes}
               error={item.error}
+              errorSinRespuesta={item.errorSinRespuesta}
               items={item.items}
               hayMas={item.hayMas}
               sinConexionDesde={item.sinConexionDesde}
@@ -449,11 +456,11 @@ const Historial = memo(function Historial({
           <ActivityIndicator size="small" color={pal.amberText} testID="cargando-mas" />
         ) : state.hasMore && !sinRed ? (
           <Boton
-            mode="outlined"
+            variante="secundario"
+            ancho="contenido"
+            colocacion={styles.cargarMas}
             onPress={() => void holder.cargarMas()}
             testID="cargar-mas"
-            labelStyle={styles.buttonLabel}
-            style={styles.cargarMas}
           >
             Cargar más
           </Boton>
@@ -523,8 +530,7 @@ const useStyles = themedStyles((pal) => ({
   entrePendientes: { marginTop: 8 },
   entreFacturas: { marginTop: 10 },
   footer: { minHeight: 72, alignItems: 'center', justifyContent: 'center', paddingTop: 12 },
-  cargarMas: { minWidth: 200, minHeight: 48, justifyContent: 'center' },
-  buttonLabel: { fontSize: 16 },
+  cargarMas: { minWidth: 200 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -563,16 +569,6 @@ const useStyles = themedStyles((pal) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 48 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary },
   emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
-  errorCard: {
-    alignItems: 'center',
-    gap: 8,
-    padding: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    backgroundColor: withAlpha(pal.red, 0.07),
-    borderColor: withAlpha(pal.red, 0.3),
-  },
-  errorText: { color: pal.redText, fontSize: 16, textAlign: 'center' },
   cargadas: { color: pal.slate, fontSize: 14, textAlign: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: pal.amber },
 }));

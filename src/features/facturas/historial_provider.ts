@@ -26,6 +26,7 @@ interface Campos {
   hasMore: boolean;
   page: number;
   error?: string;
+  errorSinRespuesta?: boolean;
   /** Set while the list shown is the last one the server gave, because no answer came since. */
   sinConexionDesde?: Date;
 }
@@ -39,6 +40,8 @@ export class HistorialState {
   /** The last page loaded successfully (pages count from 1). */
   readonly page: number;
   readonly error: string | undefined;
+  /** The failed load got no answer at all (no network, a time-out), rather than a refusal. */
+  readonly errorSinRespuesta: boolean;
   /** When the list shown was last confirmed, while a load gets no answer; undefined otherwise. */
   readonly sinConexionDesde: Date | undefined;
 
@@ -50,6 +53,7 @@ export class HistorialState {
     this.hasMore = c.hasMore;
     this.page = c.page;
     this.error = c.error;
+    this.errorSinRespuesta = c.error !== undefined && c.errorSinRespuesta === true;
     this.sinConexionDesde = c.sinConexionDesde;
     Object.freeze(this);
   }
@@ -62,8 +66,10 @@ export class HistorialState {
     page: 0,
   });
 
-  /** Unnamed fields keep their values, except `error`, which is exactly what is given. */
-  copyWith(c: Partial<Omit<Campos, 'error'>> & { error?: string }): HistorialState {
+  /** Unnamed fields keep their values, except `error` and its kind, which are exactly what is given. */
+  copyWith(
+    c: Partial<Omit<Campos, 'error' | 'errorSinRespuesta'>> & { error?: string; errorSinRespuesta?: boolean },
+  ): HistorialState {
     return new HistorialState({
       items: c.items ?? this.items,
       isLoading: c.isLoading ?? this.isLoading,
@@ -71,6 +77,7 @@ export class HistorialState {
       hasMore: c.hasMore ?? this.hasMore,
       page: c.page ?? this.page,
       error: c.error,
+      errorSinRespuesta: c.errorSinRespuesta,
       sinConexionDesde: 'sinConexionDesde' in c ? c.sinConexionDesde : this.sinConexionDesde,
     });
   }
@@ -162,6 +169,7 @@ export class HistorialNotifier {
         this.state.copyWith({
           isLoading: false,
           error: textoDelServidor(e, MSG_ERROR_CARGAR),
+          errorSinRespuesta: sinRespuesta(e),
           sinConexionDesde: undefined,
         }),
       );
@@ -189,7 +197,11 @@ export class HistorialNotifier {
     } catch (e) {
       if (sesion !== this.sesion) return;
       this.set(
-        this.state.copyWith({ isLoadingMore: false, error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS) }),
+        this.state.copyWith({
+          isLoadingMore: false,
+          error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS),
+          errorSinRespuesta: sinRespuesta(e),
+        }),
       );
     }
   }

@@ -18,6 +18,7 @@ import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 
 const REGISTRAR = materialIcon('add-road');
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
@@ -150,10 +151,10 @@ function Vacio({ titulo, texto, testID }: { titulo: string; texto?: string; test
 }
 
 function ListaDelContrato({ contratoId }: { contratoId: number }) {
-  const styles = useStyles();
   const pal = useColors();
+  const query = useProvider(peajesStreamProvider)(contratoId);
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const live = useLiveQuery(useProvider(peajesStreamProvider)(contratoId));
+  const live = useLiveQuery(query);
   const state = useAlMostrar(live, live.kind !== 'loading');
   const lista = useRef<FlatList<FacturasGastosTableData>>(null);
   useArribaTrasGuardar(lista);
@@ -166,10 +167,16 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
   }
   if (state.kind === 'error') {
     const text = state.error instanceof Error ? state.error.message : String(state.error);
+    // The phone's own database failed: nothing to do with the network.
     return (
-      <Centrado testID="error-peajes">
-        <Text style={styles.errorText}>{`Error: ${text}`}</Text>
-      </Centrado>
+      <TarjetaError
+        testID="error-peajes"
+        titulo="No se pudo cargar la lista de peajes"
+        mensaje={`Error: ${text}`}
+        sinRespuesta={false}
+        onReintentar={() => query.reintentar()}
+        reintentarTestID="peajes-reintentar"
+      />
     );
   }
   if (state.value.length === 0) {
@@ -251,7 +258,6 @@ const useStyles = themedStyles((pal) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: pal.textSecondary, textAlign: 'center' },
   emptyText: { fontSize: 16, color: pal.slate, textAlign: 'center' },
-  errorText: { fontSize: 16, color: pal.redText, textAlign: 'center' },
   listContent: { padding: 16, paddingBottom: 120 },
   headerSpace: { marginBottom: 12 },
   gap: { height: 8 },

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
-import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { Boton } from '@/shared/widgets/boton';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { ErrorBox } from '@/shared/widgets/error_box';
@@ -64,13 +64,15 @@ export function RegistrarPeajeScreen() {
         />
         {form.error !== undefined ? <ErrorBox message={form.error} testID={ERROR_GASTO_ID} /> : null}
         <SinConexionBanner />
-        <PrimaryButton
+        <Boton
+          variante="primario"
           testID="guardar-peaje"
-          label="Guardar peaje"
           icon={GUARDAR}
-          busy={form.busy}
+          loading={form.busy}
           onPress={() => form.guardar({ tipoGasto: 'PEAJE', total: valor, proveedor: caseta })}
-        />
+        >
+          Guardar peaje
+        </Boton>
       </ScrollView>
       {salida.dialog}
     </View>

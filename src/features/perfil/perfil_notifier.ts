@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '@/core/api/api_client';
 import { textoSinException } from '@/core/api/error_text';
+import { sinRespuesta } from '@/core/api/http_failure';
 import { PerfilCompleto } from '@/core/models/perfil_model';
 import { datosDeRespuesta } from '@/core/models/registro';
 import { apiClientProvider } from '@/core/api/api_client';
@@ -13,6 +14,8 @@ export type PerfilState =
   | {
       readonly kind: 'PerfilError';
       readonly message: string;
+      /** The load got no answer at all (no network, a time-out), rather than a refusal. */
+      readonly sinRespuesta: boolean;
       /** The last profile loaded, kept beside a failed refresh. */
       readonly perfil?: PerfilCompleto;
       readonly refrescando: boolean;
@@ -70,6 +73,7 @@ export class PerfilNotifier {
         Object.freeze({
           kind: 'PerfilError',
           message: textoSinException(e),
+          sinRespuesta: sinRespuesta(e),
           ...(last ? { perfil: last } : {}),
           refrescando: false,
         }),

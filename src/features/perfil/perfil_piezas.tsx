@@ -30,8 +30,6 @@ export const usePiezas = themedStyles((pal) => ({
   fila: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   filaLista: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, minHeight: 56 },
   pequeno: { fontSize: 14, color: pal.slate },
-  botonContenido: { minHeight: 56, paddingHorizontal: 8 },
-  botonTexto: { fontSize: 16, fontWeight: '600' },
 }));
 
 export function SeccionTitulo({ titulo, icon }: { titulo: string; icon: MaterialIconName }) {

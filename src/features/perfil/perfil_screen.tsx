@@ -67,7 +67,12 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
           <ActivityIndicator size="large" color={pal.amberText} />
         </View>
       ) : state.kind === 'PerfilError' ? (
-        <PerfilErrorView conductor={conductor} reintentar={refrescar} refrescando={state.refrescando} />
+        <PerfilErrorView
+          conductor={conductor}
+          reintentar={refrescar}
+          refrescando={state.refrescando}
+          sinRespuesta={state.sinRespuesta}
+        />
       ) : (
         <CuerpoPerfil perfil={state.perfil} refrescar={refrescar} salida={salida} />
       )}
@@ -84,9 +89,7 @@ function CuerpoPerfil({
   refrescar: () => void;
   salida: Salida;
 }) {
-  const piezas = usePiezas();
   const styles = useStyles();
-  const pal = useColors();
   const { saliendo } = salida;
   return (
     <ScrollView
@@ -127,22 +130,16 @@ function CuerpoPerfil({
       <BotonRegistroActividad />
 
       <Boton
-        mode="outlined"
-        icon={saliendo ? undefined : LOGOUT_ICON}
+        variante="secundario"
+        tono="red"
+        icon={LOGOUT_ICON}
         onPress={salida.confirmarLogout}
-        disabled={saliendo}
-        textColor={pal.redText}
-        accessibilityLabel="Cerrar sesión"
+        loading={saliendo}
+        loadingSinLabel
+        colocacion={styles.cerrarSesion}
         testID="perfil-cerrar-sesion"
-        style={[styles.cerrarSesion, saliendo && styles.cerrarSesionOff]}
-        contentStyle={piezas.botonContenido}
-        labelStyle={piezas.botonTexto}
       >
-        {saliendo ? (
-          <ActivityIndicator testID="busy-indicator" size="small" color={pal.redText} />
-        ) : (
-          'Cerrar sesión'
-        )}
+        Cerrar sesión
       </Boton>
 
       <Text style={styles.version}>Kolvara v1.0</Text>
@@ -154,7 +151,6 @@ const useStyles = themedStyles((pal) => ({
   accion: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0 },
   root: { flex: 1, backgroundColor: pal.background },
   lista: { padding: 16, paddingBottom: 32 },
-  cerrarSesion: { marginTop: 28, borderColor: pal.red, borderRadius: 12, alignSelf: 'stretch' },
-  cerrarSesionOff: { opacity: 0.6 },
+  cerrarSesion: { marginTop: 28 },
   version: { textAlign: 'center', color: pal.slate, fontSize: 14, marginTop: 20 },
 }));

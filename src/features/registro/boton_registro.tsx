@@ -14,22 +14,17 @@ export function BotonRegistroActividad() {
   const styles = useStyles();
   return (
     <Boton
-      mode="outlined"
+      variante="secundario"
       icon={ICON}
       onPress={() => router.push(RUTAS.registroActividad)}
-      accessibilityLabel={REGISTRO_TITULO}
       testID="perfil-registro-actividad"
-      style={styles.boton}
-      contentStyle={styles.contenido}
-      labelStyle={styles.texto}
+      colocacion={styles.boton}
     >
       {REGISTRO_TITULO}
     </Boton>
   );
 }
 
-const useStyles = themedStyles((pal) => ({
-  boton: { marginTop: 12, alignSelf: 'stretch', borderColor: pal.slate, borderRadius: 12 },
-  contenido: { minHeight: 56, paddingHorizontal: 8 },
-  texto: { fontSize: 16, fontWeight: '600' },
+const useStyles = themedStyles(() => ({
+  boton: { marginTop: 12 },
 }));

@@ -84,15 +84,11 @@ export function RegistroActividadScreen() {
       />
       <View style={styles.pie}>
         <Boton
-          mode="contained"
+          variante="primario"
           icon={SHARE_ICON}
           loading={compartiendo}
-          disabled={compartiendo}
           onPress={() => void compartir()}
-          accessibilityLabel={COMPARTIR_REGISTRO}
           testID="registro-compartir"
-          contentStyle={styles.botonContenido}
-          labelStyle={styles.botonTexto}
         >
           {COMPARTIR_REGISTRO}
         </Boton>
@@ -143,6 +139,4 @@ const useStyles = themedStyles((pal) => ({
   },
   vacio: { fontSize: 16, color: pal.slate, paddingVertical: 12 },
   pie: { padding: 12, borderTopWidth: 1, borderTopColor: pal.border, backgroundColor: pal.white },
-  botonContenido: { minHeight: 56, paddingHorizontal: 8 },
-  botonTexto: { fontSize: 16, fontWeight: '600' },
 }));

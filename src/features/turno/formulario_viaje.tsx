@@ -5,7 +5,7 @@ import type { TextInput } from 'react-native';
 import { leerDecimal } from '@/core/models/decimal';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
 import type { Palette } from '@/shared/theme/app_theme';
-import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { themedStyles } from '@/shared/theme/use_theme';
 import type { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
 
@@ -55,20 +55,14 @@ export function BotonViaje({
   onPress: () => void;
 }) {
   const formStyles = useFormStyles();
-  const pal = useColors();
   return (
     <Boton
       testID={testID}
-      accessibilityLabel={label}
-      mode="contained"
+      variante="primario"
+      tono="green"
       icon={icon}
       loading={cargando}
-      disabled={cargando}
-      buttonColor={pal.green}
-      textColor={pal.onGreen}
-      style={[formStyles.submit, cargando && formStyles.busy]}
-      contentStyle={formStyles.submitContent}
-      labelStyle={formStyles.submitLabel}
+      colocacion={formStyles.submit}
       onPress={onPress}
     >
       {label}
@@ -81,10 +75,7 @@ export const formStyleRules = (pal: Readonly<Palette>) =>
   ({
     root: { flex: 1, backgroundColor: pal.background },
     scroll: { padding: 16, gap: 14, paddingBottom: 40 },
-    submit: { borderRadius: 12, marginTop: 4 },
-    busy: { opacity: 0.7, backgroundColor: pal.green },
-    submitContent: { minHeight: 56 },
-    submitLabel: { fontSize: 17, fontWeight: '700' },
+    submit: { marginTop: 4 },
   }) as const;
 
 export const useFormStyles = themedStyles(formStyleRules);

@@ -98,7 +98,7 @@ export class TurnoNotifier {
     } catch (e) {
       // No answer is not a no: the last confirmed shift of this contract stands, marked as such.
       const guardado = sinRespuesta(e) && sesion === this.sesion ? await this.leerGuardado() : undefined;
-      this.set(guardado ?? TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR)), sesion);
+      this.set(guardado ?? TurnoError(textoDelServidor(e, MSG_ERROR_CARGAR), sinRespuesta(e)), sesion);
       return;
     }
     // Only a reply without a shift means "none today".

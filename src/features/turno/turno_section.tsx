@@ -12,13 +12,14 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { SectionCard } from '@/shared/widgets/section_card';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
-import { useAccion } from '@/shared/use_accion';
+import { useAccion, type Accion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
 import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { TarjetaError } from '@/shared/widgets/tarjeta_error';
+import { useAnclaAccion } from '@/features/contratos/accion_principal';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
-  refresh: materialIcon('refresh'),
   truck: materialIcon('local-shipping'),
   photo: materialIcon('photo-camera'),
   toll: materialIcon('toll'),
@@ -30,12 +31,19 @@ export interface TurnoSectionProps {
   state: TurnoState;
   /** The contract screen's clock, refreshed every minute, for the elapsed time. */
   now: Date;
+  /** The start of a planned shift, when the screen around also offers it elsewhere. */
+  inicioTurno?: Accion<[]>;
+}
+
+/** The trip under way: the first one in list order that is. */
+export function viajeEnCurso(viajes: readonly ViajeData[]): ViajeData | undefined {
+  return viajes.find((v) => v.estaEnCurso);
 }
 
 /** Today's shift inside the contract tab: one view per shift state, under a notice when kept. */
-export function TurnoSection({ state, now }: TurnoSectionProps) {
+export function TurnoSection({ state, now, inicioTurno }: TurnoSectionProps) {
   const styles = useStyles();
-  const card = <TurnoCard state={state} now={now} />;
+  const card = <TurnoCard state={state} now={now} inicioTurno={inicioTurno} />;
   if (!('confirmadoAt' in state) || state.confirmadoAt === undefined) return card;
   return (
     <View style={styles.guardado}>
@@ -48,7 +56,7 @@ export function TurnoSection({ state, now }: TurnoSectionProps) {
   );
 }
 
-function TurnoCard({ state, now }: TurnoSectionProps) {
+function TurnoCard({ state, now, inicioTurno }: TurnoSectionProps) {
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
@@ -70,7 +78,7 @@ function TurnoCard({ state, now }: TurnoSectionProps) {
         />
       );
     case 'TurnoProgramado':
-      return <TurnoProgramadoCard turno={state.turno} />;
+      return <TurnoProgramadoCard turno={state.turno} inicio={inicioTurno} />;
     case 'TurnoEnCurso':
       return <TurnoActivoCard turno={state.turno} viajes={state.viajes} now={now} />;
     case 'TurnoCerrado':
@@ -85,26 +93,16 @@ function TurnoCard({ state, now }: TurnoSectionProps) {
       );
     case 'TurnoError':
       return (
-        <SectionCard
+        <TarjetaError
+          forma="tarjeta"
+          variante="texto"
           testID="turno-error"
-          icon="error"
-          color={pal.redText}
+          reintentarTestID="turno-reintentar"
           titulo="Error al cargar turno"
-          subtitulo={state.message}
-        >
-          <Boton
-            testID="turno-reintentar"
-            accessibilityLabel="Reintentar"
-            mode="text"
-            icon={ICONS.refresh}
-            textColor={pal.redText}
-            labelStyle={styles.label}
-            style={styles.start}
-            onPress={() => void container.read(turnoProvider).cargar()}
-          >
-            Reintentar
-          </Boton>
-        </SectionCard>
+          mensaje={state.message}
+          sinRespuesta={state.sinRespuesta === true}
+          onReintentar={() => void container.read(turnoProvider).cargar()}
+        />
       );
   }
 }
@@ -120,15 +118,17 @@ function horario(turno: TurnoData): string {
   return `Inicio: ${turno.horaInicioProg}  Fin: ${turno.horaFinProg ?? '—'}`;
 }
 
-function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
+function TurnoProgramadoCard({ turno, inicio: deFuera }: { turno: TurnoData; inicio?: Accion<[]> }) {
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();
+  const ancla = useAnclaAccion();
   // On success the section shows the running shift instead of this card.
-  const inicio = useAccion(async (paso) => {
+  const propio = useAccion(async (paso) => {
     paso.ocupar();
     return container.read(turnoProvider).iniciar(turno.id);
   });
+  const inicio = deFuera ?? propio;
   const { ocupado: cargando, error } = inicio;
 
   return (
@@ -145,17 +145,12 @@ function TurnoProgramadoCard({ turno }: { turno: TurnoData }) {
         </Text>
       ) : null}
       <Boton
+        ref={ancla}
         testID="turno-iniciar"
-        accessibilityLabel="Iniciar turno"
-        mode="contained"
+        variante="primario"
+        tono="green"
         icon={ICONS.play}
         loading={cargando}
-        disabled={cargando}
-        buttonColor={pal.green}
-        textColor={pal.onGreen}
-        style={[styles.start, cargando && styles.busy]}
-        contentStyle={styles.action}
-        labelStyle={styles.label}
         onPress={() => inicio.ejecutar()}
       >
         Iniciar turno
@@ -174,10 +169,10 @@ function TurnoActivoCard({
   now: Date;
 }) {
   const styles = useStyles();
-  const pal = useColors();
   const container = useContainer();
+  const ancla = useAnclaAccion();
   const push = (location: Ruta) => container.read(routerProvider).push(location);
-  const enCurso = viajes.find((v) => v.estaEnCurso);
+  const enCurso = viajeEnCurso(viajes);
   const completados = viajes.filter((v) => v.estado === 'COMPLETADO');
   const volumen = viajes.reduce((sum, v) => sum + (v.volumenM3 ?? 0), 0);
   const tiempo = turno.duracionTranscurrida(now);
@@ -199,7 +194,11 @@ function TurnoActivoCard({
       </View>
 
       {enCurso ? (
-        <ViajeEnCursoCard viaje={enCurso} onCompletar={() => push(RUTAS.cerrarViaje(enCurso.id))} />
+        <ViajeEnCursoCard
+          viaje={enCurso}
+          onCompletar={() => push(RUTAS.cerrarViaje(enCurso.id))}
+          ancla={ancla}
+        />
       ) : null}
 
       {completados.map((v) => (
@@ -209,40 +208,29 @@ function TurnoActivoCard({
       {enCurso === undefined ? (
         <View style={styles.actions}>
           <Boton
+            ref={ancla}
             testID="turno-nuevo-viaje"
-            accessibilityLabel="Iniciar nuevo viaje"
-            mode="contained"
+            variante="primario"
+            tono="darkBlue"
             icon={ICONS.truck}
-            buttonColor={pal.darkBlue}
-            textColor={pal.onDarkBlue}
-            contentStyle={styles.action}
-            labelStyle={styles.label}
             onPress={() => push(RUTAS.iniciarViaje)}
           >
             Iniciar nuevo viaje
           </Boton>
           <Boton
             testID="turno-registrar-factura"
-            accessibilityLabel="Registrar factura"
-            mode="outlined"
+            variante="secundario"
+            tono="darkBlue"
             icon={ICONS.photo}
-            textColor={pal.darkBlueText}
-            style={styles.outlined}
-            contentStyle={styles.action}
-            labelStyle={styles.label}
             onPress={() => push(RUTAS.nuevaFactura)}
           >
             Registrar factura
           </Boton>
           <Boton
             testID="turno-registrar-peaje"
-            accessibilityLabel="Registrar peaje"
-            mode="outlined"
+            variante="secundario"
+            tono="blue"
             icon={ICONS.toll}
-            textColor={pal.blueText}
-            style={[styles.outlined, { borderColor: pal.blue }]}
-            contentStyle={styles.action}
-            labelStyle={styles.label}
             onPress={() => push(RUTAS.nuevoPeaje)}
           >
             Registrar peaje
@@ -267,7 +255,15 @@ function ResumenTurno({ label, value, testID }: { label: string; value: string; 
   );
 }
 
-function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompletar: () => void }) {
+function ViajeEnCursoCard({
+  viaje,
+  onCompletar,
+  ancla,
+}: {
+  viaje: ViajeData;
+  onCompletar: () => void;
+  ancla: ReturnType<typeof useAnclaAccion>;
+}) {
   const styles = useStyles();
   const pal = useColors();
   return (
@@ -281,14 +277,11 @@ function ViajeEnCursoCard({ viaje, onCompletar }: { viaje: ViajeData; onCompleta
       ) : null}
       {viaje.material !== undefined ? <Text style={styles.line}>{`Material: ${viaje.material}`}</Text> : null}
       <Boton
+        ref={ancla}
         testID="viaje-completar"
-        accessibilityLabel="Llegué — completar viaje"
-        mode="contained"
+        variante="primario"
+        tono="green"
         icon={ICONS.flag}
-        buttonColor={pal.green}
-        textColor={pal.onGreen}
-        contentStyle={styles.action}
-        labelStyle={styles.label}
         onPress={onCompletar}
       >
         Llegué — completar viaje
@@ -318,7 +311,6 @@ function ViajeCompletadoCard({ viaje }: { viaje: ViajeData }) {
 
 function CerrarTurnoButton({ id }: { id: number }) {
   const styles = useStyles();
-  const pal = useColors();
   const container = useContainer();
   const { confirmar, dialog } = useConfirmDialog();
   // Held from the press through the question: a second press opens no second one.
@@ -343,15 +335,10 @@ function CerrarTurnoButton({ id }: { id: number }) {
       ) : null}
       <Boton
         testID="turno-cerrar"
-        accessibilityLabel="Cerrar turno del día"
-        mode="outlined"
+        variante="secundario"
+        tono="slate"
         icon={ICONS.moon}
         loading={cargando}
-        disabled={cargando}
-        textColor={pal.slate}
-        style={[styles.outlined, { borderColor: pal.slate }]}
-        contentStyle={styles.action}
-        labelStyle={styles.label}
         onPress={() => cierre.ejecutar()}
       >
         Cerrar turno del día
@@ -364,10 +351,6 @@ function CerrarTurnoButton({ id }: { id: number }) {
 const useStyles = themedStyles((pal) => ({
   guardado: { gap: 10 },
   loading: { paddingVertical: 32, alignItems: 'center' },
-  label: { fontSize: 16, fontWeight: '600' },
-  action: { minHeight: 52 },
-  start: { alignSelf: 'stretch', borderRadius: 12 },
-  busy: { opacity: 0.7, backgroundColor: pal.green },
   errorText: { color: pal.redText, fontSize: 16 },
   activo: { gap: 12 },
   banner: {
@@ -421,6 +404,5 @@ const useStyles = themedStyles((pal) => ({
   duracion: { fontSize: 15, color: pal.slate },
   volumen: { fontSize: 16, fontWeight: 'bold', color: pal.darkBlueText },
   actions: { gap: 10 },
-  outlined: { borderRadius: 12, borderWidth: 1.5 },
   cerrar: { gap: 8 },
 }));

@@ -29,6 +29,8 @@ export interface TurnoCerrado extends Guardado {
 export interface TurnoError {
   readonly kind: 'TurnoError';
   readonly message: string;
+  /** The load got no answer at all (no network, a time-out), rather than a refusal. */
+  readonly sinRespuesta?: true;
 }
 
 export type TurnoState =
@@ -49,8 +51,10 @@ export function TurnoEnCurso(turno: TurnoData, viajes: readonly ViajeData[]): Tu
   return Object.freeze({ kind: 'TurnoEnCurso', turno, viajes: Object.freeze([...viajes]) });
 }
 
-export function TurnoError(message: string): TurnoError {
-  return Object.freeze({ kind: 'TurnoError', message });
+export function TurnoError(message: string, sinRespuesta = false): TurnoError {
+  return Object.freeze(
+    sinRespuesta ? { kind: 'TurnoError', message, sinRespuesta } : { kind: 'TurnoError', message },
+  );
 }
 
 /** A kept answer shown without the server: the same state, marked with when it was confirmed. */

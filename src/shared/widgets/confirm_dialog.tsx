@@ -1,8 +1,8 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
-import { Dialog, Modal, Portal, Text } from 'react-native-paper';
-import { themedStyles, useKolvaraTheme } from '@/shared/theme/use_theme';
-import { useEscapeKey } from '@/shared/widgets/escape_key';
+import { useCallback, useId, useRef, useState, type ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+import { Modal, Portal, Text } from 'react-native-paper';
+import { themedStyles } from '@/shared/theme/use_theme';
+import { useFocoDialogo } from '@/shared/widgets/foco_dialogo';
 import { Boton } from '@/shared/widgets/boton';
 
 export interface ConfirmOptions {
@@ -41,10 +41,6 @@ export function useConfirmDialog(): {
     p?.resolve(yes);
   }, []);
 
-  const open = pending !== null;
-  const answerNo = useCallback(() => close(false), [close]);
-  useEscapeKey(open, answerNo);
-
   const confirmar = useCallback(
     (options: ConfirmOptions) =>
       new Promise<boolean>((resolve) => {
@@ -62,58 +58,57 @@ export function useConfirmDialog(): {
   return { confirmar, dialog };
 }
 
-/** The question itself: two glove-sized actions well apart, the yes one filled. */
+/** The question itself: the app's surface, a bold title, its two actions side by side. */
 function ConfirmDialogView({ pending, close }: { pending: Pending | null; close: (yes: boolean) => void }) {
   const styles = useStyles();
-  const theme = useKolvaraTheme();
-  const pal = theme.palette;
-  const fill = pending?.destructivo ? pal.red : pal.amber;
-  const onFill = pending?.destructivo ? pal.onRed : pal.onAmber;
+  const caja = useRef<View>(null);
+  const id = useId();
+  const answerNo = useCallback(() => close(false), [close]);
+  useFocoDialogo(pending !== null, caja, answerNo);
   return (
     <Portal>
-      {/* Paper's Modal under Dialog's parts: Dialog names its backdrop in English and cannot be told otherwise;
-          the name differs from any yes label ("Cerrar turno"), as a tap there means no. */}
+      {/* The kit's modal gives the veil, the back button and the tap outside; its backdrop is
+          named here, apart from any yes label ("Cerrar turno"), as a tap there means no. */}
       <Modal
         visible={pending !== null}
-        onDismiss={() => close(false)}
+        onDismiss={answerNo}
         overlayAccessibilityLabel="Cerrar sin confirmar"
-        contentContainerStyle={[styles.surface, { backgroundColor: theme.colors.elevation.level3 }]}
+        contentContainerStyle={styles.marco}
         testID="confirm-dialog"
       >
         {pending ? (
-          <>
-            <Dialog.Title style={styles.title}>{pending.titulo}</Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyLarge">{pending.mensaje}</Text>
+          <View
+            ref={caja}
+            style={styles.surface}
+            role="dialog"
+            aria-modal
+            aria-labelledby={`${id}-titulo`}
+            aria-describedby={`${id}-mensaje`}
+            accessibilityViewIsModal
+            tabIndex={-1}
+            testID="confirm-dialog-caja"
+          >
+            <Text style={styles.title} nativeID={`${id}-titulo`} accessibilityRole="header">
+              {pending.titulo}
+            </Text>
+            <View nativeID={`${id}-mensaje`}>
+              <Text style={styles.message}>{pending.mensaje}</Text>
               {pending.extra}
-            </Dialog.Content>
-            <Dialog.Actions style={styles.actions}>
-              <Boton
-                mode="outlined"
-                onPress={() => close(false)}
-                testID="confirm-no"
-                accessibilityLabel={pending.cancelar ?? 'Cancelar'}
-                style={styles.action}
-                contentStyle={styles.content}
-                labelStyle={styles.label}
-              >
+            </View>
+            <View style={styles.actions}>
+              <Boton variante="texto" onPress={answerNo} testID="confirm-no" colocacion={styles.action}>
                 {pending.cancelar ?? 'Cancelar'}
               </Boton>
               <Boton
-                mode="contained"
-                buttonColor={fill}
-                textColor={onFill}
+                variante={pending.destructivo ? 'destructivo' : 'primario'}
                 onPress={() => close(true)}
                 testID="confirm-yes"
-                accessibilityLabel={pending.confirmar}
-                style={styles.action}
-                contentStyle={styles.content}
-                labelStyle={styles.label}
+                colocacion={styles.action}
               >
                 {pending.confirmar}
               </Boton>
-            </Dialog.Actions>
-          </>
+            </View>
+          </View>
         ) : null}
       </Modal>
     </Portal>
@@ -121,20 +116,35 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
 }
 
 /** Smallest size of a dialog action and the room between the two, in dp. */
-export const DIALOG_ACTION = { minHeight: 48, minWidth: 96, gap: 12 } as const;
+const DIALOG_ACTION = { minHeight: 52, minWidth: 96, gap: 12 } as const;
 
 const useStyles = themedStyles((pal) => ({
-  // The shape and place of paper's Material 3 dialog.
-  surface: {
-    borderRadius: 28,
-    marginHorizontal: 26,
+  // Where the dialog sits; its look is the surface inside.
+  marco: {
+    marginHorizontal: 24,
     marginVertical: Platform.OS === 'android' ? 44 : 0,
-    elevation: 24,
+    backgroundColor: 'transparent',
+    shadowOpacity: 0,
+    elevation: 0,
     justifyContent: 'flex-start',
   },
-  title: { marginTop: 24 },
-  actions: { gap: DIALOG_ACTION.gap, flexWrap: 'wrap', justifyContent: 'flex-end' },
-  action: { minWidth: DIALOG_ACTION.minWidth, borderColor: pal.slate },
-  content: { minHeight: DIALOG_ACTION.minHeight, paddingHorizontal: 8 },
-  label: { fontSize: 16, fontWeight: '600' },
+  surface: {
+    backgroundColor: pal.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: pal.border,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 20,
+    gap: 16,
+    elevation: 24,
+    shadowColor: pal.scrim,
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontSize: 20, lineHeight: 26, fontWeight: 'bold', color: pal.text },
+  message: { fontSize: 16, lineHeight: 24, color: pal.textSecondary },
+  actions: { flexDirection: 'row', gap: DIALOG_ACTION.gap, marginTop: 4 },
+  action: { flex: 1, minWidth: DIALOG_ACTION.minWidth },
 }));

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator } from 'react-native';
 import type { ComponentProps } from 'react';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -10,9 +9,4 @@ export function materialIcon(name: MaterialIconName) {
     return <MaterialIcons name={name} size={size} color={color} />;
   }
   return Icon;
-}
-
-/** A paper icon source that is a small progress circle: a busy button keeps its label. */
-export function BusyIcon({ size, color }: { size: number; color: string }) {
-  return <ActivityIndicator testID="busy-indicator" size={size} color={color} />;
 }

@@ -178,25 +178,19 @@ export function SelectorFoto({
         </Text>
         <View style={styles.row}>
           <Boton
-            mode="outlined"
+            variante="secundario"
             icon={camera}
-            style={styles.button}
-            contentStyle={styles.content}
-            labelStyle={styles.label}
+            colocacion={styles.button}
             testID="selector-camara"
-            accessibilityLabel="Cámara"
             onPress={() => onSeleccionar('camera')}
           >
             Cámara
           </Boton>
           <Boton
-            mode="outlined"
+            variante="secundario"
             icon={gallery}
-            style={styles.button}
-            contentStyle={styles.content}
-            labelStyle={styles.label}
+            colocacion={styles.button}
             testID="selector-galeria"
-            accessibilityLabel="Galería"
             onPress={() => onSeleccionar('gallery')}
           >
             Galería
@@ -229,8 +223,6 @@ const useStyles = themedStyles((pal) => ({
   soloTexto: { fontSize: 16, fontWeight: '600', textAlign: 'center' },
   row: { alignSelf: 'stretch', flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
-  content: { minHeight: TOUCH_TARGET },
-  label: { fontSize: 16 },
   preparando: { fontSize: 16, color: pal.slate },
   marco: { borderRadius: 12, overflow: 'hidden' },
   imagen: { width: '100%', borderRadius: 12 },

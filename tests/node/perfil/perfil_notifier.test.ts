@@ -110,11 +110,17 @@ describe('replies that break the record', () => {
       (d) => ({ data: { ...d, contactos: [{ nombre: 'Jorge', rol: 'SUPERVISOR' }] } }),
     ],
     ['"operador" a text', (d) => ({ data: { ...d, operador: 'x' } })],
-  ])('%s → PerfilError with a readable text', async (_name, make) => {
+  ])('%s → PerfilError with a readable text', async (name, make) => {
     const body = make(await base());
     const a = await app({ path: PERFIL, status: 200, body });
     const s = await until(a.container.read(perfilProvider).store, settled);
-    expect(s).toEqual({ kind: 'PerfilError', message: expect.stringMatching(/\S/), refrescando: false });
+    expect(s).toEqual({
+      kind: 'PerfilError',
+      message: expect.stringMatching(/\S/),
+      // A web page in place of the API (a portal, a proxy) is no answer of the server.
+      sinRespuesta: name === 'body an HTML page',
+      refrescando: false,
+    });
     if (s.kind === 'PerfilError') expect(s.message).not.toMatch(/Invalid input|invalid_type|Exception: /);
   });
 
@@ -191,6 +197,8 @@ describe('refresh', () => {
     expect(perfil.state).toEqual({
       kind: 'PerfilError',
       message: expect.stringMatching(/\S/),
+      // The server answered 503: a failure said, not a silence.
+      sinRespuesta: false,
       perfil: loaded.perfil,
       refrescando: false,
     });

@@ -59,7 +59,11 @@ test.each<[string, (r: Record<string, unknown>) => unknown]>([
   app.platform.secureStore.values.set(TURNO_KEY, typeof bad === 'string' ? bad : JSON.stringify(bad));
   await setFault(backend.url, { path: HOY, drop: true });
   await turno.cargar();
-  expect(turno.state).toEqual({ kind: 'TurnoError', message: 'Error al cargar el turno' });
+  expect(turno.state).toEqual({
+    kind: 'TurnoError',
+    message: 'Error al cargar el turno',
+    sinRespuesta: true,
+  });
   expect(app.platform.secureStore.values.has(TURNO_KEY)).toBe(false);
   expect(
     app.platform.log.lines.some((l) => l.startsWith('[Turno] Turno guardado no válido, descartado')),

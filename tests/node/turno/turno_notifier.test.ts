@@ -141,7 +141,9 @@ describe('cargar', () => {
     [
       'a dropped connection',
       { drop: true },
-      (s) => expect(s).toEqual({ kind: 'TurnoError', message: 'Error al cargar el turno' }),
+      // No answer at all, told apart from the refusals above.
+      (s) =>
+        expect(s).toEqual({ kind: 'TurnoError', message: 'Error al cargar el turno', sinRespuesta: true }),
     ],
   ])('%s', async (_name, fault, check) => {
     const app = await shiftApp(DEMO);
