@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/api/api_client';
-import { JsonBody } from '@/core/api/number_format';
+import { UbicacionesApi } from '@/core/api/ubicaciones_api';
 import {
   connectivityProvider,
   isOnline,
@@ -17,7 +17,6 @@ import type {
   PositionFix,
 } from '@/core/platform/types';
 import { SerialQueue } from '@/core/platform/serial_queue';
-import { isoUtc } from '@/core/storage/image_storage';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appDatabaseProvider } from '@/core/db/app_database';
@@ -29,24 +28,6 @@ export const LOCATION_REQUEST: LocationRequest = {
   intervalMs: 300_000,
   notification: { title: 'Kolvara activo', body: 'Registrando ubicación del equipo' },
 };
-
-const POSITION_DOUBLES = ['latitud', 'longitud', 'precision_metros'];
-
-/** The JSON body of one position posted as it is taken. */
-export function ubicacionOnlineBody(fix: PositionFix, contratoId: number): JsonBody {
-  return new JsonBody(
-    {
-      contrato_id: contratoId,
-      latitud: fix.latitude,
-      longitud: fix.longitude,
-      precision_metros: fix.accuracy,
-      bateria: null,
-      capturado_at: isoUtc(new Date(fix.timestamp)),
-      origen: 'ONLINE',
-    },
-    POSITION_DOUBLES,
-  );
-}
 
 /**
  * A fix the back end can store, or the reason it cannot. An accuracy that is not a
@@ -327,7 +308,7 @@ export class GpsService {
     }
     if (isOnline(this.deps.connectivity())) {
       try {
-        await this.deps.api.post('/ubicaciones', ubicacionOnlineBody(fix, contratoId));
+        await new UbicacionesApi(this.deps.api).enviar(fix, contratoId);
         return;
       } catch (error) {
         this.log(`Error online, guardando offline: ${String(error)}`);

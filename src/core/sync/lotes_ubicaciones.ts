@@ -1,6 +1,6 @@
 import type { ApiClient } from '@/core/api/api_client';
 import { HttpFailure } from '@/core/api/http_failure';
-import { JsonBody } from '@/core/api/number_format';
+import { UbicacionesApi } from '@/core/api/ubicaciones_api';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { UbicacionesTableData } from '@/core/db/tables/ubicaciones_table';
 import type { DebugLog } from '@/core/platform/types';
@@ -8,11 +8,6 @@ import { isoUtc } from '@/core/storage/image_storage';
 
 /** Positions per request: a month offline must not become one body the server refuses as too large. */
 export const BATCH_SIZE = 500;
-
-export const ORIGEN = 'OFFLINE_SYNC';
-
-/** Doubles of the position batch, written with ".0" when whole. */
-const BATCH_DOUBLES = ['latitud', 'longitud', 'precision_metros'];
 
 /**
  * The position step of a sync run: the queued positions go up in JSON batches of one
@@ -34,11 +29,15 @@ export class LotesUbicaciones {
   /** Counts sessions, so that answers to an ended session's requests teach the next one nothing. */
   private sesion = 0;
 
+  private readonly ubicacionesApi: UbicacionesApi;
+
   constructor(
     private readonly database: AppDatabase,
-    private readonly api: ApiClient,
+    api: ApiClient,
     private readonly log: DebugLog,
-  ) {}
+  ) {
+    this.ubicacionesApi = new UbicacionesApi(api);
+  }
 
   /** The session ended or changed: what the server refused was refused to that operator. */
   olvidar(): void {
@@ -125,7 +124,7 @@ export class LotesUbicaciones {
   ): Promise<HttpFailure | undefined> {
     const sesion = this.sesion;
     try {
-      await this.api.post('/ubicaciones/batch', batchBody(lote));
+      await this.ubicacionesApi.enviarLote(lote);
     } catch (error) {
       if (isRefusal(error)) return error;
       throw error;
@@ -151,18 +150,4 @@ function porContrato(rows: readonly UbicacionesTableData[]): Map<number, Ubicaci
 /** A 422: the server read the batch and refused some of its positions. */
 function isRefusal(error: unknown): error is HttpFailure {
   return error instanceof HttpFailure && error.response?.status === 422;
-}
-
-/** The JSON body of one batch, in the order of the rows. */
-function batchBody(rows: readonly UbicacionesTableData[]): JsonBody {
-  const ubicaciones = rows.map((u) => ({
-    contrato_id: u.contratoId,
-    latitud: u.latitud,
-    longitud: u.longitud,
-    precision_metros: u.precisionMetros,
-    bateria: u.bateria,
-    capturado_at: isoUtc(u.capturadoAt),
-    origen: ORIGEN,
-  }));
-  return new JsonBody({ ubicaciones }, BATCH_DOUBLES);
 }

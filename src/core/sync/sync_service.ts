@@ -1,26 +1,19 @@
 import type { ApiClient } from '@/core/api/api_client';
-import { MultipartForm } from '@/core/api/multipart_form';
-import { formatDouble } from '@/core/api/number_format';
+import { FacturasApi } from '@/core/api/facturas_api';
 import { provider } from '@/core/container';
 import type { AppDatabase } from '@/core/db/app_database';
 import type { CambioSync } from '@/core/db/daos/facturas_dao';
-import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
 import type { DebugLog, FileService } from '@/core/platform/types';
-import { isoUtc } from '@/core/storage/image_storage';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appDatabaseProvider } from '@/core/db/app_database';
-import { LotesUbicaciones, ORIGEN } from '@/core/sync/lotes_ubicaciones';
+import { LotesUbicaciones } from '@/core/sync/lotes_ubicaciones';
 
 export const MAX_INTENTOS = 3;
 
 /** The text form of what was thrown, as the log line shows it. */
 function describe(error: unknown): string {
   return String(error);
-}
-
-function lastPathComponent(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** What one run (or the runs a call waited for) stored, and what it left waiting. */
@@ -173,7 +166,7 @@ export class SyncService {
           r.facturasFallidas++;
           continue;
         }
-        await this.api.post('/facturas', facturaForm(row));
+        await new FacturasApi(this.api).subir(row);
         due.push({ id: row.id, syncStatus: 'SINCRONIZADO' });
         r.facturasEnviadas++;
         r.uuidsEnviados.push(row.uuidLocal);
@@ -204,20 +197,6 @@ export class SyncService {
   olvidarSesion(): void {
     this.ubicaciones.olvidar();
   }
-}
-
-/** The upload form of one invoice row: text parts in the order the back end expects, then the photo. */
-export function facturaForm(row: FacturasGastosTableData): MultipartForm {
-  const form = new MultipartForm()
-    .text('contrato_id', String(row.contratoId))
-    .text('uuid_local', row.uuidLocal)
-    .text('capturado_at', isoUtc(row.capturadoAt))
-    .text('origen', ORIGEN);
-  if (row.tipoGasto !== null) form.text('tipo_gasto', row.tipoGasto);
-  if (row.total !== null) form.text('total', formatDouble(row.total));
-  if (row.numeroFactura !== null) form.text('numero_factura', row.numeroFactura);
-  if (row.proveedorNombre !== null) form.text('proveedor_nombre', row.proveedorNombre);
-  return form.file('imagen', row.imagenLocalPath, lastPathComponent(row.imagenLocalPath), 'image/jpeg');
 }
 
 /** The one SyncService of the process. */

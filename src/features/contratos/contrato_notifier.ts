@@ -2,10 +2,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { ApiClient } from '@/core/api/api_client';
 import { textoSinException } from '@/core/api/error_text';
 import { sinRespuesta } from '@/core/api/http_failure';
-import { MultipartForm } from '@/core/api/multipart_form';
-import { formatDouble } from '@/core/api/number_format';
+import { ContratosApi, type Transicion } from '@/core/api/contratos_api';
 import { ContratoData } from '@/core/models/contrato_model';
-import { objetoData } from '@/core/models/registro';
 import type { DebugLog, FileService } from '@/core/platform/types';
 import { apiClientProvider } from '@/core/api/api_client';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
@@ -22,8 +20,6 @@ import {
 } from '@/features/contratos/contrato_state';
 
 export const MSG_FOTO_NO_EXISTE = 'No se encontró la foto. Tómala de nuevo.';
-
-type Transicion = 'iniciar' | 'cerrar';
 
 /** The id of the kept contract record, or undefined when there is none that reads. */
 export function idContratoGuardado(text: string | undefined): number | undefined {
@@ -45,11 +41,6 @@ export interface ContratoGuardadoStore {
 
 const TAG = '[Contrato] ';
 
-const FORMS: Record<Transicion, { horometro: string; observaciones: string; foto: string }> = {
-  iniciar: { horometro: 'horometro_inicio', observaciones: 'observaciones_entrega', foto: 'foto_entrega' },
-  cerrar: { horometro: 'horometro_fin', observaciones: 'observaciones_devolucion', foto: 'foto_devolucion' },
-};
-
 /**
  * The operator's active contract and its two transitions. Only the latest started load
  * (or a later successful close) decides the state: a slower, older reply is dropped, so a
@@ -61,13 +52,15 @@ export class ContratoNotifier {
   private seq = 0;
   /** Raised at sign-out: a transition answered after it must not touch the next operator's state. */
   private epoch = 0;
+  private readonly contratos: ContratosApi;
 
   constructor(
-    private readonly api: ApiClient,
+    api: ApiClient,
     private readonly files: FileService,
     private readonly kept?: ContratoGuardadoStore,
     private readonly log?: DebugLog,
   ) {
+    this.contratos = new ContratosApi(api);
     this.store = createStore<ContratoState>()(() => ContratoLoading);
     void this.cargar();
   }
@@ -86,8 +79,7 @@ export class ContratoNotifier {
     this.set(ContratoLoading);
     let next: ContratoState;
     try {
-      const reply = await this.api.get('/contratos/activo');
-      const data = objetoData(reply.data);
+      const data = await this.contratos.activo();
       if (data === null) {
         next = ContratoSinAsignar;
         if (mine === this.seq) await this.olvidar();
@@ -194,20 +186,12 @@ export class ContratoNotifier {
       if (!Number.isSafeInteger(id)) return `Contrato no válido: ${id}`;
       // Checked first so a vanished photo gives a clear text and nothing is sent.
       if (!(await this.files.exists(fotoPath))) return MSG_FOTO_NO_EXISTE;
-      const names = FORMS[que];
-      const form = new MultipartForm().text(names.horometro, formatDouble(horometro));
-      if (observaciones !== '') form.text(names.observaciones, observaciones);
-      form.file(names.foto, fotoPath, nombreArchivo(fotoPath), 'image/jpeg');
-      await this.api.post(`/contratos/${id}/${que}`, form);
+      await this.contratos.transicion(que, id, { horometro, observaciones, fotoPath });
       return undefined;
     } catch (e) {
       return textoSinException(e);
     }
   }
-}
-
-function nombreArchivo(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 export const contratoProvider = provider('contratoProvider', (c) => {

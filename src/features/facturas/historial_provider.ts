@@ -8,7 +8,7 @@ import {
   type FacturaResumen,
   type PaginaFacturas,
 } from '@/core/models/factura_resumen_model';
-import { apiClientProvider } from '@/core/api/api_client';
+import { facturasApiProvider } from '@/core/api/facturas_api';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
@@ -207,10 +207,7 @@ export class HistorialNotifier {
   }
 
   private async pedir(page: number) {
-    const reply = await this.container
-      .read(apiClientProvider)
-      .get('/facturas/mias', { page, per_page: PER_PAGE });
-    return { pagina: leerPaginaFacturas(reply.data), body: reply.data };
+    return this.container.read(facturasApiProvider).mias(page, PER_PAGE);
   }
 
   // The first page as the server sent it, read back by the same reader when no answer comes.

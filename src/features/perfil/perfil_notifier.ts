@@ -3,7 +3,7 @@ import type { ApiClient } from '@/core/api/api_client';
 import { textoSinException } from '@/core/api/error_text';
 import { sinRespuesta } from '@/core/api/http_failure';
 import { PerfilCompleto } from '@/core/models/perfil_model';
-import { datosDeRespuesta } from '@/core/models/registro';
+import { PerfilApi } from '@/core/api/perfil_api';
 import { apiClientProvider } from '@/core/api/api_client';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
@@ -64,8 +64,7 @@ export class PerfilNotifier {
     if (s.kind !== 'PerfilLoading') this.set(Object.freeze({ ...s, refrescando: true }));
     let perfil: PerfilCompleto;
     try {
-      const reply = await this.api.get('/conductor/perfil');
-      perfil = PerfilCompleto.fromJson(datosDeRespuesta(reply.data));
+      perfil = PerfilCompleto.fromJson(await new PerfilApi(this.api).datos());
     } catch (e) {
       if (mine !== this.seq) return;
       const last = this.perfil;
