@@ -90,6 +90,21 @@ for (const mode of ['normal', 'altoContraste'] as const) {
       await expect(page.getByTestId('login-cedula')).toHaveValue('12');
       await keepScreenshot(page, `validacion_${mode}_login`);
 
+      // The refusal's notice: its "OK" is glove-sized, however short its label.
+      await page.getByTestId('login-empresa').fill(DEMO.empresa);
+      await page.getByTestId('login-cedula').fill(DEMO.cedula);
+      await page.getByTestId('login-password').fill('no-es-la-clave');
+      await page.getByTestId('login-submit').click();
+      const ok = page.getByRole('button', { name: 'OK' });
+      await expect(ok).toBeVisible();
+      await expect
+        .poll(async () => {
+          const b = await ok.boundingBox();
+          return b !== null && b.height >= 48 && b.width >= 48;
+        })
+        .toBe(true);
+      await ok.click();
+
       await signIn(page);
       await page.goto('/factura-nueva');
       const total = page.getByTestId('total');

@@ -59,7 +59,8 @@ export function AvisoSnackbar({
           onPress: accion.onPress,
           accessibilityLabel: accion.label,
           textColor: pal.onRed,
-          // Glove-sized, however short its label.
+          // Glove-sized, however short its label: the touchable and its content both.
+          style: styles.accion,
           contentStyle: styles.accion,
         }
       }
