@@ -24,8 +24,7 @@ import { BATCH_SIZE } from '../src/core/sync/lotes_ubicaciones';
 import { facturaForm } from '../src/core/api/facturas_api';
 import { syncServiceProvider } from '../src/core/sync/sync_service';
 import type { ApiClient } from '../src/core/api/api_client';
-import { JsonBody } from '../src/core/api/number_format';
-import { isoUtc } from '../src/core/storage/image_storage';
+import { batchBody } from '../src/core/api/ubicaciones_api';
 import type { FacturasGastosTableData } from '../src/core/db/tables/facturas_gastos_table';
 import type { UbicacionesTableData } from '../src/core/db/tables/ubicaciones_table';
 import { createContainer } from '../src/main';
@@ -142,21 +141,6 @@ async function fill(
   };
 }
 
-/** The JSON rows of the position batches, as the service writes them. */
-function positionRows(side: Side) {
-  return side.ubicaciones.map((u) => ({
-    contrato_id: u.contratoId,
-    latitud: u.latitud,
-    longitud: u.longitud,
-    precision_metros: u.precisionMetros,
-    bateria: u.bateria,
-    capturado_at: isoUtc(u.capturadoAt),
-    origen: 'OFFLINE_SYNC',
-  }));
-}
-
-const DOUBLES = ['latitud', 'longitud', 'precision_metros'];
-
 /** The same requests with axios alone: same parts and bytes read from disk, same JSON text. */
 async function bare(
   backend: BenchBackend,
@@ -197,11 +181,9 @@ async function bare(
     await client.post('/facturas', form);
     uploaded?.run(row.id);
   }
-  const ubicaciones = positionRows(side);
   // The same batches the service sends.
-  for (let i = 0; i < ubicaciones.length; i += BATCH_SIZE) {
-    const lote = ubicaciones.slice(i, i + BATCH_SIZE);
-    const body = new JsonBody({ ubicaciones: lote }, DOUBLES).text;
+  for (let i = 0; i < side.ubicaciones.length; i += BATCH_SIZE) {
+    const body = batchBody(side.ubicaciones.slice(i, i + BATCH_SIZE)).text;
     await client.post('/ubicaciones/batch', body, { headers: { 'Content-Type': 'application/json' } });
     const ids = side.ubicaciones.slice(i, i + BATCH_SIZE).map((u) => u.id);
     sent?.run(Math.min(...ids), Math.max(...ids));
@@ -212,12 +194,8 @@ async function bare(
 /** The same requests through the app's ApiClient (interceptors, timers, transport), no database. */
 async function viaClient(client: ApiClient, side: Side): Promise<void> {
   for (const row of side.facturas) await client.post('/facturas', facturaForm(row));
-  const ubicaciones = positionRows(side);
-  for (let i = 0; i < ubicaciones.length; i += BATCH_SIZE) {
-    await client.post(
-      '/ubicaciones/batch',
-      new JsonBody({ ubicaciones: ubicaciones.slice(i, i + BATCH_SIZE) }, DOUBLES),
-    );
+  for (let i = 0; i < side.ubicaciones.length; i += BATCH_SIZE) {
+    await client.post('/ubicaciones/batch', batchBody(side.ubicaciones.slice(i, i + BATCH_SIZE)));
   }
 }
 

@@ -1,7 +1,7 @@
 import { leerDecimal } from '@/core/models/decimal';
+import { MSG_VALOR_INVALIDO } from '@/shared/textos';
 
 export const MSG_HOROMETRO_VACIO = 'Ingresa la lectura del horómetro';
-export const MSG_VALOR_INVALIDO = 'Valor numérico inválido';
 
 /**
  * The rule of an hour-meter reading field, run on submit: the message to show under it,

@@ -10,6 +10,7 @@ import { appDatabaseProvider } from '@/core/db/app_database';
 import { provider } from '@/core/container';
 import { routerProvider } from '@/navigation/app_router';
 import { useContainer, useProvider } from '@/shared/container_context';
+import { MSG_VALOR_INVALIDO } from '@/shared/textos';
 import { useAccion } from '@/shared/use_accion';
 import { useFoto } from '@/shared/use_foto';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
@@ -47,7 +48,6 @@ export const PEAJE: ClaseGasto = {
   enviado: 'Peaje enviado',
 };
 
-export const MSG_VALOR_INVALIDO = 'Valor numérico inválido';
 export const MSG_SIN_CONTRATO = 'Sin contrato activo.';
 
 // Receipts print pesos with dots between thousands ("$ 180.000"), as this app shows them.

@@ -4,12 +4,11 @@ import { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { leerDecimal } from '@/core/models/decimal';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
+import { MSG_VALOR_INVALIDO } from '@/shared/textos';
 import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles } from '@/shared/theme/use_theme';
 import type { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
-
-export const MSG_VOLUMEN_INVALIDO = 'Valor numérico inválido';
 
 /**
  * A volume typed by the operator: blank means none; anything that is not a finite
@@ -33,8 +32,8 @@ export function useCampoVolumen(inicial = '') {
   const { scroll, irA } = useIrACausa();
   const leer = () => {
     const vol = leerVolumen(volumen);
-    setVolumenError(vol.ok ? undefined : MSG_VOLUMEN_INVALIDO);
-    if (!vol.ok) irA(volumenRef, MSG_VOLUMEN_INVALIDO);
+    setVolumenError(vol.ok ? undefined : MSG_VALOR_INVALIDO);
+    if (!vol.ok) irA(volumenRef, MSG_VALOR_INVALIDO);
     return vol;
   };
   return { volumen, setVolumen, volumenError, volumenRef, scroll, irA, leer };
