@@ -9,7 +9,7 @@ import type { ConnectionKind } from '@/core/platform/types';
 import { writeTestImage } from '@/core/platform/testing';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { leerMonto, validarMonto, FACTURA, PEAJE } from '@/features/facturas/guardar_gasto';
+import { leerMonto, validarMonto, FACTURA, PEAJE } from '@/features/facturas/reglas_gasto';
 import axios from 'axios';
 import { BackHandler, FlatList } from 'react-native';
 import {

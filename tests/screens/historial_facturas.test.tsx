@@ -3,7 +3,8 @@ import * as fc from 'fast-check';
 import { appDatabaseProvider } from '@/core/db/app_database';
 import { historialProvider } from '@/features/facturas/historial_provider';
 import { pendientesLocalProvider } from '@/core/db/live_queries';
-import { badge, HistorialFacturasScreen, iconoTipo } from '@/features/facturas/historial_facturas_screen';
+import { badge, HistorialFacturasScreen } from '@/features/facturas/historial_facturas_screen';
+import { iconoTipo } from '@/core/models/tipo_gasto';
 import {
   type App,
   DEMO,

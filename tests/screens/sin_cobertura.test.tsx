@@ -5,7 +5,8 @@ import { restartOf } from '@/core/platform/testing';
 import { CONDUCTOR_KEY, CONTRATO_KEY, EMPRESA_KEY, TOKEN_KEY } from '@/core/storage/secure_storage';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
-import { FACTURA, guardarGasto } from '@/features/facturas/guardar_gasto';
+import { guardarGasto } from '@/features/facturas/guardar_gasto';
+import { FACTURA } from '@/features/facturas/reglas_gasto';
 import {
   type App,
   clearFaults,

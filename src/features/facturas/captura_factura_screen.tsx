@@ -1,12 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type Ref } from 'react';
-import { Pressable, ScrollView, Text, View, type TextInput } from 'react-native';
-import type { ImageSourceKind } from '@/core/platform/types';
-import type { Palette } from '@/shared/theme/app_theme';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
-import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { CampoTexto, EtiquetaCampo, useCampoStyles } from '@/shared/widgets/campo_texto';
 import { DECORATIVE } from '@/shared/widgets/decorative';
 import { listaOpciones } from '@/shared/widgets/lista_opciones';
@@ -14,108 +11,16 @@ import { MenuAnclado } from '@/shared/widgets/menu_anclado';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { useDescartar } from '@/shared/use_descartar';
-import { ERROR_GASTO_ID, FACTURA, hayDatosGasto, useCapturaGasto } from '@/features/facturas/guardar_gasto';
-import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
+import { TIPOS_GASTO } from '@/core/models/tipo_gasto';
+import { FACTURA } from '@/features/facturas/reglas_gasto';
+import { ERROR_GASTO_ID, hayDatosGasto, useCapturaGasto } from '@/features/facturas/use_captura_gasto';
+import { CampoMonto, FotoGastoArea, GastoAppBar, screenStyleRules } from '@/features/facturas/partes_gasto';
 
-export const TIPOS_GASTO = ['COMBUSTIBLE', 'ACEITE', 'PEAJE', 'REPARACION', 'LLANTA', 'OTRO'] as const;
 const TIPO_INICIAL = TIPOS_GASTO[0];
 
 const ICONS = {
   guardar: materialIcon('save'),
 };
-
-/** Title bar of both expense forms: back, title and, once a photo is held, retake actions. */
-export function GastoAppBar({
-  titulo,
-  conFoto,
-  onSeleccionar,
-  onVolver,
-}: {
-  titulo: string;
-  conFoto: boolean;
-  onSeleccionar: (source: ImageSourceKind) => void;
-  onVolver: () => void;
-}) {
-  return (
-    <TopBar titulo={titulo} onBack={onVolver} backTestID="volver">
-      {conFoto ? (
-        <>
-          <TopBarAction
-            icon="photo-library"
-            label="Adjuntar de galería"
-            testID="accion-galeria"
-            onPress={() => onSeleccionar('gallery')}
-          />
-          <TopBarAction
-            icon="camera-alt"
-            label="Repetir foto"
-            testID="accion-camara"
-            onPress={() => onSeleccionar('camera')}
-          />
-        </>
-      ) : null}
-    </TopBar>
-  );
-}
-
-/** The photo area of both expense forms: the selector, the photo being prepared, or the held photo. */
-export function FotoGastoArea({
-  form,
-  ref,
-}: {
-  form: ReturnType<typeof useCapturaGasto>['form'];
-  ref: Ref<View>;
-}) {
-  return (
-    <SelectorFoto
-      ref={ref}
-      onSeleccionar={form.seleccionarFoto}
-      foto={form.foto}
-      preparando={form.preparando}
-      obligatoria
-      mensajeId={form.fotoMarcada ? ERROR_GASTO_ID : undefined}
-      fallo={form.falloFoto}
-    />
-  );
-}
-
-/** The amount in pesos, with its "$ " prefix and the message under it when it is refused. */
-export function CampoMonto({
-  testID,
-  label,
-  placeholder,
-  value,
-  onChangeText,
-  error,
-  entero = false,
-  ref,
-}: {
-  ref?: Ref<TextInput>;
-  testID: string;
-  label: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  error: string | undefined;
-  /** Whole pesos only: the number pad without a decimal key. */
-  entero?: boolean;
-}) {
-  return (
-    <CampoTexto
-      ref={ref}
-      obligatorio
-      testID={testID}
-      label={label}
-      placeholder={placeholder}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={entero ? 'number-pad' : 'decimal-pad'}
-      inputMode={entero ? 'numeric' : 'decimal'}
-      prefijo="$ "
-      error={error}
-    />
-  );
-}
 
 function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: string) => void }) {
   const styles = useStyles();
@@ -260,13 +165,6 @@ export function CapturaFacturaScreen() {
     </View>
   );
 }
-
-const screenStyleRules = (pal: Readonly<Palette>) => ({
-  root: { flex: 1, backgroundColor: pal.background },
-  body: { padding: 16, gap: 14, paddingBottom: 40 },
-});
-
-export const useScreenStyles = themedStyles(screenStyleRules);
 
 const useStyles = themedStyles((pal) => ({
   ...screenStyleRules(pal),

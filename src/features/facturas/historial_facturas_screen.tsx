@@ -24,10 +24,10 @@ import { fmtCOP, fmtFecha } from '@/shared/format/formatos';
 import { DEFAULT_PALETTE, type Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
-import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
-import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
+import { useArribaTrasGuardar } from '@/features/facturas/use_arriba_tras_guardar';
+import { iconoTipo } from '@/core/models/tipo_gasto';
 import {
   historialProvider,
   type HistorialNotifier,
@@ -40,24 +40,6 @@ import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/
 
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
-
-/** Material icon of an expense type code. */
-export function iconoTipo(tipo: string | null | undefined): MaterialIconName {
-  switch (tipo) {
-    case 'COMBUSTIBLE':
-      return 'local-gas-station';
-    case 'ACEITE':
-      return 'opacity';
-    case 'PEAJE':
-      return 'toll';
-    case 'REPARACION':
-      return 'build';
-    case 'LLANTA':
-      return 'tire-repair';
-    default:
-      return 'receipt-long';
-  }
-}
 
 /** The OCR badge of a server invoice; exact, case-sensitive comparisons. */
 export function badge(

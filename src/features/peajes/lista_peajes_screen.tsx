@@ -16,7 +16,7 @@ import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
-import { useArribaTrasGuardar } from '@/features/facturas/guardar_gasto';
+import { useArribaTrasGuardar } from '@/features/facturas/use_arriba_tras_guardar';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 

@@ -9,14 +9,10 @@ import { Boton } from '@/shared/widgets/boton';
 import { SinConexionBanner } from '@/shared/widgets/sin_conexion_banner';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { ErrorBox } from '@/shared/widgets/error_box';
-import {
-  CampoMonto,
-  FotoGastoArea,
-  GastoAppBar,
-  useScreenStyles,
-} from '@/features/facturas/captura_factura_screen';
+import { CampoMonto, FotoGastoArea, GastoAppBar, useScreenStyles } from '@/features/facturas/partes_gasto';
 import { useDescartar } from '@/shared/use_descartar';
-import { ERROR_GASTO_ID, hayDatosGasto, PEAJE, useCapturaGasto } from '@/features/facturas/guardar_gasto';
+import { PEAJE } from '@/features/facturas/reglas_gasto';
+import { ERROR_GASTO_ID, hayDatosGasto, useCapturaGasto } from '@/features/facturas/use_captura_gasto';
 
 const GUARDAR = materialIcon('save');
 
