@@ -1,21 +1,35 @@
-// Pieces shared by the start- and close-contract screens: the top bar, the reading and
-// remarks fields, the red error box and the photo state with its capture and recovery.
+// The contract form, in its two modes: delivery of the machine (start) and its return
+// (close). Both take a reading, a photo and optional remarks under the same rule; the close
+// adds a warning and a last confirmation and leaves for the dashboard.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode, type Ref } from 'react';
-import type { TextInput, View } from 'react-native';
+import { ScrollView, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { leerDecimal } from '@/core/models/decimal';
+import { routerProvider } from '@/navigation/app_router';
+import { RUTAS } from '@/navigation/routes';
+import { useProvider } from '@/shared/container_context';
 import { useAccion } from '@/shared/use_accion';
+import { useDescartar } from '@/shared/use_descartar';
 import { useFoto } from '@/shared/use_foto';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
-import { themedStyles } from '@/shared/theme/use_theme';
+import { withAlpha } from '@/shared/theme/colors';
+import type { Palette } from '@/shared/theme/app_theme';
+import { themedStyles, useColors } from '@/shared/theme/use_theme';
+import { Boton } from '@/shared/widgets/boton';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { ErrorBox } from '@/shared/widgets/error_box';
+import { materialIcon } from '@/shared/widgets/material_icon';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { contratoProvider } from '@/features/contratos/contrato_notifier';
+import { FotoPreview } from '@/features/contratos/foto_preview';
 import { validarHorometro } from '@/features/contratos/horometro_validator';
 
 /** The id of the contract forms' error box, which the photo area points to. */
 export const ERROR_BANNER_ID = 'error-banner';
 
-export function Heading({ children }: { children: ReactNode }) {
+function Heading({ children }: { children: ReactNode }) {
   const styles = useStyles();
   return <Text style={styles.heading}>{children}</Text>;
 }
@@ -31,15 +45,7 @@ interface LecturaProps {
 }
 
 /** The hour-meter reading: decimal keyboard, "h" suffix, the rule's message under it. */
-export function LecturaField({
-  label,
-  placeholder,
-  value,
-  onChangeText,
-  error,
-  disabled,
-  ref,
-}: LecturaProps) {
+function LecturaField({ label, placeholder, value, onChangeText, error, disabled, ref }: LecturaProps) {
   return (
     <CampoTexto
       ref={ref}
@@ -66,7 +72,7 @@ interface ObservacionesProps {
   disabled: boolean;
 }
 
-export function ObservacionesField({ placeholder, value, onChangeText, disabled }: ObservacionesProps) {
+function ObservacionesField({ placeholder, value, onChangeText, disabled }: ObservacionesProps) {
   return (
     <CampoTexto
       testID="observaciones"
@@ -81,7 +87,7 @@ export function ObservacionesField({ placeholder, value, onChangeText, disabled 
 }
 
 /** The red-tinted box with the text returned by the contract holder. */
-export function ErrorBanner({ message, borde = true }: { message: string; borde?: boolean }) {
+function ErrorBanner({ message, borde = true }: { message: string; borde?: boolean }) {
   return <ErrorBox message={message} borde={borde} testID={ERROR_BANNER_ID} />;
 }
 
@@ -98,7 +104,7 @@ export type EnvioContrato = (
  * guard is set before the first await) and its refusal shows in the error box. A failed
  * check takes the operator to the field or the photo area it names and is announced.
  */
-export function useFormularioContrato({
+function useFormularioContrato({
   fotoObligatoria,
   enviar,
   alTerminar,
@@ -169,6 +175,149 @@ export function useFormularioContrato({
   };
 }
 
+export const MSG_FOTO_ENTREGA_OBLIGATORIA = 'La foto del equipo es obligatoria.';
+export const MSG_FOTO_DEVOLUCION_OBLIGATORIA = 'La foto de devolución es obligatoria.';
+
+export type ModoContrato = 'iniciar' | 'cerrar';
+
+/** What tells one mode from the other on screen; the layout and the rule are the same. */
+const MODOS = {
+  iniciar: {
+    titulo: 'Iniciar contrato',
+    aviso: false,
+    lecturaTitulo: 'Horómetro de entrega',
+    lecturaLabel: 'Lectura horómetro (horas)',
+    lecturaPlaceholder: 'Ej: 1254.5',
+    fotoTitulo: 'Foto del equipo (estado de entrega)',
+    fotoObligatoria: MSG_FOTO_ENTREGA_OBLIGATORIA,
+    fotoColor: (pal: Readonly<Palette>) => pal.amberText,
+    observacionesPlaceholder: 'Estado del equipo, accesorios, novedades...',
+    bordeError: true,
+    boton: {
+      testID: 'confirmar-inicio',
+      variante: 'primario',
+      icon: materialIcon('play-arrow'),
+      label: 'Confirmar inicio',
+    },
+    pregunta: undefined,
+  },
+  cerrar: {
+    titulo: 'Cerrar jornada',
+    aviso: true,
+    lecturaTitulo: 'Horómetro de devolución',
+    lecturaLabel: 'Lectura horómetro final (horas)',
+    lecturaPlaceholder: 'Debe ser mayor al de entrega',
+    fotoTitulo: 'Foto del equipo (estado de devolución)',
+    fotoObligatoria: MSG_FOTO_DEVOLUCION_OBLIGATORIA,
+    fotoColor: (pal: Readonly<Palette>) => pal.redText,
+    observacionesPlaceholder: 'Novedades en la devolución...',
+    bordeError: false,
+    boton: {
+      testID: 'confirmar-cierre',
+      variante: 'destructivo',
+      icon: materialIcon('stop'),
+      label: 'Confirmar cierre',
+    },
+    pregunta: {
+      titulo: 'Cerrar contrato',
+      mensaje: '¿Confirmas el cierre? Esta acción no se puede deshacer.',
+      confirmar: 'Cerrar',
+      destructivo: true,
+    },
+  },
+} as const;
+
+/**
+ * Delivery (`iniciar`) or return (`cerrar`) of the machine: the reading, a photo of its state
+ * and optional remarks; the return asks a last confirmation and cannot be undone.
+ */
+export function ContratoFormScreen({ id, modo }: { id: number; modo: ModoContrato }) {
+  const styles = useStyles();
+  const pal = useColors();
+  const contratos = useProvider(contratoProvider);
+  const appRouter = useProvider(routerProvider);
+  const { confirmar: preguntar, dialog } = useConfirmDialog();
+  const m = MODOS[modo];
+  const pregunta = m.pregunta;
+
+  const { scroll, lecturaRef, fotoArea, ...f } = useFormularioContrato({
+    fotoObligatoria: m.fotoObligatoria,
+    preguntar: pregunta ? () => preguntar(pregunta) : undefined,
+    enviar: (fotoPath, obs, horometro) =>
+      modo === 'cerrar'
+        ? contratos.cerrar(id, fotoPath, obs, horometro)
+        : contratos.iniciar(id, fotoPath, obs, horometro),
+    // After a close the whole stack is replaced: going back must not reopen a closed contract.
+    alTerminar: () => (modo === 'cerrar' ? appRouter.go(RUTAS.dashboard) : appRouter.popOr()),
+  });
+  const salida = useDescartar(f.hayDatos, () => appRouter.popOr());
+
+  return (
+    <View style={styles.root}>
+      <TopBar titulo={m.titulo} onBack={salida.volver} />
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {m.aviso ? (
+          <View style={styles.warning} testID="aviso-cierre">
+            <MaterialIcons name="warning" size={24} color={pal.redText} />
+            <Text style={styles.warningText}>Esta acción cerrará el contrato permanentemente.</Text>
+          </View>
+        ) : null}
+        <Heading>{m.lecturaTitulo}</Heading>
+        <LecturaField
+          ref={lecturaRef}
+          label={m.lecturaLabel}
+          placeholder={m.lecturaPlaceholder}
+          value={f.lectura}
+          onChangeText={f.setLectura}
+          error={f.lecturaError}
+          disabled={f.cargando}
+        />
+        <Heading>{m.fotoTitulo}</Heading>
+        <FotoPreview
+          ref={fotoArea}
+          foto={f.foto}
+          preparando={f.preparando}
+          color={m.fotoColor(pal)}
+          onPress={f.tomarFoto}
+          mensajeId={f.fotoMarcada ? ERROR_BANNER_ID : undefined}
+          fallo={f.falloFoto}
+        />
+        <ObservacionesField
+          placeholder={m.observacionesPlaceholder}
+          value={f.observaciones}
+          onChangeText={f.setObservaciones}
+          disabled={f.cargando}
+        />
+        {f.error !== undefined ? <ErrorBanner message={f.error} borde={m.bordeError} /> : null}
+        <Boton
+          testID={m.boton.testID}
+          variante={m.boton.variante}
+          icon={m.boton.icon}
+          loading={f.cargando}
+          onPress={() => f.confirmar()}
+        >
+          {m.boton.label}
+        </Boton>
+      </ScrollView>
+      {pregunta ? dialog : null}
+      {salida.dialog}
+    </View>
+  );
+}
+
 const useStyles = themedStyles((pal) => ({
   heading: { fontSize: 18, fontWeight: '700', color: pal.darkBlueText, marginTop: 8 },
+  root: { flex: 1, backgroundColor: pal.background },
+  content: { padding: 16, gap: 14, paddingBottom: 32 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: 1,
+    backgroundColor: withAlpha(pal.red, 0.08),
+    borderColor: withAlpha(pal.red, 0.3),
+  },
+  warningText: { flex: 1, color: pal.redText, fontSize: 16, fontWeight: '600' },
 }));

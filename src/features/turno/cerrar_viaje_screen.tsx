@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
 import { formatDouble } from '@/core/api/number_format';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider } from '@/shared/container_context';
@@ -7,10 +6,9 @@ import { useFoto } from '@/shared/use_foto';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { SelectorFoto } from '@/shared/widgets/selector_foto';
-import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
+import { TopBarAction } from '@/shared/widgets/top_bar';
 import { useDescartar } from '@/shared/use_descartar';
-import { BotonViaje, useFormStyles, useCampoVolumen } from '@/features/turno/formulario_viaje';
-import { ErrorBox } from '@/shared/widgets/error_box';
+import { CampoVolumen, FormularioViaje, useCampoVolumen } from '@/features/turno/formulario_viaje';
 import { useAccion } from '@/shared/use_accion';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 
@@ -18,14 +16,11 @@ const TAG = '[CerrarViaje] ';
 
 const ICONS = {
   flag: materialIcon('flag'),
-  ruler: materialIcon('straighten'),
   receipt: materialIcon('receipt'),
-  check: materialIcon('check'),
 };
 
 /** Completes a trip on arrival; every item is optional and the arrival time is the holder's stamp. */
 export function CerrarViajeScreen({ id }: { id: number }) {
-  const formStyles = useFormStyles();
   const turno = useProvider(turnoProvider);
   const appRouter = useProvider(routerProvider);
   const [destino, setDestino] = useState('');
@@ -61,7 +56,7 @@ export function CerrarViajeScreen({ id }: { id: number }) {
     },
     { alLograr: () => appRouter.popOr() },
   );
-  const { ocupado: cargando, error } = envio;
+  const cargando = envio.ocupado;
   // The prefilled volume is the trip's own: only a change of it counts as entered.
   const salida = useDescartar(
     !cargando &&
@@ -73,9 +68,10 @@ export function CerrarViajeScreen({ id }: { id: number }) {
   const seleccionarFoto = fotos.seleccionar;
 
   return (
-    <View style={formStyles.root}>
-      <TopBar titulo="Completar viaje" onBack={salida.volver}>
-        {foto ? (
+    <FormularioViaje
+      modo="cerrar"
+      acciones={
+        foto ? (
           <>
             <TopBarAction
               icon="photo-library"
@@ -90,71 +86,57 @@ export function CerrarViajeScreen({ id }: { id: number }) {
               onPress={() => seleccionarFoto('camera')}
             />
           </>
-        ) : null}
-      </TopBar>
-      <ScrollView ref={scroll} contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
-        <CampoTexto
-          testID="cerrar-viaje-destino"
-          label="Destino (opcional)"
-          placeholder="Ej: Obra Ciudadela Norte"
-          value={destino}
-          onChangeText={setDestino}
-          autoCapitalize="sentences"
-          icono={ICONS.flag}
-        />
-        <CampoTexto
-          ref={volumenRef}
-          testID="cerrar-viaje-volumen"
-          label="Volumen m³"
-          placeholder="Ej: 15.5"
-          value={volumen}
-          onChangeText={setVolumen}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          icono={ICONS.ruler}
-          sufijo="m³"
-          error={volumenError}
-        />
-        <CampoTexto
-          testID="cerrar-viaje-remito"
-          label="N° Remito (opcional)"
-          placeholder="Ej: R-2341"
-          value={remito}
-          onChangeText={setRemito}
-          icono={ICONS.receipt}
-        />
+        ) : null
+      }
+      scroll={scroll}
+      envio={envio}
+      salida={salida}
+    >
+      <CampoTexto
+        testID="cerrar-viaje-destino"
+        label="Destino (opcional)"
+        placeholder="Ej: Obra Ciudadela Norte"
+        value={destino}
+        onChangeText={setDestino}
+        autoCapitalize="sentences"
+        icono={ICONS.flag}
+      />
+      <CampoVolumen
+        ref={volumenRef}
+        testID="cerrar-viaje-volumen"
+        label="Volumen m³"
+        value={volumen}
+        onChangeText={setVolumen}
+        error={volumenError}
+      />
+      <CampoTexto
+        testID="cerrar-viaje-remito"
+        label="N° Remito (opcional)"
+        placeholder="Ej: R-2341"
+        value={remito}
+        onChangeText={setRemito}
+        icono={ICONS.receipt}
+      />
 
-        <SelectorFoto
-          onSeleccionar={seleccionarFoto}
-          foto={foto}
-          preparando={fotos.preparando}
-          fallo={fotos.fallo}
-          alto={180}
-          imagenTestID="cerrar-viaje-foto"
-          imagenLabel="Foto del remito"
-        />
+      <SelectorFoto
+        onSeleccionar={seleccionarFoto}
+        foto={foto}
+        preparando={fotos.preparando}
+        fallo={fotos.fallo}
+        alto={180}
+        imagenTestID="cerrar-viaje-foto"
+        imagenLabel="Foto del remito"
+      />
 
-        <CampoTexto
-          testID="cerrar-viaje-observaciones"
-          label="Observaciones (opcional)"
-          placeholder="Novedades del viaje..."
-          value={observaciones}
-          onChangeText={setObservaciones}
-          autoCapitalize="sentences"
-          lineas={2}
-        />
-
-        {error !== undefined ? <ErrorBox message={error} testID="cerrar-viaje-error" /> : null}
-
-        <BotonViaje
-          label="Completar viaje"
-          testID="cerrar-viaje-submit"
-          icon={ICONS.check}
-          cargando={cargando}
-          onPress={() => envio.ejecutar()}
-        />
-      </ScrollView>
-      {salida.dialog}
-    </View>
+      <CampoTexto
+        testID="cerrar-viaje-observaciones"
+        label="Observaciones (opcional)"
+        placeholder="Novedades del viaje..."
+        value={observaciones}
+        onChangeText={setObservaciones}
+        autoCapitalize="sentences"
+        lineas={2}
+      />
+    </FormularioViaje>
   );
 }

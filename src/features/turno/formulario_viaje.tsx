@@ -1,14 +1,19 @@
-// Pieces the start-trip and close-trip screens share.
+// The trip form's frame and volume field, which the start-trip and close-trip screens share;
+// each screen brings its own fields and checks into it.
 
-import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { ScrollView, View, type TextInput } from 'react-native';
 import { leerDecimal } from '@/core/models/decimal';
 import { useIrACausa } from '@/shared/use_ir_a_causa';
 import { MSG_VALOR_INVALIDO } from '@/shared/textos';
 import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles } from '@/shared/theme/use_theme';
-import type { materialIcon } from '@/shared/widgets/material_icon';
+import { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
+import { CampoTexto } from '@/shared/widgets/campo_texto';
+import { ErrorBox } from '@/shared/widgets/error_box';
+import { TopBar } from '@/shared/widgets/top_bar';
+import type { Accion } from '@/shared/use_accion';
 
 /**
  * A volume typed by the operator: blank means none; anything that is not a finite
@@ -39,8 +44,105 @@ export function useCampoVolumen(inicial = '') {
   return { volumen, setVolumen, volumenError, volumenRef, scroll, irA, leer };
 }
 
+const RULER = materialIcon('straighten');
+
+/** The volume of a trip: decimal keyboard, "m³" suffix, the refusal's message under it. */
+export function CampoVolumen({
+  testID,
+  label,
+  value,
+  onChangeText,
+  error,
+  ref,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error: string | undefined;
+  ref: Ref<TextInput>;
+}) {
+  return (
+    <CampoTexto
+      ref={ref}
+      testID={testID}
+      label={label}
+      placeholder="Ej: 15.5"
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+      icono={RULER}
+      sufijo="m³"
+      error={error}
+    />
+  );
+}
+
+export type ModoViaje = 'iniciar' | 'cerrar';
+
+/** The title and the action of each mode, and the prefix of its error box and action ids. */
+const MODOS = {
+  iniciar: {
+    titulo: 'Iniciar viaje',
+    prefijo: 'iniciar-viaje',
+    boton: 'Salir — iniciar viaje',
+    icon: materialIcon('play-arrow'),
+  },
+  cerrar: {
+    titulo: 'Completar viaje',
+    prefijo: 'cerrar-viaje',
+    boton: 'Completar viaje',
+    icon: materialIcon('check'),
+  },
+} as const;
+
+/**
+ * The frame of the trip form: the top bar (with the screen's own actions), the scrolling
+ * fields each mode brings, the error box under them and the green action.
+ */
+export function FormularioViaje({
+  modo,
+  acciones,
+  scroll,
+  envio,
+  salida,
+  children,
+}: {
+  modo: ModoViaje;
+  acciones?: ReactNode;
+  scroll: RefObject<ScrollView | null>;
+  envio: Accion<[]>;
+  salida: { volver: () => void; dialog: ReactNode };
+  children: ReactNode;
+}) {
+  const formStyles = useFormStyles();
+  const m = MODOS[modo];
+  return (
+    <View style={formStyles.root}>
+      <TopBar titulo={m.titulo} onBack={salida.volver}>
+        {acciones}
+      </TopBar>
+      <ScrollView ref={scroll} contentContainerStyle={formStyles.scroll} keyboardShouldPersistTaps="handled">
+        {children}
+
+        {envio.error !== undefined ? <ErrorBox message={envio.error} testID={`${m.prefijo}-error`} /> : null}
+
+        <BotonViaje
+          label={m.boton}
+          testID={`${m.prefijo}-submit`}
+          icon={m.icon}
+          cargando={envio.ocupado}
+          onPress={() => envio.ejecutar()}
+        />
+      </ScrollView>
+      {salida.dialog}
+    </View>
+  );
+}
+
 /** The green action of a trip form; while busy it is disabled and shows its progress indicator. */
-export function BotonViaje({
+function BotonViaje({
   label,
   testID,
   icon,

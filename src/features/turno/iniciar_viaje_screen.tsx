@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { routerProvider } from '@/navigation/app_router';
 import { useProvider } from '@/shared/container_context';
@@ -8,10 +8,8 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
-import { TopBar } from '@/shared/widgets/top_bar';
 import { useDescartar } from '@/shared/use_descartar';
-import { BotonViaje, formStyleRules, useCampoVolumen } from '@/features/turno/formulario_viaje';
-import { ErrorBox } from '@/shared/widgets/error_box';
+import { CampoVolumen, FormularioViaje, useCampoVolumen } from '@/features/turno/formulario_viaje';
 import { useAccion } from '@/shared/use_accion';
 import { turnoProvider } from '@/features/turno/turno_notifier';
 
@@ -20,8 +18,6 @@ export const MSG_SIN_TURNO_ACTIVO = 'No hay turno activo.';
 const ICONS = {
   place: materialIcon('place'),
   category: materialIcon('category'),
-  ruler: materialIcon('straighten'),
-  play: materialIcon('play-arrow'),
 };
 
 /** Starts a trip of the running shift; the departure time is the holder's stamp. */
@@ -49,71 +45,51 @@ export function IniciarViajeScreen() {
     },
     { alLograr: () => appRouter.popOr() },
   );
-  const { ocupado: cargando, error } = envio;
+  const cargando = envio.ocupado;
   const salida = useDescartar(!cargando && [origen, material, volumen].some((v) => v.trim() !== ''), () =>
     appRouter.popOr(),
   );
 
   return (
-    <View style={styles.root}>
-      <TopBar titulo="Iniciar viaje" onBack={salida.volver} />
-      <ScrollView ref={scroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.note} testID="iniciar-viaje-nota">
-          <MaterialIcons name="local-shipping" size={28} color={pal.darkBlueText} />
-          <Text style={styles.noteText}>
-            {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
-          </Text>
-        </View>
+    <FormularioViaje modo="iniciar" scroll={scroll} envio={envio} salida={salida}>
+      <View style={styles.note} testID="iniciar-viaje-nota">
+        <MaterialIcons name="local-shipping" size={28} color={pal.darkBlueText} />
+        <Text style={styles.noteText}>
+          {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
+        </Text>
+      </View>
 
-        <CampoTexto
-          testID="iniciar-viaje-origen"
-          label="Origen (opcional)"
-          placeholder="Ej: Cantera Los Pinos"
-          value={origen}
-          onChangeText={setOrigen}
-          autoCapitalize="sentences"
-          icono={ICONS.place}
-        />
-        <CampoTexto
-          testID="iniciar-viaje-material"
-          label="Material (opcional)"
-          placeholder="Ej: Tierra, Gravilla, Escombro"
-          value={material}
-          onChangeText={setMaterial}
-          autoCapitalize="sentences"
-          icono={ICONS.category}
-        />
-        <CampoTexto
-          ref={volumenRef}
-          testID="iniciar-viaje-volumen"
-          label="Volumen m³ (opcional)"
-          placeholder="Ej: 15.5"
-          value={volumen}
-          onChangeText={setVolumen}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          icono={ICONS.ruler}
-          sufijo="m³"
-          error={volumenError}
-        />
-
-        {error !== undefined ? <ErrorBox message={error} testID="iniciar-viaje-error" /> : null}
-
-        <BotonViaje
-          label="Salir — iniciar viaje"
-          testID="iniciar-viaje-submit"
-          icon={ICONS.play}
-          cargando={cargando}
-          onPress={() => envio.ejecutar()}
-        />
-      </ScrollView>
-      {salida.dialog}
-    </View>
+      <CampoTexto
+        testID="iniciar-viaje-origen"
+        label="Origen (opcional)"
+        placeholder="Ej: Cantera Los Pinos"
+        value={origen}
+        onChangeText={setOrigen}
+        autoCapitalize="sentences"
+        icono={ICONS.place}
+      />
+      <CampoTexto
+        testID="iniciar-viaje-material"
+        label="Material (opcional)"
+        placeholder="Ej: Tierra, Gravilla, Escombro"
+        value={material}
+        onChangeText={setMaterial}
+        autoCapitalize="sentences"
+        icono={ICONS.category}
+      />
+      <CampoVolumen
+        ref={volumenRef}
+        testID="iniciar-viaje-volumen"
+        label="Volumen m³ (opcional)"
+        value={volumen}
+        onChangeText={setVolumen}
+        error={volumenError}
+      />
+    </FormularioViaje>
   );
 }
 
 const useStyles = themedStyles((pal) => ({
-  ...formStyleRules(pal),
   note: {
     flexDirection: 'row',
     alignItems: 'center',
