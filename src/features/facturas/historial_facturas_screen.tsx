@@ -36,7 +36,8 @@ import {
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
-import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { avisoDatosGuardados } from '@/shared/textos';
 
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;

@@ -14,7 +14,8 @@ import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion, type Accion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
-import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { avisoDatosGuardados } from '@/shared/textos';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 import { useAnclaAccion } from '@/features/contratos/accion_principal';
 
