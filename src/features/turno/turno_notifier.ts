@@ -21,13 +21,14 @@ import {
   type TurnoConfirmado,
   type TurnoState,
 } from '@/features/turno/turno_state';
-
-export const MSG_ERROR_CARGAR = 'Error al cargar el turno';
-export const MSG_ERROR_INICIAR = 'Error al iniciar turno';
-export const MSG_ERROR_CERRAR = 'Error al cerrar turno';
-export const MSG_ERROR_INICIAR_VIAJE = 'Error al iniciar viaje';
-export const MSG_ERROR_CERRAR_VIAJE = 'Error al cerrar viaje';
-export const MSG_FOTO_REMITO_PERDIDA = 'La foto del remito ya no está en el teléfono. Tómala de nuevo.';
+import {
+  MSG_ERROR_CARGAR,
+  MSG_ERROR_CERRAR,
+  MSG_ERROR_CERRAR_VIAJE,
+  MSG_ERROR_INICIAR,
+  MSG_ERROR_INICIAR_VIAJE,
+  MSG_FOTO_REMITO_PERDIDA,
+} from '@/features/turno/textos';
 
 const TAG = '[Turno] ';
 
