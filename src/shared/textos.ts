@@ -23,6 +23,10 @@ export const ESTADO_PENDIENTE = 'Pendiente';
 export const SIN_CONTRATO_ACTIVO = 'Sin contrato activo';
 export const SIN_PLANILLA_PILA = 'Sin planilla PILA registrada este mes';
 export const AHORRO_BATERIA = 'Ahorro de batería';
+export const TAB_FACTURAS = 'Facturas';
+export const TAB_PEAJES = 'Peajes';
+export const ARL = 'ARL';
+export const EPS = 'EPS';
 
 // Document types, as the contract's alerts and the profile's documents name them
 export const LICENCIA_CONDUCCION = 'Licencia de conducción';
@@ -31,8 +35,8 @@ export const ETIQUETAS_DOCUMENTO: Readonly<Record<string, string>> = {
   LICENCIA_CONDUCCION,
   PASADO_JUDICIAL: 'Pasado judicial',
   FOTO_PERSONAL: 'Foto personal',
-  ARL: 'ARL',
-  EPS: 'EPS',
+  ARL,
+  EPS,
   AFP: 'AFP / Pensión',
   CAJA_COMPENSACION: 'Caja compensación',
   EXAMEN_MEDICO_PREOCUPACIONAL: 'Examen preocupacional',
