@@ -15,16 +15,20 @@ export const BOTON_ACTUALIZAR = 'Actualizar';
 export const BOTON_INICIAR_TURNO = 'Iniciar turno';
 export const BOTON_INICIAR_VIAJE = 'Iniciar nuevo viaje';
 export const BOTON_COMPLETAR_VIAJE = 'Llegué — completar viaje';
-export const BOTON_REGISTRAR_FACTURA = 'Registrar factura';
-export const BOTON_REGISTRAR_PEAJE = 'Registrar peaje';
+export const REGISTRAR_FACTURA = 'Registrar factura';
+export const REGISTRAR_PEAJE = 'Registrar peaje';
 export const ETIQUETA_OBSERVACIONES = 'Observaciones (opcional)';
 export const ETIQUETA_TOTAL = 'TOTAL';
 export const ESTADO_PENDIENTE = 'Pendiente';
 export const SIN_CONTRATO_ACTIVO = 'Sin contrato activo';
+export const BOTON_CERRAR = 'Cerrar';
+export const ETIQUETA_PENDIENTES = 'PENDIENTES';
+/** An amount of pesos as the lists show it, from its digits with thousands dots. */
+export const enPesos = (monto: string) => `$ ${monto}`;
 export const SIN_PLANILLA_PILA = 'Sin planilla PILA registrada este mes';
 export const AHORRO_BATERIA = 'Ahorro de batería';
-export const TAB_FACTURAS = 'Facturas';
-export const TAB_PEAJES = 'Peajes';
+export const TITULO_FACTURAS = 'Facturas';
+export const TITULO_PEAJES = 'Peajes';
 export const ARL = 'ARL';
 export const EPS = 'EPS';
 

@@ -27,7 +27,6 @@ import { FotoPreview } from '@/features/contratos/foto_preview';
 import { validarHorometro } from '@/features/contratos/horometro_validator';
 import {
   AVISO_CIERRE,
-  BOTON_CERRAR,
   BOTON_CONFIRMAR_CIERRE,
   BOTON_CONFIRMAR_INICIO,
   FOTO_DEVOLUCION_TITULO,
@@ -47,7 +46,7 @@ import {
   TITULO_CERRAR_JORNADA,
   TITULO_INICIAR_CONTRATO,
 } from '@/features/contratos/textos';
-import { ETIQUETA_OBSERVACIONES } from '@/shared/textos';
+import { BOTON_CERRAR, ETIQUETA_OBSERVACIONES } from '@/shared/textos';
 
 /** The id of the contract forms' error box, which the photo area points to. */
 export const ERROR_BANNER_ID = 'error-banner';

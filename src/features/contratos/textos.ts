@@ -42,7 +42,6 @@ export const OBSERVACIONES_DEVOLUCION = 'Novedades en la devolución...';
 export const BOTON_CONFIRMAR_CIERRE = 'Confirmar cierre';
 export const PREGUNTA_CIERRE_TITULO = 'Cerrar contrato';
 export const PREGUNTA_CIERRE_MENSAJE = '¿Confirmas el cierre? Esta acción no se puede deshacer.';
-export const BOTON_CERRAR = 'Cerrar';
 export const AVISO_CIERRE = 'Esta acción cerrará el contrato permanentemente.';
 export const TOMAR_FOTO_EQUIPO = 'Tomar foto del equipo';
 export const FOTO_EQUIPO = 'Foto del equipo';

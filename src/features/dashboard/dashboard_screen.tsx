@@ -19,7 +19,7 @@ import { AvisosHost, BarraInferior } from '@/shared/widgets/avisos';
 import { TabVisibleContext } from '@/shared/tab_visible';
 import { AvisoBateria } from '@/features/dashboard/aviso_bateria_view';
 import { TAB_INICIO, TAB_PERFIL, tabSinEnviar } from '@/features/dashboard/textos';
-import { TAB_FACTURAS, TAB_PEAJES } from '@/shared/textos';
+import { TITULO_FACTURAS, TITULO_PEAJES } from '@/shared/textos';
 
 interface Tab {
   key: string;
@@ -29,8 +29,8 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   { key: 'inicio', title: TAB_INICIO, icon: 'construction' },
-  { key: 'facturas', title: TAB_FACTURAS, icon: 'receipt' },
-  { key: 'peajes', title: TAB_PEAJES, icon: 'toll' },
+  { key: 'facturas', title: TITULO_FACTURAS, icon: 'receipt' },
+  { key: 'peajes', title: TITULO_PEAJES, icon: 'toll' },
   { key: 'perfil', title: TAB_PERFIL, icon: 'person' },
 ];
 

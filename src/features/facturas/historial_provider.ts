@@ -12,10 +12,9 @@ import { facturasApiProvider } from '@/core/api/facturas_api';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
+import { MSG_ERROR_CARGAR, MSG_ERROR_CARGAR_MAS } from '@/features/facturas/textos';
 
 export const PER_PAGE = 30;
-export const MSG_ERROR_CARGAR = 'Error al cargar historial';
-export const MSG_ERROR_CARGAR_MAS = 'Error al cargar más';
 
 const TAG = '[Historial] ';
 

@@ -36,7 +36,7 @@ import {
   rastreoSinPermiso,
   versionApp,
 } from '@/features/registro/textos';
-import { AHORRO_BATERIA, TAB_FACTURAS, TAB_PEAJES } from '@/shared/textos';
+import { AHORRO_BATERIA, TITULO_FACTURAS, TITULO_PEAJES } from '@/shared/textos';
 import { ETIQUETA_EMPRESA } from '@/features/auth/textos';
 
 /** The newest lines shown and shared; the files keep more. */
@@ -71,8 +71,8 @@ export interface Informe {
 }
 
 const NOMBRES: Record<TipoEnvio, string> = {
-  facturas: TAB_FACTURAS,
-  peajes: TAB_PEAJES,
+  facturas: TITULO_FACTURAS,
+  peajes: TITULO_PEAJES,
   ubicaciones: NOMBRE_UBICACIONES,
 };
 const TIPOS: readonly TipoEnvio[] = ['facturas', 'peajes', 'ubicaciones'];

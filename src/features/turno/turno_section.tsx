@@ -19,8 +19,8 @@ import {
   BOTON_COMPLETAR_VIAJE,
   BOTON_INICIAR_TURNO,
   BOTON_INICIAR_VIAJE,
-  BOTON_REGISTRAR_FACTURA,
-  BOTON_REGISTRAR_PEAJE,
+  REGISTRAR_FACTURA,
+  REGISTRAR_PEAJE,
   avisoDatosGuardados,
 } from '@/shared/textos';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
@@ -265,7 +265,7 @@ function TurnoActivoCard({
             icon={ICONS.photo}
             onPress={() => push(RUTAS.nuevaFactura)}
           >
-            {BOTON_REGISTRAR_FACTURA}
+            {REGISTRAR_FACTURA}
           </Boton>
           <Boton
             testID="turno-registrar-peaje"
@@ -274,7 +274,7 @@ function TurnoActivoCard({
             icon={ICONS.toll}
             onPress={() => push(RUTAS.nuevoPeaje)}
           >
-            {BOTON_REGISTRAR_PEAJE}
+            {REGISTRAR_PEAJE}
           </Boton>
           <CerrarTurnoButton id={turno.id} />
         </View>
