@@ -1,6 +1,15 @@
 import { z } from 'zod/mini';
 import { decimalDeJson } from '@/core/models/decimal';
 import { leerFechaIso } from '@/core/models/fecha';
+import {
+  DEL_TIPO_ESPERADO,
+  ESPERADO_ENTERO,
+  ESPERADO_LISTA,
+  ESPERADO_NUMERO,
+  ESPERADO_OBJETO,
+  ESPERADO_TEXTO,
+  REGISTRO_RESPUESTA,
+} from '@/core/textos';
 
 /** A server reply or record that does not have the shape the app relies on. */
 export class RegistroInvalidoError extends Error {
@@ -24,13 +33,13 @@ export function citar(value: unknown): string {
 }
 
 const ESPERADO: Record<string, string> = {
-  string: 'un texto',
-  int: 'un entero',
+  string: ESPERADO_TEXTO,
+  int: ESPERADO_ENTERO,
   // Records hold no floating-point key under a plain number schema: z.int() reports a wrong type as "number".
-  number: 'un entero',
+  number: ESPERADO_ENTERO,
   boolean: 'un valor lógico',
-  object: 'un objeto',
-  array: 'una lista',
+  object: ESPERADO_OBJETO,
+  array: ESPERADO_LISTA,
 };
 
 /**
@@ -70,12 +79,12 @@ function describirFallo(
 }
 
 function esperado(issue: z.core.$ZodIssue | undefined): string {
-  if (issue === undefined) return 'del tipo esperado';
+  if (issue === undefined) return DEL_TIPO_ESPERADO;
   // Our own checks below carry the phrase as their message.
   if (issue.code === 'custom') return issue.message;
   if (issue.code === 'too_big' || issue.code === 'too_small') return 'un entero dentro del rango admitido';
-  if (issue.code === 'invalid_type') return ESPERADO[issue.expected] ?? 'del tipo esperado';
-  return 'del tipo esperado';
+  if (issue.code === 'invalid_type') return ESPERADO[issue.expected] ?? DEL_TIPO_ESPERADO;
+  return DEL_TIPO_ESPERADO;
 }
 
 /** Throws the reader's failure for a key checked outside a schema. */
@@ -120,7 +129,7 @@ export const entero = () => regla(z.int(), esEntero);
 export const enteroOpcional = () =>
   regla(z.pipe(z.nullish(z.int()), z.transform(absente)), opcional(esEntero));
 export const objeto = () =>
-  regla(z.custom<Record<string, unknown>>(isJsonObject, { message: 'un objeto' }), (v) =>
+  regla(z.custom<Record<string, unknown>>(isJsonObject, { message: ESPERADO_OBJETO }), (v) =>
     isJsonObject(v) ? v : RECHAZO,
   );
 
@@ -160,7 +169,7 @@ export const objetoOpcional = <S extends z.core.$ZodLooseShape>(shape: S) => {
 
 // A JSON number of any size (1e400 reads as Infinity) or a text: the types that can carry a number.
 const numeroJson = z.custom<number | string>((v) => typeof v === 'number' || typeof v === 'string', {
-  message: 'un número',
+  message: ESPERADO_NUMERO,
 });
 const esNumeroJson: Directo<number | string> = (v) =>
   typeof v === 'number' || typeof v === 'string' ? v : RECHAZO;
@@ -246,13 +255,13 @@ export function datosDeRespuesta(body: unknown): unknown {
 export function objetoData(body: unknown): Record<string, unknown> | null {
   const data = datosDeRespuesta(body);
   if (data === undefined || data === null) return null;
-  if (!isJsonObject(data)) claveInvalida('la respuesta', 'data', 'un objeto');
+  if (!isJsonObject(data)) claveInvalida(REGISTRO_RESPUESTA, 'data', ESPERADO_OBJETO);
   return data;
 }
 
 /** The list under "data" of a reply body. */
 export function listaData(body: unknown): unknown[] {
   const data = datosDeRespuesta(body);
-  if (!Array.isArray(data)) claveInvalida('la respuesta', 'data', 'una lista');
+  if (!Array.isArray(data)) claveInvalida(REGISTRO_RESPUESTA, 'data', ESPERADO_LISTA);
   return data;
 }

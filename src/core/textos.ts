@@ -1,0 +1,28 @@
+// Texts core itself shows: the tracking notification, the phone's settings, the saved data's
+// notices, and the words the record readers build their failure lines from.
+
+// Tracking notification (Android's foreground service)
+export const NOTIFICACION_RASTREO_TITULO = 'Kolvara activo';
+export const NOTIFICACION_RASTREO_TEXTO = 'Registrando ubicación del equipo';
+
+// Phone settings
+export const MSG_AJUSTES_NO_ABREN = 'No se pudieron abrir los ajustes del teléfono.';
+
+// Saved data that cannot be opened
+export const AVISO_DATOS_MAS_NUEVOS =
+  'Los datos guardados en este teléfono son de una versión más nueva de Kolvara. Actualice la aplicación para usarlos; no se borró nada.';
+export const AVISO_MIGRACION_FALLIDA =
+  'No se pudieron actualizar los datos guardados en este teléfono. No se perdió nada: se intentará de nuevo la próxima vez que abra Kolvara.';
+
+// What a value should have been, in a failure line ("... no es un entero.")
+export const ESPERADO_TEXTO = 'un texto';
+export const ESPERADO_ENTERO = 'un entero';
+export const ESPERADO_NUMERO = 'un número';
+export const ESPERADO_FECHA = 'una fecha';
+export const ESPERADO_OBJETO = 'un objeto';
+export const ESPERADO_LISTA = 'una lista';
+export const DEL_TIPO_ESPERADO = 'del tipo esperado';
+
+// Which reply a failure line names
+export const REGISTRO_RESPUESTA = 'la respuesta';
+export const REGISTRO_INGRESO = 'la respuesta de ingreso';
