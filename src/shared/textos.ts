@@ -67,6 +67,7 @@ export const BOTON_SEGUIR_EDITANDO = 'Seguir editando';
 
 // Confirmation dialog
 export const CERRAR_SIN_CONFIRMAR = 'Cerrar sin confirmar';
+export const BOTON_CANCELAR = 'Cancelar';
 
 // Photo widget
 /** Shown at the photo area when a capture or its copy failed; the photo held stays. */
