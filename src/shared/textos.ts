@@ -9,28 +9,32 @@ export const NOMBRE_APP = 'Kolvara';
 /** Under a number field whose text is no finite decimal numeral. */
 export const MSG_VALOR_INVALIDO = 'Valor numérico inválido';
 
-// Buttons and labels several screens show
+// Buttons several screens show
 export const BOTON_REINTENTAR = 'Reintentar';
 export const BOTON_ACTUALIZAR = 'Actualizar';
+export const BOTON_CERRAR = 'Cerrar';
 export const BOTON_INICIAR_TURNO = 'Iniciar turno';
 export const BOTON_INICIAR_VIAJE = 'Iniciar nuevo viaje';
 export const BOTON_COMPLETAR_VIAJE = 'Llegué — completar viaje';
 export const REGISTRAR_FACTURA = 'Registrar factura';
 export const REGISTRAR_PEAJE = 'Registrar peaje';
-export const ETIQUETA_OBSERVACIONES = 'Observaciones (opcional)';
-export const ETIQUETA_TOTAL = 'TOTAL';
-export const ESTADO_PENDIENTE = 'Pendiente';
-export const SIN_CONTRATO_ACTIVO = 'Sin contrato activo';
-export const BOTON_CERRAR = 'Cerrar';
-export const ETIQUETA_PENDIENTES = 'PENDIENTES';
-/** An amount of pesos as the lists show it, from its digits with thousands dots. */
-export const enPesos = (monto: string) => `$ ${monto}`;
-export const SIN_PLANILLA_PILA = 'Sin planilla PILA registrada este mes';
-export const AHORRO_BATERIA = 'Ahorro de batería';
+
+// Tab and screen titles several places show
 export const TITULO_FACTURAS = 'Facturas';
 export const TITULO_PEAJES = 'Peajes';
+export const AHORRO_BATERIA = 'Ahorro de batería';
+
+// Labels, states and notices several screens show
+export const ETIQUETA_OBSERVACIONES = 'Observaciones (opcional)';
+export const ETIQUETA_TOTAL = 'TOTAL';
+export const ETIQUETA_PENDIENTES = 'PENDIENTES';
+export const ESTADO_PENDIENTE = 'Pendiente';
+export const SIN_CONTRATO_ACTIVO = 'Sin contrato activo';
+export const SIN_PLANILLA_PILA = 'Sin planilla PILA registrada este mes';
 export const ARL = 'ARL';
 export const EPS = 'EPS';
+/** An amount of pesos as the lists show it, from its digits with thousands dots. */
+export const enPesos = (monto: string) => `$ ${monto}`;
 
 // Document types, as the contract's alerts and the profile's documents name them
 export const LICENCIA_CONDUCCION = 'Licencia de conducción';
