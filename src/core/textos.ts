@@ -26,3 +26,14 @@ export const DEL_TIPO_ESPERADO = 'del tipo esperado';
 // Which reply a failure line names
 export const REGISTRO_RESPUESTA = 'la respuesta';
 export const REGISTRO_INGRESO = 'la respuesta de ingreso';
+export const REGISTRO_CONTRATO = 'el contrato';
+export const REGISTRO_EQUIPO = 'el equipo del contrato';
+export const REGISTRO_CLIENTE = 'el cliente del contrato';
+export const REGISTRO_TURNO = 'el turno';
+export const REGISTRO_VIAJE = 'el viaje';
+export const REGISTRO_FACTURA = 'la factura';
+export const REGISTRO_PAGINA_FACTURAS = 'la página de facturas';
+export const REGISTRO_PERFIL = 'el perfil';
+export const REGISTRO_SEGURIDAD_SOCIAL = 'la seguridad social';
+export const REGISTRO_DOCUMENTO = 'el documento';
+export const REGISTRO_CONTACTO = 'el contacto';
