@@ -14,6 +14,16 @@ export const AVISO_DATOS_MAS_NUEVOS =
 export const AVISO_MIGRACION_FALLIDA =
   'No se pudieron actualizar los datos guardados en este teléfono. No se perdió nada: se intentará de nuevo la próxima vez que abra Kolvara.';
 
+// A server record that does not read
+export const RESPUESTA_NO_VALIDA = 'Respuesta del servidor no válida';
+export const registroNoEsObjeto = (registro: string) =>
+  `${RESPUESTA_NO_VALIDA}: ${registro} no es un objeto.`;
+export const faltaClave = (clave: string, registro: string) =>
+  `${RESPUESTA_NO_VALIDA}: falta "${clave}" en ${registro}.`;
+export const claveNoEs = (clave: string, registro: string, esperado: string) =>
+  `${RESPUESTA_NO_VALIDA}: "${clave}" en ${registro} no es ${esperado}.`;
+export const RESPUESTA_NO_ES_OBJETO = `${RESPUESTA_NO_VALIDA}: se esperaba un objeto JSON.`;
+
 // What a value should have been, in a failure line ("... no es un entero.")
 export const ESPERADO_TEXTO = 'un texto';
 export const ESPERADO_ENTERO = 'un entero';
@@ -22,6 +32,11 @@ export const ESPERADO_FECHA = 'una fecha';
 export const ESPERADO_OBJETO = 'un objeto';
 export const ESPERADO_LISTA = 'una lista';
 export const DEL_TIPO_ESPERADO = 'del tipo esperado';
+export const ESPERADO_LOGICO = 'un valor lógico';
+export const ESPERADO_ENTERO_EN_RANGO = 'un entero dentro del rango admitido';
+export const ESPERADO_TOKEN = 'un token válido';
+export const esperadoNumero = (valor: string) => `${ESPERADO_NUMERO}: ${valor}`;
+export const esperadoFechaIso = (valor: string) => `una fecha ISO 8601: ${valor}`;
 
 // Which reply a failure line names
 export const REGISTRO_RESPUESTA = 'la respuesta';

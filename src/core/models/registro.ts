@@ -4,19 +4,25 @@ import { leerFechaIso } from '@/core/models/fecha';
 import {
   DEL_TIPO_ESPERADO,
   ESPERADO_ENTERO,
+  ESPERADO_ENTERO_EN_RANGO,
   ESPERADO_LISTA,
+  ESPERADO_LOGICO,
   ESPERADO_NUMERO,
   ESPERADO_OBJETO,
   ESPERADO_TEXTO,
   REGISTRO_RESPUESTA,
+  RESPUESTA_NO_ES_OBJETO,
+  claveNoEs,
+  esperadoFechaIso,
+  esperadoNumero,
+  faltaClave,
+  registroNoEsObjeto,
 } from '@/core/textos';
 
 /** A server reply or record that does not have the shape the app relies on. */
 export class RegistroInvalidoError extends Error {
   override name = 'RegistroInvalidoError';
 }
-
-const PREFIJO = 'Respuesta del servidor no válida';
 
 // A quoted value is cut: a reply of a megabyte must not become a megabyte of error text.
 const LARGO_CITA = 40;
@@ -37,7 +43,7 @@ const ESPERADO: Record<string, string> = {
   int: ESPERADO_ENTERO,
   // Records hold no floating-point key under a plain number schema: z.int() reports a wrong type as "number".
   number: ESPERADO_ENTERO,
-  boolean: 'un valor lógico',
+  boolean: ESPERADO_LOGICO,
   object: ESPERADO_OBJETO,
   array: ESPERADO_LISTA,
 };
@@ -70,26 +76,26 @@ function describirFallo(
   prefijo: readonly PropertyKey[],
 ): string {
   const path = issue?.path ?? [];
-  if (path.length === 0 && prefijo.length === 0) return `${PREFIJO}: ${registro} no es un objeto.`;
+  if (path.length === 0 && prefijo.length === 0) return registroNoEsObjeto(registro);
   const key = [...prefijo, ...path].map(String).join('.');
   let value: unknown = json;
   for (const p of path) value = (value as Record<PropertyKey, unknown> | undefined)?.[p];
-  if (value === undefined || value === null) return `${PREFIJO}: falta "${key}" en ${registro}.`;
-  return `${PREFIJO}: "${key}" en ${registro} no es ${esperado(issue)}.`;
+  if (value === undefined || value === null) return faltaClave(key, registro);
+  return claveNoEs(key, registro, esperado(issue));
 }
 
 function esperado(issue: z.core.$ZodIssue | undefined): string {
   if (issue === undefined) return DEL_TIPO_ESPERADO;
   // Our own checks below carry the phrase as their message.
   if (issue.code === 'custom') return issue.message;
-  if (issue.code === 'too_big' || issue.code === 'too_small') return 'un entero dentro del rango admitido';
+  if (issue.code === 'too_big' || issue.code === 'too_small') return ESPERADO_ENTERO_EN_RANGO;
   if (issue.code === 'invalid_type') return ESPERADO[issue.expected] ?? DEL_TIPO_ESPERADO;
   return DEL_TIPO_ESPERADO;
 }
 
 /** Throws the reader's failure for a key checked outside a schema. */
 export function claveInvalida(registro: string, clave: string, esperadoTexto: string): never {
-  throw new RegistroInvalidoError(`${PREFIJO}: "${clave}" en ${registro} no es ${esperadoTexto}.`);
+  throw new RegistroInvalidoError(claveNoEs(clave, registro, esperadoTexto));
 }
 
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -195,7 +201,7 @@ export const numeroEstricto = () =>
       z.transform((v, ctx) => {
         if (v == null) return undefined;
         const n = decimalDeJson(v);
-        if (n === undefined) ctx.issues.push({ code: 'custom', message: `un número: ${citar(v)}`, input: v });
+        if (n === undefined) ctx.issues.push({ code: 'custom', message: esperadoNumero(citar(v)), input: v });
         return n;
       }),
     ),
@@ -235,7 +241,7 @@ export const fechaEstricta = () =>
       z.transform((v, ctx) => {
         const d = leerFechaIso(v);
         if (d === undefined) {
-          ctx.issues.push({ code: 'custom', message: `una fecha ISO 8601: ${citar(v)}`, input: v });
+          ctx.issues.push({ code: 'custom', message: esperadoFechaIso(citar(v)), input: v });
           return new Date(NaN);
         }
         return d;
@@ -247,7 +253,7 @@ export const fechaEstricta = () =>
 /** The value under "data" of a reply body (undefined or null when the reply has none). */
 export function datosDeRespuesta(body: unknown): unknown {
   // A captive portal's HTML page is no answer of the back end.
-  if (!isJsonObject(body)) throw new RegistroInvalidoError(`${PREFIJO}: se esperaba un objeto JSON.`);
+  if (!isJsonObject(body)) throw new RegistroInvalidoError(RESPUESTA_NO_ES_OBJETO);
   return body.data;
 }
 

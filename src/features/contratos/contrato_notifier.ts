@@ -19,6 +19,7 @@ import {
   type ContratoState,
 } from '@/features/contratos/contrato_state';
 import { MSG_FOTO_NO_EXISTE, contratoNoValido } from '@/features/contratos/textos';
+import { SIN_FECHA_CONFIRMACION } from '@/shared/textos';
 
 /** The id of the kept contract record, or undefined when there is none that reads. */
 export function idContratoGuardado(text: string | undefined): number | undefined {
@@ -125,7 +126,7 @@ export class ContratoNotifier {
     try {
       const record: unknown = JSON.parse(text);
       const { confirmado_at: at, contrato } = (record ?? {}) as Record<string, unknown>;
-      if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+      if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error(SIN_FECHA_CONFIRMACION);
       return ContratoActivo(ContratoData.fromJson(contrato), new Date(at));
     } catch (e) {
       this.log?.log(`${TAG}Contrato guardado no válido, descartado: ${textoSinException(e)}`);

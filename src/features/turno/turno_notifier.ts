@@ -29,6 +29,7 @@ import {
   MSG_ERROR_INICIAR_VIAJE,
   MSG_FOTO_REMITO_PERDIDA,
 } from '@/features/turno/textos';
+import { SIN_FECHA_CONFIRMACION } from '@/shared/textos';
 
 const TAG = '[Turno] ';
 
@@ -274,7 +275,7 @@ function leerRegistroGuardado(
 ): TurnoConfirmado & { contratoId: number | null; confirmadoAt: Date } {
   const r = (JSON.parse(text) ?? {}) as Record<string, unknown>;
   const at = r.confirmado_at;
-  if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+  if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error(SIN_FECHA_CONFIRMACION);
   const contratoId = Number.isSafeInteger(r.contrato_id) ? (r.contrato_id as number) : null;
   const base = { contratoId, confirmadoAt: new Date(at) };
   switch (r.estado) {

@@ -4,9 +4,10 @@ import ts from 'typescript';
 
 // Finds the string literals, templates and JSX texts of a source file that read as a user text:
 // at least 4 characters, a word of two letters, and a Spanish letter or a space. Log lines,
-// exception messages, test ids, route paths and SQL are left out: no operator reads them as such.
+// test ids, route paths and SQL are left out: no operator reads them as such.
 
-export type Literal = { file: string; line: number; text: string };
+/** `excepcion`: the message of an exception, a text only where a failure reaches the screen. */
+export type Literal = { file: string; line: number; text: string; excepcion: boolean };
 
 const ESPANOL = /[áéíóúüñÁÉÍÓÚÜÑ¿¡]/;
 const PALABRA = /\p{L}{2}/u;
@@ -24,19 +25,20 @@ function nombreLlamado(e: ts.Expression): string | undefined {
 }
 
 /**
- * A log line, an exception's message, a prop that is no text or a module path: the nearest
- * call, construction or JSX attribute around the literal decides.
+ * A log line, a prop that is no text or a module path is no text; an exception's message is
+ * told apart. The nearest call, construction or JSX attribute around the literal decides.
  */
-function fueraDeTexto(n: ts.Node): boolean {
+function contexto(n: ts.Node): 'texto' | 'excepcion' | 'fuera' {
   for (let p: ts.Node | undefined = n.parent; p !== undefined; p = p.parent) {
-    if (ts.isThrowStatement(p)) return true;
-    if (ts.isNewExpression(p)) return /Error$/.test(nombreLlamado(p.expression) ?? '');
-    if (ts.isCallExpression(p)) return nombreLlamado(p.expression) === 'log';
-    if (ts.isJsxAttribute(p)) return ATRIBUTOS_NO_TEXTO.has(p.name.getText());
-    if (ts.isImportDeclaration(p) || ts.isExportDeclaration(p)) return true;
-    if (ts.isFunctionLike(p) || ts.isBlock(p) || ts.isSourceFile(p)) return false;
+    if (ts.isThrowStatement(p)) return 'excepcion';
+    if (ts.isNewExpression(p))
+      return /Error$/.test(nombreLlamado(p.expression) ?? '') ? 'excepcion' : 'texto';
+    if (ts.isCallExpression(p)) return nombreLlamado(p.expression) === 'log' ? 'fuera' : 'texto';
+    if (ts.isJsxAttribute(p)) return ATRIBUTOS_NO_TEXTO.has(p.name.getText()) ? 'fuera' : 'texto';
+    if (ts.isImportDeclaration(p) || ts.isExportDeclaration(p)) return 'fuera';
+    if (ts.isFunctionLike(p) || ts.isBlock(p) || ts.isSourceFile(p)) return 'texto';
   }
-  return false;
+  return 'texto';
 }
 
 /** JSX text, or the value of a prop or key that names a text. */
@@ -75,8 +77,10 @@ export function literalesDe(file: string, source: string): Literal[] {
   );
   const found: Literal[] = [];
   const add = (n: ts.Node, text: string) => {
-    if (esTextoDeUsuario(text, n) && !fueraDeTexto(n)) {
-      found.push({ file, line: sf.getLineAndCharacterOfPosition(n.getStart(sf)).line + 1, text });
+    const donde = contexto(n);
+    if (donde !== 'fuera' && esTextoDeUsuario(text, n)) {
+      const line = sf.getLineAndCharacterOfPosition(n.getStart(sf)).line + 1;
+      found.push({ file, line, text, excepcion: donde === 'excepcion' });
     }
   };
   const visit = (n: ts.Node): void => {

@@ -51,12 +51,17 @@ describe('the scan', () => {
   test.each([
     ['a log line', '[Sync] ${} facturas pendientes'],
     ['a line logged without its tag', 'No se pudo leer la sesión guardada'],
-    ["an exception's message", 'Número no válido aquí'],
     ['a route', '/cerrar viaje'],
     ['a test id', 'botón de guardar'],
     ['a module path', '@/shared/una ruta con espacios'],
   ])('leaves out %s', (_caso, texto) => {
     expect(textos).not.toContain(texto);
+  });
+
+  test("tells an exception's message from a text", () => {
+    const mensaje = literalesDe('vista.tsx', fuente).find((l) => l.text === 'Número no válido aquí');
+    expect(mensaje?.excepcion).toBe(true);
+    expect(literalesDe('vista.tsx', fuente).find((l) => l.text === 'Mi perfil')?.excepcion).toBe(false);
   });
 
   test('reads the line each text is on', () => {
@@ -91,7 +96,7 @@ describe('user texts in src', () => {
 
   test('outside core, a text lives in its feature textos.ts or the shared one', () => {
     const sueltos = literales
-      .filter((l) => !l.file.startsWith('src/core/') && !esModuloDeTextos(l.file))
+      .filter((l) => !l.excepcion && !l.file.startsWith('src/core/') && !esModuloDeTextos(l.file))
       .map((l) => `${l.file}:${l.line} ${l.text}`);
     expect(sueltos).toEqual([]);
   });
