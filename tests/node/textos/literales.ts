@@ -54,9 +54,25 @@ function siempreTexto(n: ts.Node): boolean {
   return nombre !== undefined && NOMBRES_DE_TEXTO.test(nombre);
 }
 
+const PALABRA_CAPITAL = /^[A-ZÁÉÍÓÚÑ][a-záéíóúñ]+[.…]*$/;
+
+/** "Mixto", "Enero": one capitalised word, unless it is a state's name compared or declared. */
+function palabraSuelta(text: string, n: ts.Node): boolean {
+  if (!PALABRA_CAPITAL.test(text)) return false;
+  const p = n.parent;
+  const comparada =
+    ts.isBinaryExpression(p) &&
+    [ts.SyntaxKind.EqualsEqualsEqualsToken, ts.SyntaxKind.ExclamationEqualsEqualsToken].includes(
+      p.operatorToken.kind,
+    );
+  const nombre = ts.isPropertyAssignment(p) && ['kind', 'name'].includes(p.name.getText());
+  return !(ts.isLiteralTypeNode(p) || ts.isCaseClause(p) || comparada || nombre);
+}
+
 function esTextoDeUsuario(text: string, n: ts.Node): boolean {
   const sinValores = text.replaceAll('${}', '');
   if (siempreTexto(n) && PALABRA.test(sinValores)) return true;
+  if (palabraSuelta(text, n)) return true;
   return (
     text.length >= 4 &&
     PALABRA.test(sinValores) &&

@@ -12,8 +12,12 @@ const NO_SON_TEXTOS = new Set([
   'input, textarea, button, [tabindex="0"]',
 ]);
 
+// The device layer's test twins are no part of the app.
+const esDobleDePrueba = (file: string) => file.startsWith('src/core/platform/testing/');
+
 function literalesDeSrc(): Literal[] {
   return fuentes(ROOT, 'src')
+    .filter((f) => !esDobleDePrueba(f))
     .flatMap((f) => literalesDe(f, fs.readFileSync(path.join(ROOT, f), 'utf8')))
     .filter((l) => !NO_SON_TEXTOS.has(l.text));
 }
@@ -25,6 +29,10 @@ describe('the scan', () => {
     import { x } from '@/shared/una ruta con espacios';
     export const TITULO = 'Mi perfil';
     const pedido = (n: number) => \`\${n} pendientes\`;
+    type Estado = { kind: 'Activo' } | { kind: 'Inactivo' };
+    const tipo = (t: string) => (t === 'Diurno' ? 'Mañana' : 'Mixto');
+    const estado: Estado = { kind: 'Activo' };
+    switch (estado.kind) { case 'Inactivo': break; }
     function Vista() {
       log.log(\`[Sync] \${n} facturas pendientes\`);
       this.log('No se pudo leer la sesión guardada');
@@ -44,6 +52,7 @@ describe('the scan', () => {
     ['a one-word label', 'Guardar'],
     ['an accessibility hint', 'Abre la cámara'],
     ['JSX text', 'Cerrar sesión'],
+    ['one capitalised word', 'Mixto'],
   ])('finds %s', (_caso, texto) => {
     expect(textos).toContain(texto);
   });
@@ -54,6 +63,9 @@ describe('the scan', () => {
     ['a route', '/cerrar viaje'],
     ['a test id', 'botón de guardar'],
     ['a module path', '@/shared/una ruta con espacios'],
+    ["a state's name in a type", 'Inactivo'],
+    ["a state's name as its kind", 'Activo'],
+    ['a value compared', 'Diurno'],
   ])('leaves out %s', (_caso, texto) => {
     expect(textos).not.toContain(texto);
   });
@@ -67,7 +79,7 @@ describe('the scan', () => {
   test('reads the line each text is on', () => {
     const lineas = literalesDe('vista.tsx', fuente).map((l) => [l.text, l.line]);
     expect(lineas).toContainEqual(['Mi perfil', 3]);
-    expect(lineas).toContainEqual(['Cerrar sesión', 12]);
+    expect(lineas).toContainEqual(['Cerrar sesión', 16]);
   });
 });
 
