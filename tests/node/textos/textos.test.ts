@@ -86,12 +86,12 @@ describe('the scan', () => {
 describe('user texts in src', () => {
   const literales = literalesDeSrc();
 
-  test('the scan finds the texts of every feature', () => {
+  test('the scan reads every text module', () => {
     // A scan that found nothing would pass the two rules below for no reason.
-    const modulos = new Set(literales.map((l) => l.file));
-    for (const modulo of ['src/shared/textos.ts', 'src/features/perfil/textos.ts', 'src/core/textos.ts']) {
-      expect(modulos).toContain(modulo);
-    }
+    const modulos = fuentes(ROOT, 'src').filter(esModuloDeTextos);
+    expect(modulos.length).toBeGreaterThanOrEqual(10);
+    const leidos = new Set(literales.map((l) => l.file));
+    expect(modulos.filter((m) => !leidos.has(m))).toEqual([]);
     expect(literales.map((l) => l.text)).toContain(
       'Sin conexión — se guardará y sincronizará automáticamente.',
     );
