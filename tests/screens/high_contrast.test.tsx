@@ -270,6 +270,26 @@ describe('ThemePreferenceNotifier', () => {
     again.dispose();
   });
 
+  it('keeps the choice when a phone setting changes after it, in a new state each time', async () => {
+    const pref = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
+    await pref.cargar();
+    await pref.elegir('oscuro');
+    const elegido = pref.state;
+    platform.accessibility.set(true);
+    platform.accessibility.setDark(false);
+    expect(pref.state).toEqual({
+      kind: 'TemaElegido',
+      elegido: 'oscuro',
+      sistema: true,
+      sistemaOscuro: false,
+    });
+    expect(temaEfectivo(pref.state)).toBe('oscuro');
+    expect(pref.state).not.toBe(elegido);
+    expect(elegido).toMatchObject({ sistema: false, sistemaOscuro: false });
+    expect(Object.isFrozen(pref.state)).toBe(true);
+    pref.dispose();
+  });
+
   it('outlives a sign-out, being the phone’s and not the operator’s', async () => {
     await platform.secureStore.setItem(TEMA_KEY, 'altoContraste');
     await new SecureStorage(platform.secureStore).clearSession();
