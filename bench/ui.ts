@@ -25,7 +25,7 @@ import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startDemoServer, type DemoServer } from '../server/demo_server';
 import { DEMO, fillLogin } from '../e2e/support';
-import { median } from './support';
+import { median, printProfile } from './support';
 
 const NS = (process.env.BENCH_NS ?? '0,50,200,1000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -277,24 +277,6 @@ async function sample(page: Page, run: number): Promise<Sample> {
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.detach();
   return { startTask, tabOpen, save: shown - pressed, saveTask, heapMb: usedSize / 1e6, dom };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** The functions with the most self time in a CPU profile. */
-function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const f = byId.get(id)!.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  console.log(top.map(([n, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n'));
 }
 
 const fmt = (xs: number[], digits = 0) => {
