@@ -150,11 +150,17 @@ async function bare(
   side: Side,
   apiUrl = backend.apiUrl,
   durable = false,
-): Promise<void> {
+): Promise<number> {
   // The floor's commits: its own connection on the side's database file, as the phone opens it.
   const db = durable ? new Database(path.join(side.platform.documentsDir, DATABASE_FILE_NAME)) : null;
   db?.pragma('journal_mode = WAL');
   db?.pragma('synchronous = FULL');
+  // What reading both queues costs at least (raw rows, no mapping): the floor is given its rows
+  // read, so this is told beside it rather than counted in it.
+  const t0 = performance.now();
+  db?.prepare(`SELECT * FROM facturas_gastos WHERE sync_status IN ('PENDIENTE', 'ERROR')`).raw().all();
+  db?.prepare(`SELECT * FROM ubicaciones WHERE sync_status = 'PENDIENTE'`).raw().all();
+  const readMs = performance.now() - t0;
   const uploaded = db?.prepare(`UPDATE facturas_gastos SET sync_status = 'SINCRONIZADO' WHERE id = ?`);
   const sent = db?.prepare(`UPDATE ubicaciones SET sync_status = 'SINCRONIZADO' WHERE id BETWEEN ? AND ?`);
   const client = createAxios({
@@ -192,6 +198,7 @@ async function bare(
     sent?.run(Math.min(...ids), Math.max(...ids));
   }
   db?.close();
+  return readMs;
 }
 
 /** The same requests through the app's ApiClient (interceptors, timers, transport), no database. */
@@ -207,6 +214,8 @@ interface Figures {
   bare: number[];
   /** The bare loop with the sync's durable commits. */
   floor: number[];
+  /** The floor's bare reading of both queues, timed apart. */
+  reads: number[];
   /** Empty when the client loop was not run. */
   client: number[];
   sqlite: number[];
@@ -237,7 +246,7 @@ async function measure(
   label: string,
   withClient: boolean,
 ): Promise<Figures> {
-  const f: Figures = { sync: [], bare: [], floor: [], client: [], sqlite: [] };
+  const f: Figures = { sync: [], bare: [], floor: [], reads: [], client: [], sqlite: [] };
   for (let round = 0; round < rounds; round++) {
     // Fresh rows each time, so the server stores everything on every side.
     const forSync = await fill(backend, photo, apiUrl);
@@ -253,11 +262,13 @@ async function measure(
     const order = sides.map((_, i) => sides[(i + round) % sides.length]);
     for (const which of order) {
       const t0 = performance.now();
+      let reads = 0;
       if (which === 'sync') await profiled(label === 'loopback', forSync.run);
       else if (which === 'client') await viaClient(forClient!.client, forClient!);
-      else if (which === 'floor') await bare(backend, forFloor, apiUrl, true);
+      else if (which === 'floor') reads = await bare(backend, forFloor, apiUrl, true);
       else await bare(backend, forBare, apiUrl);
-      f[which].push(performance.now() - t0);
+      f[which].push(performance.now() - t0 - reads);
+      if (which === 'floor') f.reads.push(reads);
     }
     const lines = forSync.platform.log.lines;
     if (
@@ -273,7 +284,8 @@ async function measure(
       `  ${label} round ${round + 1}: sincronizar ${f.sync[round].toFixed(0)} ms ` +
         `(SQLite ${forSync.sqlite.ms.toFixed(0)} ms in ${forSync.sqlite.statements} calls), ` +
         (forClient ? `ApiClient alone ${f.client[round].toFixed(0)} ms, ` : '') +
-        `bare axios ${f.bare[round].toFixed(0)} ms, with its commits ${f.floor[round].toFixed(0)} ms`,
+        `bare axios ${f.bare[round].toFixed(0)} ms, with its commits ${f.floor[round].toFixed(0)} ms ` +
+        `(+ ${f.reads[round].toFixed(0)} ms reading the queues)`,
     );
     for (const side of [forSync, forBare, forFloor, forClient]) side?.platform.sqlite.closeAll();
   }
@@ -294,8 +306,9 @@ function report(label: string, rounds: number, f: Figures, goal: string): void {
       (f.client.length > 0
         ? `ApiClient alone ${spread(f.client)} (ratio to bare ${(median(f.client) / bareMs).toFixed(3)}), `
         : '') +
-      `bare axios ${spread(f.bare)}, bare with the durable commits ${spread(f.floor)}; ` +
-      `sync / floor ${(median(f.sync) / floorMs).toFixed(3)}, sync / bare ${(median(f.sync) / bareMs).toFixed(3)} (goal ${goal}); ` +
+      `bare axios ${spread(f.bare)}, bare with the durable commits ${spread(f.floor)}, its bare reads of the queues ${spread(f.reads)}; ` +
+      `sync / floor ${(median(f.sync) / floorMs).toFixed(3)}, sync / (floor + reads) ${(median(f.sync) / (floorMs + median(f.reads))).toFixed(3)}, ` +
+      `sync / bare ${(median(f.sync) / bareMs).toFixed(3)} (goal ${goal}); ` +
       `load ${fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`,
   );
 }

@@ -2,6 +2,7 @@
 // what it builds (`apiClientProvider` in the API client's module, ...), made on first read.
 import type { AppConfig } from '@/core/config';
 import { Container, override, type Provider } from '@/core/container';
+import { conLog } from '@/core/platform/al_usar';
 import type { DevicePlatform } from '@/core/platform/types';
 import { RegistroActividad, registroActividadProvider } from '@/core/registro/registro_actividad';
 
@@ -12,7 +13,7 @@ export function createContainer(
 ): Container {
   // Every line of the debug log is also kept on the phone for support.
   const registro = new RegistroActividad(platform.log, platform.logFiles);
-  return new Container({ ...platform, log: registro }, config, [
+  return new Container(conLog(platform, registro), config, [
     override(registroActividadProvider, registro),
     ...overrides,
   ]);

@@ -15,6 +15,8 @@ test('a data file from a newer build shows its notice until the operator closes 
 
   await show(app, <AvisoBaseDatos />);
   expect(screen.queryByTestId('aviso-base-datos')).toBeNull();
+  // Shown from the start of the app, the notice does not load the database's code.
+  expect(app.container.has(appDatabaseProvider)).toBe(false);
   await expect(app.container.read(appDatabaseProvider).facturasDao.getPendientesSync()).rejects.toThrow();
   expect(await screen.findByText(/versión más nueva de Kolvara\. Actualice la aplicación/)).toBeTruthy();
 

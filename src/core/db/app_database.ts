@@ -1,5 +1,6 @@
 import { drizzle, type SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { StoreApi } from 'zustand/vanilla';
+import { avisoBaseDatosProvider, nuevoAvisoBaseDatos } from '@/core/db/aviso_base_datos';
 import type {
   FileService,
   SqlMethod,
@@ -65,8 +66,6 @@ export function joinPath(dir: string, name: string): string {
  */
 export class AppDatabase implements TableChangeSource, DaoDatabase {
   readonly schemaVersion: number;
-  /** The notice for the operator when the saved data could not be opened or upgraded. */
-  readonly aviso: StoreApi<string | null> = createStore<string | null>()(() => null);
   readonly facturasGastosTable = facturasGastosTable;
   readonly ubicacionesTable = ubicacionesTable;
   readonly facturasDao: FacturasDao;
@@ -81,6 +80,8 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
     private readonly sqlite: SqliteExecutor,
     private readonly files: FileService,
     private readonly migrations: readonly MigrationStep[] = MIGRATIONS,
+    /** The notice for the operator when the saved data could not be opened or upgraded. */
+    readonly aviso: StoreApi<string | null> = nuevoAvisoBaseDatos(),
   ) {
     this.schemaVersion = currentVersion(migrations);
     this.db = drizzle(
@@ -193,5 +194,5 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
 /** The one AppDatabase; creating it touches no file (the connection opens on the first statement). */
 export const appDatabaseProvider = provider(
   'appDatabaseProvider',
-  (c) => new AppDatabase(c.platform.sqlite, c.platform.files),
+  (c) => new AppDatabase(c.platform.sqlite, c.platform.files, MIGRATIONS, c.read(avisoBaseDatosProvider)),
 );

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { appDatabaseProvider } from '@/core/db/app_database';
+import { avisoBaseDatosProvider } from '@/core/db/aviso_base_datos';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { AvisoSnackbar } from '@/shared/widgets/avisos';
 
 /** Tells the operator why the saved data cannot be used in this run (a newer file, a failed upgrade). */
 export function AvisoBaseDatos() {
-  const database = useProvider(appDatabaseProvider);
-  const aviso = useStoreState(database.aviso);
+  const aviso = useStoreState(useProvider(avisoBaseDatosProvider));
   const [cerrado, setCerrado] = useState(false);
   return (
     <AvisoSnackbar
