@@ -28,11 +28,8 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/use_arriba_tras_guardar';
 import { iconoTipo } from '@/core/models/tipo_gasto';
-import {
-  historialProvider,
-  type HistorialNotifier,
-  type HistorialState,
-} from '@/features/facturas/historial_provider';
+import { historialProvider, type HistorialNotifier } from '@/features/facturas/historial_notifier';
+import { errorDe, type HistorialState } from '@/features/facturas/historial_state';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
@@ -325,10 +322,7 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'> & {
-    sinConexionDesde?: Date;
-    errorSinRespuesta?: boolean;
-  },
+  historial: HistorialState,
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -338,8 +332,8 @@ export function filasHistorial(
   filas.push({
     kind: 'historial',
     conPendientes: pendientes.length > 0,
-    error: historial.error,
-    errorSinRespuesta: historial.errorSinRespuesta,
+    error: errorDe(historial),
+    errorSinRespuesta: historial.kind === 'HistorialError' && historial.sinRespuesta,
     items: historial.items,
     hayMas: historial.hasMore,
     sinConexionDesde: historial.sinConexionDesde,
@@ -367,7 +361,7 @@ export function HistorialFacturasScreen() {
   const live = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(live, !live.isLoading);
+  const state = useAlMostrar(live, live.kind !== 'HistorialLoading');
   const rows = useAlMostrar(pendientes.value ?? NO_ROWS, pendientes.kind !== 'loading');
   return <Historial holder={holder} state={state} rows={rows} />;
 }
@@ -429,7 +423,7 @@ const Historial = memo(function Historial({
     [cargar],
   );
 
-  const vacio = state.items.length === 0 && state.error === undefined;
+  const vacio = state.items.length === 0 && state.kind !== 'HistorialError';
   const footer = (
     <>
       {vacio ? <EstadoVacio /> : null}
@@ -456,7 +450,7 @@ const Historial = memo(function Historial({
       <TopBar titulo="Facturas">
         <TopBarAction icon="refresh" label="Actualizar" testID="actualizar" onPress={cargar} />
       </TopBar>
-      {state.isLoading ? (
+      {state.kind === 'HistorialLoading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={pal.amberText} testID="cargando-historial" />
         </View>

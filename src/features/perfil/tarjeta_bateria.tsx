@@ -16,7 +16,7 @@ export const BATERIA_FABRICANTES =
 export function TarjetaBateria() {
   const { platform } = useContainer();
   const aviso = useProvider(avisoBateriaProvider);
-  const { optimizada } = useStoreState(aviso.store);
+  const optimizada = useStoreState(aviso.store).kind === 'BateriaOptimizada';
   const piezas = usePiezas();
   const styles = useStyles();
   const pal = useColors();
@@ -29,7 +29,7 @@ export function TarjetaBateria() {
   if (!platform.battery.supported) return null;
   return (
     <View style={styles.grupo}>
-      {optimizada === true ? (
+      {optimizada ? (
         <Pressable
           onPress={() => void aviso.abrirAjustes()}
           accessibilityRole="button"

@@ -1,4 +1,4 @@
-import type { EstadoRastreo } from '@/core/gps/gps_service';
+import type { RastreoState } from '@/core/gps/rastreo_state';
 import type { EstadoEnvios, ResumenEnvios, TipoEnvio } from '@/core/db/resumen_envios';
 import type { DeviceDetails } from '@/core/platform/types';
 import { ultimosCuatro } from '@/core/registro/ocultar_secretos';
@@ -20,7 +20,7 @@ export interface DatosInforme {
   readonly empresa: string | undefined;
   readonly cedula: string | undefined;
   readonly envios: ResumenEnvios | undefined;
-  readonly rastreo: EstadoRastreo;
+  readonly rastreo: RastreoState;
   /** Battery optimisation: undefined where unknown, null where the platform has none. */
   readonly ahorroBateria: boolean | null | undefined;
   /** Oldest first, as the log keeps them. */
@@ -82,19 +82,19 @@ function porEnviar(e: EstadoEnvios): string {
   return con.length > 0 ? con.join(', ') : 'nada';
 }
 
-function rastreo(estado: EstadoRastreo): string {
+function rastreo(estado: RastreoState): string {
   switch (estado.kind) {
-    case 'Inactivo':
+    case 'RastreoInactivo':
       return 'inactivo: no hay un contrato iniciado en el teléfono';
-    case 'Iniciando':
+    case 'RastreoIniciando':
       return `iniciando (contrato ${estado.contratoId})`;
-    case 'Activo':
+    case 'RastreoActivo':
       return `activo (contrato ${estado.contratoId})`;
-    case 'Detenido':
+    case 'RastreoDetenido':
       return `detenido: el teléfono dejó de dar la ubicación (contrato ${estado.contratoId})`;
-    case 'SinPermiso':
+    case 'RastreoSinPermiso':
       return `detenido: sin permiso de ubicación${estado.preguntar ? '' : ', negado en los ajustes'} (contrato ${estado.contratoId})`;
-    case 'UbicacionApagada':
+    case 'RastreoUbicacionApagada':
       return `detenido: la ubicación del teléfono está apagada (contrato ${estado.contratoId})`;
   }
 }
