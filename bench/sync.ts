@@ -13,6 +13,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import { Session } from 'node:inspector/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { create as createAxios } from 'axios';
@@ -31,7 +32,7 @@ import { createContainer } from '../src/main';
 import { apiClientProvider } from '../src/core/api/api_client';
 import { appDatabaseProvider, DATABASE_FILE_NAME } from '../src/core/db/app_database';
 import { startLimitedLink } from './limited_link';
-import { DEMO, median, startBackend, type BenchBackend } from './support';
+import { DEMO, median, printProfile, startBackend, type BenchBackend } from './support';
 
 const INVOICES = Number(process.env.BENCH_INVOICES ?? 100);
 const POSITIONS = Number(process.env.BENCH_POSITIONS ?? 5000);
@@ -39,6 +40,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const LINK_ROUNDS = Number(process.env.BENCH_LINK_ROUNDS ?? 3);
 const LINK_BYTES_PER_SECOND = 1_000_000;
 const PHOTO_BYTES = 300 * 1024;
+// BENCH_PROFILE=sync prints where the sync's own runs spent their time, each loopback round.
+const PROFILE = process.env.BENCH_PROFILE === 'sync';
 
 let captureSecond = Date.UTC(2025, 0, 1, 12, 0, 0) / 1000;
 
@@ -209,6 +212,22 @@ interface Figures {
   sqlite: number[];
 }
 
+/** Runs `work`, with a CPU profile of it printed when asked for. */
+async function profiled(wanted: boolean, work: () => Promise<void>): Promise<void> {
+  if (!PROFILE || !wanted) return work();
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.start');
+  try {
+    await work();
+  } finally {
+    const { profile } = await session.post('Profiler.stop');
+    session.disconnect();
+    printProfile(profile, 25);
+  }
+}
+
 /** Rounds of both sides against one API URL, alternating which goes first; medians. */
 async function measure(
   backend: BenchBackend,
@@ -234,7 +253,7 @@ async function measure(
     const order = sides.map((_, i) => sides[(i + round) % sides.length]);
     for (const which of order) {
       const t0 = performance.now();
-      if (which === 'sync') await forSync.run();
+      if (which === 'sync') await profiled(label === 'loopback', forSync.run);
       else if (which === 'client') await viaClient(forClient!.client, forClient!);
       else if (which === 'floor') await bare(backend, forFloor, apiUrl, true);
       else await bare(backend, forBare, apiUrl);
@@ -267,6 +286,7 @@ function spread(values: number[]): string {
 }
 
 function report(label: string, rounds: number, f: Figures, goal: string): void {
+  if (rounds === 0) return;
   const bareMs = median(f.bare);
   const floorMs = median(f.floor);
   console.log(

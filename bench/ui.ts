@@ -25,7 +25,7 @@ import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startDemoServer, type DemoServer } from '../server/demo_server';
 import { DEMO, fillLogin } from '../e2e/support';
-import { median } from './support';
+import { median, printProfile } from './support';
 
 const NS = (process.env.BENCH_NS ?? '0,50,200,1000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -33,7 +33,7 @@ const HUGE = Number(process.env.BENCH_HUGE ?? 10_000);
 const THROTTLE = 4;
 const VIEWPORT = { width: 393, height: 851 };
 // BENCH_PROFILE=save (or tab) prints where the main thread spent its time in each save (or
-// each opening of the tab).
+// each opening of the tab); BENCH_PROFILE=tabtrace, the renderer's time by kind of work.
 const PROFILE = process.env.BENCH_PROFILE;
 const GOALS = { tabOpenMs: 100, saveRatio: 1.2, saveTaskMs: 100, heapMb: 20, startTaskMs: 250 };
 
@@ -235,6 +235,24 @@ async function photo(): Promise<string> {
 const FIRST_ROW =
   '[data-testid="escena-facturas"] :is([data-testid^="pendiente-"], [data-testid^="factura-"], [data-testid="error-card"], [data-testid="estado-vacio"])';
 
+/**
+ * The renderer's time by kind of work (script, style, layout, paint...) while the tab
+ * opened, from a timeline trace; nested events count in each of their kinds.
+ */
+function printTrace(tabOpen: number, trace: Buffer): void {
+  const { traceEvents } = JSON.parse(trace.toString()) as {
+    traceEvents: { name: string; ph: string; dur?: number }[];
+  };
+  const sums = new Map<string, number>();
+  for (const e of traceEvents) {
+    if (e.ph === 'X' && e.dur) sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  const heaviest = [...sums].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  console.log(
+    `  tab open ${tabOpen.toFixed(0)} ms: ${heaviest.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`,
+  );
+}
+
 /** One cold start of the app on the phone, the tab opened, one invoice saved. */
 async function sample(page: Page, run: number): Promise<Sample> {
   const cdp = await throttle(page);
@@ -243,10 +261,16 @@ async function sample(page: Page, run: number): Promise<Sample> {
   const startTask = await idleLongest(page, 0);
 
   if (PROFILE === 'tab') await cdp.send('Profiler.start');
+  if (PROFILE === 'tabtrace')
+    await page
+      .context()
+      .browser()!
+      .startTracing(page, { categories: ['devtools.timeline'] });
   await page.getByTestId('tab-facturas').click();
   const tabShown = await onScreen(page, FIRST_ROW);
   const tabOpen = tabShown - (await pressedAt(page));
   if (PROFILE === 'tab') printProfile((await cdp.send('Profiler.stop')).profile);
+  if (PROFILE === 'tabtrace') printTrace(tabOpen, await page.context().browser()!.stopTracing());
   await idleLongest(page, tabShown, 1000);
 
   await page.getByTestId('nueva-factura').click();
@@ -277,24 +301,6 @@ async function sample(page: Page, run: number): Promise<Sample> {
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.detach();
   return { startTask, tabOpen, save: shown - pressed, saveTask, heapMb: usedSize / 1e6, dom };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-}
-
-/** The functions with the most self time in a CPU profile. */
-function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const f = byId.get(id)!.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  console.log(top.map(([n, ms]) => `    ${ms.toFixed(1).padStart(7)} ms  ${n}`).join('\n'));
 }
 
 const fmt = (xs: number[], digits = 0) => {

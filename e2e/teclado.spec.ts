@@ -274,3 +274,26 @@ test('without a user activation the browser opens no file chooser', async ({ pag
   expect(opened).toBe(0);
   await keepScreenshot(page, 'teclado_sin_activacion');
 });
+
+test('Tab walks the tab on screen and the tab bar, never a tab kept out of sight', async ({ page }) => {
+  await signIn(page, DEMO);
+  await tab(page, 'facturas');
+  await expect(page.getByTestId('escena-facturas').getByRole('button', { name: 'Actualizar' })).toBeVisible();
+  // The other tabs stay mounted; none of their controls may be seen or reached.
+  await expect(page.getByTestId('escena-inicio')).toBeHidden();
+  await expect(page.getByTestId('escena-perfil')).toBeHidden();
+  const visited = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const where = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'body';
+      const escena = el.closest('[data-testid^="escena-"]');
+      if (escena) return escena.getAttribute('data-testid')!;
+      return el.closest('[data-testid="bottom-navigation-bar"]') ? 'barra' : 'otro';
+    });
+    visited.add(where);
+  }
+  expect([...visited].filter((w) => w.startsWith('escena-'))).toEqual(['escena-facturas']);
+  expect(visited).toContain('barra');
+});

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { Platform, View, type ViewStyle } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { useLiveQuery } from '@/shared/use_live_query';
@@ -56,8 +56,14 @@ export function textoBadge(n: number): string {
   return `${n}\u200B`;
 }
 
+// Where a hidden tab's content waits, as the tab bar's own scenes keep it: far below the
+// screen, so the phone can drop what it draws.
+const LEJOS = 9999;
+
 // Each tab follows its own holders and queries: a new badge count leaves the tabs as they are.
 // A tab out of sight stays mounted but is told so, and its lists wait until it is shown.
+// On the web a hidden tab stays laid out, only invisible: with `display: none` every box of
+// it would be laid out and measured again each time it is opened.
 const Escena = memo(function Escena({
   tab,
   visible,
@@ -68,14 +74,26 @@ const Escena = memo(function Escena({
   onAlto: (alto: number) => void;
 }) {
   const styles = useStyles();
+  // The same element across renders: showing or hiding the tab re-renders only what reads
+  // the visibility, not the whole screen.
+  const contenido = useMemo(() => SCENES[tab](), [tab]);
   return (
     <TabVisibleContext.Provider value={visible}>
       <View
-        style={styles.scene}
-        testID={`escena-${tab}`}
-        onLayout={(e) => onAlto(e.nativeEvent.layout.height)}
+        style={[styles.capa, visible ? styles.delante : styles.oculta]}
+        pointerEvents={visible ? 'auto' : 'none'}
+        accessibilityElementsHidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+        removeClippedSubviews={Platform.OS === 'web' ? undefined : !visible}
+        collapsable={false}
       >
-        {SCENES[tab]()}
+        <View
+          style={styles.scene}
+          testID={`escena-${tab}`}
+          onLayout={(e) => onAlto(e.nativeEvent.layout.height)}
+        >
+          {contenido}
+        </View>
       </View>
     </TabVisibleContext.Provider>
   );
@@ -163,14 +181,14 @@ function Dashboard({ onBarra }: { onBarra: (alto: number) => void }) {
 
   return (
     <View style={styles.scene} onLayout={(e) => setAlto(e.nativeEvent.layout.height)}>
-      <BottomNavigation
+      <View style={styles.escenas}>
+        {TABS.map((t, i) => (
+          <Escena key={t.key} tab={t.key} visible={i === index} onAlto={alMedirEscena} />
+        ))}
+      </View>
+      <BottomNavigation.Bar
         navigationState={navigationState}
-        onIndexChange={setIndex}
-        renderScene={({ route }) => (
-          <Escena tab={route.key} visible={route.key === TABS[index].key} onAlto={alMedirEscena} />
-        )}
-        getLazy={() => false}
-        sceneAnimationEnabled={false}
+        onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
         renderIcon={({ route, focused, color }) => (
           <MaterialIcons
             name={route.focusedIcon as MaterialIconName}
@@ -179,7 +197,7 @@ function Dashboard({ onBarra }: { onBarra: (alto: number) => void }) {
           />
         )}
         renderTouchable={tocarTab}
-        barStyle={{ backgroundColor: pal.white }}
+        style={{ backgroundColor: pal.white }}
         activeIndicatorStyle={{ backgroundColor: withAlpha(pal.amber, 0.15) }}
         activeColor={pal.amberText}
         keyboardHidesNavigationBar={false}
@@ -189,6 +207,13 @@ function Dashboard({ onBarra }: { onBarra: (alto: number) => void }) {
   );
 }
 
-const useStyles = themedStyles(() => ({
+const useStyles = themedStyles((pal) => ({
   scene: { flex: 1 },
+  escenas: { flex: 1, overflow: 'hidden', backgroundColor: pal.background },
+  capa: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  delante: { zIndex: 1 },
+  oculta: Platform.select({
+    web: { zIndex: 0, visibility: 'hidden' } as ViewStyle,
+    default: { zIndex: 0, opacity: 0, transform: [{ translateY: LEJOS }] },
+  }),
 }));
