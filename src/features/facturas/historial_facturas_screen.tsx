@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
+import type { GastoLocal } from '@/core/models/gasto_local_model';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
 import { pendientesLocalProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
@@ -164,7 +164,7 @@ const FacturaCard = memo(function FacturaCard({
 });
 
 /** What a pending card shows of its row; a new query result with the same fields draws nothing. */
-const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) =>
+const mismaFilaLocal = (a: GastoLocal, b: GastoLocal) =>
   a === b ||
   (a.id === b.id &&
     a.tipoGasto === b.tipoGasto &&
@@ -172,7 +172,7 @@ const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) 
     a.capturadoAt.getTime() === b.capturadoAt.getTime());
 
 const FacturaLocalCard = memo(
-  function FacturaLocalCard({ row, apartada }: { row: FacturasGastosTableData; apartada: boolean }) {
+  function FacturaLocalCard({ row, apartada }: { row: GastoLocal; apartada: boolean }) {
     const styles = useStyles();
     const pal = useColors();
     return (
@@ -302,7 +302,7 @@ function EstadoVacio() {
 /** One item of the tab's one scrolling list, in the order it is shown. */
 export type FilaHistorial =
   | { kind: 'pendientes'; count: number }
-  | { kind: 'pendiente'; row: FacturasGastosTableData; primera: boolean }
+  | { kind: 'pendiente'; row: GastoLocal; primera: boolean }
   | {
       kind: 'historial';
       conPendientes: boolean;
@@ -321,7 +321,7 @@ export type FilaHistorial =
  * then the history's head (error box, banner) and one item per loaded record, in order.
  */
 export function filasHistorial(
-  pendientes: readonly FacturasGastosTableData[],
+  pendientes: readonly GastoLocal[],
   historial: HistorialState,
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
@@ -353,7 +353,7 @@ function claveFila(f: FilaHistorial): string {
   }
 }
 
-const NO_ROWS: readonly FacturasGastosTableData[] = [];
+const NO_ROWS: readonly GastoLocal[] = [];
 
 /** The expense tab: queued invoices first, then the server history page by page. */
 export function HistorialFacturasScreen() {
@@ -373,7 +373,7 @@ const Historial = memo(function Historial({
 }: {
   holder: HistorialNotifier;
   state: HistorialState;
-  rows: readonly FacturasGastosTableData[];
+  rows: readonly GastoLocal[];
 }) {
   const styles = useStyles();
   const pal = useColors();

@@ -6,7 +6,7 @@ import { useContainer, useProvider, useStoreState } from '@/shared/container_con
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import { GuiaBateriaView } from '@/features/bateria/guia_bateria_view';
-import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 
 export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';
 export const BATERIA_FABRICANTES =

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import type { SeguridadSocialMes } from '@/core/models/perfil_model';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
-import { CardVacia, usePiezas } from '@/features/perfil/perfil_piezas';
+import { CardVacia, usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { fmtMes } from '@/features/perfil/perfil_reglas';
 
 export function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocialMes | undefined }) {

@@ -16,7 +16,7 @@ import { useAccion, type Accion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
 import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
-import { useAnclaAccion } from '@/features/contratos/accion_principal';
+import { useAnclaAccion } from '@/shared/widgets/accion_principal';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
