@@ -49,6 +49,12 @@ module.exports = [
               from: ['./src/features', './src/app', './src/shared', './src/navigation'],
               message: 'src/core must not import features, app, shared or navigation.',
             },
+            {
+              // Screens show view models; the row types stay with the queries, the sync and the API.
+              target: ['./src/features', './src/app', './src/shared', './src/navigation'],
+              from: './src/core/db/tables',
+              message: 'Screens read view models (src/core/models), not table rows.',
+            },
           ],
         },
       ],

@@ -38,6 +38,9 @@ export const ESPERADO_TOKEN = 'un token válido';
 export const esperadoNumero = (valor: string) => `${ESPERADO_NUMERO}: ${valor}`;
 export const esperadoFechaIso = (valor: string) => `una fecha ISO 8601: ${valor}`;
 
+// A record the phone kept, when it has no time it was confirmed at
+export const SIN_FECHA_CONFIRMACION = 'sin fecha de confirmación';
+
 // Which reply a failure line names
 export const REGISTRO_RESPUESTA = 'la respuesta';
 export const REGISTRO_INGRESO = 'la respuesta de ingreso';

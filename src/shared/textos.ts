@@ -36,9 +36,6 @@ export const EPS = 'EPS';
 /** An amount of pesos as the lists show it, from its digits with thousands dots. */
 export const enPesos = (monto: string) => `$ ${monto}`;
 
-// A record the phone kept, when it has no time it was confirmed at
-export const SIN_FECHA_CONFIRMACION = 'sin fecha de confirmación';
-
 // Document types, as the contract's alerts and the profile's documents name them
 export const LICENCIA_CONDUCCION = 'Licencia de conducción';
 export const ETIQUETAS_DOCUMENTO: Readonly<Record<string, string>> = {

@@ -3,9 +3,9 @@ import type { LiveQuery } from '@/core/db/live_query';
 
 /** What a screen knows of a live query: nothing yet, its last value, or the error of its last run. */
 export type LiveState<T> =
-  | { kind: 'loading'; value?: undefined }
-  | { kind: 'data'; value: T }
-  | { kind: 'error'; error: unknown; value?: undefined };
+  | { readonly kind: 'loading'; readonly value?: undefined }
+  | { readonly kind: 'data'; readonly value: T }
+  | { readonly kind: 'error'; readonly error: unknown; readonly value?: undefined };
 
 const LOADING = { kind: 'loading' } as const;
 

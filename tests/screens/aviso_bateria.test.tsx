@@ -33,7 +33,9 @@ async function openDashboard(
 
 /** Waits until the phone's setting has been read, so an absent dialog is a decision, not a delay. */
 async function settingRead(app: App) {
-  await waitFor(() => expect(app.container.read(avisoBateriaProvider).state.optimizada).toBeDefined());
+  await waitFor(() =>
+    expect(app.container.read(avisoBateriaProvider).state.kind).not.toBe('BateriaDesconocida'),
+  );
 }
 
 async function switchOperator(app: App, who: { empresa: string; cedula: string }) {
@@ -113,7 +115,7 @@ describe('battery optimisation dialog', () => {
     await act(async () => {
       const checked = new Promise<void>((resolve) => {
         const stop = aviso.store.subscribe((s) => {
-          if (s.optimizada !== false) return;
+          if (s.kind !== 'BateriaSinOptimizar') return;
           stop();
           resolve();
         });

@@ -16,10 +16,12 @@ import { composite, contrastRatio, withAlpha } from '@/shared/theme/colors';
 import {
   leerTemaGuardado,
   TEMA_KEY,
+  TemaDelTelefono,
+  TemaElegido,
   temaEfectivo,
-  ThemePreference,
+  ThemePreferenceNotifier,
   themePreferenceProvider,
-} from '@/shared/theme/theme_preference';
+} from '@/shared/theme/theme_preference_notifier';
 import { ThemeScope } from '@/shared/theme/theme_scope';
 import { themedStyles } from '@/shared/theme/use_theme';
 
@@ -213,12 +215,16 @@ describe('stored theme', () => {
   ] as const)(
     'choice %p with the phone’s contrast %p and dark %p settings gives %p',
     (elegido, sistema, sistemaOscuro, mode) => {
-      expect(temaEfectivo({ elegido, sistema, sistemaOscuro })).toBe(mode);
+      const state =
+        elegido === null
+          ? TemaDelTelefono(sistema, sistemaOscuro)
+          : TemaElegido(elegido, sistema, sistemaOscuro);
+      expect(temaEfectivo(state)).toBe(mode);
     },
   );
 });
 
-describe('ThemePreference', () => {
+describe('ThemePreferenceNotifier', () => {
   let platform: TestPlatform;
   beforeEach(() => {
     platform = createTestPlatform();
@@ -226,7 +232,7 @@ describe('ThemePreference', () => {
 
   it('follows the phone setting until the operator chooses, then keeps the choice on the phone', async () => {
     platform.accessibility.set(true);
-    const pref = new ThemePreference(platform.secureStore, platform.accessibility);
+    const pref = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
     await pref.cargar();
     expect(temaEfectivo(pref.store.getState())).toBe('altoContraste');
     platform.accessibility.set(false);
@@ -237,7 +243,7 @@ describe('ThemePreference', () => {
     pref.dispose();
 
     // A restart: a new holder over the same phone store.
-    const again = new ThemePreference(platform.secureStore, platform.accessibility);
+    const again = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
     await again.cargar();
     expect(temaEfectivo(again.store.getState())).toBe('altoContraste');
     again.dispose();
@@ -245,7 +251,7 @@ describe('ThemePreference', () => {
 
   it('takes the phone’s dark setting only until the operator chooses', async () => {
     platform.accessibility.setDark(true);
-    const pref = new ThemePreference(platform.secureStore, platform.accessibility);
+    const pref = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
     await pref.cargar();
     expect(temaEfectivo(pref.store.getState())).toBe('oscuro');
     platform.accessibility.setDark(false);
@@ -257,26 +263,46 @@ describe('ThemePreference', () => {
     expect(temaEfectivo(pref.store.getState())).toBe('normal');
     pref.dispose();
     // Restarted with the phone still dark: the choice stands.
-    const again = new ThemePreference(platform.secureStore, platform.accessibility);
+    const again = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
     await again.cargar();
     expect(await platform.secureStore.getItem(TEMA_KEY)).toBe('normal');
     expect(temaEfectivo(again.store.getState())).toBe('normal');
     again.dispose();
   });
 
+  it('keeps the choice when a phone setting changes after it, in a new state each time', async () => {
+    const pref = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
+    await pref.cargar();
+    await pref.elegir('oscuro');
+    const elegido = pref.state;
+    platform.accessibility.set(true);
+    platform.accessibility.setDark(false);
+    expect(pref.state).toEqual({
+      kind: 'TemaElegido',
+      elegido: 'oscuro',
+      sistema: true,
+      sistemaOscuro: false,
+    });
+    expect(temaEfectivo(pref.state)).toBe('oscuro');
+    expect(pref.state).not.toBe(elegido);
+    expect(elegido).toMatchObject({ sistema: false, sistemaOscuro: false });
+    expect(Object.isFrozen(pref.state)).toBe(true);
+    pref.dispose();
+  });
+
   it('outlives a sign-out, being the phone’s and not the operator’s', async () => {
     await platform.secureStore.setItem(TEMA_KEY, 'altoContraste');
     await new SecureStorage(platform.secureStore).clearSession();
-    const pref = new ThemePreference(platform.secureStore, platform.accessibility);
+    const pref = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
     await pref.cargar();
-    expect(pref.store.getState().elegido).toBe('altoContraste');
+    expect(pref.state).toMatchObject({ kind: 'TemaElegido', elegido: 'altoContraste' });
   });
 
   it('shows the default theme when the stored value is not understood', async () => {
     platform.accessibility.set(true);
     platform.accessibility.setDark(true);
     await platform.secureStore.setItem(TEMA_KEY, 'sepia');
-    const pref = new ThemePreference(platform.secureStore, platform.accessibility);
+    const pref = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
     await pref.cargar();
     expect(temaEfectivo(pref.store.getState())).toBe('normal');
   });

@@ -173,7 +173,7 @@ describe('the toll tab out of sight', () => {
     const peajes = app.container.read(peajesStreamProvider)(contratoId);
     await until(
       () =>
-        peajes.current?.length === 2 && peajes.current.find((r) => r.id === first)?.syncStatus === 'ERROR',
+        peajes.current?.length === 2 && peajes.current.find((r) => r.id === first)?.estadoEnvio === 'ERROR',
     );
     await inAct(() => peajes.whenIdle());
     // The screen reader does not see hidden tabs, so the queries must be told to look there.

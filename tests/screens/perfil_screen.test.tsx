@@ -3,7 +3,7 @@ import { appDatabaseProvider } from '@/core/db/app_database';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { fmtMes, telUrl } from '@/features/perfil/perfil_reglas';
-import { avisosProvider } from '@/shared/avisos_notifier';
+import { AvisoNinguno, avisosProvider } from '@/shared/avisos_notifier';
 import { AvisosHost } from '@/shared/widgets/avisos';
 import {
   type App,
@@ -410,7 +410,7 @@ describe('sign-out', () => {
     await openDialog();
     fireEvent.press(screen.getByTestId('confirm-yes'));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
-    expect(app.container.read(avisosProvider).store.getState()).toBeNull();
+    expect(app.container.read(avisosProvider).store.getState()).toBe(AvisoNinguno);
   });
 
   test('online, the sign-out waits for one upload run: the button is disabled with its progress indicator', async () => {

@@ -1,7 +1,7 @@
 // Where the operator finds the theme: on the login screen, and near the top of the profile.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { TEMA_KEY } from '@/shared/theme/theme_preference';
+import { TEMA_KEY } from '@/shared/theme/theme_preference_notifier';
 import { PerfilScreen } from '@/features/perfil/perfil_screen';
 import { makeApp, signIn, withDemoBackend } from '../support';
 import { openLogin, show } from '../support/render';

@@ -4,7 +4,9 @@ import { syncServiceProvider } from '@/core/sync/sync_service';
 
 /** loading (no value yet), data, or error (keeping the last value when there was one). */
 export type ConnectivityState =
-  { kind: 'loading' } | { kind: 'data'; value: boolean } | { kind: 'error'; error: unknown; value?: boolean };
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'data'; readonly value: boolean }
+  | { readonly kind: 'error'; readonly error: unknown; readonly value?: boolean };
 
 /** The value a state carries, if any. */
 export function valueOf(state: ConnectivityState): boolean | undefined {

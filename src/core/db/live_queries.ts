@@ -5,6 +5,24 @@ import { appDatabaseProvider } from '@/core/db/app_database';
 import type { LiveQuery } from '@/core/db/live_query';
 import { watchResumenEnvios } from '@/core/db/resumen_envios';
 import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
+import type { GastoLocal } from '@/core/models/gasto_local_model';
+
+/** What the lists show of a queue row: the one place a row becomes a screen's value. */
+export function gastoLocal(fila: FacturasGastosTableData): GastoLocal {
+  return {
+    id: fila.id,
+    contratoId: fila.contratoId,
+    tipoGasto: fila.tipoGasto ?? undefined,
+    total: fila.total ?? undefined,
+    proveedorNombre: fila.proveedorNombre ?? undefined,
+    numeroFactura: fila.numeroFactura ?? undefined,
+    rutaFoto: fila.imagenLocalPath,
+    estadoEnvio: fila.syncStatus,
+    intentos: fila.syncIntentos,
+    capturadoAt: fila.capturadoAt,
+    sincronizadoAt: fila.sincronizadoAt ?? undefined,
+  };
+}
 
 /** Expenses waiting for upload (pending or in error): the dashboard's badge and the profile. */
 export const pendientesProvider = provider('pendientesProvider', (c) =>
@@ -17,9 +35,9 @@ export const ubicacionesPendientesProvider = provider('ubicacionesPendientesProv
   c.read(appDatabaseProvider).ubicacionesDao.watchCountPendientes(),
 );
 
-/** The queue rows waiting for upload, newest capture first. */
+/** The queued expenses waiting for upload, newest capture first. */
 export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =>
-  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(),
+  c.read(appDatabaseProvider).facturasDao.watchPendientesSync(gastoLocal),
 );
 
 /**
@@ -27,11 +45,11 @@ export const pendientesLocalProvider = provider('pendientesLocalProvider', (c) =
  * member per contract id, created on first use and kept for the process.
  */
 export const peajesStreamProvider = provider('peajesStreamProvider', (c) => {
-  const members = new Map<number, LiveQuery<FacturasGastosTableData[]>>();
-  return (contratoId: number): LiveQuery<FacturasGastosTableData[]> => {
+  const members = new Map<number, LiveQuery<GastoLocal[]>>();
+  return (contratoId: number): LiveQuery<GastoLocal[]> => {
     let member = members.get(contratoId);
     if (!member) {
-      member = c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId);
+      member = c.read(appDatabaseProvider).facturasDao.watchPeajesByContrato(contratoId, gastoLocal);
       members.set(contratoId, member);
     }
     return member;

@@ -21,6 +21,15 @@ import { sessionMembersProvider } from '@/core/session/session_members';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appDatabaseProvider } from '@/core/db/app_database';
 import { MSG_AJUSTES_NO_ABREN, NOTIFICACION_RASTREO_TEXTO, NOTIFICACION_RASTREO_TITULO } from '@/core/textos';
+import {
+  RastreoActivo,
+  RastreoDetenido,
+  RastreoInactivo,
+  RastreoIniciando,
+  RastreoSinPermiso,
+  RastreoUbicacionApagada,
+  type RastreoState,
+} from '@/core/gps/rastreo_state';
 
 /** Every start asks for the same stream. */
 export const LOCATION_REQUEST: LocationRequest = {
@@ -58,20 +67,6 @@ export interface GpsServiceDeps {
   appState?: AppStateService;
 }
 
-/**
- * What the operator sees of tracking while a started contract is active. "Inactivo" when
- * nothing is asked; every other state names the contract the dashboard asked for.
- */
-export type EstadoRastreo =
-  | { readonly kind: 'Inactivo' }
-  | { readonly kind: 'Iniciando'; readonly contratoId: number }
-  | { readonly kind: 'Activo'; readonly contratoId: number }
-  | { readonly kind: 'Detenido'; readonly contratoId: number }
-  | { readonly kind: 'SinPermiso'; readonly contratoId: number; readonly preguntar: boolean }
-  | { readonly kind: 'UbicacionApagada'; readonly contratoId: number };
-
-const INACTIVO: EstadoRastreo = Object.freeze({ kind: 'Inactivo' });
-
 type Permisos = 'ok' | 'apagada' | 'denegado' | 'denegadoSiempre';
 
 /**
@@ -96,16 +91,16 @@ export class GpsService {
   private arrancando: number | null = null;
   /** The contract for which the permission prompt was shown by itself once already. */
   private preguntadoPara: number | null = null;
-  readonly estado: StoreApi<EstadoRastreo>;
+  readonly estado: StoreApi<RastreoState>;
 
   constructor(private readonly deps: GpsServiceDeps) {
-    this.estado = createStore<EstadoRastreo>()(() => INACTIVO);
+    this.estado = createStore<RastreoState>()(() => RastreoInactivo);
     deps.appState?.subscribe((s) => {
       if (s === 'active') void this.verificar();
     });
   }
 
-  private setEstado(next: EstadoRastreo): void {
+  private setEstado(next: RastreoState): void {
     this.estado.setState(next, true);
   }
 
@@ -135,7 +130,7 @@ export class GpsService {
     this.objetivo = null;
     this.arrancando = null;
     this.preguntadoPara = null;
-    this.setEstado(INACTIVO);
+    this.setEstado(RastreoInactivo);
     await this.detener();
   }
 
@@ -156,7 +151,7 @@ export class GpsService {
       }
       if (id !== this.objetivo || this.arrancando !== null) return;
       if (running) {
-        this.setEstado({ kind: 'Activo', contratoId: id });
+        this.setEstado(RastreoActivo(id));
         return;
       }
       this.log('El rastreo no corre; se inicia de nuevo');
@@ -174,7 +169,7 @@ export class GpsService {
   /** The action for a missing permission: ask again, or open the app's settings when the system will not ask. */
   async permitir(): Promise<string | undefined> {
     const estado = this.estado.getState();
-    if (estado.kind === 'SinPermiso' && estado.preguntar) {
+    if (estado.kind === 'RastreoSinPermiso' && estado.preguntar) {
       await this.arrancar(estado.contratoId, true);
       return undefined;
     }
@@ -209,12 +204,12 @@ export class GpsService {
     this.arrancando = generation;
     const current = () => generation === this.generation;
     try {
-      this.setEstado({ kind: 'Iniciando', contratoId });
+      this.setEstado(RastreoIniciando(contratoId));
       await this.detener();
       if (!current()) return;
       if (!this.enFrente()) {
         this.log('La app no está al frente; el rastreo se inicia al volver');
-        this.setEstado({ kind: 'Detenido', contratoId });
+        this.setEstado(RastreoDetenido(contratoId));
         return;
       }
 
@@ -224,7 +219,7 @@ export class GpsService {
         permisos = await this.revisarPermisos(preguntar);
       } catch (error) {
         this.log(`Error consultando permisos: ${String(error)}`);
-        if (current()) this.setEstado({ kind: 'Detenido', contratoId });
+        if (current()) this.setEstado(RastreoDetenido(contratoId));
         return;
       }
       if (!current()) return;
@@ -232,8 +227,8 @@ export class GpsService {
         this.log('Sin permisos de ubicación');
         this.setEstado(
           permisos === 'apagada'
-            ? { kind: 'UbicacionApagada', contratoId }
-            : { kind: 'SinPermiso', contratoId, preguntar: permisos === 'denegado' },
+            ? RastreoUbicacionApagada(contratoId)
+            : RastreoSinPermiso(contratoId, permisos === 'denegado'),
         );
         return;
       }
@@ -262,7 +257,7 @@ export class GpsService {
           // Refused while the app left the front (a permission prompt, the phone pocketed):
           // the next return to the front tries again.
           this.log(`No se pudo iniciar el rastreo: ${String(error)}`);
-          this.setEstado({ kind: 'Detenido', contratoId });
+          this.setEstado(RastreoDetenido(contratoId));
         }
         return;
       }
@@ -274,7 +269,7 @@ export class GpsService {
         return;
       }
       this.subscription = subscription;
-      this.setEstado({ kind: 'Activo', contratoId });
+      this.setEstado(RastreoActivo(contratoId));
       this.log(`Rastreo iniciado para contrato ${contratoId}`);
     } finally {
       if (this.arrancando === generation) this.arrancando = null;

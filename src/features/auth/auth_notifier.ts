@@ -13,7 +13,7 @@ import { sessionMembersProvider } from '@/core/session/session_members';
 import type { SecureStorage } from '@/core/storage/secure_storage';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
-import { reglasFondoProvider } from '@/core/session/reglas_fondo';
+import { reglasFondoProvider } from '@/core/reglas_fondo';
 import {
   AuthError,
   AuthLoading,

@@ -2,8 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
-import { routerProvider } from '@/navigation/app_router';
-import { RUTAS } from '@/navigation/routes';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
@@ -79,7 +77,6 @@ export function LoginScreen() {
   const pal = useColors();
   const container = useContainer();
   const auth = useProvider(authProvider);
-  const appRouter = useProvider(routerProvider);
   const state = useStoreState(auth.store);
   const loading = state.kind === 'AuthLoading';
 
@@ -96,17 +93,13 @@ export function LoginScreen() {
   const { scroll, irA } = useIrACausa();
 
   useEffect(() => {
-    // Changes only: the state found at the first build shows no notice and moves nowhere.
+    // Changes only: the state found at the first build shows no notice. A sign-in leaves
+    // this screen through the root layout's session redirect.
     const unsubscribe = auth.store.subscribe((next) => {
-      if (next.kind === 'AuthError') {
-        setNotice({ message: next.message });
-        return;
-      }
-      setNotice(null);
-      if (next.kind === 'AuthLoggedIn') appRouter.go(RUTAS.dashboard);
+      setNotice(next.kind === 'AuthError' ? { message: next.message } : null);
     });
     return unsubscribe;
-  }, [auth, appRouter]);
+  }, [auth]);
 
   // The holder's answer comes as a notice through its state, not as this action's error.
   const ingreso = useAccion(async (paso) => {

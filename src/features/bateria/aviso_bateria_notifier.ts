@@ -9,16 +9,51 @@ import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { MSG_AJUSTES_APP_NO_ABIERTOS, MSG_AJUSTES_NO_ABIERTOS } from '@/features/bateria/textos';
 
-export interface BateriaState {
-  /** Whether the app is under battery optimisation; undefined until known (or unknowable). */
-  readonly optimizada: boolean | undefined;
+// The battery holder's closed family: what the phone last said of optimising the app, each
+// with what the operator is being shown about it.
+
+interface AvisosBateria {
   /** The one-time dialog is showing. */
   readonly dialogo: boolean;
   /** A snack bar text, or null. */
   readonly aviso: string | null;
 }
+/** Not read yet, or the phone cannot tell. */
+export interface BateriaDesconocida extends AvisosBateria {
+  readonly kind: 'BateriaDesconocida';
+}
+export interface BateriaOptimizada extends AvisosBateria {
+  readonly kind: 'BateriaOptimizada';
+}
+export interface BateriaSinOptimizar extends AvisosBateria {
+  readonly kind: 'BateriaSinOptimizar';
+}
 
-const INICIAL: BateriaState = Object.freeze({ optimizada: undefined, dialogo: false, aviso: null });
+export type BateriaState = BateriaDesconocida | BateriaOptimizada | BateriaSinOptimizar;
+
+export function BateriaDesconocida({ dialogo, aviso }: AvisosBateria): BateriaDesconocida {
+  return Object.freeze({ kind: 'BateriaDesconocida', dialogo, aviso });
+}
+
+export function BateriaOptimizada({ dialogo, aviso }: AvisosBateria): BateriaOptimizada {
+  return Object.freeze({ kind: 'BateriaOptimizada', dialogo, aviso });
+}
+
+export function BateriaSinOptimizar({ dialogo, aviso }: AvisosBateria): BateriaSinOptimizar {
+  return Object.freeze({ kind: 'BateriaSinOptimizar', dialogo, aviso });
+}
+
+/** Whether the app is under battery optimisation; undefined until known (or unknowable). */
+export function optimizadaDe(state: BateriaState): boolean | undefined {
+  return state.kind === 'BateriaDesconocida' ? undefined : state.kind === 'BateriaOptimizada';
+}
+
+function bateriaCon(optimizada: boolean | undefined, avisos: AvisosBateria): BateriaState {
+  if (optimizada === undefined) return BateriaDesconocida(avisos);
+  return optimizada ? BateriaOptimizada(avisos) : BateriaSinOptimizar(avisos);
+}
+
+const INICIAL = BateriaDesconocida({ dialogo: false, aviso: null });
 
 /** Kept on the phone per operator, so a sign-out and the next sign-in do not ask again. */
 export function claveAvisoVisto(conductorId: number): string {
@@ -53,8 +88,14 @@ export class AvisoBateriaNotifier {
     return this.store.getState();
   }
 
-  private patch(next: Partial<BateriaState>): void {
-    this.store.setState(Object.freeze({ ...this.state, ...next }), true);
+  /** The same knowledge of the setting with the dialog or the notice changed. */
+  private patch(next: Partial<AvisosBateria>): void {
+    const s = this.state;
+    this.set(bateriaCon(optimizadaDe(s), { dialogo: s.dialogo, aviso: s.aviso, ...next }));
+  }
+
+  private set(next: BateriaState): void {
+    this.store.setState(next, true);
   }
 
   /** Reads the setting again (the operator may have changed it outside the app). */
@@ -62,7 +103,7 @@ export class AvisoBateriaNotifier {
     if (!this.deps.battery.supported) return undefined;
     try {
       const optimizada = await this.deps.battery.isOptimized();
-      this.patch({ optimizada });
+      this.set(bateriaCon(optimizada, this.state));
       return optimizada;
     } catch (e) {
       this.log(`No se pudo consultar el ahorro de batería: ${String(e)}`);

@@ -44,7 +44,7 @@ import {
   BarraAccion,
   useFueraDeVista,
   type AccionPrincipal,
-} from '@/features/contratos/accion_principal';
+} from '@/shared/widgets/accion_principal';
 import type { ContratoState } from '@/features/contratos/contrato_state';
 import {
   BOTON_CERRAR_CONTRATO,

@@ -11,26 +11,20 @@ import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { reglaGpsProvider } from '@/core/gps/regla_gps';
 import {
+  contratoGuardadoTexto,
+  contratoSeguidoProvider,
+  leerContratoGuardado,
+} from '@/core/session/contrato_seguido';
+import {
   ContratoActivo,
   ContratoError,
   ContratoLoading,
   ContratoSinAsignar,
+  idContratoDe,
   pedidoRastreo,
   type ContratoState,
 } from '@/features/contratos/contrato_state';
 import { MSG_FOTO_NO_EXISTE, contratoNoValido } from '@/features/contratos/textos';
-import { SIN_FECHA_CONFIRMACION } from '@/shared/textos';
-
-/** The id of the kept contract record, or undefined when there is none that reads. */
-export function idContratoGuardado(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  try {
-    const { contrato } = (JSON.parse(text) ?? {}) as { contrato?: { id?: unknown } };
-    return Number.isSafeInteger(contrato?.id) ? (contrato!.id as number) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Where the last confirmed contract of the signed-in operator is kept on the phone. */
 export interface ContratoGuardadoStore {
@@ -98,7 +92,7 @@ export class ContratoNotifier {
   private async guardar(data: Record<string, unknown>): Promise<void> {
     if (!this.kept) return;
     try {
-      await this.kept.saveContrato(JSON.stringify({ confirmado_at: Date.now(), contrato: data }));
+      await this.kept.saveContrato(contratoGuardadoTexto(data, Date.now()));
     } catch (e) {
       this.log?.log(`${TAG}No se pudo guardar el contrato confirmado: ${textoSinException(e)}`);
     }
@@ -124,10 +118,8 @@ export class ContratoNotifier {
     }
     if (text === undefined) return undefined;
     try {
-      const record: unknown = JSON.parse(text);
-      const { confirmado_at: at, contrato } = (record ?? {}) as Record<string, unknown>;
-      if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error(SIN_FECHA_CONFIRMACION);
-      return ContratoActivo(ContratoData.fromJson(contrato), new Date(at));
+      const { contrato, confirmadoAt } = leerContratoGuardado(text);
+      return ContratoActivo(ContratoData.fromJson(contrato), new Date(confirmadoAt));
     } catch (e) {
       this.log?.log(`${TAG}Contrato guardado no válido, descartado: ${textoSinException(e)}`);
       await this.olvidar();
@@ -207,5 +199,6 @@ export const contratoProvider = provider('contratoProvider', (c) => {
     reload: () => void notifier.cargar(),
   });
   c.read(reglaGpsProvider).seguir(notifier.store, pedidoRastreo);
+  c.read(contratoSeguidoProvider).seguir(notifier.store, idContratoDe);
   return notifier;
 });

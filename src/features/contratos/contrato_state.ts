@@ -73,3 +73,9 @@ export function contratoARastrear(state: ContratoState): number | undefined {
     ? state.contrato.id
     : undefined;
 }
+
+/** The contract a settled state stands for (none without an active one); null while it loads. */
+export function idContratoDe(state: ContratoState): number | undefined | null {
+  if (state.kind === 'ContratoLoading') return null;
+  return state.kind === 'ContratoActivo' ? state.contrato.id : undefined;
+}

@@ -70,11 +70,11 @@ export function EnviarAhora() {
 /** "Último envío: …" once the sync service has stored something for this operator. */
 export function UltimoEnvio() {
   const color = useColors().slate;
-  const { ultimoEnvio } = useStoreState(useProvider(ultimoEnvioProvider).store);
-  if (ultimoEnvio === null) return null;
+  const ultimo = useStoreState(useProvider(ultimoEnvioProvider).store);
+  if (ultimo.kind === 'UltimoEnvioNinguno') return null;
   return (
     <Text style={[styles.linea, { color }]} testID="ultimo-envio">
-      {textoUltimoEnvio(fmtFechaHora(ultimoEnvio))}
+      {textoUltimoEnvio(fmtFechaHora(ultimo.at))}
     </Text>
   );
 }

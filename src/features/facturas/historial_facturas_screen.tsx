@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
+import type { GastoLocal } from '@/core/models/gasto_local_model';
 import type { FacturaResumen } from '@/core/models/factura_resumen_model';
 import { pendientesLocalProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
@@ -28,11 +28,8 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/use_arriba_tras_guardar';
 import { iconoTipo } from '@/core/models/tipo_gasto';
-import {
-  historialProvider,
-  type HistorialNotifier,
-  type HistorialState,
-} from '@/features/facturas/historial_provider';
+import { historialProvider, type HistorialNotifier } from '@/features/facturas/historial_notifier';
+import { errorDe, type HistorialState } from '@/features/facturas/historial_state';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
@@ -194,7 +191,7 @@ const FacturaCard = memo(function FacturaCard({
 });
 
 /** What a pending card shows of its row; a new query result with the same fields draws nothing. */
-const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) =>
+const mismaFilaLocal = (a: GastoLocal, b: GastoLocal) =>
   a === b ||
   (a.id === b.id &&
     a.tipoGasto === b.tipoGasto &&
@@ -202,7 +199,7 @@ const mismaFilaLocal = (a: FacturasGastosTableData, b: FacturasGastosTableData) 
     a.capturadoAt.getTime() === b.capturadoAt.getTime());
 
 const FacturaLocalCard = memo(
-  function FacturaLocalCard({ row, apartada }: { row: FacturasGastosTableData; apartada: boolean }) {
+  function FacturaLocalCard({ row, apartada }: { row: GastoLocal; apartada: boolean }) {
     const styles = useStyles();
     const pal = useColors();
     return (
@@ -332,7 +329,7 @@ function EstadoVacio() {
 /** One item of the tab's one scrolling list, in the order it is shown. */
 export type FilaHistorial =
   | { kind: 'pendientes'; count: number }
-  | { kind: 'pendiente'; row: FacturasGastosTableData; primera: boolean }
+  | { kind: 'pendiente'; row: GastoLocal; primera: boolean }
   | {
       kind: 'historial';
       conPendientes: boolean;
@@ -351,11 +348,8 @@ export type FilaHistorial =
  * then the history's head (error box, banner) and one item per loaded record, in order.
  */
 export function filasHistorial(
-  pendientes: readonly FacturasGastosTableData[],
-  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'> & {
-    sinConexionDesde?: Date;
-    errorSinRespuesta?: boolean;
-  },
+  pendientes: readonly GastoLocal[],
+  historial: HistorialState,
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -365,8 +359,8 @@ export function filasHistorial(
   filas.push({
     kind: 'historial',
     conPendientes: pendientes.length > 0,
-    error: historial.error,
-    errorSinRespuesta: historial.errorSinRespuesta,
+    error: errorDe(historial),
+    errorSinRespuesta: historial.kind === 'HistorialError' && historial.sinRespuesta,
     items: historial.items,
     hayMas: historial.hasMore,
     sinConexionDesde: historial.sinConexionDesde,
@@ -386,7 +380,7 @@ function claveFila(f: FilaHistorial): string {
   }
 }
 
-const NO_ROWS: readonly FacturasGastosTableData[] = [];
+const NO_ROWS: readonly GastoLocal[] = [];
 
 /** The expense tab: queued invoices first, then the server history page by page. */
 export function HistorialFacturasScreen() {
@@ -394,7 +388,7 @@ export function HistorialFacturasScreen() {
   const live = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(live, !live.isLoading);
+  const state = useAlMostrar(live, live.kind !== 'HistorialLoading');
   const rows = useAlMostrar(pendientes.value ?? NO_ROWS, pendientes.kind !== 'loading');
   return <Historial holder={holder} state={state} rows={rows} />;
 }
@@ -406,7 +400,7 @@ const Historial = memo(function Historial({
 }: {
   holder: HistorialNotifier;
   state: HistorialState;
-  rows: readonly FacturasGastosTableData[];
+  rows: readonly GastoLocal[];
 }) {
   const styles = useStyles();
   const pal = useColors();
@@ -456,7 +450,7 @@ const Historial = memo(function Historial({
     [cargar],
   );
 
-  const vacio = state.items.length === 0 && state.error === undefined;
+  const vacio = state.items.length === 0 && state.kind !== 'HistorialError';
   const footer = (
     <>
       {vacio ? <EstadoVacio /> : null}
@@ -483,7 +477,7 @@ const Historial = memo(function Historial({
       <TopBar titulo={TITULO_FACTURAS}>
         <TopBarAction icon="refresh" label={BOTON_ACTUALIZAR} testID="actualizar" onPress={cargar} />
       </TopBar>
-      {state.isLoading ? (
+      {state.kind === 'HistorialLoading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={pal.amberText} testID="cargando-historial" />
         </View>

@@ -6,9 +6,22 @@ import { sessionMembersProvider } from '@/core/session/session_members';
 
 export const ULTIMO_ENVIO_KEY = 'ultimo_envio';
 
-export type UltimoEnvioState = { readonly ultimoEnvio: Date | null };
+// The holder's closed family: nothing stored on the server yet, or when it last was.
+export interface UltimoEnvioNinguno {
+  readonly kind: 'UltimoEnvioNinguno';
+}
+export interface UltimoEnvioHecho {
+  readonly kind: 'UltimoEnvioHecho';
+  readonly at: Date;
+}
 
-const NUNCA: UltimoEnvioState = Object.freeze({ ultimoEnvio: null });
+export type UltimoEnvioState = UltimoEnvioNinguno | UltimoEnvioHecho;
+
+export const UltimoEnvioNinguno: UltimoEnvioNinguno = Object.freeze({ kind: 'UltimoEnvioNinguno' });
+
+export function UltimoEnvioHecho(at: Date): UltimoEnvioHecho {
+  return Object.freeze({ kind: 'UltimoEnvioHecho', at });
+}
 
 /** A stored time that is not an ISO instant reads as "never": no line rather than a wrong one. */
 function leer(texto: string | null): Date | null {
@@ -29,7 +42,7 @@ export class UltimoEnvioNotifier {
     private readonly kv: SecureKeyValueStore,
     private readonly log: DebugLog,
   ) {
-    this.store = createStore<UltimoEnvioState>()(() => NUNCA);
+    this.store = createStore<UltimoEnvioState>()(() => UltimoEnvioNinguno);
     void this.cargar();
   }
 
@@ -41,10 +54,10 @@ export class UltimoEnvioNotifier {
   registrar(resultado: ResultadoSync): void {
     const d = resultado.ultimoEnvio;
     if (d === undefined) return;
-    const actual = this.state.ultimoEnvio;
-    if (actual !== null && actual.getTime() >= d.getTime()) return;
+    const actual = this.state;
+    if (actual.kind === 'UltimoEnvioHecho' && actual.at.getTime() >= d.getTime()) return;
     this.seq += 1;
-    this.store.setState({ ultimoEnvio: d }, true);
+    this.store.setState(UltimoEnvioHecho(d), true);
     this.kv.setItem(ULTIMO_ENVIO_KEY, d.toISOString()).catch((e: unknown) => {
       this.log.log(`[Sync] No se pudo guardar la hora del último envío: ${String(e)}`);
     });
@@ -52,7 +65,7 @@ export class UltimoEnvioNotifier {
 
   reset(): void {
     this.seq += 1;
-    this.store.setState(NUNCA, true);
+    this.store.setState(UltimoEnvioNinguno, true);
     this.kv.deleteItem(ULTIMO_ENVIO_KEY).catch((e: unknown) => {
       this.log.log(`[Sync] No se pudo borrar la hora del último envío: ${String(e)}`);
     });
@@ -63,7 +76,7 @@ export class UltimoEnvioNotifier {
     try {
       const d = leer(await this.kv.getItem(ULTIMO_ENVIO_KEY));
       // A run that ended while the store was read, or a sign-out, wins over the stored value.
-      if (seq === this.seq && d !== null) this.store.setState({ ultimoEnvio: d }, true);
+      if (seq === this.seq && d !== null) this.store.setState(UltimoEnvioHecho(d), true);
     } catch (e) {
       this.log.log(`[Sync] No se pudo leer la hora del último envío: ${String(e)}`);
     }

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, type RefObject } from 'react';
 import { ActivityIndicator, FlatList, View, type ListRenderItemInfo } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
-import type { FacturasGastosTableData } from '@/core/db/tables/facturas_gastos_table';
+import type { GastoLocal } from '@/core/models/gasto_local_model';
 import { peajesStreamProvider } from '@/core/db/live_queries';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
@@ -73,10 +73,10 @@ function ResumenItem({ label, value, color }: { label: string; value: string; co
   );
 }
 
-const Resumen = memo(function Resumen({ rows }: { rows: readonly FacturasGastosTableData[] }) {
+const Resumen = memo(function Resumen({ rows }: { rows: readonly GastoLocal[] }) {
   const styles = useStyles();
   const total = rows.reduce((acc, r) => acc + (r.total ?? 0), 0);
-  const pendientes = rows.filter((r) => r.syncStatus === 'PENDIENTE').length;
+  const pendientes = rows.filter((r) => r.estadoEnvio === 'PENDIENTE').length;
   return (
     <View style={styles.resumen}>
       <Panel rows={rows.length} total={total} pendientes={pendientes} />
@@ -109,10 +109,10 @@ function Panel({ rows, total, pendientes }: { rows: number; total: number; pendi
 }
 
 const PeajeCard = memo(
-  function PeajeCard({ row }: { row: FacturasGastosTableData }) {
+  function PeajeCard({ row }: { row: GastoLocal }) {
     const styles = useStyles();
     const pal = useColors();
-    const estado = estadoPeaje(row.syncStatus, pal);
+    const estado = estadoPeaje(row.estadoEnvio, pal);
     return (
       <View style={styles.card} testID={`peaje-${row.id}`}>
         <View style={styles.icono}>
@@ -135,19 +135,19 @@ const PeajeCard = memo(
 );
 
 /** What a toll card shows of its row; a new query result with the same fields draws nothing. */
-function mismaFilaPeaje(a: FacturasGastosTableData, b: FacturasGastosTableData): boolean {
+function mismaFilaPeaje(a: GastoLocal, b: GastoLocal): boolean {
   return (
     a === b ||
     (a.id === b.id &&
-      a.syncStatus === b.syncStatus &&
+      a.estadoEnvio === b.estadoEnvio &&
       a.proveedorNombre === b.proveedorNombre &&
       a.total === b.total &&
       a.capturadoAt.getTime() === b.capturadoAt.getTime())
   );
 }
 
-const renderPeaje = ({ item }: ListRenderItemInfo<FacturasGastosTableData>) => <PeajeCard row={item} />;
-const clavePeaje = (r: FacturasGastosTableData) => String(r.id);
+const renderPeaje = ({ item }: ListRenderItemInfo<GastoLocal>) => <PeajeCard row={item} />;
+const clavePeaje = (r: GastoLocal) => String(r.id);
 
 function Centrado({ children, testID }: { children: React.ReactNode; testID?: string }) {
   const styles = useStyles();
@@ -176,7 +176,7 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
   // Out of sight the tab keeps what it showed last and draws nothing.
   const live = useLiveQuery(query);
   const state = useAlMostrar(live, live.kind !== 'loading');
-  const lista = useRef<FlatList<FacturasGastosTableData>>(null);
+  const lista = useRef<FlatList<GastoLocal>>(null);
   useArribaTrasGuardar(lista);
   if (state.kind === 'loading') {
     return (
@@ -209,8 +209,8 @@ const Lista = memo(function Lista({
   rows,
   lista,
 }: {
-  rows: readonly FacturasGastosTableData[];
-  lista: RefObject<FlatList<FacturasGastosTableData> | null>;
+  rows: readonly GastoLocal[];
+  lista: RefObject<FlatList<GastoLocal> | null>;
 }) {
   const styles = useStyles();
   return (

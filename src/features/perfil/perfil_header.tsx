@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import type { PerfilCompleto } from '@/core/models/perfil_model';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
-import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { cedulaDe } from '@/features/perfil/textos';
 
 // A zero-width space: where a line may break without a visible mark.

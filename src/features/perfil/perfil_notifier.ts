@@ -8,22 +8,49 @@ import { apiClientProvider } from '@/core/api/api_client';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 
-export type PerfilState =
-  | { readonly kind: 'PerfilLoading' }
-  | { readonly kind: 'PerfilListo'; readonly perfil: PerfilCompleto; readonly refrescando: boolean }
-  | {
-      readonly kind: 'PerfilError';
-      readonly message: string;
-      /** The load got no answer at all (no network, a time-out), rather than a refusal. */
-      readonly sinRespuesta: boolean;
-      /** The last profile loaded, kept beside a failed refresh. */
-      readonly perfil?: PerfilCompleto;
-      readonly refrescando: boolean;
-    };
+// The profile holder's closed family of states. The one that carries nothing is a shared
+// instance, so storing it again notifies nobody.
 
-export const PerfilLoading: Extract<PerfilState, { kind: 'PerfilLoading' }> = Object.freeze({
-  kind: 'PerfilLoading',
-});
+export interface PerfilLoading {
+  readonly kind: 'PerfilLoading';
+}
+export interface PerfilListo {
+  readonly kind: 'PerfilListo';
+  readonly perfil: PerfilCompleto;
+  readonly refrescando: boolean;
+}
+export interface PerfilError {
+  readonly kind: 'PerfilError';
+  readonly message: string;
+  /** The load got no answer at all (no network, a time-out), rather than a refusal. */
+  readonly sinRespuesta: boolean;
+  /** The last profile loaded, kept beside a failed refresh. */
+  readonly perfil?: PerfilCompleto;
+  readonly refrescando: boolean;
+}
+
+export type PerfilState = PerfilLoading | PerfilListo | PerfilError;
+
+export const PerfilLoading: PerfilLoading = Object.freeze({ kind: 'PerfilLoading' });
+
+export function PerfilListo(perfil: PerfilCompleto, refrescando = false): PerfilListo {
+  return Object.freeze({ kind: 'PerfilListo', perfil, refrescando });
+}
+
+export function PerfilError(
+  message: string,
+  sinRespuesta: boolean,
+  perfil?: PerfilCompleto,
+  refrescando = false,
+): PerfilError {
+  return Object.freeze({
+    kind: 'PerfilError',
+    message,
+    sinRespuesta,
+    ...(perfil ? { perfil } : {}),
+    refrescando,
+  });
+}
 
 /**
  * The signed-in operator's profile, loaded once per process at creation and again only
@@ -61,25 +88,18 @@ export class PerfilNotifier {
   private async cargar(): Promise<void> {
     const mine = ++this.seq;
     const s = this.state;
-    if (s.kind !== 'PerfilLoading') this.set(Object.freeze({ ...s, refrescando: true }));
+    if (s.kind === 'PerfilListo') this.set(PerfilListo(s.perfil, true));
+    else if (s.kind === 'PerfilError') this.set(PerfilError(s.message, s.sinRespuesta, s.perfil, true));
     let perfil: PerfilCompleto;
     try {
       perfil = PerfilCompleto.fromJson(await new PerfilApi(this.api).datos());
     } catch (e) {
       if (mine !== this.seq) return;
       const last = this.perfil;
-      this.set(
-        Object.freeze({
-          kind: 'PerfilError',
-          message: textoSinException(e),
-          sinRespuesta: sinRespuesta(e),
-          ...(last ? { perfil: last } : {}),
-          refrescando: false,
-        }),
-      );
+      this.set(PerfilError(textoSinException(e), sinRespuesta(e), last));
       return;
     }
-    if (mine === this.seq) this.set(Object.freeze({ kind: 'PerfilListo', perfil, refrescando: false }));
+    if (mine === this.seq) this.set(PerfilListo(perfil));
   }
 
   /** Sign-out: drop the operator's profile and any reply still on its way. */

@@ -9,7 +9,7 @@ import { authProvider } from '@/features/auth/auth_notifier';
 import type { ConductorSession } from '@/features/auth/conductor_session';
 import { PerfilErrorView } from '@/features/perfil/perfil_error';
 import { PerfilHeader } from '@/features/perfil/perfil_header';
-import { usePiezas, REFRESH_ICON, SeccionTitulo } from '@/features/perfil/perfil_piezas';
+import { usePiezas, REFRESH_ICON, SeccionTitulo } from '@/shared/widgets/piezas_tarjeta';
 import { perfilProvider } from '@/features/perfil/perfil_notifier';
 import { TarjetaContactos } from '@/features/perfil/tarjeta_contactos';
 import { TarjetaDocumentos } from '@/features/perfil/tarjeta_documentos';

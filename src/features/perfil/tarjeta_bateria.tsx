@@ -6,14 +6,14 @@ import { useContainer, useProvider, useStoreState } from '@/shared/container_con
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import { GuiaBateriaView } from '@/features/bateria/guia_bateria_view';
-import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { BATERIA_ACTIVO, BATERIA_FABRICANTES } from '@/features/perfil/textos';
 
 /** The app-state line of battery optimisation: shown while it is on, with the way to turn it off. */
 export function TarjetaBateria() {
   const { platform } = useContainer();
   const aviso = useProvider(avisoBateriaProvider);
-  const { optimizada } = useStoreState(aviso.store);
+  const optimizada = useStoreState(aviso.store).kind === 'BateriaOptimizada';
   const piezas = usePiezas();
   const styles = useStyles();
   const pal = useColors();
@@ -26,7 +26,7 @@ export function TarjetaBateria() {
   if (!platform.battery.supported) return null;
   return (
     <View style={styles.grupo}>
-      {optimizada === true ? (
+      {optimizada ? (
         <Pressable
           onPress={() => void aviso.abrirAjustes()}
           accessibilityRole="button"

@@ -5,7 +5,7 @@ import type { ContactoResumen } from '@/core/models/perfil_model';
 import { useContainer } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
-import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { llamar, telUrl } from '@/features/perfil/perfil_reglas';
 import { llamarA } from '@/features/perfil/textos';
 

@@ -6,7 +6,7 @@ import { etiquetaDocumento } from '@/shared/format/etiquetas_documento';
 import { fmtFecha } from '@/shared/format/formatos';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
-import { BadgeEstado, tonoTexto, usePiezas, type Tono } from '@/features/perfil/perfil_piezas';
+import { BadgeEstado, tonoTexto, usePiezas, type Tono } from '@/shared/widgets/piezas_tarjeta';
 import {
   DOCUMENTO_POR_VENCER,
   DOCUMENTO_VENCIDO,

@@ -4,7 +4,7 @@ import type { PerfilCompleto } from '@/core/models/perfil_model';
 import { diasHasta, fmtFecha } from '@/shared/format/formatos';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
-import { BadgeEstado, CardVacia, tonoTexto, usePiezas, type Tono } from '@/features/perfil/perfil_piezas';
+import { BadgeEstado, CardVacia, tonoTexto, usePiezas, type Tono } from '@/shared/widgets/piezas_tarjeta';
 import { estadoLicencia, type EstadoLicencia } from '@/features/perfil/perfil_reglas';
 import {
   ETIQUETA_CATEGORIA,

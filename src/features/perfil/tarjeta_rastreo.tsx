@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { gpsServiceProvider } from '@/core/gps/gps_service';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { LineaRastreo, lineaDe } from '@/shared/widgets/linea_rastreo';
-import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 
 /** The tracking state among the app-state cards, the same line as on the contract tab. */
 export function TarjetaRastreo() {

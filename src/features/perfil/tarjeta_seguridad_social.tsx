@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import type { SeguridadSocialMes } from '@/core/models/perfil_model';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
-import { CardVacia, usePiezas } from '@/features/perfil/perfil_piezas';
+import { CardVacia, usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { fmtMes } from '@/features/perfil/perfil_reglas';
 import { ETIQUETA_CAJA, ETIQUETA_PENSION, chipPagado, planillaDe } from '@/features/perfil/textos';
 import { ARL, EPS, SIN_PLANILLA_PILA } from '@/shared/textos';

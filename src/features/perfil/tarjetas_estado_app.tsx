@@ -8,7 +8,7 @@ import { useLiveQuery } from '@/shared/use_live_query';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { pendientesProvider } from '@/core/db/live_queries';
-import { usePiezas } from '@/features/perfil/perfil_piezas';
+import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { TarjetaRastreo } from '@/features/perfil/tarjeta_rastreo';
 import {
   EN_LINEA,

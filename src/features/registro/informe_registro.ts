@@ -1,4 +1,4 @@
-import type { EstadoRastreo } from '@/core/gps/gps_service';
+import type { RastreoState } from '@/core/gps/rastreo_state';
 import type { EstadoEnvios, ResumenEnvios, TipoEnvio } from '@/core/db/resumen_envios';
 import type { DeviceDetails } from '@/core/platform/types';
 import { ultimosCuatro } from '@/core/registro/ocultar_secretos';
@@ -50,7 +50,7 @@ export interface DatosInforme {
   readonly empresa: string | undefined;
   readonly cedula: string | undefined;
   readonly envios: ResumenEnvios | undefined;
-  readonly rastreo: EstadoRastreo;
+  readonly rastreo: RastreoState;
   /** Battery optimisation: undefined where unknown, null where the platform has none. */
   readonly ahorroBateria: boolean | null | undefined;
   /** Oldest first, as the log keeps them. */
@@ -110,19 +110,19 @@ function porEnviar(e: EstadoEnvios): string {
   return con.length > 0 ? con.join(', ') : NADA;
 }
 
-function rastreo(estado: EstadoRastreo): string {
+function rastreo(estado: RastreoState): string {
   switch (estado.kind) {
-    case 'Inactivo':
+    case 'RastreoInactivo':
       return RASTREO_INACTIVO;
-    case 'Iniciando':
+    case 'RastreoIniciando':
       return rastreoIniciando(estado.contratoId);
-    case 'Activo':
+    case 'RastreoActivo':
       return rastreoActivo(estado.contratoId);
-    case 'Detenido':
+    case 'RastreoDetenido':
       return rastreoDetenido(estado.contratoId);
-    case 'SinPermiso':
+    case 'RastreoSinPermiso':
       return rastreoSinPermiso(estado.contratoId, !estado.preguntar);
-    case 'UbicacionApagada':
+    case 'RastreoUbicacionApagada':
       return rastreoApagado(estado.contratoId);
   }
 }

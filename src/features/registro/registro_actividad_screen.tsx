@@ -11,7 +11,7 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { routerProvider } from '@/navigation/app_router';
 import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
-import { SeccionTitulo, usePiezas } from '@/features/perfil/perfil_piezas';
+import { SeccionTitulo, usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import {
   armarInforme,
   nombreArchivo,

@@ -7,7 +7,7 @@ import { useContainer, useProvider, useStoreState } from '@/shared/container_con
 import { useDetallesTelefono } from '@/shared/use_detalles_telefono';
 import { useLiveQuery } from '@/shared/use_live_query';
 import { authProvider } from '@/features/auth/auth_notifier';
-import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
+import { avisoBateriaProvider, optimizadaDe } from '@/features/bateria/aviso_bateria_notifier';
 import type { DatosInforme } from '@/features/registro/informe_registro';
 
 /** The kept log, read again after each batch of new lines while the screen is shown. */
@@ -68,7 +68,7 @@ export function useDatosInforme(): DatosInforme {
     cedula: auth.kind === 'AuthLoggedIn' ? auth.conductor.cedula : undefined,
     envios,
     rastreo,
-    ahorroBateria: platform.battery.supported ? bateria.optimizada : null,
+    ahorroBateria: platform.battery.supported ? optimizadaDe(bateria) : null,
     entradas,
   };
 }

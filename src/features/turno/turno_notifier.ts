@@ -6,10 +6,9 @@ import { provider } from '@/core/container';
 import { RegistroInvalidoError } from '@/core/models/registro';
 import { TurnoData, ViajeData } from '@/core/models/turno_model';
 import type { DebugLog, FileService } from '@/core/platform/types';
+import { contratoSeguidoProvider } from '@/core/session/contrato_seguido';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { contratoProvider, idContratoGuardado } from '@/features/contratos/contrato_notifier';
-import type { ContratoState } from '@/features/contratos/contrato_state';
 import {
   TurnoCerrado,
   TurnoEnCurso,
@@ -29,7 +28,7 @@ import {
   MSG_ERROR_INICIAR_VIAJE,
   MSG_FOTO_REMITO_PERDIDA,
 } from '@/features/turno/textos';
-import { SIN_FECHA_CONFIRMACION } from '@/shared/textos';
+import { SIN_FECHA_CONFIRMACION } from '@/core/textos';
 
 const TAG = '[Turno] ';
 
@@ -295,34 +294,12 @@ function leerRegistroGuardado(
   }
 }
 
-/** Resolves with the contract holder's contract id once its load has settled. */
-function contratoIdDe(store: {
-  getState(): ContratoState;
-  subscribe(l: (s: ContratoState) => void): () => void;
-}) {
-  return () =>
-    new Promise<number | undefined>((resolve) => {
-      const settled = (s: ContratoState) => {
-        if (s.kind === 'ContratoLoading') return false;
-        resolve(s.kind === 'ContratoActivo' ? s.contrato.id : undefined);
-        return true;
-      };
-      if (settled(store.getState())) return;
-      const stop = store.subscribe((s) => {
-        if (settled(s)) stop();
-      });
-    });
-}
-
 export const turnoProvider = provider('turnoProvider', (c) => {
   const storage = c.read(secureStorageProvider);
   const notifier = new TurnoNotifier(c.read(turnoApiProvider), c.platform.files, undefined, {
     store: storage,
     // The contract the screen shows; without its holder (no contract screen yet), the kept one.
-    contratoId: async () =>
-      c.has(contratoProvider)
-        ? contratoIdDe(c.read(contratoProvider).store)()
-        : idContratoGuardado(await storage.getContrato()),
+    contratoId: () => c.read(contratoSeguidoProvider).id(),
     log: c.platform.log,
   });
   c.read(sessionMembersProvider).join({

@@ -24,7 +24,7 @@ import {
   avisoDatosGuardados,
 } from '@/shared/textos';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
-import { useAnclaAccion } from '@/features/contratos/accion_principal';
+import { useAnclaAccion } from '@/shared/widgets/accion_principal';
 import {
   BOTON_CERRAR_TURNO_DIA,
   CERRAR_TURNO,

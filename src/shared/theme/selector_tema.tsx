@@ -3,7 +3,7 @@ import { Pressable, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import type { ThemeMode } from '@/shared/theme/app_theme';
-import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_preference';
+import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_preference_notifier';
 import { themedStyles } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { AppTheme } from '@/shared/theme/app_theme';
-import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_preference';
+import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_preference_notifier';
 
 /** The paper theme of the phone's chosen contrast; needs the container above it. */
 export function ThemeScope({ children }: { children: ReactNode }) {

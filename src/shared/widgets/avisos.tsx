@@ -81,13 +81,14 @@ export function AvisoSnackbar({
 export function AvisosHost() {
   const avisos = useProvider(avisosProvider);
   const aviso = useStoreState(avisos.store);
+  const mostrado = aviso.kind === 'AvisoMostrado' ? aviso : undefined;
   return (
     <AvisoSnackbar
-      visible={aviso !== null}
-      texto={aviso?.texto ?? ''}
-      tono={aviso?.tono}
+      visible={mostrado !== undefined}
+      texto={mostrado?.texto ?? ''}
+      tono={mostrado?.tono}
       onDismiss={() => {
-        if (aviso) avisos.cerrar(aviso.id);
+        if (mostrado) avisos.cerrar(mostrado.id);
       }}
     />
   );

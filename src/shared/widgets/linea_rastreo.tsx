@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useState } from 'react';
 import { Pressable, View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
-import { gpsServiceProvider, type EstadoRastreo, type GpsService } from '@/core/gps/gps_service';
+import { gpsServiceProvider, type GpsService } from '@/core/gps/gps_service';
+import type { RastreoState } from '@/core/gps/rastreo_state';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -20,14 +21,14 @@ interface Linea {
 }
 
 /** The line for a tracking state; null while nothing is asked or a start is under way. */
-export function lineaDe(estado: EstadoRastreo): Linea | null {
+export function lineaDe(estado: RastreoState): Linea | null {
   switch (estado.kind) {
-    case 'Inactivo':
-    case 'Iniciando':
+    case 'RastreoInactivo':
+    case 'RastreoIniciando':
       return null;
-    case 'Activo':
+    case 'RastreoActivo':
       return { texto: TEXTOS_RASTREO.activo, icon: 'my-location', tono: 'ok' };
-    case 'Detenido':
+    case 'RastreoDetenido':
       return {
         texto: TEXTOS_RASTREO.detenido,
         icon: 'location-disabled',
@@ -37,14 +38,14 @@ export function lineaDe(estado: EstadoRastreo): Linea | null {
           return undefined;
         },
       };
-    case 'SinPermiso':
+    case 'RastreoSinPermiso':
       return {
         texto: TEXTOS_RASTREO.sinPermiso,
         icon: 'location-off',
         tono: 'error',
         accion: (gps) => gps.permitir(),
       };
-    case 'UbicacionApagada':
+    case 'RastreoUbicacionApagada':
       return {
         texto: TEXTOS_RASTREO.apagada,
         icon: 'location-off',

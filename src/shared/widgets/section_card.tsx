@@ -4,6 +4,7 @@ import { Divider, Text } from 'react-native-paper';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { themedStyles } from '@/shared/theme/use_theme';
+import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 
 export interface SectionCardProps {
   icon: MaterialIconName;
@@ -19,11 +20,12 @@ export interface SectionCardProps {
 /** A white titled card: icon and bold title, grey subtitle, then its rows under a divider. */
 export function SectionCard({ icon, color, titulo, subtitulo, children, testID }: SectionCardProps) {
   const styles = useStyles();
+  const piezas = usePiezas();
   const rows = (Array.isArray(children) ? children : [children]).filter(
     (c) => c !== null && c !== undefined && c !== false,
   );
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={piezas.card} testID={testID}>
       <View style={styles.header}>
         <MaterialIcons name={icon} size={26} color={color} />
         <View style={styles.headerText}>
@@ -53,13 +55,6 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
 }
 
 const useStyles = themedStyles((pal) => ({
-  card: {
-    backgroundColor: pal.white,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: pal.border,
-    padding: 16,
-  },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerText: { flex: 1 },
   title: { fontSize: 17, fontWeight: 'bold' },

@@ -3,6 +3,7 @@
 import { and, eq } from 'drizzle-orm';
 import * as fc from 'fast-check';
 import type { AppDatabase } from '@/core/db/app_database';
+import { gastoLocal } from '@/core/db/live_queries';
 import type { LiveQuery } from '@/core/db/live_query';
 import type { FacturasGastosTableData, SyncStatus } from '@/core/db/tables/facturas_gastos_table';
 import { closeOpened } from '../../support/opened';
@@ -131,6 +132,8 @@ interface Watched {
 const lists = (database: AppDatabase): Record<string, () => Watched> => ({
   pendientes: () => database.facturasDao.watchPendientesSync(),
   peajes: () => database.facturasDao.watchPeajesByContrato(7),
+  pendientesVista: () => database.facturasDao.watchPendientesSync(gastoLocal),
+  peajesVista: () => database.facturasDao.watchPeajesByContrato(7, gastoLocal),
   badge: () => database.facturasDao.watchCountPendientesSync(),
   noEnviadas: () => database.facturasDao.watchCountNoEnviadas(),
 });
@@ -236,6 +239,85 @@ describe('live lists and counts follow every write', () => {
     } finally {
       g.reportError = saved;
     }
+  });
+});
+
+describe('what the screens get of the rows', () => {
+  it('every field a card may show, with absent values undefined', async () => {
+    const { database } = makeDatabase();
+    const dao = database.facturasDao;
+    const q = dao.watchPendientesSync(gastoLocal);
+    let seen: ReturnType<typeof gastoLocal>[] = [];
+    const stop = q.subscribe((v) => (seen = v));
+    const lleno = await dao.insertar(
+      factura({
+        contratoId: 8,
+        tipoGasto: 'ACEITE',
+        total: 86500.5,
+        proveedorNombre: 'Lubricantes del Sur',
+        numeroFactura: 'F-991',
+        imagenLocalPath: '/fotos_kolvara/a.jpg',
+        capturadoAt: at(2),
+      }),
+    );
+    const vacio = await dao.insertar(
+      factura({ imagenLocalPath: '/fotos_kolvara/b.jpg', capturadoAt: at(1) }),
+    );
+    await dao.marcarSyncStatus(vacio, 'ERROR');
+    await dao.actualizarIntentos(vacio, 3);
+    await q.whenIdle();
+    expect(seen).toEqual([
+      {
+        id: lleno,
+        contratoId: 8,
+        tipoGasto: 'ACEITE',
+        total: 86500.5,
+        proveedorNombre: 'Lubricantes del Sur',
+        numeroFactura: 'F-991',
+        rutaFoto: '/fotos_kolvara/a.jpg',
+        estadoEnvio: 'PENDIENTE',
+        intentos: 0,
+        capturadoAt: at(2),
+        sincronizadoAt: undefined,
+      },
+      {
+        id: vacio,
+        contratoId: 7,
+        tipoGasto: undefined,
+        total: undefined,
+        proveedorNombre: undefined,
+        numeroFactura: undefined,
+        rutaFoto: '/fotos_kolvara/b.jpg',
+        estadoEnvio: 'ERROR',
+        intentos: 3,
+        capturadoAt: at(1),
+        sincronizadoAt: undefined,
+      },
+    ]);
+    stop();
+  });
+
+  it('a write to one row gives that row a new object and keeps the others as they were', async () => {
+    const { database } = makeDatabase();
+    const dao = database.facturasDao;
+    const ids: number[] = [];
+    for (const m of [1, 2, 3])
+      ids.push(await dao.insertar(factura({ tipoGasto: 'PEAJE', capturadoAt: at(m) })));
+    const q = dao.watchPeajesByContrato(7, gastoLocal);
+    const seen: ReturnType<typeof gastoLocal>[][] = [];
+    const stop = q.subscribe((v) => seen.push(v));
+    await q.whenIdle();
+    await dao.marcarSincronizada(ids[1]);
+    await q.whenIdle();
+    expect(seen).toHaveLength(2);
+    const [antes, despues] = seen;
+    const porId = (lista: typeof antes, id: number) => lista.find((g) => g.id === id)!;
+    expect(porId(despues, ids[0])).toBe(porId(antes, ids[0]));
+    expect(porId(despues, ids[2])).toBe(porId(antes, ids[2]));
+    expect(porId(despues, ids[1])).not.toBe(porId(antes, ids[1]));
+    expect(porId(despues, ids[1]).estadoEnvio).toBe('SINCRONIZADO');
+    expect(porId(despues, ids[1]).sincronizadoAt).toBeInstanceOf(Date);
+    stop();
   });
 });
 

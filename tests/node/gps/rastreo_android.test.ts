@@ -92,10 +92,10 @@ test('a contract active while the app is in the background: no start is tried; i
   const gps = service();
   await gps.iniciarRastreo(7);
   expect(fake.calls).not.toContain('startLocationUpdatesAsync');
-  expect(gps.estado.getState().kind).toBe('Detenido');
+  expect(gps.estado.getState().kind).toBe('RastreoDetenido');
 
   toFront();
-  await until(() => gps.estado.getState().kind === 'Activo');
+  await until(() => gps.estado.getState().kind === 'RastreoActivo');
   expect(fake.serviceRunning).toBe(true);
   await fake.deliver(LOCATION_TASK, [fix(6.2)]);
   await until(async () => (await allUbicaciones(app)).length === 1);
@@ -109,12 +109,12 @@ test('the app left the front while the permission prompt was open: the refused s
   fake.promptLeavesFront = true;
   await gps.iniciarRastreo(7);
   expect(fake.calls).toContain('requestForegroundPermissionsAsync');
-  expect(gps.estado.getState().kind).toBe('Detenido');
+  expect(gps.estado.getState().kind).toBe('RastreoDetenido');
   expect(fake.serviceRunning).toBe(false);
 
   toBackground();
   toFront();
-  await until(() => gps.estado.getState().kind === 'Activo');
+  await until(() => gps.estado.getState().kind === 'RastreoActivo');
   expect(fake.serviceRunning).toBe(true);
 });
 
@@ -141,7 +141,7 @@ test('tracking ended from the recent apps is started again at the next return to
   toBackground();
   fake.endService();
   toFront();
-  await until(() => fake.serviceRunning && gps.estado.getState().kind === 'Activo');
+  await until(() => fake.serviceRunning && gps.estado.getState().kind === 'RastreoActivo');
   await fake.deliver(LOCATION_TASK, [fix(6.3)]);
   await until(async () => (await allUbicaciones(app)).length === 1);
 });

@@ -1,6 +1,6 @@
 // Tracking started only with the app in front, retried and checked at each return to the
 // front, and the state the operator sees with the action that fixes it.
-import type { EstadoRastreo } from '@/core/gps/gps_service';
+import type { RastreoState } from '@/core/gps/rastreo_state';
 import { MSG_AJUSTES_NO_ABREN } from '@/core/textos';
 import type { LocationPermission } from '@/core/platform/types';
 import { until } from '../../support';
@@ -17,7 +17,7 @@ beforeEach(async () => {
 
 const estado = () => app.gps.estado.getState();
 const kind = () => estado().kind;
-const enEstado = (k: EstadoRastreo['kind']) => until(() => kind() === k);
+const enEstado = (k: RastreoState['kind']) => until(() => kind() === k);
 const appState = () => app.platform.appState;
 
 /** The app leaves the front and comes back, as a return from another app does. */
@@ -31,11 +31,11 @@ describe('starting only in front', () => {
     appState().toBackground();
     await app.gps.iniciarRastreo(4);
     expect(app.location.subscribeCount).toBe(0);
-    expect(estado()).toEqual({ kind: 'Detenido', contratoId: 4 });
+    expect(estado()).toEqual({ kind: 'RastreoDetenido', contratoId: 4 });
 
     appState().toFront();
-    await enEstado('Activo');
-    expect(estado()).toEqual({ kind: 'Activo', contratoId: 4 });
+    await enEstado('RastreoActivo');
+    expect(estado()).toEqual({ kind: 'RastreoActivo', contratoId: 4 });
     expect(app.location.active).toBe(1);
   });
 
@@ -44,12 +44,12 @@ describe('starting only in front', () => {
       "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
     );
     await app.gps.iniciarRastreo(4);
-    expect(kind()).toBe('Detenido');
+    expect(kind()).toBe('RastreoDetenido');
     expect(app.gpsLines().some((l) => l.startsWith('[GPS] No se pudo iniciar el rastreo'))).toBe(true);
 
     app.location.subscribeError = null;
     returnToFront();
-    await enEstado('Activo');
+    await enEstado('RastreoActivo');
     expect(app.location.subscribeCount).toBe(2);
     expect(app.location.active).toBe(1);
   });
@@ -61,7 +61,7 @@ describe('starting only in front', () => {
     appState().toFront();
     await new Promise((r) => setImmediate(r));
     expect(app.location.subscribeCount).toBe(0);
-    expect(kind()).toBe('Inactivo');
+    expect(kind()).toBe('RastreoInactivo');
   });
 });
 
@@ -69,7 +69,7 @@ describe('the check at each return to the front', () => {
   it('tracking that runs is left alone', async () => {
     await app.gps.iniciarRastreo(4);
     returnToFront();
-    await until(() => app.location.subscribeCount === 1 && kind() === 'Activo');
+    await until(() => app.location.subscribeCount === 1 && kind() === 'RastreoActivo');
     await new Promise((r) => setImmediate(r));
     expect(app.location.subscribeCount).toBe(1);
   });
@@ -78,7 +78,7 @@ describe('the check at each return to the front', () => {
     await app.gps.iniciarRastreo(4);
     app.location.platformRunning = false;
     returnToFront();
-    await until(() => app.location.subscribeCount === 2 && kind() === 'Activo');
+    await until(() => app.location.subscribeCount === 2 && kind() === 'RastreoActivo');
     expect(app.location.active).toBe(1);
     expect(app.location.maxActive).toBe(1);
     expect(app.gpsLines()).toContain('[GPS] El rastreo no corre; se inicia de nuevo');
@@ -91,29 +91,35 @@ describe('the check at each return to the front', () => {
     await app.gps.iniciarRastreo(5);
     expect(app.location.subscribeCount).toBe(2);
     expect(app.location.active).toBe(1);
-    expect(estado()).toEqual({ kind: 'Activo', contratoId: 5 });
+    expect(estado()).toEqual({ kind: 'RastreoActivo', contratoId: 5 });
   });
 });
 
 describe('the state the operator sees, and its action', () => {
   // [case, service on, permission, prompt answer, state]
-  const states: [string, boolean, LocationPermission, LocationPermission, EstadoRastreo][] = [
-    ['location switched off', false, 'whileInUse', 'whileInUse', { kind: 'UbicacionApagada', contratoId: 4 }],
+  const states: [string, boolean, LocationPermission, LocationPermission, RastreoState][] = [
+    [
+      'location switched off',
+      false,
+      'whileInUse',
+      'whileInUse',
+      { kind: 'RastreoUbicacionApagada', contratoId: 4 },
+    ],
     [
       'permission refused at the prompt',
       true,
       'denied',
       'denied',
-      { kind: 'SinPermiso', contratoId: 4, preguntar: true },
+      { kind: 'RastreoSinPermiso', contratoId: 4, preguntar: true },
     ],
     [
       'permission refused for good',
       true,
       'denied',
       'deniedForever',
-      { kind: 'SinPermiso', contratoId: 4, preguntar: false },
+      { kind: 'RastreoSinPermiso', contratoId: 4, preguntar: false },
     ],
-    ['permission given', true, 'denied', 'whileInUse', { kind: 'Activo', contratoId: 4 }],
+    ['permission given', true, 'denied', 'whileInUse', { kind: 'RastreoActivo', contratoId: 4 }],
   ];
   it.each(states)('%s', async (_name, on, permission, answer, expected) => {
     app.location.serviceEnabled = on;
@@ -134,7 +140,7 @@ describe('the state the operator sees, and its action', () => {
     app.location.promptAnswer = 'whileInUse';
     expect(await app.gps.permitir()).toBeUndefined();
     expect(app.location.prompts).toBe(2);
-    expect(kind()).toBe('Activo');
+    expect(kind()).toBe('RastreoActivo');
   });
 
   it('a permission the system will not ask again opens the app settings; granted there, the return starts tracking', async () => {
@@ -146,7 +152,7 @@ describe('the state the operator sees, and its action', () => {
 
     app.location.permission = 'whileInUse';
     returnToFront();
-    await enEstado('Activo');
+    await enEstado('RastreoActivo');
   });
 
   it('location switched off: the tap opens the location settings, and once on tracking starts', async () => {
@@ -155,16 +161,16 @@ describe('the state the operator sees, and its action', () => {
     app.location.serviceEnabled = true;
     expect(await app.gps.encenderUbicacion()).toBeUndefined();
     expect(app.location.locationSettingsOpened).toBe(1);
-    expect(kind()).toBe('Activo');
+    expect(kind()).toBe('RastreoActivo');
   });
 
   it('a stopped tracking resumes with the tap', async () => {
     app.location.subscribeError = new Error('fallo');
     await app.gps.iniciarRastreo(4);
-    expect(kind()).toBe('Detenido');
+    expect(kind()).toBe('RastreoDetenido');
     app.location.subscribeError = null;
     await app.gps.reanudar();
-    expect(kind()).toBe('Activo');
+    expect(kind()).toBe('RastreoActivo');
   });
 
   // Bad input: calls that throw leave the red state with its action, logged with the tag.
@@ -173,7 +179,7 @@ describe('the state the operator sees, and its action', () => {
     await app.gps.iniciarRastreo(4);
     app.location.settingsError = new Error('ActivityNotFoundException');
     expect(await app.gps.encenderUbicacion()).toBe(MSG_AJUSTES_NO_ABREN);
-    expect(kind()).toBe('UbicacionApagada');
+    expect(kind()).toBe('RastreoUbicacionApagada');
     expect(app.gpsLines()).toContain(
       '[GPS] No se pudieron abrir los ajustes: Error: ActivityNotFoundException',
     );
@@ -184,7 +190,7 @@ describe('the state the operator sees, and its action', () => {
       throw new Error('permiso roto');
     };
     await app.gps.iniciarRastreo(4);
-    expect(estado()).toEqual({ kind: 'Detenido', contratoId: 4 });
+    expect(estado()).toEqual({ kind: 'RastreoDetenido', contratoId: 4 });
     expect(app.gpsLines()).toContain('[GPS] Error consultando permisos: Error: permiso roto');
   });
 });

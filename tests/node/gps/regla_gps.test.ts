@@ -90,7 +90,7 @@ describe('GPS rule', () => {
     const gps = app.container.read(gpsServiceProvider);
     // The contract holder's next state, as a load would publish it.
     contrato.store.setState(state, true);
-    await until(gps.estado, (s) => s.kind === (goesOn ? 'Activo' : 'Inactivo'));
+    await until(gps.estado, (s) => s.kind === (goesOn ? 'RastreoActivo' : 'RastreoInactivo'));
     expect(location.active).toBe(goesOn ? 1 : 0);
     expect(location.subscribeCount).toBe(1);
   });
@@ -107,7 +107,7 @@ describe('GPS rule', () => {
     // A state published while nobody is signed in moves nothing.
     contrato.store.setState(ContratoSinAsignar, true);
     await sleep(100);
-    expect(app.container.read(gpsServiceProvider).estado.getState().kind).toBe('Inactivo');
+    expect(app.container.read(gpsServiceProvider).estado.getState().kind).toBe('RastreoInactivo');
 
     await app.container.read(authProvider).login(OTRA.empresa, OTRA.cedula, DEMO.password, 'x');
     await until(contrato, (s) => s.kind === 'ContratoActivo');

@@ -53,7 +53,7 @@ function datos(entradas: DatosInforme['entradas']): DatosInforme {
     empresa: 'demo',
     cedula: '1234567890',
     envios: undefined,
-    rastreo: { kind: 'Activo', contratoId: 12 },
+    rastreo: { kind: 'RastreoActivo', contratoId: 12 },
     ahorroBateria: true,
     entradas,
   };

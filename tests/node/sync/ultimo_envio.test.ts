@@ -2,7 +2,12 @@ import { makeConfig } from '@/core/config';
 import type { ResultadoSync } from '@/core/sync/sync_service';
 import { syncServiceProvider } from '@/core/sync/sync_service';
 import { authProvider } from '@/features/auth/auth_notifier';
-import { ULTIMO_ENVIO_KEY, ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
+import {
+  ULTIMO_ENVIO_KEY,
+  ultimoEnvioProvider,
+  UltimoEnvioNinguno,
+  type UltimoEnvioState,
+} from '@/features/facturas/ultimo_envio_notifier';
 import { createContainer } from '@/main';
 import {
   type App,
@@ -79,6 +84,8 @@ async function waitForRequests(path: string, n: number): Promise<void> {
   while (count < n) await poll();
 }
 
+const envioDe = (s: UltimoEnvioState) => (s.kind === 'UltimoEnvioHecho' ? s.at : undefined);
+
 describe('"Último envío", kept on the phone for the operator', () => {
   it('moves only after a run that stored something, and survives a restart', async () => {
     const app = await syncApp(backend);
@@ -86,17 +93,17 @@ describe('"Último envío", kept on the phone for the operator', () => {
     await queueFactura(app, { contratoId: backend.contratoId });
     await setFault(backend.url, { path: '/api/facturas', status: 500 });
     await app.sync.sincronizar();
-    expect(ultimo.state.ultimoEnvio).toBeNull();
+    expect(ultimo.state).toBe(UltimoEnvioNinguno);
 
     await clearFaults(backend.url);
     await app.sync.sincronizar();
-    const stored = ultimo.state.ultimoEnvio;
-    expect(stored).not.toBeNull();
+    const stored = envioDe(ultimo.state);
+    expect(stored).toBeInstanceOf(Date);
     await until(() => app.platform.secureStore.values.get(ULTIMO_ENVIO_KEY) === stored!.toISOString());
 
     const again = restart(app).read(ultimoEnvioProvider);
-    await until(() => again.state.ultimoEnvio !== null);
-    expect(again.state.ultimoEnvio!.getTime()).toBe(stored!.getTime());
+    await until(() => again.state.kind === 'UltimoEnvioHecho');
+    expect(envioDe(again.state)!.getTime()).toBe(stored!.getTime());
   });
 
   it.each([['ayer'], [''], ['1700000000'], ['2026-13-45T99:00:00Z'], ['2026-12-20']])(
@@ -108,7 +115,7 @@ describe('"Último envío", kept on the phone for the operator', () => {
       // Let the read of the store finish.
       await app.platform.secureStore.getItem(ULTIMO_ENVIO_KEY);
       await new Promise((r) => setImmediate(r));
-      expect(ultimo.state.ultimoEnvio).toBeNull();
+      expect(ultimo.state).toBe(UltimoEnvioNinguno);
     },
   );
 
@@ -122,7 +129,7 @@ describe('"Último envío", kept on the phone for the operator', () => {
     await until(() => app.platform.secureStore.values.has(ULTIMO_ENVIO_KEY));
 
     await auth.logout();
-    expect(ultimo.state.ultimoEnvio).toBeNull();
+    expect(ultimo.state).toBe(UltimoEnvioNinguno);
     await until(() => !app.platform.secureStore.values.has(ULTIMO_ENVIO_KEY));
   });
 });

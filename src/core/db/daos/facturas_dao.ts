@@ -15,6 +15,9 @@ function newestFirst(a: FacturasGastosTableData, b: FacturasGastosTableData): nu
   return b.capturadoAt.getTime() - a.capturadoAt.getTime() || a.id - b.id;
 }
 
+/** What a list shows of one row. */
+export type VistaFila<T> = (row: FacturasGastosTableData) => T;
+
 /** One row's new status, and its new attempt counter when it changes. */
 export interface CambioSync {
   id: number;
@@ -106,19 +109,41 @@ export class FacturasDao {
     return this.watchCount(ne(this.t.syncStatus, 'SINCRONIZADO'));
   }
 
-  /** Waiting rows, newest capture first. */
-  watchPendientesSync(): LiveQuery<FacturasGastosTableData[]> {
-    return this.watchNewestFirst(inArray(this.t.syncStatus, ESPERANDO));
+  /** Waiting rows, newest capture first; each seen through `vista` when one is given. */
+  watchPendientesSync(): LiveQuery<FacturasGastosTableData[]>;
+  watchPendientesSync<T>(vista: VistaFila<T>): LiveQuery<T[]>;
+  watchPendientesSync<T>(vista?: VistaFila<T>): LiveQuery<T[] | FacturasGastosTableData[]> {
+    return this.watchNewestFirst(inArray(this.t.syncStatus, ESPERANDO), vista);
   }
 
-  /** Tolls of one contract in every status, newest capture first. */
-  watchPeajesByContrato(contratoId: number): LiveQuery<FacturasGastosTableData[]> {
-    return this.watchNewestFirst(and(eq(this.t.contratoId, contratoId), eq(this.t.tipoGasto, 'PEAJE'))!);
+  /** Tolls of one contract in every status, newest capture first; seen through `vista` when given. */
+  watchPeajesByContrato(contratoId: number): LiveQuery<FacturasGastosTableData[]>;
+  watchPeajesByContrato<T>(contratoId: number, vista: VistaFila<T>): LiveQuery<T[]>;
+  watchPeajesByContrato<T>(
+    contratoId: number,
+    vista?: VistaFila<T>,
+  ): LiveQuery<T[] | FacturasGastosTableData[]> {
+    return this.watchNewestFirst(
+      and(eq(this.t.contratoId, contratoId), eq(this.t.tipoGasto, 'PEAJE'))!,
+      vista,
+    );
   }
 
-  /** A live list of the rows matching `filter`; a write of known rows re-reads only those. */
-  private watchNewestFirst(filter: SQL): LiveQuery<FacturasGastosTableData[]> {
-    return this.database.watch(
+  /**
+   * A live list of the rows matching `filter`; a write of known rows re-reads only those.
+   * A row the patch kept keeps its view object, so a list drawn from it redraws only what changed.
+   */
+  private watchNewestFirst<T>(filter: SQL, vista?: VistaFila<T>): LiveQuery<T[] | FacturasGastosTableData[]> {
+    const vistas = new WeakMap<FacturasGastosTableData, T>();
+    const ver = (row: FacturasGastosTableData): T => {
+      let v = vistas.get(row);
+      if (v === undefined) {
+        v = vista!(row);
+        vistas.set(row, v);
+      }
+      return v;
+    };
+    return this.database.watch<T[] | FacturasGastosTableData[], FacturasGastosTableData[]>(
       ['facturas_gastos'],
       () =>
         unwrapped(
@@ -134,6 +159,7 @@ export class FacturasDao {
           );
           return patchSortedList(current, ids, fresh, newestFirst);
         },
+        view: vista ? (rows) => rows.map(ver) : undefined,
       },
     );
   }

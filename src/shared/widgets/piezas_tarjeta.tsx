@@ -15,7 +15,7 @@ export function tonoTexto(pal: Readonly<Palette>, tono: Tono): string {
 
 export const REFRESH_ICON = materialIcon('refresh');
 
-/** Styles shared by the profile's cards. */
+/** Styles shared by the cards of the profile and of the activity log. */
 export const usePiezas = themedStyles((pal) => ({
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
