@@ -10,6 +10,8 @@ import { RootNavigator } from '@/navigation/root_navigator';
 import { COLORS } from '@/shared/theme/app_theme';
 import { AvisoBaseDatos } from '@/shared/widgets/aviso_base_datos';
 import { NuevaVersionBanner } from '@/shared/widgets/nueva_version_banner';
+import { NOMBRE_APP } from '@/shared/textos';
+import { MSG_NO_INICIA } from '@/navigation/textos';
 
 type Boot = { container: Container } | { error: string };
 
@@ -39,7 +41,7 @@ export default function KolvaraApp() {
     <AppProviders container={'error' in state ? undefined : state.container}>
       {Platform.OS === 'web' ? (
         <Head>
-          <title>Kolvara</title>
+          <title>{NOMBRE_APP}</title>
         </Head>
       ) : null}
       {'error' in state ? (
@@ -61,7 +63,7 @@ function BootError({ message }: { message: string }) {
   return (
     <View style={styles.error}>
       <Text variant="titleMedium" style={styles.errorText}>
-        No se pudo iniciar Kolvara
+        {MSG_NO_INICIA}
       </Text>
       <Text style={styles.errorText}>{message}</Text>
     </View>

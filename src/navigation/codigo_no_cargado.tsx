@@ -7,10 +7,8 @@ import { hideStartSplash } from '@/core/platform/splash';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
-
-export const TITULO_SIN_CODIGO = 'Esta pantalla necesita conexión';
-export const TEXTO_SIN_CODIGO =
-  'La primera vez que se abre, esta pantalla se descarga de internet. Conéctate y toca «Reintentar».';
+import { MSG_SIGUE_SIN_RED, TEXTO_SIN_CODIGO, TITULO_SIN_CODIGO } from '@/navigation/textos';
+import { BOTON_REINTENTAR } from '@/shared/textos';
 
 /** A screen's code that the browser could not fetch (no network and not cached yet). */
 export function esCodigoNoCargado(e: unknown): boolean {
@@ -74,7 +72,7 @@ function SinCodigo({ reintentar }: { reintentar: () => void }) {
       </Text>
       {sigueSinRed ? (
         <Text variant="bodyLarge" style={styles.aviso} accessibilityLiveRegion="polite" role="status">
-          Todavía sin conexión.
+          {MSG_SIGUE_SIN_RED}
         </Text>
       ) : null}
       <Boton
@@ -85,7 +83,7 @@ function SinCodigo({ reintentar }: { reintentar: () => void }) {
         colocacion={styles.button}
         testID="codigo-reintentar"
       >
-        Reintentar
+        {BOTON_REINTENTAR}
       </Boton>
     </View>
   );

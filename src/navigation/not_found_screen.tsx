@@ -8,6 +8,7 @@ import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
+import { BOTON_VOLVER_INICIO, TEXTO_NO_ENCONTRADA, TITULO_NO_ENCONTRADA } from '@/navigation/textos';
 
 /** Shown for a location that matches no route, or whose "id" is not a whole number. */
 export function NotFoundScreen() {
@@ -20,13 +21,13 @@ export function NotFoundScreen() {
     <View style={styles.root}>
       <MaterialIcons name="explore-off" size={64} color={pal.slate} />
       <Text variant="headlineSmall" style={styles.title}>
-        Página no encontrada
+        {TITULO_NO_ENCONTRADA}
       </Text>
       <Text variant="bodyLarge" style={styles.body}>
-        La dirección que abriste no existe en Kolvara.
+        {TEXTO_NO_ENCONTRADA}
       </Text>
       <Boton variante="primario" icon={materialIcon('home')} onPress={volver} colocacion={styles.button}>
-        Volver al inicio
+        {BOTON_VOLVER_INICIO}
       </Boton>
     </View>
   );

@@ -1,9 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
-
-export const DESCARTAR_TITULO = '¿Descartar los datos ingresados?';
-export const DESCARTAR_MENSAJE = 'Lo que ingresaste en este formulario no se guardará.';
+import { BOTON_DESCARTAR, BOTON_SEGUIR_EDITANDO, DESCARTAR_MENSAJE, DESCARTAR_TITULO } from '@/shared/textos';
 
 /**
  * Leaving a form: with nothing entered it closes at once; otherwise the back arrow and the
@@ -26,8 +24,8 @@ export function useDescartar(
     void confirmar({
       titulo: DESCARTAR_TITULO,
       mensaje: DESCARTAR_MENSAJE,
-      confirmar: 'Descartar',
-      cancelar: 'Seguir editando',
+      confirmar: BOTON_DESCARTAR,
+      cancelar: BOTON_SEGUIR_EDITANDO,
       destructivo: true,
     }).then((si) => {
       preguntando.current = false;

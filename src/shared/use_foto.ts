@@ -4,9 +4,9 @@ import { capturarFoto, recuperarFotoPerdida, type FotoGuardada } from '@/core/st
 import { useContainer } from '@/shared/container_context';
 import { useMounted } from '@/shared/use_mounted';
 import type { FotoMostrada } from '@/shared/widgets/selector_foto';
+import { MSG_FOTO_FALLIDA } from '@/shared/textos';
 
 /** Shown at the photo area when a capture or its copy failed; the photo held stays. */
-export const MSG_FOTO_FALLIDA = 'No se pudo guardar la foto. Intenta de nuevo.';
 
 /**
  * The photo of a form, the same on every screen that takes one: `seleccionar` opens the

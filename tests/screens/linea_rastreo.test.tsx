@@ -2,7 +2,7 @@
 // among the profile's app-state cards.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ScriptedLocation } from '@/core/platform/testing';
-import { TEXTOS_RASTREO } from '@/shared/widgets/linea_rastreo';
+import { TEXTOS_RASTREO } from '@/shared/textos';
 import { type App, DEMO, makeApp, settled, until, withDemoBackend } from '../support';
 import { pressTab, renderApp } from '../support/render';
 

@@ -2,7 +2,7 @@
 // app's real routes signed in against the demo back end.
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { registroActividadProvider } from '@/core/registro/registro_actividad';
-import { MSG_AJUSTES_APP_NO_ABIERTOS } from '@/features/bateria/aviso_bateria_notifier';
+import { MSG_AJUSTES_APP_NO_ABIERTOS } from '@/features/bateria/textos';
 import { type App, DEMO, LUIS, queueFactura, signIn, withDemoBackend } from '../support';
 import { pressTab, renderApp } from '../support/render';
 

@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import type { ApiClient } from '@/core/api/api_client';
 import { claveInvalida, leerRegistro, objeto, texto } from '@/core/models/registro';
+import { ESPERADO_TOKEN, REGISTRO_INGRESO } from '@/core/textos';
 
 const respuestaIngreso = z.object({ data: z.object({ token: texto(), conductor: objeto() }) });
 
@@ -27,9 +28,9 @@ export class AuthApi {
       password,
       device_name: deviceName,
     });
-    const { data } = leerRegistro(respuestaIngreso, reply.data, 'la respuesta de ingreso');
+    const { data } = leerRegistro(respuestaIngreso, reply.data, REGISTRO_INGRESO);
     // A token no header can carry would sign in and then fail every call with 401.
-    if (!isUsableToken(data.token)) claveInvalida('la respuesta de ingreso', 'data.token', 'un token válido');
+    if (!isUsableToken(data.token)) claveInvalida(REGISTRO_INGRESO, 'data.token', ESPERADO_TOKEN);
     return { token: data.token, conductor: data.conductor };
   }
 

@@ -2,6 +2,7 @@
 // A fresh file is created from the declarations at the current version; a step exists
 // only to carry an older file, with its queued rows, over to it.
 import type { SqliteConnection } from '@/core/platform/types';
+import { AVISO_DATOS_MAS_NUEVOS, AVISO_MIGRACION_FALLIDA } from '@/core/textos';
 
 /** One numbered change to the tables: its statements run in one transaction with the new version. */
 export interface MigrationStep {
@@ -68,10 +69,10 @@ export class MigrationError extends Error {
 /** What the operator is told when the saved data cannot be opened; null while all is well. */
 export function avisoEsquema(error: unknown): string | null {
   if (error instanceof SchemaVersionError) {
-    return 'Los datos guardados en este teléfono son de una versión más nueva de Kolvara. Actualice la aplicación para usarlos; no se borró nada.';
+    return AVISO_DATOS_MAS_NUEVOS;
   }
   if (error instanceof MigrationError) {
-    return 'No se pudieron actualizar los datos guardados en este teléfono. No se perdió nada: se intentará de nuevo la próxima vez que abra Kolvara.';
+    return AVISO_MIGRACION_FALLIDA;
   }
   return null;
 }

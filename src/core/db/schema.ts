@@ -2,6 +2,7 @@
 // knows the columns, their types, defaults and NOT NULL rules.
 import { getTableColumns, getTableName, is, SQL } from 'drizzle-orm';
 import type { SQLiteColumn, SQLiteTable } from 'drizzle-orm/sqlite-core';
+import { ESPERADO_ENTERO, ESPERADO_FECHA, ESPERADO_NUMERO, ESPERADO_TEXTO } from '@/core/textos';
 
 /** An insert refused before reaching SQLite: missing required columns or unsuitable values. */
 export class InvalidDataError extends Error {
@@ -63,10 +64,10 @@ function suits(col: SQLiteColumn, value: unknown): boolean {
 }
 
 const KIND_NAME: Record<string, string> = {
-  SQLiteInteger: 'un entero',
-  SQLiteReal: 'un número',
-  SQLiteText: 'un texto',
-  SQLiteTimestamp: 'una fecha',
+  SQLiteInteger: ESPERADO_ENTERO,
+  SQLiteReal: ESPERADO_NUMERO,
+  SQLiteText: ESPERADO_TEXTO,
+  SQLiteTimestamp: ESPERADO_FECHA,
 };
 
 /**

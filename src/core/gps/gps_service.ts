@@ -20,6 +20,7 @@ import { SerialQueue } from '@/core/platform/serial_queue';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appDatabaseProvider } from '@/core/db/app_database';
+import { MSG_AJUSTES_NO_ABREN, NOTIFICACION_RASTREO_TEXTO, NOTIFICACION_RASTREO_TITULO } from '@/core/textos';
 import {
   RastreoActivo,
   RastreoDetenido,
@@ -35,7 +36,7 @@ export const LOCATION_REQUEST: LocationRequest = {
   accuracy: 'balanced',
   distanceFilterMeters: 100,
   intervalMs: 300_000,
-  notification: { title: 'Kolvara activo', body: 'Registrando ubicación del equipo' },
+  notification: { title: NOTIFICACION_RASTREO_TITULO, body: NOTIFICACION_RASTREO_TEXTO },
 };
 
 /**
@@ -67,8 +68,6 @@ export interface GpsServiceDeps {
 }
 
 type Permisos = 'ok' | 'apagada' | 'denegado' | 'denegadoSiempre';
-
-export const MSG_AJUSTES_NO_ABREN = 'No se pudieron abrir los ajustes del teléfono.';
 
 /**
  * Follows the phone's position while a started contract runs: each fix is posted at

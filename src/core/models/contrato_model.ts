@@ -9,6 +9,7 @@ import {
   texto,
   textoOpcional,
 } from '@/core/models/registro';
+import { REGISTRO_CLIENTE, REGISTRO_CONTRATO, REGISTRO_EQUIPO } from '@/core/textos';
 
 // The two kinds of reading differ on purpose: a malformed current reading only hides its
 // row on the machine card, a malformed start reading fails the whole contract.
@@ -53,7 +54,7 @@ export class EquipoInfo {
   }
 
   static fromJson(json: unknown): EquipoInfo {
-    return EquipoInfo.of(leerRegistro(equipoSchema, json, 'el equipo del contrato'));
+    return EquipoInfo.of(leerRegistro(equipoSchema, json, REGISTRO_EQUIPO));
   }
 
   /** @internal built from a record a schema already checked */
@@ -83,7 +84,7 @@ export class ClienteInfo {
   }
 
   static fromJson(json: unknown): ClienteInfo {
-    return ClienteInfo.of(leerRegistro(clienteSchema, json, 'el cliente del contrato'));
+    return ClienteInfo.of(leerRegistro(clienteSchema, json, REGISTRO_CLIENTE));
   }
 
   /** @internal */
@@ -111,7 +112,7 @@ export class ContratoData {
 
   /** Throws RegistroInvalidoError naming the key when the record breaks a rule. */
   static fromJson(json: unknown): ContratoData {
-    const r = leerRegistro(contratoSchema, json, 'el contrato');
+    const r = leerRegistro(contratoSchema, json, REGISTRO_CONTRATO);
     return new ContratoData(
       r.id,
       r.codigo,

@@ -1,6 +1,7 @@
 import { z } from 'zod/mini';
 import { decimalDeJson } from '@/core/models/decimal';
 import { entero, enteroOpcional, fechaLeniente, leerRegistro, textoOpcional } from '@/core/models/registro';
+import { REGISTRO_FACTURA, REGISTRO_PAGINA_FACTURAS } from '@/core/textos';
 
 const facturaSchema = z.object({
   id: entero(),
@@ -24,7 +25,7 @@ const paginaSchema = z.object({
   }),
 });
 
-const REGISTRO = 'la factura';
+const REGISTRO = REGISTRO_FACTURA;
 
 /** One invoice as the server reports it in the operator's history. */
 export class FacturaResumen {
@@ -73,7 +74,7 @@ export interface PaginaFacturas {
 
 /** The body of GET /facturas/mias: "data" with "items" and "has_more" (missing or null: false). */
 export function leerPaginaFacturas(body: unknown): PaginaFacturas {
-  const { items, has_more } = leerRegistro(paginaSchema, body, 'la página de facturas').data;
+  const { items, has_more } = leerRegistro(paginaSchema, body, REGISTRO_PAGINA_FACTURAS).data;
   return {
     items: items.map((item, i) => FacturaResumen.leer(item, ['items', i])),
     hasMore: has_more ?? false,

@@ -1,5 +1,11 @@
 import { z } from 'zod/mini';
 import { entero, fechaLeniente, leerRegistro, texto, textoOpcional } from '@/core/models/registro';
+import {
+  REGISTRO_CONTACTO,
+  REGISTRO_DOCUMENTO,
+  REGISTRO_PERFIL,
+  REGISTRO_SEGURIDAD_SOCIAL,
+} from '@/core/textos';
 
 // Only the JSON literal true means paid.
 const pagado = () => z.optional(z.unknown());
@@ -70,7 +76,7 @@ export class SeguridadSocialMes {
   }
 
   static fromJson(json: unknown): SeguridadSocialMes {
-    return SeguridadSocialMes.of(leerRegistro(seguridadSchema, json, 'la seguridad social'));
+    return SeguridadSocialMes.of(leerRegistro(seguridadSchema, json, REGISTRO_SEGURIDAD_SOCIAL));
   }
 
   /** @internal built from an already checked record */
@@ -101,7 +107,7 @@ export class DocumentoResumen {
   }
 
   static fromJson(json: unknown): DocumentoResumen {
-    return DocumentoResumen.of(leerRegistro(documentoSchema, json, 'el documento'));
+    return DocumentoResumen.of(leerRegistro(documentoSchema, json, REGISTRO_DOCUMENTO));
   }
 
   /** @internal */
@@ -121,7 +127,7 @@ export class ContactoResumen {
   }
 
   static fromJson(json: unknown): ContactoResumen {
-    return ContactoResumen.of(leerRegistro(contactoSchema, json, 'el contacto'));
+    return ContactoResumen.of(leerRegistro(contactoSchema, json, REGISTRO_CONTACTO));
   }
 
   /** @internal */
@@ -154,7 +160,7 @@ export class PerfilCompleto {
 
   /** Throws RegistroInvalidoError naming the key when the record breaks a rule. */
   static fromJson(json: unknown): PerfilCompleto {
-    const r = leerRegistro(perfilSchema, json, 'el perfil');
+    const r = leerRegistro(perfilSchema, json, REGISTRO_PERFIL);
     const op = r.operador ?? undefined;
     return new PerfilCompleto(
       r.id,

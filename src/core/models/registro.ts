@@ -1,13 +1,28 @@
 import { z } from 'zod/mini';
 import { decimalDeJson } from '@/core/models/decimal';
 import { leerFechaIso } from '@/core/models/fecha';
+import {
+  DEL_TIPO_ESPERADO,
+  ESPERADO_ENTERO,
+  ESPERADO_ENTERO_EN_RANGO,
+  ESPERADO_LISTA,
+  ESPERADO_LOGICO,
+  ESPERADO_NUMERO,
+  ESPERADO_OBJETO,
+  ESPERADO_TEXTO,
+  REGISTRO_RESPUESTA,
+  RESPUESTA_NO_ES_OBJETO,
+  claveNoEs,
+  esperadoFechaIso,
+  esperadoNumero,
+  faltaClave,
+  registroNoEsObjeto,
+} from '@/core/textos';
 
 /** A server reply or record that does not have the shape the app relies on. */
 export class RegistroInvalidoError extends Error {
   override name = 'RegistroInvalidoError';
 }
-
-const PREFIJO = 'Respuesta del servidor no válida';
 
 // A quoted value is cut: a reply of a megabyte must not become a megabyte of error text.
 const LARGO_CITA = 40;
@@ -24,13 +39,13 @@ export function citar(value: unknown): string {
 }
 
 const ESPERADO: Record<string, string> = {
-  string: 'un texto',
-  int: 'un entero',
+  string: ESPERADO_TEXTO,
+  int: ESPERADO_ENTERO,
   // Records hold no floating-point key under a plain number schema: z.int() reports a wrong type as "number".
-  number: 'un entero',
-  boolean: 'un valor lógico',
-  object: 'un objeto',
-  array: 'una lista',
+  number: ESPERADO_ENTERO,
+  boolean: ESPERADO_LOGICO,
+  object: ESPERADO_OBJETO,
+  array: ESPERADO_LISTA,
 };
 
 /**
@@ -61,26 +76,26 @@ function describirFallo(
   prefijo: readonly PropertyKey[],
 ): string {
   const path = issue?.path ?? [];
-  if (path.length === 0 && prefijo.length === 0) return `${PREFIJO}: ${registro} no es un objeto.`;
+  if (path.length === 0 && prefijo.length === 0) return registroNoEsObjeto(registro);
   const key = [...prefijo, ...path].map(String).join('.');
   let value: unknown = json;
   for (const p of path) value = (value as Record<PropertyKey, unknown> | undefined)?.[p];
-  if (value === undefined || value === null) return `${PREFIJO}: falta "${key}" en ${registro}.`;
-  return `${PREFIJO}: "${key}" en ${registro} no es ${esperado(issue)}.`;
+  if (value === undefined || value === null) return faltaClave(key, registro);
+  return claveNoEs(key, registro, esperado(issue));
 }
 
 function esperado(issue: z.core.$ZodIssue | undefined): string {
-  if (issue === undefined) return 'del tipo esperado';
+  if (issue === undefined) return DEL_TIPO_ESPERADO;
   // Our own checks below carry the phrase as their message.
   if (issue.code === 'custom') return issue.message;
-  if (issue.code === 'too_big' || issue.code === 'too_small') return 'un entero dentro del rango admitido';
-  if (issue.code === 'invalid_type') return ESPERADO[issue.expected] ?? 'del tipo esperado';
-  return 'del tipo esperado';
+  if (issue.code === 'too_big' || issue.code === 'too_small') return ESPERADO_ENTERO_EN_RANGO;
+  if (issue.code === 'invalid_type') return ESPERADO[issue.expected] ?? DEL_TIPO_ESPERADO;
+  return DEL_TIPO_ESPERADO;
 }
 
 /** Throws the reader's failure for a key checked outside a schema. */
 export function claveInvalida(registro: string, clave: string, esperadoTexto: string): never {
-  throw new RegistroInvalidoError(`${PREFIJO}: "${clave}" en ${registro} no es ${esperadoTexto}.`);
+  throw new RegistroInvalidoError(claveNoEs(clave, registro, esperadoTexto));
 }
 
 export function isJsonObject(v: unknown): v is Record<string, unknown> {
@@ -120,7 +135,7 @@ export const entero = () => regla(z.int(), esEntero);
 export const enteroOpcional = () =>
   regla(z.pipe(z.nullish(z.int()), z.transform(absente)), opcional(esEntero));
 export const objeto = () =>
-  regla(z.custom<Record<string, unknown>>(isJsonObject, { message: 'un objeto' }), (v) =>
+  regla(z.custom<Record<string, unknown>>(isJsonObject, { message: ESPERADO_OBJETO }), (v) =>
     isJsonObject(v) ? v : RECHAZO,
   );
 
@@ -160,7 +175,7 @@ export const objetoOpcional = <S extends z.core.$ZodLooseShape>(shape: S) => {
 
 // A JSON number of any size (1e400 reads as Infinity) or a text: the types that can carry a number.
 const numeroJson = z.custom<number | string>((v) => typeof v === 'number' || typeof v === 'string', {
-  message: 'un número',
+  message: ESPERADO_NUMERO,
 });
 const esNumeroJson: Directo<number | string> = (v) =>
   typeof v === 'number' || typeof v === 'string' ? v : RECHAZO;
@@ -186,7 +201,7 @@ export const numeroEstricto = () =>
       z.transform((v, ctx) => {
         if (v == null) return undefined;
         const n = decimalDeJson(v);
-        if (n === undefined) ctx.issues.push({ code: 'custom', message: `un número: ${citar(v)}`, input: v });
+        if (n === undefined) ctx.issues.push({ code: 'custom', message: esperadoNumero(citar(v)), input: v });
         return n;
       }),
     ),
@@ -226,7 +241,7 @@ export const fechaEstricta = () =>
       z.transform((v, ctx) => {
         const d = leerFechaIso(v);
         if (d === undefined) {
-          ctx.issues.push({ code: 'custom', message: `una fecha ISO 8601: ${citar(v)}`, input: v });
+          ctx.issues.push({ code: 'custom', message: esperadoFechaIso(citar(v)), input: v });
           return new Date(NaN);
         }
         return d;
@@ -238,7 +253,7 @@ export const fechaEstricta = () =>
 /** The value under "data" of a reply body (undefined or null when the reply has none). */
 export function datosDeRespuesta(body: unknown): unknown {
   // A captive portal's HTML page is no answer of the back end.
-  if (!isJsonObject(body)) throw new RegistroInvalidoError(`${PREFIJO}: se esperaba un objeto JSON.`);
+  if (!isJsonObject(body)) throw new RegistroInvalidoError(RESPUESTA_NO_ES_OBJETO);
   return body.data;
 }
 
@@ -246,13 +261,13 @@ export function datosDeRespuesta(body: unknown): unknown {
 export function objetoData(body: unknown): Record<string, unknown> | null {
   const data = datosDeRespuesta(body);
   if (data === undefined || data === null) return null;
-  if (!isJsonObject(data)) claveInvalida('la respuesta', 'data', 'un objeto');
+  if (!isJsonObject(data)) claveInvalida(REGISTRO_RESPUESTA, 'data', ESPERADO_OBJETO);
   return data;
 }
 
 /** The list under "data" of a reply body. */
 export function listaData(body: unknown): unknown[] {
   const data = datosDeRespuesta(body);
-  if (!Array.isArray(data)) claveInvalida('la respuesta', 'data', 'una lista');
+  if (!Array.isArray(data)) claveInvalida(REGISTRO_RESPUESTA, 'data', ESPERADO_LISTA);
   return data;
 }

@@ -12,6 +12,7 @@ import {
   texto,
   textoOpcional,
 } from '@/core/models/registro';
+import { REGISTRO_TURNO, REGISTRO_VIAJE } from '@/core/textos';
 
 // Real times, volumes and weights that do not parse are absent; of another JSON type they fail the record.
 const turnoSchema = esquemaRegistro({
@@ -69,7 +70,7 @@ export class TurnoData {
 
   /** Throws RegistroInvalidoError naming the key when the record does not parse. */
   static fromJson(json: unknown): TurnoData {
-    const d = leerRegistro(turnoSchema, json, 'el turno');
+    const d = leerRegistro(turnoSchema, json, REGISTRO_TURNO);
     return new TurnoData(
       d.id,
       d.tipo,
@@ -142,7 +143,7 @@ export class ViajeData {
 
   /** Throws RegistroInvalidoError naming the key when the record does not parse. */
   static fromJson(json: unknown): ViajeData {
-    const d = leerRegistro(viajeSchema, json, 'el viaje');
+    const d = leerRegistro(viajeSchema, json, REGISTRO_VIAJE);
     return new ViajeData(
       d.id,
       d.uuid_local,

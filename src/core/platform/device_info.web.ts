@@ -18,12 +18,13 @@ function browserOf(): string | null {
 }
 
 // Browsers report no maker; the model is the browser's platform description.
+const NAVEGADOR = 'Navegador';
 export function createDeviceInfo(): DeviceInfoService {
   return {
-    read: async () => ({ brand: 'Navegador', model: platformOf() }),
+    read: async () => ({ brand: NAVEGADOR, model: platformOf() }),
     details: async () => ({
       manufacturer: null,
-      brand: 'Navegador',
+      brand: NAVEGADOR,
       model: platformOf(),
       osName: 'Web',
       osVersion: browserOf(),

@@ -1,6 +1,7 @@
 import { provider } from '@/core/container';
 import type { SessionSource } from '@/core/session/session_members';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
+import { SIN_FECHA_CONFIRMACION } from '@/core/textos';
 
 /** The text kept on the phone for the last contract the server confirmed, and when. */
 export function contratoGuardadoTexto(contrato: Record<string, unknown>, confirmadoAt: number): string {
@@ -11,7 +12,7 @@ export function contratoGuardadoTexto(contrato: Record<string, unknown>, confirm
 export function leerContratoGuardado(text: string): { contrato: unknown; confirmadoAt: number } {
   const record: unknown = JSON.parse(text);
   const { confirmado_at: at, contrato } = (record ?? {}) as Record<string, unknown>;
-  if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+  if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error(SIN_FECHA_CONFIRMACION);
   return { contrato, confirmadoAt: at };
 }
 

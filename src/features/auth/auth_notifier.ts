@@ -23,8 +23,7 @@ import {
 } from '@/features/auth/auth_state';
 import type { AuthServer } from '@/features/auth/auth_server';
 import type { ConductorSession } from '@/features/auth/conductor_session';
-
-export const MSG_ERROR_CONEXION = 'Error al conectar con el servidor';
+import { MSG_ERROR_CONEXION } from '@/features/auth/textos';
 
 const TAG = '[Auth] ';
 

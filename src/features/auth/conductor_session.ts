@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
 import { entero, leerRegistro, texto } from '@/core/models/registro';
+import { REGISTRO_CONDUCTOR } from '@/features/auth/textos';
 
 const schema = z.object({
   id: entero(),
@@ -17,7 +18,7 @@ export class ConductorSession {
 
   /** Throws RegistroInvalidoError naming the offending key when the record does not parse. */
   static fromJson(json: unknown): ConductorSession {
-    const r = leerRegistro(schema, json, 'el conductor');
+    const r = leerRegistro(schema, json, REGISTRO_CONDUCTOR);
     return new ConductorSession(r.id, r.nombre, r.cedula);
   }
 }

@@ -1,6 +1,5 @@
 import type { DeviceInfoService } from '@/core/platform/types';
-
-export const DISPOSITIVO_GENERICO = 'Dispositivo móvil';
+import { DISPOSITIVO_GENERICO } from '@/features/auth/textos';
 
 /** "brand model" as the platform reports them; the generic name when nothing can be read. */
 export async function nombreDispositivo(device: DeviceInfoService): Promise<string> {

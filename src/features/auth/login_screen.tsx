@@ -14,6 +14,25 @@ import { Boton } from '@/shared/widgets/boton';
 import { SelectorTema } from '@/shared/theme/selector_tema';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { nombreDispositivo } from '@/features/auth/device_name';
+import {
+  AYUDA_LOGIN,
+  BOTON_INGRESAR,
+  BOTON_OK,
+  EJEMPLO_EMPRESA,
+  ENCABEZADO_LOGIN,
+  ETIQUETA_CEDULA,
+  ETIQUETA_EMPRESA,
+  ETIQUETA_PASSWORD,
+  INDICACION_LOGIN,
+  MOSTRAR_PASSWORD,
+  MSG_CEDULA_CORTA,
+  MSG_CEDULA_VACIA,
+  MSG_EMPRESA_VACIA,
+  MSG_PASSWORD_VACIA,
+  OCULTAR_PASSWORD,
+  TITULO_LOGIN,
+} from '@/features/auth/textos';
+import { NOMBRE_APP } from '@/shared/textos';
 
 export const CEDULA_MAX_DIGITOS = 12;
 
@@ -26,12 +45,12 @@ export interface LoginErrors {
 /** The form's rules, run on submit only. */
 export function validarLogin(empresa: string, cedula: string, password: string): LoginErrors {
   const errors: LoginErrors = {};
-  if (empresa.trim() === '') errors.empresa = 'Ingresa el identificador de tu empresa';
+  if (empresa.trim() === '') errors.empresa = MSG_EMPRESA_VACIA;
   const c = cedula.trim();
-  if (c === '') errors.cedula = 'Ingresa tu número de cédula';
-  else if (c.length < 6) errors.cedula = 'La cédula debe tener al menos 6 dígitos';
+  if (c === '') errors.cedula = MSG_CEDULA_VACIA;
+  else if (c.length < 6) errors.cedula = MSG_CEDULA_CORTA;
   // Not trimmed: a password of blanks is a password.
-  if (password === '') errors.password = 'Ingresa tu contraseña';
+  if (password === '') errors.password = MSG_PASSWORD_VACIA;
   return errors;
 }
 
@@ -119,22 +138,22 @@ export function LoginScreen() {
           <MaterialIcons name="construction" size={56} color={pal.onAmber} />
         </View>
         <Text style={styles.title} role="heading" aria-level={1}>
-          Kolvara
+          {NOMBRE_APP}
         </Text>
-        <Text style={styles.tagline}>Control de maquinaria en campo</Text>
+        <Text style={styles.tagline}>{TITULO_LOGIN}</Text>
 
         <View style={styles.card}>
           <Text style={styles.heading} role="heading" aria-level={2}>
-            Accede a tu empresa
+            {ENCABEZADO_LOGIN}
           </Text>
-          <Text style={styles.subheading}>Ingresa el identificador de tu empresa y tu cédula</Text>
+          <Text style={styles.subheading}>{INDICACION_LOGIN}</Text>
 
           <CampoTexto
             ref={empresaRef}
             obligatorio
             testID="login-empresa"
-            label="Empresa"
-            placeholder="mi-empresa"
+            label={ETIQUETA_EMPRESA}
+            placeholder={EJEMPLO_EMPRESA}
             value={empresa}
             onChangeText={setEmpresa}
             disabled={bloqueado}
@@ -152,7 +171,7 @@ export function LoginScreen() {
             ref={cedulaRef}
             obligatorio
             testID="login-cedula"
-            label="Número de cédula"
+            label={ETIQUETA_CEDULA}
             value={cedula}
             // No maxLength: it would cut a pasted "1.234.567.890" before the separators are dropped.
             onChangeText={(t) => setCedula(soloDigitosCedula(t))}
@@ -171,7 +190,7 @@ export function LoginScreen() {
             ref={passwordRef}
             obligatorio
             testID="login-password"
-            label="Contraseña"
+            label={ETIQUETA_PASSWORD}
             value={password}
             onChangeText={setPassword}
             disabled={bloqueado}
@@ -183,7 +202,7 @@ export function LoginScreen() {
             icono={ICONS.password}
             accion={{
               testID: 'login-ver-password',
-              label: verPassword ? 'Ocultar contraseña' : 'Mostrar contraseña',
+              label: verPassword ? OCULTAR_PASSWORD : MOSTRAR_PASSWORD,
               icono: verPassword ? ICONS.ocultarPassword : ICONS.verPassword,
               onPress: () => setVerPassword((v) => !v),
             }}
@@ -199,11 +218,11 @@ export function LoginScreen() {
             onPress={submit}
             colocacion={styles.submit}
           >
-            Ingresar
+            {BOTON_INGRESAR}
           </Boton>
         </View>
 
-        <Text style={styles.help}>{'¿Problemas para ingresar?\nContacta a tu supervisor.'}</Text>
+        <Text style={styles.help}>{AYUDA_LOGIN}</Text>
 
         <SelectorTema compacto />
       </ScrollView>
@@ -216,7 +235,7 @@ export function LoginScreen() {
         icono="error-outline"
         duracion={AVISO_LARGO}
         onDismiss={() => setNotice(null)}
-        accion={{ label: 'OK', onPress: () => auth.clearError() }}
+        accion={{ label: BOTON_OK, onPress: () => auth.clearError() }}
       />
     </View>
   );

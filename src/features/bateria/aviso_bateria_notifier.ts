@@ -7,17 +7,7 @@ import type {
 } from '@/core/platform/types';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
-
-export const AVISO_BATERIA_TITULO = 'Ahorro de batería';
-export const AVISO_BATERIA_TEXTO =
-  'Para registrar la ubicación del equipo con la pantalla apagada, Kolvara no debe ser optimizada por el ahorro de batería.';
-export const AVISO_BATERIA_ABRIR = 'Abrir ajustes';
-export const AVISO_BATERIA_AHORA_NO = 'Ahora no';
-export const MSG_AJUSTES_NO_ABIERTOS =
-  'No se pudieron abrir los ajustes de batería. Búscalos en Ajustes > Batería.';
-
-export const MSG_AJUSTES_APP_NO_ABIERTOS =
-  'No se pudieron abrir los ajustes de Kolvara. Búscalos en Ajustes > Aplicaciones > Kolvara.';
+import { MSG_AJUSTES_APP_NO_ABIERTOS, MSG_AJUSTES_NO_ABIERTOS } from '@/features/bateria/textos';
 
 // The battery holder's closed family: what the phone last said of optimising the app, each
 // with what the operator is being shown about it.

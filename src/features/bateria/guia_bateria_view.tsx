@@ -7,8 +7,8 @@ import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import { guiaBateriaPara } from '@/features/bateria/guia_bateria';
+import { AJUSTES_KOLVARA, guiaEnTu } from '@/features/bateria/textos';
 
-export const AJUSTES_KOLVARA = 'Ajustes de Kolvara';
 const SETTINGS_ICON = materialIcon('settings');
 
 /**
@@ -24,7 +24,9 @@ export function GuiaBateriaView({ testID = 'guia-bateria' }: { testID?: string }
   const guia = guiaBateriaPara(detalles?.brand, detalles?.manufacturer);
   return (
     <View style={styles.guia} testID={testID}>
-      <Text style={styles.titulo} accessibilityRole="header">{`En tu ${guia.marca}:`}</Text>
+      <Text style={styles.titulo} accessibilityRole="header">
+        {guiaEnTu(guia.marca)}
+      </Text>
       {guia.pasos.map((paso, i) => (
         <Text key={paso} style={styles.paso}>{`${i + 1}. ${paso}`}</Text>
       ))}

@@ -1,5 +1,12 @@
 import { etiquetaDocumento } from '@/shared/format/etiquetas_documento';
 import { diasHasta } from '@/shared/format/formatos';
+import {
+  ARL_NO_PAGADA,
+  LICENCIA_VENCIDA,
+  documentoVencido,
+  licenciaVenceEn,
+} from '@/features/contratos/textos';
+import { SIN_PLANILLA_PILA } from '@/shared/textos';
 
 export type Severidad = 'CRITICO' | 'ADVERTENCIA';
 
@@ -24,24 +31,24 @@ export function computarAlertas(perfil: PerfilAlertas, now: Date): Alerta[] {
   const licencia = perfil.licenciaVencimiento;
   if (licencia !== undefined) {
     if (licencia.getTime() < now.getTime()) {
-      alertas.push({ severidad: 'CRITICO', texto: 'Licencia de conducción VENCIDA' });
+      alertas.push({ severidad: 'CRITICO', texto: LICENCIA_VENCIDA });
     } else {
       const dias = diasHasta(licencia, now);
       if (dias <= DIAS_AVISO_LICENCIA)
-        alertas.push({ severidad: 'ADVERTENCIA', texto: `Licencia vence en ${dias} días` });
+        alertas.push({ severidad: 'ADVERTENCIA', texto: licenciaVenceEn(dias) });
     }
   }
 
   for (const doc of perfil.documentos) {
     if (doc.estado !== 'VENCIDO') continue;
-    alertas.push({ severidad: 'CRITICO', texto: `${etiquetaDocumento(doc.tipo)} VENCIDO` });
+    alertas.push({ severidad: 'CRITICO', texto: documentoVencido(etiquetaDocumento(doc.tipo)) });
   }
 
   const ss = perfil.seguridadSocialMes;
   if (ss === undefined) {
-    alertas.push({ severidad: 'ADVERTENCIA', texto: 'Sin planilla PILA registrada este mes' });
+    alertas.push({ severidad: 'ADVERTENCIA', texto: SIN_PLANILLA_PILA });
   } else if (!ss.arlPagado) {
-    alertas.push({ severidad: 'CRITICO', texto: 'ARL no pagada este mes' });
+    alertas.push({ severidad: 'CRITICO', texto: ARL_NO_PAGADA });
   }
 
   return alertas;

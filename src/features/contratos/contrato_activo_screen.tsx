@@ -25,7 +25,16 @@ import { computarAlertas, type Alerta } from '@/features/contratos/alertas';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { InfoRow, SectionCard } from '@/shared/widgets/section_card';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
-import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import {
+  BOTON_ACTUALIZAR,
+  BOTON_COMPLETAR_VIAJE,
+  BOTON_INICIAR_TURNO,
+  BOTON_INICIAR_VIAJE,
+  NOMBRE_APP,
+  SIN_CONTRATO_ACTIVO,
+  avisoDatosGuardados,
+} from '@/shared/textos';
 import { LineaRastreo } from '@/shared/widgets/linea_rastreo';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
@@ -37,6 +46,23 @@ import {
   type AccionPrincipal,
 } from '@/shared/widgets/accion_principal';
 import type { ContratoState } from '@/features/contratos/contrato_state';
+import {
+  BOTON_CERRAR_CONTRATO,
+  ETIQUETA_CONTRATO,
+  ETIQUETA_HOROMETRO,
+  ETIQUETA_MODALIDAD,
+  ETIQUETA_MUNICIPIO,
+  ETIQUETA_PLACA,
+  ETIQUETA_PROXIMO_MTTO,
+  ETIQUETA_TIPO,
+  INICIAR_CONTRATO,
+  MSG_MTTO_CERCA,
+  SIN_CONTRATO_TEXTO,
+  SIN_NOMBRE_OBRA,
+  TIEMPO_EN_CAMPO,
+  TITULO_ERROR_CONTRATO,
+  enHoras,
+} from '@/features/contratos/textos';
 
 const TICK_MS = 60_000;
 
@@ -52,8 +78,6 @@ const ICONS = {
   truck: materialIcon('local-shipping'),
   flag: materialIcon('flag'),
 };
-
-export const INICIAR_CONTRATO = 'Iniciar — registrar horómetro';
 
 /** What the tab's state asks the operator to do next, if anything. */
 function accionDelEstado(
@@ -76,7 +100,7 @@ function accionDelEstado(
   if (turno.kind === 'TurnoProgramado') {
     return {
       clave: 'turno',
-      label: 'Iniciar turno',
+      label: BOTON_INICIAR_TURNO,
       icon: ICONS.play,
       tono: 'green',
       onPress: () => inicioTurno.ejecutar(),
@@ -88,7 +112,7 @@ function accionDelEstado(
   if (enCurso !== undefined) {
     return {
       clave: `llegada-${enCurso.id}`,
-      label: 'Llegué — completar viaje',
+      label: BOTON_COMPLETAR_VIAJE,
       icon: ICONS.flag,
       tono: 'green',
       onPress: () => push(RUTAS.cerrarViaje(enCurso.id)),
@@ -96,7 +120,7 @@ function accionDelEstado(
   }
   return {
     clave: 'viaje',
-    label: 'Iniciar nuevo viaje',
+    label: BOTON_INICIAR_VIAJE,
     icon: ICONS.truck,
     tono: 'darkBlue',
     onPress: () => push(RUTAS.iniciarViaje),
@@ -175,7 +199,7 @@ export function ContratoActivoScreen() {
         <TarjetaError
           testID="contrato-error"
           reintentarTestID="contrato-reintentar"
-          titulo="No se pudo cargar el contrato"
+          titulo={TITULO_ERROR_CONTRATO}
           mensaje={state.message}
           sinRespuesta={state.sinRespuesta === true}
           variante="primario"
@@ -223,7 +247,7 @@ export function ContratoActivoScreen() {
                 icon={ICONS.stop}
                 onPress={() => appRouter.push(RUTAS.cerrarContrato(c.id))}
               >
-                Cerrar contrato — devolver equipo
+                {BOTON_CERRAR_CONTRATO}
               </Boton>
             </>
           ) : (
@@ -246,11 +270,11 @@ export function ContratoActivoScreen() {
 
   return (
     <View style={styles.root}>
-      <TopBar titulo="Kolvara">
+      <TopBar titulo={NOMBRE_APP}>
         {/* On the web RefreshControl is a plain view: this action is the way to reload there. */}
         <TopBarAction
           icon="refresh"
-          label="Actualizar"
+          label={BOTON_ACTUALIZAR}
           onPress={refrescarTodo}
           testID="contrato-actualizar"
         />
@@ -326,15 +350,19 @@ function EquipoCard({ equipo }: { equipo: EquipoInfo }) {
       subtitulo={equipo.descripcion}
       testID="equipo-card"
     >
-      <InfoRow label="Tipo" value={equipo.tipo} />
-      {equipo.placa !== undefined ? <InfoRow label="Placa" value={equipo.placa} /> : null}
+      <InfoRow label={ETIQUETA_TIPO} value={equipo.tipo} />
+      {equipo.placa !== undefined ? <InfoRow label={ETIQUETA_PLACA} value={equipo.placa} /> : null}
       {/* toFixed rounds the stored double, halves away from zero. */}
-      {actual !== undefined ? <InfoRow label="Horómetro" value={`${actual.toFixed(1)} h`} /> : null}
-      {proximo !== undefined ? <InfoRow label="Próximo mtto." value={`${proximo.toFixed(0)} h`} /> : null}
+      {actual !== undefined ? (
+        <InfoRow label={ETIQUETA_HOROMETRO} value={enHoras(actual.toFixed(1))} />
+      ) : null}
+      {proximo !== undefined ? (
+        <InfoRow label={ETIQUETA_PROXIMO_MTTO} value={enHoras(proximo.toFixed(0))} />
+      ) : null}
       {mttoCerca ? (
         <View style={styles.mtto} testID="mantenimiento-cerca">
           <MaterialIcons name="build" size={20} color={pal.orangeText} />
-          <Text style={styles.mttoText}>Próximo mantenimiento en menos de 50 h</Text>
+          <Text style={styles.mttoText}>{MSG_MTTO_CERCA}</Text>
         </View>
       ) : null}
     </SectionCard>
@@ -348,14 +376,14 @@ function ClienteCard({ contrato }: { contrato: ContratoData }) {
       icon="business"
       color={pal.darkBlueText}
       titulo={contrato.cliente.razonSocial}
-      subtitulo={contrato.obraNombre ?? 'Sin nombre de obra'}
+      subtitulo={contrato.obraNombre ?? SIN_NOMBRE_OBRA}
       testID="cliente-card"
     >
       {contrato.obraMunicipio !== undefined ? (
-        <InfoRow label="Municipio" value={contrato.obraMunicipio} />
+        <InfoRow label={ETIQUETA_MUNICIPIO} value={contrato.obraMunicipio} />
       ) : null}
-      <InfoRow label="Contrato" value={contrato.codigo} />
-      <InfoRow label="Modalidad" value={contrato.tipo.split('_').join(' ')} />
+      <InfoRow label={ETIQUETA_CONTRATO} value={contrato.codigo} />
+      <InfoRow label={ETIQUETA_MODALIDAD} value={contrato.tipo.split('_').join(' ')} />
     </SectionCard>
   );
 }
@@ -364,7 +392,7 @@ function TiempoCard({ texto }: { texto: string }) {
   const styles = useStyles();
   return (
     <View style={styles.tiempo} testID="tiempo-card">
-      <Text style={styles.tiempoCaption}>TIEMPO EN CAMPO</Text>
+      <Text style={styles.tiempoCaption}>{TIEMPO_EN_CAMPO}</Text>
       <Text style={styles.tiempoValue} testID="tiempo-en-campo">
         {texto}
       </Text>
@@ -378,8 +406,8 @@ function SinContratoCard() {
   return (
     <View style={styles.center} testID="sin-contrato">
       <MaterialIcons name="assignment" size={64} color={pal.slate} />
-      <Text style={styles.centerTitle}>Sin contrato activo</Text>
-      <Text style={styles.centerText}>El administrador debe asignarte un contrato.</Text>
+      <Text style={styles.centerTitle}>{SIN_CONTRATO_ACTIVO}</Text>
+      <Text style={styles.centerText}>{SIN_CONTRATO_TEXTO}</Text>
     </View>
   );
 }

@@ -25,6 +25,28 @@ import { TopBar } from '@/shared/widgets/top_bar';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { FotoPreview } from '@/features/contratos/foto_preview';
 import { validarHorometro } from '@/features/contratos/horometro_validator';
+import {
+  AVISO_CIERRE,
+  BOTON_CONFIRMAR_CIERRE,
+  BOTON_CONFIRMAR_INICIO,
+  FOTO_DEVOLUCION_TITULO,
+  FOTO_ENTREGA_TITULO,
+  LECTURA_DEVOLUCION_AYUDA,
+  LECTURA_DEVOLUCION_LABEL,
+  LECTURA_DEVOLUCION_TITULO,
+  LECTURA_ENTREGA_EJEMPLO,
+  LECTURA_ENTREGA_LABEL,
+  LECTURA_ENTREGA_TITULO,
+  MSG_FOTO_DEVOLUCION_OBLIGATORIA,
+  MSG_FOTO_ENTREGA_OBLIGATORIA,
+  OBSERVACIONES_DEVOLUCION,
+  OBSERVACIONES_ENTREGA,
+  PREGUNTA_CIERRE_MENSAJE,
+  PREGUNTA_CIERRE_TITULO,
+  TITULO_CERRAR_JORNADA,
+  TITULO_INICIAR_CONTRATO,
+} from '@/features/contratos/textos';
+import { BOTON_CERRAR, ETIQUETA_OBSERVACIONES } from '@/shared/textos';
 
 /** The id of the contract forms' error box, which the photo area points to. */
 export const ERROR_BANNER_ID = 'error-banner';
@@ -76,7 +98,7 @@ function ObservacionesField({ placeholder, value, onChangeText, disabled }: Obse
   return (
     <CampoTexto
       testID="observaciones"
-      label="Observaciones (opcional)"
+      label={ETIQUETA_OBSERVACIONES}
       placeholder={placeholder}
       value={value}
       onChangeText={onChangeText}
@@ -175,53 +197,50 @@ function useFormularioContrato({
   };
 }
 
-export const MSG_FOTO_ENTREGA_OBLIGATORIA = 'La foto del equipo es obligatoria.';
-export const MSG_FOTO_DEVOLUCION_OBLIGATORIA = 'La foto de devolución es obligatoria.';
-
 export type ModoContrato = 'iniciar' | 'cerrar';
 
 /** What tells one mode from the other on screen; the layout and the rule are the same. */
 const MODOS = {
   iniciar: {
-    titulo: 'Iniciar contrato',
+    titulo: TITULO_INICIAR_CONTRATO,
     aviso: false,
-    lecturaTitulo: 'Horómetro de entrega',
-    lecturaLabel: 'Lectura horómetro (horas)',
-    lecturaPlaceholder: 'Ej: 1254.5',
-    fotoTitulo: 'Foto del equipo (estado de entrega)',
+    lecturaTitulo: LECTURA_ENTREGA_TITULO,
+    lecturaLabel: LECTURA_ENTREGA_LABEL,
+    lecturaPlaceholder: LECTURA_ENTREGA_EJEMPLO,
+    fotoTitulo: FOTO_ENTREGA_TITULO,
     fotoObligatoria: MSG_FOTO_ENTREGA_OBLIGATORIA,
     fotoColor: (pal: Readonly<Palette>) => pal.amberText,
-    observacionesPlaceholder: 'Estado del equipo, accesorios, novedades...',
+    observacionesPlaceholder: OBSERVACIONES_ENTREGA,
     bordeError: true,
     boton: {
       testID: 'confirmar-inicio',
       variante: 'primario',
       icon: materialIcon('play-arrow'),
-      label: 'Confirmar inicio',
+      label: BOTON_CONFIRMAR_INICIO,
     },
     pregunta: undefined,
   },
   cerrar: {
-    titulo: 'Cerrar jornada',
+    titulo: TITULO_CERRAR_JORNADA,
     aviso: true,
-    lecturaTitulo: 'Horómetro de devolución',
-    lecturaLabel: 'Lectura horómetro final (horas)',
-    lecturaPlaceholder: 'Debe ser mayor al de entrega',
-    fotoTitulo: 'Foto del equipo (estado de devolución)',
+    lecturaTitulo: LECTURA_DEVOLUCION_TITULO,
+    lecturaLabel: LECTURA_DEVOLUCION_LABEL,
+    lecturaPlaceholder: LECTURA_DEVOLUCION_AYUDA,
+    fotoTitulo: FOTO_DEVOLUCION_TITULO,
     fotoObligatoria: MSG_FOTO_DEVOLUCION_OBLIGATORIA,
     fotoColor: (pal: Readonly<Palette>) => pal.redText,
-    observacionesPlaceholder: 'Novedades en la devolución...',
+    observacionesPlaceholder: OBSERVACIONES_DEVOLUCION,
     bordeError: false,
     boton: {
       testID: 'confirmar-cierre',
       variante: 'destructivo',
       icon: materialIcon('stop'),
-      label: 'Confirmar cierre',
+      label: BOTON_CONFIRMAR_CIERRE,
     },
     pregunta: {
-      titulo: 'Cerrar contrato',
-      mensaje: '¿Confirmas el cierre? Esta acción no se puede deshacer.',
-      confirmar: 'Cerrar',
+      titulo: PREGUNTA_CIERRE_TITULO,
+      mensaje: PREGUNTA_CIERRE_MENSAJE,
+      confirmar: BOTON_CERRAR,
       destructivo: true,
     },
   },
@@ -259,7 +278,7 @@ export function ContratoFormScreen({ id, modo }: { id: number; modo: ModoContrat
         {m.aviso ? (
           <View style={styles.warning} testID="aviso-cierre">
             <MaterialIcons name="warning" size={24} color={pal.redText} />
-            <Text style={styles.warningText}>Esta acción cerrará el contrato permanentemente.</Text>
+            <Text style={styles.warningText}>{AVISO_CIERRE}</Text>
           </View>
         ) : null}
         <Heading>{m.lecturaTitulo}</Heading>

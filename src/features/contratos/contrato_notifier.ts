@@ -24,8 +24,7 @@ import {
   pedidoRastreo,
   type ContratoState,
 } from '@/features/contratos/contrato_state';
-
-export const MSG_FOTO_NO_EXISTE = 'No se encontró la foto. Tómala de nuevo.';
+import { MSG_FOTO_NO_EXISTE, contratoNoValido } from '@/features/contratos/textos';
 
 /** Where the last confirmed contract of the signed-in operator is kept on the phone. */
 export interface ContratoGuardadoStore {
@@ -176,7 +175,7 @@ export class ContratoNotifier {
     horometro: number,
   ): Promise<string | undefined> {
     try {
-      if (!Number.isSafeInteger(id)) return `Contrato no válido: ${id}`;
+      if (!Number.isSafeInteger(id)) return contratoNoValido(id);
       // Checked first so a vanished photo gives a clear text and nothing is sent.
       if (!(await this.files.exists(fotoPath))) return MSG_FOTO_NO_EXISTE;
       await this.contratos.transicion(que, id, { horometro, observaciones, fotoPath });

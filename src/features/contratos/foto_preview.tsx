@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import type { View } from 'react-native';
 import { SelectorFoto, type FotoMostrada } from '@/shared/widgets/selector_foto';
+import { FOTO_EQUIPO, TOMAR_FOTO_EQUIPO } from '@/features/contratos/textos';
 
 interface Props {
   foto: FotoMostrada | null;
@@ -22,7 +23,7 @@ export function FotoPreview({ foto, preparando, color, onPress, mensajeId, fallo
       onSeleccionar={onPress}
       foto={foto}
       preparando={preparando}
-      soloCamara={{ texto: 'Tomar foto del equipo', acento: color }}
+      soloCamara={{ texto: TOMAR_FOTO_EQUIPO, acento: color }}
       alto={220}
       cambiar
       obligatoria
@@ -30,7 +31,7 @@ export function FotoPreview({ foto, preparando, color, onPress, mensajeId, fallo
       fallo={fallo}
       testID="foto-preview"
       imagenTestID="foto-preview-imagen"
-      imagenLabel="Foto del equipo"
+      imagenLabel={FOTO_EQUIPO}
     />
   );
 }

@@ -1,7 +1,6 @@
 import { leerDecimal } from '@/core/models/decimal';
 import { MSG_VALOR_INVALIDO } from '@/shared/textos';
-
-export const MSG_HOROMETRO_VACIO = 'Ingresa la lectura del horómetro';
+import { MSG_HOROMETRO_VACIO } from '@/features/contratos/textos';
 
 /**
  * The rule of an hour-meter reading field, run on submit: the message to show under it,

@@ -5,13 +5,9 @@ import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import { contratoARastrear } from '@/features/contratos/contrato_state';
-import {
-  AVISO_BATERIA_ABRIR,
-  AVISO_BATERIA_AHORA_NO,
-  AVISO_BATERIA_TEXTO,
-  AVISO_BATERIA_TITULO,
-  avisoBateriaProvider,
-} from '@/features/bateria/aviso_bateria_notifier';
+import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
+import { AVISO_BATERIA_ABRIR, AVISO_BATERIA_AHORA_NO, AVISO_BATERIA_TEXTO } from '@/features/bateria/textos';
+import { AHORRO_BATERIA } from '@/shared/textos';
 import { GuiaBateriaView } from '@/features/bateria/guia_bateria_view';
 
 /**
@@ -42,7 +38,7 @@ export function AvisoBateria() {
   useEffect(() => {
     if (!state.dialogo) return;
     void confirmar({
-      titulo: AVISO_BATERIA_TITULO,
+      titulo: AHORRO_BATERIA,
       mensaje: AVISO_BATERIA_TEXTO,
       confirmar: AVISO_BATERIA_ABRIR,
       cancelar: AVISO_BATERIA_AHORA_NO,

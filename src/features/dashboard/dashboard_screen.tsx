@@ -18,6 +18,8 @@ import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { AvisosHost, BarraInferior } from '@/shared/widgets/avisos';
 import { TabVisibleContext } from '@/shared/tab_visible';
 import { AvisoBateria } from '@/features/dashboard/aviso_bateria_view';
+import { TAB_INICIO, TAB_PERFIL, tabSinEnviar } from '@/features/dashboard/textos';
+import { TITULO_FACTURAS, TITULO_PEAJES } from '@/shared/textos';
 
 interface Tab {
   key: string;
@@ -26,10 +28,10 @@ interface Tab {
 }
 
 const TABS: readonly Tab[] = [
-  { key: 'inicio', title: 'Inicio', icon: 'construction' },
-  { key: 'facturas', title: 'Facturas', icon: 'receipt' },
-  { key: 'peajes', title: 'Peajes', icon: 'toll' },
-  { key: 'perfil', title: 'Perfil', icon: 'person' },
+  { key: 'inicio', title: TAB_INICIO, icon: 'construction' },
+  { key: 'facturas', title: TITULO_FACTURAS, icon: 'receipt' },
+  { key: 'peajes', title: TITULO_PEAJES, icon: 'toll' },
+  { key: 'perfil', title: TAB_PERFIL, icon: 'person' },
 ];
 
 /**
@@ -37,7 +39,7 @@ const TABS: readonly Tab[] = [
  * drawn on the icon, before the label, so the name starts with the count as the tab reads.
  */
 export function nombreTab(title: string, pendientes: number | undefined): string {
-  return pendientes !== undefined && pendientes > 0 ? `${pendientes} ${title} sin enviar` : title;
+  return pendientes !== undefined && pendientes > 0 ? tabSinEnviar(pendientes, title) : title;
 }
 
 const SCENES: Record<string, () => React.ReactNode> = {

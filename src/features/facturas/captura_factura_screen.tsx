@@ -15,6 +15,18 @@ import { TIPOS_GASTO } from '@/core/models/tipo_gasto';
 import { FACTURA } from '@/features/facturas/reglas_gasto';
 import { ERROR_GASTO_ID, hayDatosGasto, useCapturaGasto } from '@/features/facturas/use_captura_gasto';
 import { CampoMonto, FotoGastoArea, GastoAppBar, screenStyleRules } from '@/features/facturas/partes_gasto';
+import {
+  BOTON_GUARDAR_FACTURA,
+  ETIQUETA_NUMERO_FACTURA,
+  ETIQUETA_PROVEEDOR,
+  ETIQUETA_TIPO_GASTO,
+  ETIQUETA_TOTAL_FACTURA,
+  NUMERO_FACTURA_EJEMPLO,
+  PROVEEDOR_EJEMPLO,
+  TOTAL_FACTURA_EJEMPLO,
+  tipoGastoElegido,
+} from '@/features/facturas/textos';
+import { BOTON_CERRAR, REGISTRAR_FACTURA } from '@/shared/textos';
 
 const TIPO_INICIAL = TIPOS_GASTO[0];
 
@@ -40,11 +52,11 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
   }, [open, value]);
   return (
     <View>
-      <EtiquetaCampo label="Tipo de gasto" />
+      <EtiquetaCampo label={ETIQUETA_TIPO_GASTO} />
       <MenuAnclado
         visible={open}
         onDismiss={() => setOpen(false)}
-        overlayAccessibilityLabel="Cerrar"
+        overlayAccessibilityLabel={BOTON_CERRAR}
         anchorPosition="bottom"
         anchor={
           <Pressable
@@ -52,7 +64,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
             onFocus={() => setEnfocado(true)}
             onBlur={() => setEnfocado(false)}
             accessibilityRole="button"
-            accessibilityLabel={`Tipo de gasto ${value}`}
+            accessibilityLabel={tipoGastoElegido(value)}
             testID="tipo-gasto"
           >
             {/* Drawn like the outlined fields, with no input inside: the button is the one control. */}
@@ -65,7 +77,7 @@ function TipoGastoMenu({ value, onChange }: { value: string; onChange: (tipo: st
           </Pressable>
         }
       >
-        <View aria-label="Tipo de gasto" {...listaOpciones()}>
+        <View aria-label={ETIQUETA_TIPO_GASTO} {...listaOpciones()}>
           {TIPOS_GASTO.map((tipo, i) => {
             const elegido = tipo === value;
             return (
@@ -116,7 +128,7 @@ export function CapturaFacturaScreen() {
   return (
     <View style={styles.root}>
       <GastoAppBar
-        titulo="Registrar factura"
+        titulo={REGISTRAR_FACTURA}
         conFoto={form.foto !== null}
         onSeleccionar={form.seleccionarFoto}
         onVolver={salida.volver}
@@ -127,24 +139,24 @@ export function CapturaFacturaScreen() {
         <CampoMonto
           ref={totalRef}
           testID="total"
-          label="Total factura (COP)"
-          placeholder="Ej: 180000"
+          label={ETIQUETA_TOTAL_FACTURA}
+          placeholder={TOTAL_FACTURA_EJEMPLO}
           value={total}
           onChangeText={setTotal}
           error={form.errorTotal}
         />
         <CampoTexto
           testID="numero-factura"
-          label="N° Factura (opcional)"
-          placeholder="Ej: FV-2341"
+          label={ETIQUETA_NUMERO_FACTURA}
+          placeholder={NUMERO_FACTURA_EJEMPLO}
           value={numero}
           onChangeText={setNumero}
           autoCapitalize="characters"
         />
         <CampoTexto
           testID="proveedor"
-          label="Proveedor (opcional)"
-          placeholder="Ej: Texaco"
+          label={ETIQUETA_PROVEEDOR}
+          placeholder={PROVEEDOR_EJEMPLO}
           value={proveedor}
           onChangeText={setProveedor}
           autoCapitalize="words"
@@ -158,7 +170,7 @@ export function CapturaFacturaScreen() {
           loading={form.busy}
           onPress={() => form.guardar({ tipoGasto: tipo, total, numeroFactura: numero, proveedor })}
         >
-          Guardar factura
+          {BOTON_GUARDAR_FACTURA}
         </Boton>
       </ScrollView>
       {salida.dialog}

@@ -10,19 +10,28 @@ import { avisosProvider } from '@/shared/avisos_notifier';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { ultimoEnvioProvider } from '@/features/facturas/ultimo_envio_notifier';
 import { Boton } from '@/shared/widgets/boton';
+import {
+  BOTON_ENVIAR_AHORA,
+  MSG_ENVIO_FALLIDO,
+  NADA_PENDIENTE,
+  REGISTRO,
+  REGISTROS,
+  enviados,
+  enviadosYNo,
+  noEnviados,
+  textoUltimoEnvio,
+} from '@/features/facturas/textos';
 
 const ENVIAR_ICON = materialIcon('cloud-upload');
-
-export const MSG_ENVIO_FALLIDO = 'No se pudo enviar. Se reintentará cuando haya conexión.';
 
 /** What the operator is told after "Enviar ahora". */
 export function textoResultado(r: ResultadoSync): string {
   const { facturasEnviadas: enviadas, facturasFallidas: fallidas } = r;
-  if (enviadas === 0 && fallidas === 0) return 'No había nada pendiente por enviar.';
-  const registros = (n: number) => cantidad(n, 'registro', 'registros');
-  if (fallidas === 0) return `Enviado: ${registros(enviadas)}.`;
-  if (enviadas === 0) return `No se pudo enviar ${registros(fallidas)}. Se reintentará más tarde.`;
-  return `Enviado: ${registros(enviadas)}. Sin enviar: ${fallidas}, se reintentará más tarde.`;
+  if (enviadas === 0 && fallidas === 0) return NADA_PENDIENTE;
+  const registros = (n: number) => cantidad(n, REGISTRO, REGISTROS);
+  if (fallidas === 0) return enviados(registros(enviadas));
+  if (enviadas === 0) return noEnviados(registros(fallidas));
+  return enviadosYNo(registros(enviadas), fallidas);
 }
 
 /** "Enviar ahora": one sync run, shown only while online, its outcome in the app's snack bar. */
@@ -53,7 +62,7 @@ export function EnviarAhora() {
       onPress={() => envio.ejecutar()}
       testID="enviar-ahora"
     >
-      Enviar ahora
+      {BOTON_ENVIAR_AHORA}
     </Boton>
   );
 }
@@ -65,7 +74,7 @@ export function UltimoEnvio() {
   if (ultimo.kind === 'UltimoEnvioNinguno') return null;
   return (
     <Text style={[styles.linea, { color }]} testID="ultimo-envio">
-      {`Último envío: ${fmtFechaHora(ultimo.at)}`}
+      {textoUltimoEnvio(fmtFechaHora(ultimo.at))}
     </Text>
   );
 }

@@ -33,7 +33,34 @@ import { errorDe, type HistorialState } from '@/features/facturas/historial_stat
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
-import { avisoDatosGuardados, AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { AvisoSinConexion, useSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import {
+  BOTON_ACTUALIZAR,
+  ESTADO_PENDIENTE,
+  ETIQUETA_TOTAL,
+  TITULO_FACTURAS,
+  avisoDatosGuardados,
+  enPesos,
+} from '@/shared/textos';
+import {
+  BOTON_CARGAR_MAS,
+  BOTON_NUEVA_FACTURA,
+  ETIQUETA_FACTURAS,
+  LISTA_HISTORIAL,
+  OCR_EN_COLA,
+  OCR_PENDIENTE,
+  OCR_PROCESADA,
+  OCR_PROCESANDO,
+  OCR_RECHAZADA,
+  OCR_REVISAR,
+  SIN_FACTURAS,
+  SIN_FACTURAS_TEXTO,
+  SIN_TIPO,
+  TITULO_ERROR_HISTORIAL,
+  TITULO_HISTORIAL,
+  cifrasCargadas,
+  pendientesDeEnvio,
+} from '@/features/facturas/textos';
 
 /** Distance from the end of the list at which the next page is asked for. */
 export const UMBRAL_CARGAR_MAS = 200;
@@ -47,18 +74,18 @@ export function badge(
   switch (ocrStatus) {
     case 'LISTO':
       return ocrConfianza === 'baja'
-        ? { label: 'Revisar', color: pal.orangeText }
-        : { label: 'Procesada', color: pal.greenText };
+        ? { label: OCR_REVISAR, color: pal.orangeText }
+        : { label: OCR_PROCESADA, color: pal.greenText };
     case 'REVISION_MANUAL':
-      return { label: 'Revisar', color: pal.orangeText };
+      return { label: OCR_REVISAR, color: pal.orangeText };
     case 'PROCESANDO':
-      return { label: 'OCR...', color: pal.blueText };
+      return { label: OCR_PROCESANDO, color: pal.blueText };
     case 'EN_COLA':
-      return { label: 'En cola', color: pal.blueText };
+      return { label: OCR_EN_COLA, color: pal.blueText };
     case 'RECHAZADA':
-      return { label: 'Rechazada', color: pal.redText };
+      return { label: OCR_RECHAZADA, color: pal.redText };
     default:
-      return { label: 'Pendiente OCR', color: pal.greyText };
+      return { label: OCR_PENDIENTE, color: pal.greyText };
   }
 }
 
@@ -73,7 +100,7 @@ const INICIALES = 10;
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
 const VENTANA = 5;
 
-const monto = (total: number | null | undefined) => (total == null ? '—' : `$ ${fmtCOP(total)}`);
+const monto = (total: number | null | undefined) => (total == null ? '—' : enPesos(fmtCOP(total)));
 
 const ICONS = {
   nueva: materialIcon('add-a-photo'),
@@ -97,9 +124,9 @@ function ResumenBanner({ items }: { items: readonly FacturaResumen[] }) {
   const suma = items.reduce((acc, f) => acc + (f.total ?? 0), 0);
   return (
     <View style={styles.banner} testID="resumen-banner">
-      <Stat label="FACTURAS" value={String(items.length)} />
+      <Stat label={ETIQUETA_FACTURAS} value={String(items.length)} />
       <View style={styles.separator} />
-      <Stat label="TOTAL" value={`$ ${fmtCOP(suma)}`} />
+      <Stat label={ETIQUETA_TOTAL} value={enPesos(fmtCOP(suma))} />
     </View>
   );
 }
@@ -137,7 +164,7 @@ const FacturaCard = memo(function FacturaCard({
     <View style={[styles.card, apartada && styles.entreFacturas]} testID={`factura-${factura.id}`}>
       <TipoIcono tipo={factura.tipoGasto} color={pal.amberText} />
       <View style={styles.cardMiddle}>
-        <Text style={styles.cardTitle}>{factura.tipoGasto ?? 'Sin tipo'}</Text>
+        <Text style={styles.cardTitle}>{factura.tipoGasto ?? SIN_TIPO}</Text>
         {factura.proveedorNombre !== undefined ? (
           <Text style={styles.cardLine} numberOfLines={1}>
             {factura.proveedorNombre}
@@ -182,12 +209,12 @@ const FacturaLocalCard = memo(
       >
         <TipoIcono tipo={row.tipoGasto} color={pal.orangeText} />
         <View style={styles.cardMiddle}>
-          <Text style={styles.cardTitle}>{row.tipoGasto ?? 'Sin tipo'}</Text>
+          <Text style={styles.cardTitle}>{row.tipoGasto ?? SIN_TIPO}</Text>
           <Text style={styles.cardMetaText}>{fmtFecha(row.capturadoAt)}</Text>
         </View>
         <View style={styles.cardRight}>
           <Text style={styles.amount}>{monto(row.total)}</Text>
-          <Badge label="Pendiente" color={pal.orangeText} alpha="26" />
+          <Badge label={ESTADO_PENDIENTE} color={pal.orangeText} alpha="26" />
         </View>
       </View>
     );
@@ -204,7 +231,7 @@ const CabeceraPendientes = memo(function CabeceraPendientes({ count }: { count: 
       <View style={styles.sectionHeader}>
         <MaterialIcons name="cloud-upload" size={18} color={pal.orangeText} />
         <Text style={[styles.sectionTitle, styles.flex, { color: pal.orangeText }]}>
-          {`PENDIENTES DE ENVÍO (${count})`}
+          {pendientesDeEnvio(count)}
         </Text>
         <EnviarAhora />
       </View>
@@ -221,7 +248,7 @@ function CierrePendientes() {
       <View style={styles.divider} />
       <View style={styles.sectionHeader}>
         <MaterialIcons name="history" size={18} color={pal.slate} />
-        <Text style={[styles.sectionTitle, { color: pal.slate }]}>HISTORIAL</Text>
+        <Text style={[styles.sectionTitle, { color: pal.slate }]}>{TITULO_HISTORIAL}</Text>
       </View>
     </View>
   );
@@ -265,7 +292,7 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
           variante="texto"
           testID="error-card"
           reintentarTestID="historial-reintentar"
-          titulo="No se pudo cargar el historial"
+          titulo={TITULO_ERROR_HISTORIAL}
           mensaje={error}
           sinRespuesta={errorSinRespuesta === true}
           onReintentar={onRetry}
@@ -284,7 +311,7 @@ const CabeceraHistorial = memo(function CabeceraHistorial({
 
 /** Under the banner while more pages remain: its figures are not the whole history. */
 export function textoCargadas(n: number): string {
-  return `Cifras de ${n === 1 ? 'la factura cargada' : `las ${n} facturas cargadas`}; desliza para cargar más.`;
+  return cifrasCargadas(n);
 }
 
 function EstadoVacio() {
@@ -293,8 +320,8 @@ function EstadoVacio() {
   return (
     <View style={styles.empty} testID="estado-vacio">
       <MaterialIcons name="receipt" size={72} color={pal.borderStrong} />
-      <Text style={styles.emptyTitle}>Sin facturas registradas</Text>
-      <Text style={styles.emptyText}>Toca el botón para agregar la primera.</Text>
+      <Text style={styles.emptyTitle}>{SIN_FACTURAS}</Text>
+      <Text style={styles.emptyText}>{SIN_FACTURAS_TEXTO}</Text>
     </View>
   );
 }
@@ -438,7 +465,7 @@ const Historial = memo(function Historial({
             onPress={() => void holder.cargarMas()}
             testID="cargar-mas"
           >
-            Cargar más
+            {BOTON_CARGAR_MAS}
           </Boton>
         ) : null}
       </View>
@@ -447,8 +474,8 @@ const Historial = memo(function Historial({
 
   return (
     <View style={styles.root}>
-      <TopBar titulo="Facturas">
-        <TopBarAction icon="refresh" label="Actualizar" testID="actualizar" onPress={cargar} />
+      <TopBar titulo={TITULO_FACTURAS}>
+        <TopBarAction icon="refresh" label={BOTON_ACTUALIZAR} testID="actualizar" onPress={cargar} />
       </TopBar>
       {state.kind === 'HistorialLoading' ? (
         <View style={styles.center}>
@@ -460,7 +487,7 @@ const Historial = memo(function Historial({
           testID="historial-lista"
           // Reachable by Tab, so the keyboard scrolls it when nothing inside takes the focus.
           tabIndex={0}
-          accessibilityLabel="Historial de facturas"
+          accessibilityLabel={LISTA_HISTORIAL}
           data={filas}
           keyExtractor={claveFila}
           renderItem={renderItem}
@@ -486,8 +513,8 @@ const Historial = memo(function Historial({
       )}
       <FAB
         icon={ICONS.nueva}
-        label="Nueva factura"
-        accessibilityLabel="Nueva factura"
+        label={BOTON_NUEVA_FACTURA}
+        accessibilityLabel={BOTON_NUEVA_FACTURA}
         testID="nueva-factura"
         color={pal.onAmber}
         style={styles.fab}

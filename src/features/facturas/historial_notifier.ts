@@ -8,6 +8,8 @@ import { facturasApiProvider } from '@/core/api/facturas_api';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
+import { MSG_ERROR_CARGAR, MSG_ERROR_CARGAR_MAS } from '@/features/facturas/textos';
+import { SIN_FECHA_CONFIRMACION } from '@/core/textos';
 import {
   HistorialError,
   historialInicial,
@@ -18,8 +20,6 @@ import {
 } from '@/features/facturas/historial_state';
 
 export const PER_PAGE = 30;
-export const MSG_ERROR_CARGAR = 'Error al cargar historial';
-export const MSG_ERROR_CARGAR_MAS = 'Error al cargar más';
 
 const TAG = '[Historial] ';
 
@@ -184,7 +184,7 @@ export class HistorialNotifier {
     if (text === undefined) return undefined;
     try {
       const { confirmado_at: at, pagina } = (JSON.parse(text) ?? {}) as Record<string, unknown>;
-      if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+      if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error(SIN_FECHA_CONFIRMACION);
       return { pagina: leerPaginaFacturas(pagina), at: new Date(at) };
     } catch (e) {
       this.log(`Historial guardado no válido, descartado: ${textoSinException(e)}`);

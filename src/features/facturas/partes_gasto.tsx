@@ -8,6 +8,7 @@ import { SelectorFoto } from '@/shared/widgets/selector_foto';
 import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { ERROR_GASTO_ID, type useCapturaGasto } from '@/features/facturas/use_captura_gasto';
+import { ADJUNTAR_DE_GALERIA, REPETIR_FOTO } from '@/features/facturas/textos';
 
 /** Title bar of both expense forms: back, title and, once a photo is held, retake actions. */
 export function GastoAppBar({
@@ -27,13 +28,13 @@ export function GastoAppBar({
         <>
           <TopBarAction
             icon="photo-library"
-            label="Adjuntar de galería"
+            label={ADJUNTAR_DE_GALERIA}
             testID="accion-galeria"
             onPress={() => onSeleccionar('gallery')}
           />
           <TopBarAction
             icon="camera-alt"
-            label="Repetir foto"
+            label={REPETIR_FOTO}
             testID="accion-camara"
             onPress={() => onSeleccionar('camera')}
           />

@@ -2,6 +2,18 @@
 // optional text fields.
 import { leerDecimal } from '@/core/models/decimal';
 import { MSG_VALOR_INVALIDO } from '@/shared/textos';
+import {
+  FACTURA_ENVIADA,
+  FACTURA_FALLO_GUARDAR,
+  FACTURA_GUARDADA,
+  FACTURA_SIN_FOTO,
+  FACTURA_TOTAL_VACIO,
+  PEAJE_ENVIADO,
+  PEAJE_FALLO_GUARDAR,
+  PEAJE_GUARDADO,
+  PEAJE_SIN_FOTO,
+  PEAJE_TOTAL_VACIO,
+} from '@/features/facturas/textos';
 
 /** What differs between the invoice form and the toll form. */
 export interface ClaseGasto {
@@ -17,23 +29,21 @@ export interface ClaseGasto {
 
 export const FACTURA: ClaseGasto = {
   tag: '[CapturaFactura] ',
-  totalVacio: 'Ingresa el total de la factura',
-  sinFoto: 'Debes tomar la foto de la factura.',
-  falloGuardar: 'No se pudo guardar la factura en el teléfono. Intenta de nuevo.',
-  guardado: 'Factura guardada — se enviará cuando haya conexión',
-  enviado: 'Factura enviada',
+  totalVacio: FACTURA_TOTAL_VACIO,
+  sinFoto: FACTURA_SIN_FOTO,
+  falloGuardar: FACTURA_FALLO_GUARDAR,
+  guardado: FACTURA_GUARDADA,
+  enviado: FACTURA_ENVIADA,
 };
 
 export const PEAJE: ClaseGasto = {
   tag: '[RegistrarPeaje] ',
-  totalVacio: 'Ingresa el valor del peaje',
-  sinFoto: 'Debes tomar la foto del recibo del peaje.',
-  falloGuardar: 'No se pudo guardar el peaje en el teléfono. Intenta de nuevo.',
-  guardado: 'Peaje guardado — se enviará cuando haya conexión',
-  enviado: 'Peaje enviado',
+  totalVacio: PEAJE_TOTAL_VACIO,
+  sinFoto: PEAJE_SIN_FOTO,
+  falloGuardar: PEAJE_FALLO_GUARDAR,
+  guardado: PEAJE_GUARDADO,
+  enviado: PEAJE_ENVIADO,
 };
-
-export const MSG_SIN_CONTRATO = 'Sin contrato activo.';
 
 // Receipts print pesos with dots between thousands ("$ 180.000"), as this app shows them.
 const MILES_CON_PUNTOS = /^\d{1,3}(\.\d{3})+$/;

@@ -10,13 +10,8 @@ import type { FotoMostrada } from '@/shared/widgets/selector_foto';
 import { avisosProvider } from '@/shared/avisos_notifier';
 import { gastosGuardadosProvider } from '@/features/facturas/gastos_guardados_notifier';
 import { contratoActivoId, guardarGasto } from '@/features/facturas/guardar_gasto';
-import {
-  leerMonto,
-  MSG_SIN_CONTRATO,
-  textoOpcional,
-  validarMonto,
-  type ClaseGasto,
-} from '@/features/facturas/reglas_gasto';
+import { leerMonto, textoOpcional, validarMonto, type ClaseGasto } from '@/features/facturas/reglas_gasto';
+import { MSG_SIN_CONTRATO } from '@/features/facturas/textos';
 
 export type FotoElegida = FotoMostrada;
 

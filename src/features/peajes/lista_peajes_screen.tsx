@@ -19,6 +19,26 @@ import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/use_arriba_tras_guardar';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
+import {
+  ETIQUETA_PEAJES,
+  PEAJE_ENVIADO_ESTADO,
+  PEAJE_ENVIANDO,
+  PEAJE_ERROR,
+  PEAJE_SIN_NOMBRE,
+  SIN_PEAJES,
+  SIN_PEAJES_TEXTO,
+  TITULO_ERROR_PEAJES,
+  errorDeLista,
+} from '@/features/peajes/textos';
+import {
+  ESTADO_PENDIENTE,
+  ETIQUETA_PENDIENTES,
+  ETIQUETA_TOTAL,
+  REGISTRAR_PEAJE,
+  SIN_CONTRATO_ACTIVO,
+  TITULO_PEAJES,
+  enPesos,
+} from '@/shared/textos';
 
 const REGISTRAR = materialIcon('add-road');
 /** Screens of rows kept drawn around the visible one (the list's default is 21). */
@@ -31,13 +51,13 @@ export function estadoPeaje(
 ): { label: string; color: string } {
   switch (syncStatus) {
     case 'SINCRONIZADO':
-      return { label: 'Enviado', color: pal.greenText };
+      return { label: PEAJE_ENVIADO_ESTADO, color: pal.greenText };
     case 'SUBIENDO':
-      return { label: 'Enviando...', color: pal.blueText };
+      return { label: PEAJE_ENVIANDO, color: pal.blueText };
     case 'ERROR':
-      return { label: 'Error', color: pal.redText };
+      return { label: PEAJE_ERROR, color: pal.redText };
     default:
-      return { label: 'Pendiente', color: pal.orangeText };
+      return { label: ESTADO_PENDIENTE, color: pal.orangeText };
   }
 }
 
@@ -75,13 +95,13 @@ function Panel({ rows, total, pendientes }: { rows: number; total: number; pendi
   const pal = useColors();
   return (
     <View style={styles.banner} testID="resumen-peajes">
-      <ResumenItem label="PEAJES" value={String(rows)} color={pal.onDarkBlue} />
+      <ResumenItem label={ETIQUETA_PEAJES} value={String(rows)} color={pal.onDarkBlue} />
       <View style={styles.separator} />
-      <ResumenItem label="TOTAL" value={`$ ${fmtCOP(total)}`} color={pal.onDarkBlue} />
+      <ResumenItem label={ETIQUETA_TOTAL} value={enPesos(fmtCOP(total))} color={pal.onDarkBlue} />
       {pendientes > 0 ? (
         <>
           <View style={styles.separator} testID="separador-pendientes" />
-          <ResumenItem label="PENDIENTES" value={String(pendientes)} color={pal.amber} />
+          <ResumenItem label={ETIQUETA_PENDIENTES} value={String(pendientes)} color={pal.amber} />
         </>
       ) : null}
     </View>
@@ -99,11 +119,11 @@ const PeajeCard = memo(
           <MaterialIcons name="toll" size={24} color={pal.blueText} />
         </View>
         <View style={styles.middle}>
-          <Text style={styles.title}>{row.proveedorNombre ?? 'Peaje'}</Text>
+          <Text style={styles.title}>{row.proveedorNombre ?? PEAJE_SIN_NOMBRE}</Text>
           <Text style={styles.fecha}>{fmtFechaHora(row.capturadoAt)}</Text>
         </View>
         <View style={styles.right}>
-          <Text style={styles.amount}>{row.total == null ? '—' : `$ ${fmtCOP(row.total)}`}</Text>
+          <Text style={styles.amount}>{row.total == null ? '—' : enPesos(fmtCOP(row.total))}</Text>
           <View style={[styles.badge, { backgroundColor: withAlpha(estado.color, 0.12) }]}>
             <Text style={[styles.badgeText, { color: estado.color }]}>{estado.label}</Text>
           </View>
@@ -171,8 +191,8 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
     return (
       <TarjetaError
         testID="error-peajes"
-        titulo="No se pudo cargar la lista de peajes"
-        mensaje={`Error: ${text}`}
+        titulo={TITULO_ERROR_PEAJES}
+        mensaje={errorDeLista(text)}
         sinRespuesta={false}
         onReintentar={() => query.reintentar()}
         reintentarTestID="peajes-reintentar"
@@ -180,13 +200,7 @@ function ListaDelContrato({ contratoId }: { contratoId: number }) {
     );
   }
   if (state.value.length === 0) {
-    return (
-      <Vacio
-        testID="sin-peajes"
-        titulo="Sin peajes registrados"
-        texto="Toca el botón para registrar el primer peaje."
-      />
-    );
+    return <Vacio testID="sin-peajes" titulo={SIN_PEAJES} texto={SIN_PEAJES_TEXTO} />;
   }
   return <Lista rows={state.value} lista={lista} />;
 }
@@ -229,16 +243,16 @@ export function ListaPeajesScreen() {
   const activo = contrato.kind === 'ContratoActivo' ? contrato.contrato : null;
   return (
     <View style={styles.root}>
-      <TopBar titulo="Peajes" />
+      <TopBar titulo={TITULO_PEAJES} />
       {activo === null ? (
-        <Vacio testID="sin-contrato" titulo="Sin contrato activo" />
+        <Vacio testID="sin-contrato" titulo={SIN_CONTRATO_ACTIVO} />
       ) : (
         <>
           <ListaDelContrato key={activo.id} contratoId={activo.id} />
           <FAB
             icon={REGISTRAR}
-            label="Registrar peaje"
-            accessibilityLabel="Registrar peaje"
+            label={REGISTRAR_PEAJE}
+            accessibilityLabel={REGISTRAR_PEAJE}
             testID="registrar-peaje"
             color={pal.onAmber}
             style={styles.fab}

@@ -13,6 +13,15 @@ import { CampoMonto, FotoGastoArea, GastoAppBar, useScreenStyles } from '@/featu
 import { useDescartar } from '@/shared/use_descartar';
 import { PEAJE } from '@/features/facturas/reglas_gasto';
 import { ERROR_GASTO_ID, hayDatosGasto, useCapturaGasto } from '@/features/facturas/use_captura_gasto';
+import {
+  BOTON_GUARDAR_PEAJE,
+  CASETA_EJEMPLO,
+  ETIQUETA_CASETA,
+  ETIQUETA_VALOR_PEAJE,
+  TAG_PEAJE,
+  VALOR_PEAJE_EJEMPLO,
+} from '@/features/peajes/textos';
+import { REGISTRAR_PEAJE } from '@/shared/textos';
 
 const GUARDAR = materialIcon('save');
 
@@ -29,7 +38,7 @@ export function RegistrarPeajeScreen() {
   return (
     <View style={screenStyles.root}>
       <GastoAppBar
-        titulo="Registrar peaje"
+        titulo={REGISTRAR_PEAJE}
         conFoto={form.foto !== null}
         onSeleccionar={form.seleccionarFoto}
         onVolver={salida.volver}
@@ -37,14 +46,14 @@ export function RegistrarPeajeScreen() {
       <ScrollView ref={scroll} contentContainerStyle={screenStyles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.tag} testID="tag-peaje">
           <MaterialIcons name="toll" size={18} color={pal.blueText} />
-          <Text style={styles.tagText}>PEAJE</Text>
+          <Text style={styles.tagText}>{TAG_PEAJE}</Text>
         </View>
         <FotoGastoArea form={form} ref={fotoArea} />
         <CampoMonto
           ref={totalRef}
           testID="valor-peaje"
-          label="Valor del peaje (COP)"
-          placeholder="Ej: 15000"
+          label={ETIQUETA_VALOR_PEAJE}
+          placeholder={VALOR_PEAJE_EJEMPLO}
           value={valor}
           onChangeText={setValor}
           error={form.errorTotal}
@@ -52,8 +61,8 @@ export function RegistrarPeajeScreen() {
         />
         <CampoTexto
           testID="caseta"
-          label="Nombre de la caseta (opcional)"
-          placeholder="Ej: Peaje Ciénaga"
+          label={ETIQUETA_CASETA}
+          placeholder={CASETA_EJEMPLO}
           value={caseta}
           onChangeText={setCaseta}
           autoCapitalize="words"
@@ -67,7 +76,7 @@ export function RegistrarPeajeScreen() {
           loading={form.busy}
           onPress={() => form.guardar({ tipoGasto: 'PEAJE', total: valor, proveedor: caseta })}
         >
-          Guardar peaje
+          {BOTON_GUARDAR_PEAJE}
         </Boton>
       </ScrollView>
       {salida.dialog}

@@ -2,6 +2,7 @@ import { Text } from 'react-native-paper';
 import { themedStyles } from '@/shared/theme/use_theme';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 import type { ConductorSession } from '@/features/auth/conductor_session';
+import { MSG_ERROR_PERFIL, TITULO_ERROR_PERFIL, cedulaDe } from '@/features/perfil/textos';
 
 /** What the session knows, when the full profile could not be loaded. */
 export function PerfilErrorView({
@@ -20,14 +21,14 @@ export function PerfilErrorView({
     <TarjetaError
       testID="perfil-error"
       reintentarTestID="perfil-reintentar"
-      titulo="No se pudo cargar el perfil"
-      mensaje={'No se pudo cargar el perfil completo.\nConecta a internet para ver licencia y documentos.'}
+      titulo={TITULO_ERROR_PERFIL}
+      mensaje={MSG_ERROR_PERFIL}
       sinRespuesta={sinRespuesta}
       onReintentar={reintentar}
       reintentando={refrescando}
     >
       <Text style={styles.errorNombre}>{conductor.nombre}</Text>
-      <Text style={styles.errorCedula}>CC: {conductor.cedula}</Text>
+      <Text style={styles.errorCedula}>{cedulaDe(conductor.cedula)}</Text>
     </TarjetaError>
   );
 }

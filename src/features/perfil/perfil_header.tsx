@@ -5,6 +5,7 @@ import type { PerfilCompleto } from '@/core/models/perfil_model';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
+import { cedulaDe } from '@/features/perfil/textos';
 
 // A zero-width space: where a line may break without a visible mark.
 const CORTE = '\u200B';
@@ -28,7 +29,7 @@ export function PerfilHeader({ perfil }: { perfil: PerfilCompleto }) {
       </View>
       <View style={piezas.flex}>
         <Text style={styles.headerNombre}>{perfil.nombre}</Text>
-        <Text style={styles.headerDato}>CC: {perfil.cedula}</Text>
+        <Text style={styles.headerDato}>{cedulaDe(perfil.cedula)}</Text>
         {perfil.telefono !== undefined ? <Text style={styles.headerDato}>{perfil.telefono}</Text> : null}
         {perfil.email !== undefined ? (
           <Text style={styles.headerDato} testID="perfil-email">

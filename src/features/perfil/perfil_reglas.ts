@@ -1,21 +1,6 @@
 import type { DebugLog, LinkOpenerService } from '@/core/platform/types';
 import { diasHasta } from '@/shared/format/formatos';
-
-const MESES = [
-  '',
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
+import { MESES } from '@/features/perfil/textos';
 
 /** "2025-03" → "Marzo 2025". A month that is not a number reads as January; one past 12 is left as typed. */
 export function fmtMes(mes: string): string {

@@ -21,6 +21,17 @@ import { SelectorTema } from '@/shared/theme/selector_tema';
 import { useCerrarSesion, type Salida } from '@/features/perfil/use_cerrar_sesion';
 import { Boton } from '@/shared/widgets/boton';
 import { BotonRegistroActividad } from '@/features/registro/boton_registro';
+import {
+  ACTUALIZAR_DATOS,
+  CERRAR_SESION,
+  SECCION_CONTACTOS,
+  SECCION_DOCUMENTOS,
+  SECCION_ESTADO_APP,
+  SECCION_SEGURIDAD_SOCIAL,
+  TITULO_PERFIL,
+  VERSION_APP,
+} from '@/features/perfil/textos';
+import { LICENCIA_CONDUCCION } from '@/shared/textos';
 
 const LOGOUT_ICON = materialIcon('logout');
 
@@ -49,15 +60,15 @@ function PerfilSesion({ conductor, salida }: { conductor: ConductorSession; sali
   const refrescar = () => void perfil.refresh();
   return (
     <View style={styles.root}>
-      <TopBar titulo="Mi perfil">
+      <TopBar titulo={TITULO_PERFIL}>
         {/* An IconButton, not Appbar.Action: the bar hands its own colour to its direct child, the tooltip. */}
-        <Tooltip title="Actualizar datos">
+        <Tooltip title={ACTUALIZAR_DATOS}>
           <IconButton
             icon={REFRESH_ICON}
             iconColor={pal.onDarkBlue}
             onPress={refrescar}
             style={styles.accion}
-            accessibilityLabel="Actualizar datos"
+            accessibilityLabel={ACTUALIZAR_DATOS}
             testID="perfil-refresh"
           />
         </Tooltip>
@@ -104,27 +115,27 @@ function CuerpoPerfil({
       {/* Near the top, so the operator squinting in the sun or the dark finds it first. */}
       <SelectorTema />
 
-      <SeccionTitulo titulo="Licencia de conducción" icon="credit-card" />
+      <SeccionTitulo titulo={LICENCIA_CONDUCCION} icon="credit-card" />
       <TarjetaLicencia perfil={perfil} />
 
-      <SeccionTitulo titulo="Seguridad social" icon="health-and-safety" />
+      <SeccionTitulo titulo={SECCION_SEGURIDAD_SOCIAL} icon="health-and-safety" />
       <TarjetaSeguridadSocial registro={perfil.seguridadSocialMes} />
 
       {perfil.documentos.length > 0 ? (
         <>
-          <SeccionTitulo titulo="Documentos" icon="folder" />
+          <SeccionTitulo titulo={SECCION_DOCUMENTOS} icon="folder" />
           <TarjetaDocumentos documentos={perfil.documentos} />
         </>
       ) : null}
 
       {perfil.contactos.length > 0 ? (
         <>
-          <SeccionTitulo titulo="Contactos de soporte" icon="support-agent" />
+          <SeccionTitulo titulo={SECCION_CONTACTOS} icon="support-agent" />
           <TarjetaContactos contactos={perfil.contactos} />
         </>
       ) : null}
 
-      <SeccionTitulo titulo="Estado de la app" icon="phone-android" />
+      <SeccionTitulo titulo={SECCION_ESTADO_APP} icon="phone-android" />
       <TarjetasEstadoApp />
       <TarjetaBateria />
       <BotonRegistroActividad />
@@ -139,10 +150,10 @@ function CuerpoPerfil({
         colocacion={styles.cerrarSesion}
         testID="perfil-cerrar-sesion"
       >
-        Cerrar sesión
+        {CERRAR_SESION}
       </Boton>
 
-      <Text style={styles.version}>Kolvara v1.0</Text>
+      <Text style={styles.version}>{VERSION_APP}</Text>
     </ScrollView>
   );
 }

@@ -7,10 +7,7 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier';
 import { GuiaBateriaView } from '@/features/bateria/guia_bateria_view';
 import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
-
-export const BATERIA_ACTIVO = 'Ahorro de batería: activo — toca para cambiar';
-export const BATERIA_FABRICANTES =
-  'En algunos teléfonos, quita también a Kolvara de la lista de apps en suspensión del fabricante.';
+import { BATERIA_ACTIVO, BATERIA_FABRICANTES } from '@/features/perfil/textos';
 
 /** The app-state line of battery optimisation: shown while it is on, with the way to turn it off. */
 export function TarjetaBateria() {

@@ -7,6 +7,7 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { llamar, telUrl } from '@/features/perfil/perfil_reglas';
+import { llamarA } from '@/features/perfil/textos';
 
 export function TarjetaContactos({ contactos }: { contactos: readonly ContactoResumen[] }) {
   const piezas = usePiezas();
@@ -55,7 +56,7 @@ function FilaContacto({
 /** On the web a plain tel link (the browser hands it to the system); on the phone the dialler. */
 function ChipTelefono({ telefono, nombre, testID }: { telefono: string; nombre: string; testID: string }) {
   // Named for whom it calls, ending with the number it shows (a spoken name holds the visible one).
-  const nombreAccesible = `Llamar a ${nombre}, ${telefono}`;
+  const nombreAccesible = llamarA(nombre, telefono);
   const styles = useStyles();
   const pal = useColors();
   const c = useContainer();

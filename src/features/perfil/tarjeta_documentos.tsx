@@ -7,6 +7,13 @@ import { fmtFecha } from '@/shared/format/formatos';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { BadgeEstado, tonoTexto, usePiezas, type Tono } from '@/shared/widgets/piezas_tarjeta';
+import {
+  DOCUMENTO_POR_VENCER,
+  DOCUMENTO_VENCIDO,
+  DOCUMENTO_VIGENTE,
+  venceEl,
+} from '@/features/perfil/textos';
+import { ESTADO_PENDIENTE } from '@/shared/textos';
 
 interface EstiloEstado {
   prioridad: number;
@@ -17,17 +24,17 @@ interface EstiloEstado {
 
 const ESTADOS_DOCUMENTO = new Map<string, EstiloEstado>(
   Object.entries({
-    VENCIDO: { prioridad: 0, color: 'red', icon: 'cancel', badge: 'Vencido' },
-    POR_VENCER: { prioridad: 1, color: 'orange', icon: 'warning', badge: 'Por vencer' },
-    PENDIENTE: { prioridad: 2, color: 'slate', icon: 'hourglass-empty', badge: 'Pendiente' },
-    VIGENTE: { prioridad: 3, color: 'green', icon: 'check-circle', badge: 'Vigente' },
+    VENCIDO: { prioridad: 0, color: 'red', icon: 'cancel', badge: DOCUMENTO_VENCIDO },
+    POR_VENCER: { prioridad: 1, color: 'orange', icon: 'warning', badge: DOCUMENTO_POR_VENCER },
+    PENDIENTE: { prioridad: 2, color: 'slate', icon: 'hourglass-empty', badge: ESTADO_PENDIENTE },
+    VIGENTE: { prioridad: 3, color: 'green', icon: 'check-circle', badge: DOCUMENTO_VIGENTE },
   } satisfies Record<string, EstiloEstado>),
 );
 const ESTADO_DESCONOCIDO: EstiloEstado = {
   prioridad: 4,
   color: 'slate',
   icon: 'hourglass-empty',
-  badge: 'Pendiente',
+  badge: ESTADO_PENDIENTE,
 };
 
 function estiloEstado(estado: string): EstiloEstado {
@@ -71,7 +78,7 @@ function FilaDocumento({
         <View style={piezas.flex}>
           <Text style={styles.docTitulo}>{etiquetaDocumento(documento.tipo)}</Text>
           {documento.vencimientoFecha !== undefined ? (
-            <Text style={piezas.pequeno}>{`Vence: ${fmtFecha(documento.vencimientoFecha)}`}</Text>
+            <Text style={piezas.pequeno}>{venceEl(fmtFecha(documento.vencimientoFecha))}</Text>
           ) : null}
         </View>
         <BadgeEstado texto={estilo.badge} color={tonoTexto(pal, estilo.color)} />

@@ -6,6 +6,13 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { BadgeEstado, CardVacia, tonoTexto, usePiezas, type Tono } from '@/shared/widgets/piezas_tarjeta';
 import { estadoLicencia, type EstadoLicencia } from '@/features/perfil/perfil_reglas';
+import {
+  ETIQUETA_CATEGORIA,
+  ETIQUETA_NUMERO,
+  ETIQUETA_VENCIMIENTO,
+  SIN_DATOS_LICENCIA,
+  faltanDias,
+} from '@/features/perfil/textos';
 
 const COLOR_LICENCIA: Record<EstadoLicencia, Tono> = {
   VIGENTE: 'green',
@@ -30,7 +37,7 @@ export function TarjetaLicencia({ perfil }: { perfil: PerfilCompleto }) {
   const styles = useStyles();
   const pal = useColors();
   if (perfil.licenciaNumero === undefined && perfil.licenciaCategoria === undefined) {
-    return <CardVacia texto="Sin datos de licencia registrados" testID="licencia-vacia" />;
+    return <CardVacia texto={SIN_DATOS_LICENCIA} testID="licencia-vacia" />;
   }
   const now = new Date();
   const vence = perfil.licenciaVencimiento;
@@ -43,18 +50,20 @@ export function TarjetaLicencia({ perfil }: { perfil: PerfilCompleto }) {
       testID="licencia-card"
     >
       <View style={piezas.fila}>
-        <DatoLicencia label="Número" value={perfil.licenciaNumero ?? '—'} />
-        <DatoLicencia label="Categoría" value={perfil.licenciaCategoria ?? '—'} />
+        <DatoLicencia label={ETIQUETA_NUMERO} value={perfil.licenciaNumero ?? '—'} />
+        <DatoLicencia label={ETIQUETA_CATEGORIA} value={perfil.licenciaCategoria ?? '—'} />
       </View>
       {vence !== undefined ? (
         <>
           <Divider style={styles.divider} />
           <View style={piezas.fila}>
             <View style={piezas.flex}>
-              <Text style={styles.datoLabel}>Vencimiento</Text>
+              <Text style={styles.datoLabel}>{ETIQUETA_VENCIMIENTO}</Text>
               <Text style={styles.datoValor}>{fmtFecha(vence)}</Text>
               {dias !== undefined && dias >= 0 ? (
-                <Text style={[styles.dias, { color }]} testID="licencia-dias">{`Faltan ${dias} días`}</Text>
+                <Text style={[styles.dias, { color }]} testID="licencia-dias">
+                  {faltanDias(dias)}
+                </Text>
               ) : null}
             </View>
             <BadgeEstado texto={estado} color={color} testID="licencia-estado" />

@@ -6,20 +6,21 @@ import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
 import { CardVacia, usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { fmtMes } from '@/features/perfil/perfil_reglas';
+import { ETIQUETA_CAJA, ETIQUETA_PENSION, chipPagado, planillaDe } from '@/features/perfil/textos';
+import { ARL, EPS, SIN_PLANILLA_PILA } from '@/shared/textos';
 
 export function TarjetaSeguridadSocial({ registro }: { registro: SeguridadSocialMes | undefined }) {
   const piezas = usePiezas();
   const styles = useStyles();
-  if (registro === undefined)
-    return <CardVacia texto="Sin planilla PILA registrada este mes" testID="ss-vacia" />;
+  if (registro === undefined) return <CardVacia texto={SIN_PLANILLA_PILA} testID="ss-vacia" />;
   return (
     <View style={piezas.card} testID="ss-card">
-      <Text style={styles.planilla}>{`Planilla de ${fmtMes(registro.mes)}`}</Text>
+      <Text style={styles.planilla}>{planillaDe(fmtMes(registro.mes))}</Text>
       <View style={styles.chips}>
-        <ChipSS label="ARL" pagado={registro.arlPagado} entidad={registro.arlEntidad} />
-        <ChipSS label="EPS" pagado={registro.epsPagado} entidad={registro.epsEntidad} />
-        <ChipSS label="Pensión" pagado={registro.pensionPagado} entidad={registro.pensionEntidad} />
-        <ChipSS label="Caja" pagado={registro.cajaPagado} entidad={registro.cajaEntidad} />
+        <ChipSS label={ARL} pagado={registro.arlPagado} entidad={registro.arlEntidad} />
+        <ChipSS label={EPS} pagado={registro.epsPagado} entidad={registro.epsEntidad} />
+        <ChipSS label={ETIQUETA_PENSION} pagado={registro.pensionPagado} entidad={registro.pensionEntidad} />
+        <ChipSS label={ETIQUETA_CAJA} pagado={registro.cajaPagado} entidad={registro.cajaEntidad} />
       </View>
     </View>
   );
@@ -34,7 +35,7 @@ function ChipSS({ label, pagado, entidad }: { label: string; pagado: boolean; en
     <View
       style={[styles.chipSS, { backgroundColor: withAlpha(color, 0.08), borderColor: withAlpha(color, 0.3) }]}
       testID={`ss-${label}`}
-      accessibilityLabel={`${label}: ${pagado ? 'pagado' : 'no pagado'}`}
+      accessibilityLabel={chipPagado(label, pagado)}
     >
       <MaterialIcons name={pagado ? 'check-circle' : 'cancel'} size={20} color={color} />
       <View style={piezas.flex}>

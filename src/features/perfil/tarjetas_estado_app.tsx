@@ -10,6 +10,14 @@ import type { MaterialIconName } from '@/shared/widgets/material_icon';
 import { pendientesProvider } from '@/core/db/live_queries';
 import { usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import { TarjetaRastreo } from '@/features/perfil/tarjeta_rastreo';
+import {
+  EN_LINEA,
+  FACTURAS_PENDIENTES,
+  SIN_CONEXION,
+  TITULO_CONEXION,
+  TODAS_SINCRONIZADAS,
+  facturasPendientes,
+} from '@/features/perfil/textos';
 
 /** The connectivity state; a stream that failed before any value shows as online. */
 function useConexion() {
@@ -30,16 +38,16 @@ export function TarjetasEstadoApp() {
         <InfoCard
           icon="wifi-off"
           color={pal.redText}
-          titulo="Conexión"
-          valor="Sin conexión"
+          titulo={TITULO_CONEXION}
+          valor={SIN_CONEXION}
           testID="app-conexion"
         />
       ) : (
         <InfoCard
           icon="wifi"
           color={pal.greenText}
-          titulo="Conexión"
-          valor="En línea"
+          titulo={TITULO_CONEXION}
+          valor={EN_LINEA}
           testID="app-conexion"
         />
       )}
@@ -48,16 +56,16 @@ export function TarjetasEstadoApp() {
         <InfoCard
           icon="cloud-done"
           color={pal.greenText}
-          titulo="Facturas pendientes de envío"
-          valor="Todas sincronizadas"
+          titulo={FACTURAS_PENDIENTES}
+          valor={TODAS_SINCRONIZADAS}
           testID="app-pendientes"
         />
       ) : (
         <InfoCard
           icon="cloud-upload"
           color={pal.orangeText}
-          titulo="Facturas pendientes de envío"
-          valor={`${pendientes} factura(s)`}
+          titulo={FACTURAS_PENDIENTES}
+          valor={facturasPendientes(pendientes)}
           testID="app-pendientes"
         />
       )}

@@ -12,8 +12,18 @@ import { avisosProvider } from '@/shared/avisos_notifier';
 import { useConfirmDialog } from '@/shared/widgets/confirm_dialog';
 import { cerrarSesion } from '@/features/perfil/cerrar_sesion';
 import { facturasNoEnviadasProvider, ubicacionesPendientesProvider } from '@/core/db/live_queries';
-
-const MSG_LOGOUT_FALLIDO = 'No se pudo cerrar la sesión. Intenta de nuevo.';
+import {
+  BOTON_SALIR,
+  CERRAR_SESION,
+  FACTURA,
+  FACTURAS,
+  MSG_LOGOUT_FALLIDO,
+  PREGUNTA_LOGOUT,
+  TODO_ENVIADO,
+  UBICACION,
+  UBICACIONES,
+  sinEnviarEnTelefono,
+} from '@/features/perfil/textos';
 
 export interface Salida {
   confirmarLogout: () => void;
@@ -31,9 +41,9 @@ export function useCerrarSesion(): Salida {
   const salida = useAccion(
     async (paso) => {
       const salir = await confirmar({
-        titulo: 'Cerrar sesión',
-        mensaje: '¿Estás seguro? Los datos sin sincronizar se perderán.',
-        confirmar: 'Salir',
+        titulo: CERRAR_SESION,
+        mensaje: PREGUNTA_LOGOUT,
+        confirmar: BOTON_SALIR,
         destructivo: true,
         extra: (
           <ConteoSinEnviar
@@ -76,10 +86,10 @@ function ConteoSinEnviar(props: { facturas: LiveQuery<number>; ubicaciones: Live
 
 /** What a sign-out now would lose, or that it would lose nothing. */
 export function textoSinEnviar(facturas: number, ubicaciones: number): string {
-  if (facturas === 0 && ubicaciones === 0) return 'Todo está enviado.';
-  const f = cantidad(facturas, 'factura', 'facturas');
-  const u = cantidad(ubicaciones, 'ubicación', 'ubicaciones');
-  return `Sin enviar en este teléfono: ${f} y ${u}.`;
+  if (facturas === 0 && ubicaciones === 0) return TODO_ENVIADO;
+  const f = cantidad(facturas, FACTURA, FACTURAS);
+  const u = cantidad(ubicaciones, UBICACION, UBICACIONES);
+  return sinEnviarEnTelefono(f, u);
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { Boton } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
 import { routerProvider } from '@/navigation/app_router';
 import { RUTAS } from '@/navigation/routes';
-import { REGISTRO_TITULO } from '@/features/registro/informe_registro';
+import { REGISTRO_TITULO } from '@/features/registro/textos';
 
 const ICON = materialIcon('history');
 

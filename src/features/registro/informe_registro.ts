@@ -4,11 +4,41 @@ import type { DeviceDetails } from '@/core/platform/types';
 import { ultimosCuatro } from '@/core/registro/ocultar_secretos';
 import type { EntradaRegistro } from '@/core/registro/registro_actividad';
 import { fmtDiaHora, fmtFechaHora } from '@/shared/format/formatos';
+import {
+  BATERIA_ACTIVA,
+  BATERIA_DESACTIVADA,
+  BATERIA_NO_APLICA,
+  DESCONOCIDO,
+  ENVIOS_CON_ERROR,
+  ENVIOS_PENDIENTES,
+  ENVIOS_SUBIENDO,
+  ENVIO_PENDIENTE,
+  FILA_APP,
+  FILA_CEDULA,
+  FILA_RASTREO,
+  FILA_TELEFONO,
+  LEYENDO,
+  NADA,
+  NINGUNO,
+  NOMBRE_UBICACIONES,
+  RASTREO_INACTIVO,
+  REGISTRO_TITULO,
+  SIN_LINEAS,
+  actividadInforme,
+  encabezadoInforme,
+  filaPorEnviar,
+  filaUltimoEnvio,
+  generadoEl,
+  rastreoActivo,
+  rastreoApagado,
+  rastreoDetenido,
+  rastreoIniciando,
+  rastreoSinPermiso,
+  versionApp,
+} from '@/features/registro/textos';
+import { AHORRO_BATERIA, TITULO_FACTURAS, TITULO_PEAJES } from '@/shared/textos';
+import { ETIQUETA_EMPRESA } from '@/features/auth/textos';
 
-export const REGISTRO_TITULO = 'Registro de actividad';
-export const COMPARTIR_REGISTRO = 'Compartir registro';
-export const MSG_COMPARTIR_FALLIDO = 'No se pudo compartir el registro. Inténtalo de nuevo.';
-export const SIN_LINEAS = 'Todavía no hay actividad registrada';
 /** The newest lines shown and shared; the files keep more. */
 export const LINEAS_MOSTRADAS = 500;
 
@@ -41,17 +71,15 @@ export interface Informe {
 }
 
 const NOMBRES: Record<TipoEnvio, string> = {
-  facturas: 'Facturas',
-  peajes: 'Peajes',
-  ubicaciones: 'Ubicaciones',
+  facturas: TITULO_FACTURAS,
+  peajes: TITULO_PEAJES,
+  ubicaciones: NOMBRE_UBICACIONES,
 };
 const TIPOS: readonly TipoEnvio[] = ['facturas', 'peajes', 'ubicaciones'];
-const LEYENDO = 'leyendo…';
-const DESCONOCIDO = 'desconocido';
 
 function app(t: DeviceDetails | null | undefined): string {
   if (t === undefined) return LEYENDO;
-  return `versión ${t?.appVersion ?? DESCONOCIDO}, build ${t?.appBuild ?? DESCONOCIDO}`;
+  return versionApp(t?.appVersion ?? DESCONOCIDO, t?.appBuild ?? DESCONOCIDO);
 }
 
 function telefono(t: DeviceDetails | null | undefined): string {
@@ -74,35 +102,35 @@ function telefono(t: DeviceDetails | null | undefined): string {
 function porEnviar(e: EstadoEnvios): string {
   const { PENDIENTE, SUBIENDO, ERROR } = e.porEstado;
   const partes = [
-    [PENDIENTE, PENDIENTE === 1 ? 'pendiente' : 'pendientes'],
-    [SUBIENDO, 'subiendo'],
-    [ERROR, 'con error'],
+    [PENDIENTE, PENDIENTE === 1 ? ENVIO_PENDIENTE : ENVIOS_PENDIENTES],
+    [SUBIENDO, ENVIOS_SUBIENDO],
+    [ERROR, ENVIOS_CON_ERROR],
   ] as const;
   const con = partes.filter(([n]) => n > 0).map(([n, nombre]) => `${n} ${nombre}`);
-  return con.length > 0 ? con.join(', ') : 'nada';
+  return con.length > 0 ? con.join(', ') : NADA;
 }
 
 function rastreo(estado: RastreoState): string {
   switch (estado.kind) {
     case 'RastreoInactivo':
-      return 'inactivo: no hay un contrato iniciado en el teléfono';
+      return RASTREO_INACTIVO;
     case 'RastreoIniciando':
-      return `iniciando (contrato ${estado.contratoId})`;
+      return rastreoIniciando(estado.contratoId);
     case 'RastreoActivo':
-      return `activo (contrato ${estado.contratoId})`;
+      return rastreoActivo(estado.contratoId);
     case 'RastreoDetenido':
-      return `detenido: el teléfono dejó de dar la ubicación (contrato ${estado.contratoId})`;
+      return rastreoDetenido(estado.contratoId);
     case 'RastreoSinPermiso':
-      return `detenido: sin permiso de ubicación${estado.preguntar ? '' : ', negado en los ajustes'} (contrato ${estado.contratoId})`;
+      return rastreoSinPermiso(estado.contratoId, !estado.preguntar);
     case 'RastreoUbicacionApagada':
-      return `detenido: la ubicación del teléfono está apagada (contrato ${estado.contratoId})`;
+      return rastreoApagado(estado.contratoId);
   }
 }
 
 function bateria(ahorro: boolean | null | undefined): string {
-  if (ahorro === null) return 'no aplica';
+  if (ahorro === null) return BATERIA_NO_APLICA;
   if (ahorro === undefined) return DESCONOCIDO;
-  return ahorro ? 'activo (puede detener el rastreo)' : 'desactivado para Kolvara';
+  return ahorro ? BATERIA_ACTIVA : BATERIA_DESACTIVADA;
 }
 
 /** The newest `LINEAS_MOSTRADAS` entries, newest first, each with its local time. */
@@ -117,35 +145,35 @@ export function lineasRecientes(entradas: readonly EntradaRegistro[]): string[] 
 
 export function armarInforme(d: DatosInforme): Informe {
   const filas: FilaInforme[] = [
-    { etiqueta: 'App', valor: app(d.telefono) },
-    { etiqueta: 'Teléfono', valor: telefono(d.telefono) },
-    { etiqueta: 'Empresa', valor: d.empresa ?? DESCONOCIDO },
+    { etiqueta: FILA_APP, valor: app(d.telefono) },
+    { etiqueta: FILA_TELEFONO, valor: telefono(d.telefono) },
+    { etiqueta: ETIQUETA_EMPRESA, valor: d.empresa ?? DESCONOCIDO },
     // Never the whole number: the text may be sent to anyone.
-    { etiqueta: 'Cédula', valor: d.cedula === undefined ? DESCONOCIDO : ultimosCuatro(d.cedula) },
+    { etiqueta: FILA_CEDULA, valor: d.cedula === undefined ? DESCONOCIDO : ultimosCuatro(d.cedula) },
   ];
   for (const tipo of TIPOS) {
     const e = d.envios?.[tipo];
-    filas.push({ etiqueta: `${NOMBRES[tipo]} por enviar`, valor: e ? porEnviar(e) : LEYENDO });
+    filas.push({ etiqueta: filaPorEnviar(NOMBRES[tipo]), valor: e ? porEnviar(e) : LEYENDO });
   }
   for (const tipo of TIPOS) {
     const e = d.envios?.[tipo];
-    const valor = !e ? LEYENDO : e.ultimoEnvio ? fmtFechaHora(e.ultimoEnvio) : 'ninguno';
-    filas.push({ etiqueta: `Último envío de ${NOMBRES[tipo].toLowerCase()}`, valor });
+    const valor = !e ? LEYENDO : e.ultimoEnvio ? fmtFechaHora(e.ultimoEnvio) : NINGUNO;
+    filas.push({ etiqueta: filaUltimoEnvio(NOMBRES[tipo].toLowerCase()), valor });
   }
-  filas.push({ etiqueta: 'Rastreo', valor: rastreo(d.rastreo) });
-  filas.push({ etiqueta: 'Ahorro de batería', valor: bateria(d.ahorroBateria) });
+  filas.push({ etiqueta: FILA_RASTREO, valor: rastreo(d.rastreo) });
+  filas.push({ etiqueta: AHORRO_BATERIA, valor: bateria(d.ahorroBateria) });
   return { filas, lineas: lineasRecientes(d.entradas), total: d.entradas.length };
 }
 
 /** The shared file's text: the same rows and lines as the screen, in the same order. */
 export function textoInforme(informe: Informe, generado: Date): string {
   const partes = [
-    `Kolvara — ${REGISTRO_TITULO}`,
-    `Generado: ${fmtFechaHora(generado)}`,
+    encabezadoInforme(REGISTRO_TITULO),
+    generadoEl(fmtFechaHora(generado)),
     '',
     ...informe.filas.map((f) => `${f.etiqueta}: ${f.valor}`),
     '',
-    `Actividad (${informe.lineas.length} líneas, la más reciente primero):`,
+    actividadInforme(informe.lineas.length),
     ...(informe.lineas.length > 0 ? informe.lineas : [SIN_LINEAS]),
   ];
   return `${partes.join('\n')}\n`;

@@ -14,15 +14,18 @@ import { avisoBateriaProvider } from '@/features/bateria/aviso_bateria_notifier'
 import { SeccionTitulo, usePiezas } from '@/shared/widgets/piezas_tarjeta';
 import {
   armarInforme,
-  COMPARTIR_REGISTRO,
-  MSG_COMPARTIR_FALLIDO,
   nombreArchivo,
-  REGISTRO_TITULO,
-  SIN_LINEAS,
   textoInforme,
   type Informe,
 } from '@/features/registro/informe_registro';
 import { useDatosInforme } from '@/features/registro/registro_datos';
+import {
+  COMPARTIR_REGISTRO,
+  MSG_COMPARTIR_FALLIDO,
+  REGISTRO_TITULO,
+  SIN_LINEAS,
+  actividadTitulo,
+} from '@/features/registro/textos';
 
 const SHARE_ICON = materialIcon('share');
 
@@ -117,7 +120,7 @@ function Cabecera({ informe }: { informe: Informe }) {
           </View>
         ))}
       </View>
-      <SeccionTitulo titulo={`Actividad (${informe.lineas.length})`} icon="history" />
+      <SeccionTitulo titulo={actividadTitulo(informe.lineas.length)} icon="history" />
     </View>
   );
 }

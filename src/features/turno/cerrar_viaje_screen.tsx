@@ -11,6 +11,18 @@ import { useDescartar } from '@/shared/use_descartar';
 import { CampoVolumen, FormularioViaje, useCampoVolumen } from '@/features/turno/formulario_viaje';
 import { useAccion } from '@/shared/use_accion';
 import { turnoProvider } from '@/features/turno/turno_notifier';
+import {
+  CAMBIAR_FOTO,
+  DESTINO_EJEMPLO,
+  ETIQUETA_DESTINO,
+  ETIQUETA_REMITO,
+  ETIQUETA_VOLUMEN,
+  FOTO_REMITO,
+  OBSERVACIONES_VIAJE,
+  REMITO_EJEMPLO,
+  RETOMAR_FOTO,
+} from '@/features/turno/textos';
+import { ETIQUETA_OBSERVACIONES } from '@/shared/textos';
 
 const TAG = '[CerrarViaje] ';
 
@@ -75,13 +87,13 @@ export function CerrarViajeScreen({ id }: { id: number }) {
           <>
             <TopBarAction
               icon="photo-library"
-              label="Cambiar foto"
+              label={CAMBIAR_FOTO}
               testID="cerrar-viaje-cambiar-foto"
               onPress={() => seleccionarFoto('gallery')}
             />
             <TopBarAction
               icon="camera-alt"
-              label="Retomar foto"
+              label={RETOMAR_FOTO}
               testID="cerrar-viaje-retomar-foto"
               onPress={() => seleccionarFoto('camera')}
             />
@@ -94,8 +106,8 @@ export function CerrarViajeScreen({ id }: { id: number }) {
     >
       <CampoTexto
         testID="cerrar-viaje-destino"
-        label="Destino (opcional)"
-        placeholder="Ej: Obra Ciudadela Norte"
+        label={ETIQUETA_DESTINO}
+        placeholder={DESTINO_EJEMPLO}
         value={destino}
         onChangeText={setDestino}
         autoCapitalize="sentences"
@@ -104,15 +116,15 @@ export function CerrarViajeScreen({ id }: { id: number }) {
       <CampoVolumen
         ref={volumenRef}
         testID="cerrar-viaje-volumen"
-        label="Volumen m³"
+        label={ETIQUETA_VOLUMEN}
         value={volumen}
         onChangeText={setVolumen}
         error={volumenError}
       />
       <CampoTexto
         testID="cerrar-viaje-remito"
-        label="N° Remito (opcional)"
-        placeholder="Ej: R-2341"
+        label={ETIQUETA_REMITO}
+        placeholder={REMITO_EJEMPLO}
         value={remito}
         onChangeText={setRemito}
         icono={ICONS.receipt}
@@ -125,13 +137,13 @@ export function CerrarViajeScreen({ id }: { id: number }) {
         fallo={fotos.fallo}
         alto={180}
         imagenTestID="cerrar-viaje-foto"
-        imagenLabel="Foto del remito"
+        imagenLabel={FOTO_REMITO}
       />
 
       <CampoTexto
         testID="cerrar-viaje-observaciones"
-        label="Observaciones (opcional)"
-        placeholder="Novedades del viaje..."
+        label={ETIQUETA_OBSERVACIONES}
+        placeholder={OBSERVACIONES_VIAJE}
         value={observaciones}
         onChangeText={setObservaciones}
         autoCapitalize="sentences"

@@ -14,6 +14,12 @@ import { CampoTexto } from '@/shared/widgets/campo_texto';
 import { ErrorBox } from '@/shared/widgets/error_box';
 import { TopBar } from '@/shared/widgets/top_bar';
 import type { Accion } from '@/shared/use_accion';
+import {
+  BOTON_SALIR_VIAJE,
+  COMPLETAR_VIAJE,
+  TITULO_INICIAR_VIAJE,
+  VOLUMEN_EJEMPLO,
+} from '@/features/turno/textos';
 
 /**
  * A volume typed by the operator: blank means none; anything that is not a finite
@@ -67,7 +73,7 @@ export function CampoVolumen({
       ref={ref}
       testID={testID}
       label={label}
-      placeholder="Ej: 15.5"
+      placeholder={VOLUMEN_EJEMPLO}
       value={value}
       onChangeText={onChangeText}
       keyboardType="decimal-pad"
@@ -84,15 +90,15 @@ export type ModoViaje = 'iniciar' | 'cerrar';
 /** The title and the action of each mode, and the prefix of its error box and action ids. */
 const MODOS = {
   iniciar: {
-    titulo: 'Iniciar viaje',
+    titulo: TITULO_INICIAR_VIAJE,
     prefijo: 'iniciar-viaje',
-    boton: 'Salir — iniciar viaje',
+    boton: BOTON_SALIR_VIAJE,
     icon: materialIcon('play-arrow'),
   },
   cerrar: {
-    titulo: 'Completar viaje',
+    titulo: COMPLETAR_VIAJE,
     prefijo: 'cerrar-viaje',
-    boton: 'Completar viaje',
+    boton: COMPLETAR_VIAJE,
     icon: materialIcon('check'),
   },
 } as const;

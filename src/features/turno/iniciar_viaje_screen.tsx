@@ -12,8 +12,15 @@ import { useDescartar } from '@/shared/use_descartar';
 import { CampoVolumen, FormularioViaje, useCampoVolumen } from '@/features/turno/formulario_viaje';
 import { useAccion } from '@/shared/use_accion';
 import { turnoProvider } from '@/features/turno/turno_notifier';
-
-export const MSG_SIN_TURNO_ACTIVO = 'No hay turno activo.';
+import {
+  ETIQUETA_MATERIAL,
+  ETIQUETA_ORIGEN,
+  ETIQUETA_VOLUMEN_OPCIONAL,
+  INDICACION_INICIAR_VIAJE,
+  MATERIAL_EJEMPLO,
+  MSG_SIN_TURNO_ACTIVO,
+  ORIGEN_EJEMPLO,
+} from '@/features/turno/textos';
 
 const ICONS = {
   place: materialIcon('place'),
@@ -54,15 +61,13 @@ export function IniciarViajeScreen() {
     <FormularioViaje modo="iniciar" scroll={scroll} envio={envio} salida={salida}>
       <View style={styles.note} testID="iniciar-viaje-nota">
         <MaterialIcons name="local-shipping" size={28} color={pal.darkBlueText} />
-        <Text style={styles.noteText}>
-          {'Registra el origen y la carga antes de salir.\nPuedes completar los datos al llegar.'}
-        </Text>
+        <Text style={styles.noteText}>{INDICACION_INICIAR_VIAJE}</Text>
       </View>
 
       <CampoTexto
         testID="iniciar-viaje-origen"
-        label="Origen (opcional)"
-        placeholder="Ej: Cantera Los Pinos"
+        label={ETIQUETA_ORIGEN}
+        placeholder={ORIGEN_EJEMPLO}
         value={origen}
         onChangeText={setOrigen}
         autoCapitalize="sentences"
@@ -70,8 +75,8 @@ export function IniciarViajeScreen() {
       />
       <CampoTexto
         testID="iniciar-viaje-material"
-        label="Material (opcional)"
-        placeholder="Ej: Tierra, Gravilla, Escombro"
+        label={ETIQUETA_MATERIAL}
+        placeholder={MATERIAL_EJEMPLO}
         value={material}
         onChangeText={setMaterial}
         autoCapitalize="sentences"
@@ -80,7 +85,7 @@ export function IniciarViajeScreen() {
       <CampoVolumen
         ref={volumenRef}
         testID="iniciar-viaje-volumen"
-        label="Volumen m³ (opcional)"
+        label={ETIQUETA_VOLUMEN_OPCIONAL}
         value={volumen}
         onChangeText={setVolumen}
         error={volumenError}

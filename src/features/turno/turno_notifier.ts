@@ -20,13 +20,15 @@ import {
   type TurnoConfirmado,
   type TurnoState,
 } from '@/features/turno/turno_state';
-
-export const MSG_ERROR_CARGAR = 'Error al cargar el turno';
-export const MSG_ERROR_INICIAR = 'Error al iniciar turno';
-export const MSG_ERROR_CERRAR = 'Error al cerrar turno';
-export const MSG_ERROR_INICIAR_VIAJE = 'Error al iniciar viaje';
-export const MSG_ERROR_CERRAR_VIAJE = 'Error al cerrar viaje';
-export const MSG_FOTO_REMITO_PERDIDA = 'La foto del remito ya no está en el teléfono. Tómala de nuevo.';
+import {
+  MSG_ERROR_CARGAR,
+  MSG_ERROR_CERRAR,
+  MSG_ERROR_CERRAR_VIAJE,
+  MSG_ERROR_INICIAR,
+  MSG_ERROR_INICIAR_VIAJE,
+  MSG_FOTO_REMITO_PERDIDA,
+} from '@/features/turno/textos';
+import { SIN_FECHA_CONFIRMACION } from '@/core/textos';
 
 const TAG = '[Turno] ';
 
@@ -272,7 +274,7 @@ function leerRegistroGuardado(
 ): TurnoConfirmado & { contratoId: number | null; confirmadoAt: Date } {
   const r = (JSON.parse(text) ?? {}) as Record<string, unknown>;
   const at = r.confirmado_at;
-  if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error('sin fecha de confirmación');
+  if (typeof at !== 'number' || !Number.isFinite(at)) throw new Error(SIN_FECHA_CONFIRMACION);
   const contratoId = Number.isSafeInteger(r.contrato_id) ? (r.contrato_id as number) : null;
   const base = { contratoId, confirmadoAt: new Date(at) };
   switch (r.estado) {

@@ -14,9 +14,42 @@ import { turnoProvider } from '@/features/turno/turno_notifier';
 import type { TurnoState } from '@/features/turno/turno_state';
 import { useAccion, type Accion } from '@/shared/use_accion';
 import { Boton } from '@/shared/widgets/boton';
-import { avisoDatosGuardados, AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import { AvisoSinConexion } from '@/shared/widgets/sin_conexion_banner';
+import {
+  BOTON_COMPLETAR_VIAJE,
+  BOTON_INICIAR_TURNO,
+  BOTON_INICIAR_VIAJE,
+  REGISTRAR_FACTURA,
+  REGISTRAR_PEAJE,
+  avisoDatosGuardados,
+} from '@/shared/textos';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
 import { useAnclaAccion } from '@/shared/widgets/accion_principal';
+import {
+  BOTON_CERRAR_TURNO_DIA,
+  CERRAR_TURNO,
+  HORARIO_NO_ESPECIFICADO,
+  PREGUNTA_CERRAR_TURNO_MENSAJE,
+  RESUMEN_M3,
+  RESUMEN_TIEMPO,
+  RESUMEN_TIPO,
+  RESUMEN_VIAJES,
+  SIN_TURNO_TEXTO,
+  SIN_TURNO_TITULO,
+  TITULO_ERROR_TURNO,
+  TURNO_COMPLETADO_TEXTO,
+  TURNO_COMPLETADO_TITULO,
+  TURNO_DIURNO,
+  TURNO_MIXTO,
+  TURNO_NOCTURNO,
+  VIAJE_EN_CURSO,
+  enMetrosCubicos,
+  enMinutos,
+  horarioTurno,
+  turnoProgramado,
+  viajeDesde,
+  viajeMaterial,
+} from '@/features/turno/textos';
 
 const ICONS = {
   play: materialIcon('play-arrow'),
@@ -73,8 +106,8 @@ function TurnoCard({ state, now, inicioTurno }: TurnoSectionProps) {
           testID="turno-sin-turno"
           icon="event-busy"
           color={pal.slate}
-          titulo="Sin turno para hoy"
-          subtitulo="El administrador no ha programado turno para hoy."
+          titulo={SIN_TURNO_TITULO}
+          subtitulo={SIN_TURNO_TEXTO}
         />
       );
     case 'TurnoProgramado':
@@ -87,8 +120,8 @@ function TurnoCard({ state, now, inicioTurno }: TurnoSectionProps) {
           testID="turno-cerrado"
           icon="check-circle"
           color={pal.greenText}
-          titulo="Turno del día completado"
-          subtitulo="Excelente trabajo."
+          titulo={TURNO_COMPLETADO_TITULO}
+          subtitulo={TURNO_COMPLETADO_TEXTO}
         />
       );
     case 'TurnoError':
@@ -98,7 +131,7 @@ function TurnoCard({ state, now, inicioTurno }: TurnoSectionProps) {
           variante="texto"
           testID="turno-error"
           reintentarTestID="turno-reintentar"
-          titulo="Error al cargar turno"
+          titulo={TITULO_ERROR_TURNO}
           mensaje={state.message}
           sinRespuesta={state.sinRespuesta === true}
           onReintentar={() => void container.read(turnoProvider).cargar()}
@@ -108,14 +141,14 @@ function TurnoCard({ state, now, inicioTurno }: TurnoSectionProps) {
 }
 
 function etiquetaTipo(tipo: string): string {
-  if (tipo === 'DIURNO') return 'Diurno (6am–6pm)';
-  if (tipo === 'NOCTURNO') return 'Nocturno (6pm–6am)';
-  return 'Mixto';
+  if (tipo === 'DIURNO') return TURNO_DIURNO;
+  if (tipo === 'NOCTURNO') return TURNO_NOCTURNO;
+  return TURNO_MIXTO;
 }
 
 function horario(turno: TurnoData): string {
-  if (turno.horaInicioProg === undefined) return 'Horario no especificado';
-  return `Inicio: ${turno.horaInicioProg}  Fin: ${turno.horaFinProg ?? '—'}`;
+  if (turno.horaInicioProg === undefined) return HORARIO_NO_ESPECIFICADO;
+  return horarioTurno(turno.horaInicioProg, turno.horaFinProg);
 }
 
 function TurnoProgramadoCard({ turno, inicio: deFuera }: { turno: TurnoData; inicio?: Accion<[]> }) {
@@ -136,7 +169,7 @@ function TurnoProgramadoCard({ turno, inicio: deFuera }: { turno: TurnoData; ini
       testID="turno-programado"
       icon="schedule"
       color={pal.orangeText}
-      titulo={`Turno programado — ${etiquetaTipo(turno.tipo)}`}
+      titulo={turnoProgramado(etiquetaTipo(turno.tipo))}
       subtitulo={horario(turno)}
     >
       {error !== undefined ? (
@@ -153,7 +186,7 @@ function TurnoProgramadoCard({ turno, inicio: deFuera }: { turno: TurnoData; ini
         loading={cargando}
         onPress={() => inicio.ejecutar()}
       >
-        Iniciar turno
+        {BOTON_INICIAR_TURNO}
       </Boton>
     </SectionCard>
   );
@@ -180,15 +213,23 @@ function TurnoActivoCard({
   return (
     <View style={styles.activo} testID="turno-activo">
       <View style={styles.banner} testID="turno-resumen">
-        <ResumenTurno label="TIPO" value={turno.tipo} testID="turno-resumen-tipo" />
+        <ResumenTurno label={RESUMEN_TIPO} value={turno.tipo} testID="turno-resumen-tipo" />
         <View style={styles.separator} />
-        <ResumenTurno label="VIAJES" value={String(completados.length)} testID="turno-resumen-viajes" />
+        <ResumenTurno
+          label={RESUMEN_VIAJES}
+          value={String(completados.length)}
+          testID="turno-resumen-viajes"
+        />
         <View style={styles.separator} />
-        <ResumenTurno label="M³" value={volumen > 0 ? volumen.toFixed(1) : '—'} testID="turno-resumen-m3" />
+        <ResumenTurno
+          label={RESUMEN_M3}
+          value={volumen > 0 ? volumen.toFixed(1) : '—'}
+          testID="turno-resumen-m3"
+        />
         {tiempo !== undefined ? (
           <>
             <View style={styles.separator} />
-            <ResumenTurno label="TIEMPO" value={tiempo} testID="turno-resumen-tiempo" />
+            <ResumenTurno label={RESUMEN_TIEMPO} value={tiempo} testID="turno-resumen-tiempo" />
           </>
         ) : null}
       </View>
@@ -215,7 +256,7 @@ function TurnoActivoCard({
             icon={ICONS.truck}
             onPress={() => push(RUTAS.iniciarViaje)}
           >
-            Iniciar nuevo viaje
+            {BOTON_INICIAR_VIAJE}
           </Boton>
           <Boton
             testID="turno-registrar-factura"
@@ -224,7 +265,7 @@ function TurnoActivoCard({
             icon={ICONS.photo}
             onPress={() => push(RUTAS.nuevaFactura)}
           >
-            Registrar factura
+            {REGISTRAR_FACTURA}
           </Boton>
           <Boton
             testID="turno-registrar-peaje"
@@ -233,7 +274,7 @@ function TurnoActivoCard({
             icon={ICONS.toll}
             onPress={() => push(RUTAS.nuevoPeaje)}
           >
-            Registrar peaje
+            {REGISTRAR_PEAJE}
           </Boton>
           <CerrarTurnoButton id={turno.id} />
         </View>
@@ -270,12 +311,12 @@ function ViajeEnCursoCard({
     <View style={styles.enCurso} testID="viaje-en-curso">
       <View style={styles.enCursoHeader}>
         <MaterialIcons name="local-shipping" size={24} color={pal.greenText} />
-        <Text style={styles.enCursoTitle}>Viaje en curso</Text>
+        <Text style={styles.enCursoTitle}>{VIAJE_EN_CURSO}</Text>
       </View>
       {viaje.origenDescripcion !== undefined ? (
-        <Text style={styles.line}>{`Desde: ${viaje.origenDescripcion}`}</Text>
+        <Text style={styles.line}>{viajeDesde(viaje.origenDescripcion)}</Text>
       ) : null}
-      {viaje.material !== undefined ? <Text style={styles.line}>{`Material: ${viaje.material}`}</Text> : null}
+      {viaje.material !== undefined ? <Text style={styles.line}>{viajeMaterial(viaje.material)}</Text> : null}
       <Boton
         ref={ancla}
         testID="viaje-completar"
@@ -284,7 +325,7 @@ function ViajeEnCursoCard({
         icon={ICONS.flag}
         onPress={onCompletar}
       >
-        Llegué — completar viaje
+        {BOTON_COMPLETAR_VIAJE}
       </Boton>
     </View>
   );
@@ -299,11 +340,11 @@ function ViajeCompletadoCard({ viaje }: { viaje: ViajeData }) {
       <View style={styles.completadoText}>
         <Text style={styles.ruta}>{viaje.resumenViaje}</Text>
         {viaje.duracionMinutos !== undefined ? (
-          <Text style={styles.duracion}>{`${viaje.duracionMinutos} min`}</Text>
+          <Text style={styles.duracion}>{enMinutos(viaje.duracionMinutos)}</Text>
         ) : null}
       </View>
       {viaje.volumenM3 !== undefined ? (
-        <Text style={styles.volumen}>{`${viaje.volumenM3.toFixed(1)} m³`}</Text>
+        <Text style={styles.volumen}>{enMetrosCubicos(viaje.volumenM3.toFixed(1))}</Text>
       ) : null}
     </View>
   );
@@ -316,9 +357,9 @@ function CerrarTurnoButton({ id }: { id: number }) {
   // Held from the press through the question: a second press opens no second one.
   const cierre = useAccion(async (paso) => {
     const yes = await confirmar({
-      titulo: 'Cerrar turno',
-      mensaje: '¿Confirmas que terminaste tu jornada del día?',
-      confirmar: 'Cerrar turno',
+      titulo: CERRAR_TURNO,
+      mensaje: PREGUNTA_CERRAR_TURNO_MENSAJE,
+      confirmar: CERRAR_TURNO,
     });
     if (!yes || !paso.enPantalla) return;
     paso.ocupar();
@@ -341,7 +382,7 @@ function CerrarTurnoButton({ id }: { id: number }) {
         loading={cargando}
         onPress={() => cierre.ejecutar()}
       >
-        Cerrar turno del día
+        {BOTON_CERRAR_TURNO_DIA}
       </Boton>
       {dialog}
     </View>

@@ -6,11 +6,25 @@ import type { ThemeMode } from '@/shared/theme/app_theme';
 import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_preference_notifier';
 import { themedStyles } from '@/shared/theme/use_theme';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
+import {
+  TEMA_ALTO_CONTRASTE,
+  TEMA_ALTO_CONTRASTE_DETALLE,
+  TEMA_CLARO,
+  TEMA_CLARO_DETALLE,
+  TEMA_OSCURO,
+  TEMA_OSCURO_DETALLE,
+  TITULO_TEMA,
+} from '@/shared/textos';
 
 const OPCIONES: { mode: ThemeMode; label: string; detalle: string; icon: MaterialIconName }[] = [
-  { mode: 'normal', label: 'Claro', detalle: 'Los colores de siempre', icon: 'light-mode' },
-  { mode: 'altoContraste', label: 'Alto contraste', detalle: 'Para leer al sol', icon: 'contrast' },
-  { mode: 'oscuro', label: 'Oscuro', detalle: 'Para el turno de noche', icon: 'dark-mode' },
+  { mode: 'normal', label: TEMA_CLARO, detalle: TEMA_CLARO_DETALLE, icon: 'light-mode' },
+  {
+    mode: 'altoContraste',
+    label: TEMA_ALTO_CONTRASTE,
+    detalle: TEMA_ALTO_CONTRASTE_DETALLE,
+    icon: 'contrast',
+  },
+  { mode: 'oscuro', label: TEMA_OSCURO, detalle: TEMA_OSCURO_DETALLE, icon: 'dark-mode' },
 ];
 
 /**
@@ -27,7 +41,7 @@ export function SelectorTema({ compacto = false }: { compacto?: boolean }) {
     <View
       style={compacto ? styles.compacto : styles.card}
       accessibilityRole="radiogroup"
-      accessibilityLabel="Tema"
+      accessibilityLabel={TITULO_TEMA}
       testID="selector-tema"
     >
       <Text
@@ -35,7 +49,7 @@ export function SelectorTema({ compacto = false }: { compacto?: boolean }) {
         importantForAccessibility="no"
         aria-hidden
       >
-        Tema
+        {TITULO_TEMA}
       </Text>
       <View style={compacto ? styles.filaCompacta : styles.lista}>
         {OPCIONES.map((o) => {

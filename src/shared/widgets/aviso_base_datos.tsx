@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { avisoBaseDatosProvider } from '@/core/db/aviso_base_datos';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { AvisoSnackbar } from '@/shared/widgets/avisos';
+import { BOTON_ENTENDIDO } from '@/shared/textos';
 
 /** Tells the operator why the saved data cannot be used in this run (a newer file, a failed upgrade). */
 export function AvisoBaseDatos() {
@@ -14,7 +15,7 @@ export function AvisoBaseDatos() {
       tono="error"
       onDismiss={() => setCerrado(true)}
       duracion={Number.POSITIVE_INFINITY}
-      accion={{ label: 'Entendido', onPress: () => setCerrado(true) }}
+      accion={{ label: BOTON_ENTENDIDO, onPress: () => setCerrado(true) }}
       testID="aviso-base-datos"
     />
   );

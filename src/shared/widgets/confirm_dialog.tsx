@@ -4,6 +4,7 @@ import { Modal, Portal, Text } from 'react-native-paper';
 import { themedStyles } from '@/shared/theme/use_theme';
 import { useFocoDialogo } from '@/shared/widgets/foco_dialogo';
 import { Boton } from '@/shared/widgets/boton';
+import { BOTON_CANCELAR, CERRAR_SIN_CONFIRMAR } from '@/shared/textos';
 
 export interface ConfirmOptions {
   titulo: string;
@@ -72,7 +73,7 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
       <Modal
         visible={pending !== null}
         onDismiss={answerNo}
-        overlayAccessibilityLabel="Cerrar sin confirmar"
+        overlayAccessibilityLabel={CERRAR_SIN_CONFIRMAR}
         contentContainerStyle={styles.marco}
         testID="confirm-dialog"
       >
@@ -97,7 +98,7 @@ function ConfirmDialogView({ pending, close }: { pending: Pending | null; close:
             </View>
             <View style={styles.actions}>
               <Boton variante="texto" onPress={answerNo} testID="confirm-no" colocacion={styles.action}>
-                {pending.cancelar ?? 'Cancelar'}
+                {pending.cancelar ?? BOTON_CANCELAR}
               </Boton>
               <Boton
                 variante={pending.destructivo ? 'destructivo' : 'primario'}

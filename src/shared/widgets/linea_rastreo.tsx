@@ -9,6 +9,7 @@ import type { Palette } from '@/shared/theme/app_theme';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { AvisoSnackbar, BarraInferior } from '@/shared/widgets/avisos';
 import type { MaterialIconName } from '@/shared/widgets/material_icon';
+import { TEXTOS_RASTREO } from '@/shared/textos';
 
 interface Linea {
   texto: string;
@@ -18,13 +19,6 @@ interface Linea {
   /** What a tap does; absent when there is nothing to fix. Resolves to a text to show on failure. */
   accion?: (gps: GpsService) => Promise<string | undefined>;
 }
-
-export const TEXTOS_RASTREO = {
-  activo: 'Ubicación activa',
-  detenido: 'Ubicación detenida — toca para reanudar',
-  sinPermiso: 'Sin permiso de ubicación — toca para permitir',
-  apagada: 'Ubicación del teléfono apagada — toca para encenderla',
-} as const;
 
 /** The line for a tracking state; null while nothing is asked or a start is under way. */
 export function lineaDe(estado: RastreoState): Linea | null {

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { applyUpdate, onUpdateReady } from '@/core/platform/app_update';
 import { AvisoSnackbar } from '@/shared/widgets/avisos';
-
-export const MSG_NUEVA_VERSION = 'Nueva versión disponible';
+import { BOTON_RECARGAR, MSG_NUEVA_VERSION } from '@/shared/textos';
 
 /** Offers the web app's new version once it is downloaded; otherwise it is taken at the next start. */
 export function NuevaVersionBanner() {
@@ -14,7 +13,7 @@ export function NuevaVersionBanner() {
       texto={MSG_NUEVA_VERSION}
       onDismiss={() => setLista(false)}
       duracion={Number.POSITIVE_INFINITY}
-      accion={{ label: 'Recargar', onPress: applyUpdate }}
+      accion={{ label: BOTON_RECARGAR, onPress: applyUpdate }}
       testID="nueva-version"
     />
   );

@@ -9,6 +9,14 @@ import { MARCA_OBLIGATORIO } from '@/shared/widgets/campo_texto';
 import { DECORATIVE } from '@/shared/widgets/decorative';
 import { TOUCH_TARGET } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
+import {
+  ADJUNTA_EVIDENCIA,
+  BOTON_CAMARA,
+  BOTON_CAMBIAR_FOTO,
+  BOTON_GALERIA,
+  FOTO_ADJUNTA,
+  PREPARANDO_FOTO,
+} from '@/shared/textos';
 
 /** A stored photo and what an image view shows for it. */
 export interface FotoMostrada {
@@ -33,7 +41,7 @@ interface Props {
   soloCamara?: SoloCamara;
   /** Height of the held photo. */
   alto?: number;
-  /** "Cambiar" over the photo, which runs the camera again. */
+  /** BOTON_CAMBIAR_FOTO over the photo, which runs the camera again. */
   cambiar?: boolean;
   /** The photo is required: a mark after the panel's text. */
   obligatoria?: boolean;
@@ -74,7 +82,7 @@ export function SelectorFoto({
   fallo,
   testID = 'selector-foto',
   imagenTestID = 'foto-preview',
-  imagenLabel = 'Foto adjunta',
+  imagenLabel = FOTO_ADJUNTA,
   ref,
 }: Props) {
   const styles = useStyles();
@@ -97,7 +105,7 @@ export function SelectorFoto({
     return (
       <View style={[styles.caja, { height: alto }]} testID="foto-preparando" accessibilityLiveRegion="polite">
         <ActivityIndicator size="large" color={pal.amberText} />
-        <Text style={styles.preparando}>Preparando la foto…</Text>
+        <Text style={styles.preparando}>{PREPARANDO_FOTO}</Text>
       </View>
     );
   }
@@ -117,12 +125,12 @@ export function SelectorFoto({
             <Pressable
               onPress={() => onSeleccionar('camera')}
               accessibilityRole="button"
-              accessibilityLabel="Cambiar"
+              accessibilityLabel={BOTON_CAMBIAR_FOTO}
               testID={`${testID}-cambiar`}
               style={styles.cambiar}
             >
               <MaterialIcons name="photo-camera" size={18} color={pal.onDarkBlue} {...DECORATIVE} />
-              <Text style={styles.cambiarTexto}>Cambiar</Text>
+              <Text style={styles.cambiarTexto}>{BOTON_CAMBIAR_FOTO}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -173,7 +181,7 @@ export function SelectorFoto({
           {...DECORATIVE}
         />
         <Text variant="bodyLarge" style={styles.texto}>
-          Adjunta la evidencia
+          {ADJUNTA_EVIDENCIA}
           {obligatoria ? <Text style={styles.marca}>{MARCA_OBLIGATORIO}</Text> : null}
         </Text>
         <View style={styles.row}>
@@ -184,7 +192,7 @@ export function SelectorFoto({
             testID="selector-camara"
             onPress={() => onSeleccionar('camera')}
           >
-            Cámara
+            {BOTON_CAMARA}
           </Boton>
           <Boton
             variante="secundario"
@@ -193,7 +201,7 @@ export function SelectorFoto({
             testID="selector-galeria"
             onPress={() => onSeleccionar('gallery')}
           >
-            Galería
+            {BOTON_GALERIA}
           </Boton>
         </View>
       </View>

@@ -6,14 +6,7 @@ import { connectivityProvider, showsOffline } from '@/core/connectivity/connecti
 import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { withAlpha } from '@/shared/theme/colors';
-import { fmtFechaHora } from '@/shared/format/formatos';
-
-export const MSG_SIN_CONEXION = 'Sin conexión — se guardará y sincronizará automáticamente.';
-
-/** The notice over data shown from the phone because the server could not be reached. */
-export function avisoDatosGuardados(que: 'contrato' | 'turno' | 'historial', confirmadoAt: Date): string {
-  return `Sin conexión — datos del último ${que} confirmado (${fmtFechaHora(confirmadoAt)})`;
-}
+import { MSG_SIN_CONEXION } from '@/shared/textos';
 
 /** True while the phone is known to be offline (a missing value is not shown as offline). */
 export function useSinConexion(): boolean {

@@ -6,6 +6,7 @@ import { withAlpha } from '@/shared/theme/colors';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
 import { Boton, type Variante } from '@/shared/widgets/boton';
 import { materialIcon } from '@/shared/widgets/material_icon';
+import { BOTON_REINTENTAR } from '@/shared/textos';
 
 const REINTENTAR_ICON = materialIcon('refresh');
 
@@ -98,7 +99,7 @@ export function TarjetaError({
         onPress={onReintentar}
         testID={reintentarTestID}
       >
-        Reintentar
+        {BOTON_REINTENTAR}
       </Boton>
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useKolvaraTheme } from '@/shared/theme/use_theme';
 import { materialIcon, type MaterialIconName } from '@/shared/widgets/material_icon';
+import { BOTON_ATRAS } from '@/shared/textos';
 
 /** Smallest side of anything pressable, in dp. */
 export const TOUCH_TARGET = 48;
@@ -36,7 +37,7 @@ export function TopBar({
           icon={BACK_ICON}
           color={TOP.foreground}
           onPress={onBack}
-          accessibilityLabel="Atrás"
+          accessibilityLabel={BOTON_ATRAS}
           testID={backTestID}
           style={styles.action}
         />

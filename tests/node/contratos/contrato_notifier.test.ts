@@ -1,11 +1,8 @@
 import fs from 'node:fs';
 import { MSG_NO_ENCONTRADO } from '@/core/api/error_interceptor';
 import { ContratoLoading, ContratoSinAsignar, type ContratoState } from '@/features/contratos/contrato_state';
-import {
-  MSG_FOTO_NO_EXISTE,
-  contratoProvider,
-  type ContratoNotifier,
-} from '@/features/contratos/contrato_notifier';
+import { contratoProvider, type ContratoNotifier } from '@/features/contratos/contrato_notifier';
+import { MSG_FOTO_NO_EXISTE } from '@/features/contratos/textos';
 import {
   type App,
   clearRequests,

@@ -1,7 +1,7 @@
 // Tracking started only with the app in front, retried and checked at each return to the
 // front, and the state the operator sees with the action that fixes it.
-import { MSG_AJUSTES_NO_ABREN } from '@/core/gps/gps_service';
 import type { RastreoState } from '@/core/gps/rastreo_state';
+import { MSG_AJUSTES_NO_ABREN } from '@/core/textos';
 import type { LocationPermission } from '@/core/platform/types';
 import { until } from '../../support';
 import { withSyncBackend } from '../sync/support';
