@@ -16,7 +16,8 @@ const LARGO = /[A-Za-z0-9_-]{32,}/g;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 // A number with its separators ("4.6097", "12:00:00", "2024-03-01"); only a bare run of
 // 6 to 12 digits is taken for a cédula.
-const NUMERO = /\d(?:[\d.,:/-]*\d)?/g;
+// An upload id (a UUID) is passed over whole: its last group may be digits only.
+const NUMERO = /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b|\d(?:[\d.,:/-]*\d)?/gi;
 const CEDULA = /^\d{6,12}$/;
 const PALABRA = /[A-Za-z_]/;
 

@@ -325,6 +325,9 @@ describe('secrets never reach the kept text', () => {
     '[GPS] posición 4.6097,-74.0817123 precisión 12.5',
     '[Sync] Error factura 12 intento 3: 2025-03-05T12:00:00Z',
     '[Sync] 150.000 pesos, hora 1741176000123',
+    // An upload id whose last group is digits only, as a random one sometimes is.
+    '[Sync] Factura 1b4e28ba-2fa1-41d2-883f-001234567890 sincronizada',
+    '[Sync] Factura 1B4E28BA-2FA1-41D2-883F-001234567890 sincronizada',
   ])('keeps what is no secret: %s', (linea) => {
     expect(ocultarSecretos(linea)).toBe(linea);
   });
