@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { appDatabaseProvider } from '@/core/db/app_database';
-import { historialProvider } from '@/features/facturas/historial_notifier';
+import { historialProvider } from '@/features/facturas/historial_provider';
 import { pendientesLocalProvider } from '@/core/db/live_queries';
 import { badge, HistorialFacturasScreen } from '@/features/facturas/historial_facturas_screen';
 import { iconoTipo } from '@/core/models/tipo_gasto';
@@ -37,7 +37,7 @@ const page = (items: unknown[], has_more = false) =>
 async function open(app: App) {
   const view = await show(app, <HistorialFacturasScreen />);
   const holder = app.container.read(historialProvider);
-  await waitFor(() => expect(holder.state.kind).not.toBe('HistorialLoading'));
+  await waitFor(() => expect(holder.state.isLoading).toBe(false));
   return { view, holder };
 }
 
@@ -92,7 +92,7 @@ describe('server list', () => {
     // On a machine busy with other suites the in-process server can miss the app's receive
     // limit; the operator would tap "Reintentar", and so does the test, once. The scripted
     // page answered the first try, so it is scripted again for the second.
-    if (holder.state.kind === 'HistorialError') {
+    if (holder.state.error !== undefined) {
       await page(items);
       await act(() => holder.cargar());
     }
@@ -166,7 +166,7 @@ describe('server list', () => {
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(async () => expect(await pagesAsked(backend.url)).toHaveLength(3));
     expect((await pagesAsked(backend.url)).at(-1)).toBe('page=1&per_page=30');
-    await waitFor(() => expect(holder.state.kind).not.toBe('HistorialLoading'));
+    await waitFor(() => expect(holder.state.isLoading).toBe(false));
     expect(screen.queryByTestId('error-card')).toBeNull();
     expect(holder.state.page).toBe(1);
   });
@@ -315,7 +315,7 @@ describe('one list for the queue and the history', () => {
       queued.push({ id, status: q.status, at });
     }
     const { view, holder } = await open(app);
-    if (holder.state.kind === 'HistorialError') {
+    if (holder.state.error !== undefined) {
       // A busy machine can miss the receive limit once; the operator would retry.
       await page(items);
       await act(() => holder.cargar());

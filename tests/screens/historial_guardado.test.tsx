@@ -4,7 +4,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { restartOf } from '@/core/platform/testing';
 import { HISTORIAL_KEY } from '@/core/storage/secure_storage';
 import { authProvider } from '@/features/auth/auth_notifier';
-import { historialProvider } from '@/features/facturas/historial_notifier';
+import { historialProvider } from '@/features/facturas/historial_provider';
 import { HistorialFacturasScreen } from '@/features/facturas/historial_facturas_screen';
 import { type App, clearFaults, getRequests, makeApp, setFault, signIn, withDemoBackend } from '../support';
 import { show } from '../support/render';

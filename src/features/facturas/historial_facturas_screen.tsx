@@ -28,8 +28,11 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { EnviarAhora, UltimoEnvio } from '@/features/facturas/envio_pendientes';
 import { useArribaTrasGuardar } from '@/features/facturas/use_arriba_tras_guardar';
 import { iconoTipo } from '@/core/models/tipo_gasto';
-import { historialProvider, type HistorialNotifier } from '@/features/facturas/historial_notifier';
-import { errorDe, type HistorialState } from '@/features/facturas/historial_state';
+import {
+  historialProvider,
+  type HistorialNotifier,
+  type HistorialState,
+} from '@/features/facturas/historial_provider';
 import { TopBar, TopBarAction } from '@/shared/widgets/top_bar';
 import { Boton } from '@/shared/widgets/boton';
 import { TarjetaError } from '@/shared/widgets/tarjeta_error';
@@ -349,7 +352,10 @@ export type FilaHistorial =
  */
 export function filasHistorial(
   pendientes: readonly GastoLocal[],
-  historial: HistorialState,
+  historial: Pick<HistorialState, 'items' | 'error' | 'hasMore'> & {
+    sinConexionDesde?: Date;
+    errorSinRespuesta?: boolean;
+  },
 ): FilaHistorial[] {
   const filas: FilaHistorial[] = [];
   if (pendientes.length > 0) {
@@ -359,8 +365,8 @@ export function filasHistorial(
   filas.push({
     kind: 'historial',
     conPendientes: pendientes.length > 0,
-    error: errorDe(historial),
-    errorSinRespuesta: historial.kind === 'HistorialError' && historial.sinRespuesta,
+    error: historial.error,
+    errorSinRespuesta: historial.errorSinRespuesta,
     items: historial.items,
     hayMas: historial.hasMore,
     sinConexionDesde: historial.sinConexionDesde,
@@ -388,7 +394,7 @@ export function HistorialFacturasScreen() {
   const live = useStoreState(holder.store);
   const pendientes = useLiveQuery(useProvider(pendientesLocalProvider));
   // Out of sight the tab keeps what it showed last and draws nothing.
-  const state = useAlMostrar(live, live.kind !== 'HistorialLoading');
+  const state = useAlMostrar(live, !live.isLoading);
   const rows = useAlMostrar(pendientes.value ?? NO_ROWS, pendientes.kind !== 'loading');
   return <Historial holder={holder} state={state} rows={rows} />;
 }
@@ -450,7 +456,7 @@ const Historial = memo(function Historial({
     [cargar],
   );
 
-  const vacio = state.items.length === 0 && state.kind !== 'HistorialError';
+  const vacio = state.items.length === 0 && state.error === undefined;
   const footer = (
     <>
       {vacio ? <EstadoVacio /> : null}
@@ -477,7 +483,7 @@ const Historial = memo(function Historial({
       <TopBar titulo={TITULO_FACTURAS}>
         <TopBarAction icon="refresh" label={BOTON_ACTUALIZAR} testID="actualizar" onPress={cargar} />
       </TopBar>
-      {state.kind === 'HistorialLoading' ? (
+      {state.isLoading ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={pal.amberText} testID="cargando-historial" />
         </View>

@@ -3,29 +3,89 @@ import { textoDelServidor, textoSinException } from '@/core/api/error_text';
 import { sinRespuesta } from '@/core/api/http_failure';
 import { connectivityProvider, isOnline } from '@/core/connectivity/connectivity_provider';
 import type { Container } from '@/core/container';
-import { leerPaginaFacturas, type PaginaFacturas } from '@/core/models/factura_resumen_model';
+import {
+  leerPaginaFacturas,
+  type FacturaResumen,
+  type PaginaFacturas,
+} from '@/core/models/factura_resumen_model';
 import { facturasApiProvider } from '@/core/api/facturas_api';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
 import { provider } from '@/core/container';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import { MSG_ERROR_CARGAR, MSG_ERROR_CARGAR_MAS } from '@/features/facturas/textos';
 import { SIN_FECHA_CONFIRMACION } from '@/core/textos';
-import {
-  HistorialError,
-  historialInicial,
-  HistorialListo,
-  HistorialLoading,
-  type HistorialState,
-  type PaginasHistorial,
-} from '@/features/facturas/historial_state';
 
 export const PER_PAGE = 30;
 
 const TAG = '[Historial] ';
 
+interface Campos {
+  items: readonly FacturaResumen[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  page: number;
+  error?: string;
+  errorSinRespuesta?: boolean;
+  /** Set while the list shown is the last one the server gave, because no answer came since. */
+  sinConexionDesde?: Date;
+}
+
+/** The operator's server history as loaded so far; replaced whole on every change. */
+export class HistorialState {
+  readonly items: readonly FacturaResumen[];
+  readonly isLoading: boolean;
+  readonly isLoadingMore: boolean;
+  readonly hasMore: boolean;
+  /** The last page loaded successfully (pages count from 1). */
+  readonly page: number;
+  readonly error: string | undefined;
+  /** The failed load got no answer at all (no network, a time-out), rather than a refusal. */
+  readonly errorSinRespuesta: boolean;
+  /** When the list shown was last confirmed, while a load gets no answer; undefined otherwise. */
+  readonly sinConexionDesde: Date | undefined;
+
+  constructor(c: Campos) {
+    // A list already published is shared, never copied: copies keep it by reference.
+    this.items = Object.isFrozen(c.items) ? c.items : Object.freeze([...c.items]);
+    this.isLoading = c.isLoading;
+    this.isLoadingMore = c.isLoadingMore;
+    this.hasMore = c.hasMore;
+    this.page = c.page;
+    this.error = c.error;
+    this.errorSinRespuesta = c.error !== undefined && c.errorSinRespuesta === true;
+    this.sinConexionDesde = c.sinConexionDesde;
+    Object.freeze(this);
+  }
+
+  static readonly inicial = new HistorialState({
+    items: [],
+    isLoading: false,
+    isLoadingMore: false,
+    hasMore: true,
+    page: 0,
+  });
+
+  /** Unnamed fields keep their values, except `error` and its kind, which are exactly what is given. */
+  copyWith(
+    c: Partial<Omit<Campos, 'error' | 'errorSinRespuesta'>> & { error?: string; errorSinRespuesta?: boolean },
+  ): HistorialState {
+    return new HistorialState({
+      items: c.items ?? this.items,
+      isLoading: c.isLoading ?? this.isLoading,
+      isLoadingMore: c.isLoadingMore ?? this.isLoadingMore,
+      hasMore: c.hasMore ?? this.hasMore,
+      page: c.page ?? this.page,
+      error: c.error,
+      errorSinRespuesta: c.errorSinRespuesta,
+      sinConexionDesde: 'sinConexionDesde' in c ? c.sinConexionDesde : this.sinConexionDesde,
+    });
+  }
+}
+
 /**
  * Pages of GET /facturas/mias. Loads page 1 when created. Loads never raise: a failure
- * leaves the list as it was, in HistorialError.
+ * leaves the list as it was and sets `error`.
  */
 export class HistorialNotifier {
   readonly store: StoreApi<HistorialState>;
@@ -35,13 +95,13 @@ export class HistorialNotifier {
   private confirmadoAt: Date | undefined;
 
   constructor(private readonly container: Container) {
-    this.store = createStore<HistorialState>()(() => historialInicial);
+    this.store = createStore<HistorialState>()(() => HistorialState.inicial);
     container.read(sessionMembersProvider).join({
       name: 'historialProvider',
       reset: () => {
         this.sesion += 1;
         this.confirmadoAt = undefined;
-        this.set(historialInicial);
+        this.set(HistorialState.inicial);
         void this.olvidar();
       },
       reload: () => void this.cargar(),
@@ -50,8 +110,7 @@ export class HistorialNotifier {
     container.read(connectivityProvider).subscribe((next, previous) => {
       if (!isOnline(next) || isOnline(previous)) return;
       const s = this.state;
-      if (s.kind === 'HistorialError' || (s.kind === 'HistorialListo' && s.sinConexionDesde !== undefined))
-        void this.cargar();
+      if (!s.isLoading && (s.sinConexionDesde !== undefined || s.error !== undefined)) void this.cargar();
     });
     void this.cargar();
   }
@@ -66,15 +125,15 @@ export class HistorialNotifier {
 
   async cargar(): Promise<void> {
     const sesion = this.sesion;
-    this.set(HistorialLoading(this.state));
+    this.set(this.state.copyWith({ isLoading: true, error: undefined }));
     try {
       const { pagina, body } = await this.pedir(1);
       if (sesion !== this.sesion) return;
       this.confirmadoAt = new Date();
       this.set(
-        HistorialListo({
-          ...this.state,
+        this.state.copyWith({
           items: pagina.items,
+          isLoading: false,
           hasMore: pagina.hasMore,
           page: 1,
           sinConexionDesde: undefined,
@@ -87,7 +146,7 @@ export class HistorialNotifier {
       if (sinRespuesta(e)) {
         const shown = this.state;
         if (shown.items.length > 0 && this.confirmadoAt !== undefined) {
-          this.set(HistorialListo({ ...shown, sinConexionDesde: this.confirmadoAt }));
+          this.set(shown.copyWith({ isLoading: false, sinConexionDesde: this.confirmadoAt }));
           return;
         }
         const kept = await this.leerGuardado();
@@ -95,9 +154,9 @@ export class HistorialNotifier {
         if (kept !== undefined) {
           this.confirmadoAt = kept.at;
           this.set(
-            HistorialListo({
-              ...this.state,
+            this.state.copyWith({
               items: kept.pagina.items,
+              isLoading: false,
               hasMore: kept.pagina.hasMore,
               page: 1,
               sinConexionDesde: kept.at,
@@ -107,11 +166,12 @@ export class HistorialNotifier {
         }
       }
       this.set(
-        HistorialError(
-          { ...this.state, sinConexionDesde: undefined },
-          textoDelServidor(e, MSG_ERROR_CARGAR),
-          sinRespuesta(e),
-        ),
+        this.state.copyWith({
+          isLoading: false,
+          error: textoDelServidor(e, MSG_ERROR_CARGAR),
+          errorSinRespuesta: sinRespuesta(e),
+          sinConexionDesde: undefined,
+        }),
       );
     }
   }
@@ -121,13 +181,13 @@ export class HistorialNotifier {
     if (!before.hasMore || before.isLoadingMore) return;
     const sesion = this.sesion;
     const next = before.page + 1;
-    this.set(sinError(before, { isLoadingMore: true }));
+    this.set(before.copyWith({ isLoadingMore: true, error: undefined }));
     try {
       const { pagina } = await this.pedir(next);
       if (sesion !== this.sesion) return;
       const current = this.state;
       this.set(
-        sinError(current, {
+        current.copyWith({
           items: [...current.items, ...pagina.items],
           isLoadingMore: false,
           hasMore: pagina.hasMore,
@@ -136,16 +196,12 @@ export class HistorialNotifier {
       );
     } catch (e) {
       if (sesion !== this.sesion) return;
-      const current = this.state;
-      // Under a first-page load the failure is not shown: that load's end decides what is.
       this.set(
-        current.kind === 'HistorialLoading'
-          ? HistorialLoading({ ...current, isLoadingMore: false })
-          : HistorialError(
-              { ...current, isLoadingMore: false },
-              textoDelServidor(e, MSG_ERROR_CARGAR_MAS),
-              sinRespuesta(e),
-            ),
+        this.state.copyWith({
+          isLoadingMore: false,
+          error: textoDelServidor(e, MSG_ERROR_CARGAR_MAS),
+          errorSinRespuesta: sinRespuesta(e),
+        }),
       );
     }
   }
@@ -196,12 +252,6 @@ export class HistorialNotifier {
   private log(line: string): void {
     this.container.platform.log.log(`${TAG}${line}`);
   }
-}
-
-/** The state with its pages changed and no failure: a first-page load under way stays so. */
-function sinError(state: HistorialState, cambios: Partial<PaginasHistorial>): HistorialState {
-  const p = { ...state, ...cambios };
-  return state.kind === 'HistorialLoading' ? HistorialLoading(p) : HistorialListo(p);
 }
 
 export const historialProvider = provider('historialProvider', (c) => new HistorialNotifier(c));

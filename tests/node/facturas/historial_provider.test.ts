@@ -1,8 +1,11 @@
 // The history holder against the demo back end: its 40 seeded invoices, and the fault
 // switch for replies the real server never sends.
 import { authProvider } from '@/features/auth/auth_notifier';
-import { historialProvider, type HistorialNotifier } from '@/features/facturas/historial_notifier';
-import { errorDe, historialInicial, type HistorialState } from '@/features/facturas/historial_state';
+import {
+  historialProvider,
+  HistorialState,
+  type HistorialNotifier,
+} from '@/features/facturas/historial_provider';
 import { type App, clearRequests, DEMO, getRequests, setFault, signIn, until } from '../../support';
 import { syncApp, withSyncBackend } from '../sync/support';
 
@@ -10,7 +13,7 @@ const backend = withSyncBackend();
 
 const PATH = '/api/facturas/mias';
 
-const idle = (s: HistorialState) => s.kind !== 'HistorialLoading' && !s.isLoadingMore;
+const idle = (s: HistorialState) => !s.isLoading && !s.isLoadingMore;
 
 /** An app whose stored session is confirmed, as it is when the dashboard first shows the tab. */
 async function signedInApp(): Promise<App> {
@@ -39,17 +42,12 @@ const reply = (body: unknown) => setFault(backend.url, { path: PATH, status: 200
 describe('paging the seeded history', () => {
   it('loads page 1 when created, page 2 on cargarMas, then asks for nothing more', async () => {
     const { holder, states } = await loaded();
-    expect(states[0]).toMatchObject({ kind: 'HistorialLoading', page: 0, hasMore: true, items: [] });
-    expect(holder.state).toMatchObject({ kind: 'HistorialListo', page: 1, hasMore: true });
+    expect(states[0]).toMatchObject({ isLoading: true, page: 0, hasMore: true, items: [] });
+    expect(holder.state).toMatchObject({ page: 1, hasMore: true, error: undefined });
     expect(holder.state.items).toHaveLength(30);
 
     await holder.cargarMas();
-    expect(holder.state).toMatchObject({
-      kind: 'HistorialListo',
-      page: 2,
-      hasMore: false,
-      isLoadingMore: false,
-    });
+    expect(holder.state).toMatchObject({ page: 2, hasMore: false, isLoadingMore: false });
     expect(holder.state.items).toHaveLength(40);
     expect(new Set(holder.state.items.map((f) => f.id)).size).toBe(40);
     expect(holder.state.items.filter((f) => f.ocrStatus === 'RECHAZADA')).toHaveLength(1);
@@ -65,7 +63,7 @@ describe('paging the seeded history', () => {
     await holder.cargarMas();
     expect(holder.state).not.toBe(first);
     expect(holder.state.items).not.toBe(firstItems);
-    expect(first).toMatchObject({ kind: 'HistorialListo', page: 1, hasMore: true, isLoadingMore: false });
+    expect(first).toMatchObject({ isLoading: false, page: 1, hasMore: true, isLoadingMore: false });
     expect(first.items).toBe(firstItems);
     expect(firstItems).toHaveLength(30);
     for (const s of states) {
@@ -126,7 +124,7 @@ describe('reading a page', () => {
   ])('%s', async (_name, body, hasMore) => {
     await reply(body);
     const { holder } = await loaded();
-    expect(holder.state).toMatchObject({ kind: 'HistorialListo', hasMore, page: 1 });
+    expect(holder.state).toMatchObject({ hasMore, page: 1, error: undefined });
   });
 
   it('reads totals, OCR status and capture times by their rules', async () => {
@@ -165,7 +163,7 @@ describe('reading a page', () => {
     const before = holder.state;
     await reply('<html><body>Bad gateway</body></html>');
     await holder.cargar();
-    expect(holder.state.kind).toBe('HistorialListo');
+    expect(holder.state).toMatchObject({ isLoading: false, error: undefined });
     expect(holder.state.sinConexionDesde).toBeInstanceOf(Date);
     expect(holder.state.items).toEqual(before.items);
   });
@@ -196,9 +194,9 @@ describe('reading a page', () => {
     const before = holder.state;
     await reply(body);
     await holder.cargar();
-    expect(errorDe(holder.state)).toMatch(message);
-    expect(errorDe(holder.state)).not.toMatch(/invalid|expected|Exception/i);
-    expect(holder.state).toMatchObject({ kind: 'HistorialError', page: 1, hasMore: true });
+    expect(holder.state.error).toMatch(message);
+    expect(holder.state.error).not.toMatch(/invalid|expected|Exception/i);
+    expect(holder.state).toMatchObject({ isLoading: false, page: 1, hasMore: true });
     expect(holder.state.items).toBe(before.items);
   });
 });
@@ -223,24 +221,13 @@ describe('failed loads', () => {
     const app = await signedInApp();
     const holder = app.container.read(historialProvider);
     const first = await until(holder, idle);
-    expect(first).toMatchObject({
-      kind: 'HistorialError',
-      message: primera,
-      page: 0,
-      hasMore: true,
-      items: [],
-    });
+    expect(first).toMatchObject({ error: primera, page: 0, hasMore: true, items: [] });
 
     await holder.cargar();
     expect(holder.state.items).toHaveLength(30);
     await setFault(backend.url, { path: PATH, ...fault });
     await holder.cargarMas();
-    expect(holder.state).toMatchObject({
-      kind: 'HistorialError',
-      message: siguiente,
-      page: 1,
-      isLoadingMore: false,
-    });
+    expect(holder.state).toMatchObject({ error: siguiente, page: 1, isLoadingMore: false });
     expect(holder.state.items).toHaveLength(30);
   });
 
@@ -250,7 +237,7 @@ describe('failed loads', () => {
     const holder = app.container.read(historialProvider);
     await until(holder, idle);
     await holder.cargarMas();
-    expect(holder.state).toMatchObject({ kind: 'HistorialListo', page: 1 });
+    expect(holder.state).toMatchObject({ page: 1, error: undefined });
     expect(holder.state.items).toHaveLength(30);
     expect(await pagesAsked()).toEqual(['page=1&per_page=30', 'page=1&per_page=30']);
   });
@@ -259,11 +246,11 @@ describe('failed loads', () => {
     const { holder } = await loaded();
     await setFault(backend.url, { path: PATH, status: 500 });
     await holder.cargarMas();
-    expect(errorDe(holder.state)).toBe('Falla simulada (500).');
+    expect(holder.state.error).toBe('Falla simulada (500).');
     const attempt = holder.cargarMas();
-    expect(holder.state).toMatchObject({ kind: 'HistorialListo', isLoadingMore: true });
+    expect(holder.state.error).toBeUndefined();
     await attempt;
-    expect(holder.state).toMatchObject({ kind: 'HistorialListo', page: 2, hasMore: false });
+    expect(holder.state).toMatchObject({ page: 2, error: undefined, hasMore: false });
     expect(await pagesAsked()).toEqual(['page=1&per_page=30', 'page=2&per_page=30', 'page=2&per_page=30']);
   });
 });
@@ -282,9 +269,9 @@ describe('sign-out and the next sign-in', () => {
     await setFault(backend.url, { path: PATH, delayMs: 400 });
     const late = holder.cargarMas();
     await auth.logout();
-    expect(holder.state).toBe(historialInicial);
+    expect(holder.state).toBe(HistorialState.inicial);
     await late;
-    expect(holder.state).toBe(historialInicial);
+    expect(holder.state).toBe(HistorialState.inicial);
 
     await auth.login(DEMO.empresa, '9876543210', DEMO.password, 'jest');
     expect(auth.state.kind).toBe('AuthLoggedIn');
