@@ -13,11 +13,12 @@ const CLAVE_VALOR =
   /(["']?\b(?:password|contrase(?:ñ|n)a|clave|token|auth_token|access_token|authorization|x-tenant-token)\b["']?\s*[:=]\s*)("[^"]*"|'[^']*'|(?:Bearer\s+)?[^\s,;}&]+)/gi;
 // A run of 32 or more token characters with letters and digits: a bearer token or a key.
 const LARGO = /[A-Za-z0-9_-]{32,}/g;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const UUID_FORMA = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
+const UUID = new RegExp(`^${UUID_FORMA}$`, 'i');
 // A number with its separators ("4.6097", "12:00:00", "2024-03-01"); only a bare run of
-// 6 to 12 digits is taken for a cédula.
-// An upload id (a UUID) is passed over whole: its last group may be digits only.
-const NUMERO = /\b[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\b|\d(?:[\d.,:/-]*\d)?/gi;
+// 6 to 12 digits is taken for a cédula. An upload id (a UUID) is passed over whole: its last
+// group may be digits only.
+const NUMERO = new RegExp(`\\b${UUID_FORMA}\\b|\\d(?:[\\d.,:/-]*\\d)?`, 'gi');
 const CEDULA = /^\d{6,12}$/;
 const PALABRA = /[A-Za-z_]/;
 

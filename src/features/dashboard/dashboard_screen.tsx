@@ -139,7 +139,7 @@ function Dashboard({ onBarra }: { onBarra: (alto: number) => void }) {
   // The tab bar is what the screen has below its scenes: snack bars are kept above it.
   const [alto, setAlto] = useState(0);
   const [altoEscena, setAltoEscena] = useState(0);
-  // A scene kept alive but not shown reports no height.
+  // Every scene fills the same area, shown or not; a height of 0 is a scene not laid out yet.
   const alMedirEscena = useCallback((h: number) => {
     if (h > 0) setAltoEscena(h);
   }, []);
