@@ -297,6 +297,12 @@ function spread(values: number[]): string {
   return `${median(values).toFixed(0)} ms [${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}]`;
 }
 
+/** The median of the rounds' own ratios, with the lowest and highest. */
+function ratios(a: number[], b: number[]): string {
+  const r = a.map((x, i) => x / b[i]);
+  return `${median(r).toFixed(3)} [${Math.min(...r).toFixed(3)}–${Math.max(...r).toFixed(3)}]`;
+}
+
 function report(label: string, rounds: number, f: Figures, goal: string): void {
   if (rounds === 0) return;
   const bareMs = median(f.bare);
@@ -309,6 +315,8 @@ function report(label: string, rounds: number, f: Figures, goal: string): void {
       `bare axios ${spread(f.bare)}, bare with the durable commits ${spread(f.floor)}, its bare reads of the queues ${spread(f.reads)}; ` +
       `sync / floor ${(median(f.sync) / floorMs).toFixed(3)}, sync / (floor + reads) ${(median(f.sync) / (floorMs + median(f.reads))).toFixed(3)}, ` +
       `sync / bare ${(median(f.sync) / bareMs).toFixed(3)} (goal ${goal}); ` +
+      // Each round's sides ran under the same load: their ratios scatter less than the medians do.
+      `per round: sync / floor ${ratios(f.sync, f.floor)}, sync / bare ${ratios(f.sync, f.bare)}; ` +
       `load ${fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`,
   );
 }

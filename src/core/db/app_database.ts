@@ -172,7 +172,7 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
     return method === 'get' ? { ...result, rows: result.rows[0] as unknown[] } : result;
   }
 
-  private async executeBatch(statements: SqlStatement[]): Promise<{ rows: unknown[] }[]> {
+  async ejecutarLote(statements: SqlStatement[]): Promise<SqlResult[]> {
     const connection = await this.open();
     const results = await connection.batch(statements);
     const touched = new Map<string, WrittenRows>();
@@ -185,6 +185,11 @@ export class AppDatabase implements TableChangeSource, DaoDatabase {
       touched.set(table, before === null || rows === null ? null : [...before, ...rows]);
     });
     if (touched.size > 0) this.notify(touched);
+    return results;
+  }
+
+  private async executeBatch(statements: SqlStatement[]): Promise<{ rows: unknown[] }[]> {
+    const results = await this.ejecutarLote(statements);
     return results.map((result, i) =>
       statements[i].method === 'get' ? { ...result, rows: result.rows[0] as unknown[] } : result,
     );

@@ -1,5 +1,5 @@
 import { and, asc, count, desc, eq, inArray, ne, sql, type SQL } from 'drizzle-orm';
-import { runResult, unwrapped, type DaoDatabase } from '@/core/db/sql_result';
+import { Plantilla, runResult, unwrapped, type DaoDatabase } from '@/core/db/sql_result';
 import { patchSortedList, type LiveQuery } from '@/core/db/live_query';
 import { validateInsert } from '@/core/db/schema';
 import type {
@@ -24,6 +24,14 @@ export interface CambioSync {
   syncStatus: SyncStatus;
   syncIntentos?: number;
 }
+
+interface PlantillasEstado {
+  estado: Plantilla<'id' | 'estado'>;
+  conIntentos: Plantilla<'id' | 'estado' | 'intentos'>;
+  sincronizada: Plantilla<'id' | 'estado' | 'at'>;
+}
+
+let plantillasEstado: PlantillasEstado | null = null;
 
 /** A live count: `base` matching rows with ids up to `hasta`, and the matching ids above it. */
 interface Conteo {
@@ -74,19 +82,18 @@ export class FacturasDao {
    * of one per row. A SINCRONIZADO gets its time; a counter, when given, is written with it.
    */
   async marcarEstados(cambios: readonly CambioSync[]): Promise<void> {
-    const updates = cambios.map(({ id, syncStatus, syncIntentos }) =>
-      this.db
-        .update(this.t)
-        .set({
-          syncStatus,
-          ...(syncIntentos === undefined ? {} : { syncIntentos }),
-          ...(syncStatus === 'SINCRONIZADO' ? { sincronizadoAt: new Date() } : {}),
-        })
-        .where(eq(this.t.id, id)),
+    if (cambios.length === 0) return;
+    const p = this.plantillas();
+    const ahora = new Date();
+    await this.database.ejecutarLote(
+      cambios.map(({ id, syncStatus, syncIntentos }) =>
+        syncStatus === 'SINCRONIZADO'
+          ? p.sincronizada.con({ id, estado: syncStatus, at: ahora })
+          : syncIntentos === undefined
+            ? p.estado.con({ id, estado: syncStatus })
+            : p.conIntentos.con({ id, estado: syncStatus, intentos: syncIntentos }),
+      ),
     );
-    if (updates.length === 0) return;
-    const [first, ...rest] = updates;
-    await unwrapped(this.db.batch([first, ...rest]));
   }
 
   actualizarIntentos(id: number, intentos: number): Promise<number> {
@@ -211,6 +218,34 @@ export class FacturasDao {
 
   private byIds(ids: readonly number[]): SQL {
     return ids.length === 1 ? eq(this.t.id, ids[0]) : inArray(this.t.id, [...ids]);
+  }
+
+  /** The status writes' texts, built on first use and shared by every database (one schema). */
+  private plantillas(): PlantillasEstado {
+    if (plantillasEstado) return plantillasEstado;
+    const t = this.t;
+    const id = eq(t.id, sql.placeholder('id'));
+    const estado = sql`${sql.placeholder('estado')}`;
+    plantillasEstado = {
+      estado: new Plantilla(this.db.update(t).set({ syncStatus: estado }).where(id)),
+      conIntentos: new Plantilla(
+        this.db
+          .update(t)
+          .set({ syncStatus: estado, syncIntentos: sql`${sql.placeholder('intentos')}` })
+          .where(id),
+      ),
+      // The time goes through the column's own encoding, as a Date set by value would.
+      sincronizada: new Plantilla(
+        this.db
+          .update(t)
+          .set({
+            syncStatus: estado,
+            sincronizadoAt: sql`${sql.param(sql.placeholder('at'), t.sincronizadoAt)}`,
+          })
+          .where(id),
+      ),
+    };
+    return plantillasEstado;
   }
 
   clearAll(): Promise<number> {
