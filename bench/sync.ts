@@ -4,9 +4,11 @@
 // both through a proxy that limits the link to 1 MB/s each way (a good rural 4G link).
 // On loopback a third loop sends the same requests through the app's ApiClient with no
 // database, which tells the client's share of the gap from the sync's own (rows, status
-// writes, their disk syncs). The floor is the bare loop that also makes the commits the
-// sync must make: one durable commit per uploaded invoice, awaited before the next upload,
-// and one per position batch, on the same database file (write-ahead log, synchronous FULL).
+// writes, their disk syncs). The floor is the bare loop that also does the database work the
+// sync must do, at its least cost: both queues read as raw rows, and the same writes in as
+// many commits (each row's SUBIENDO before its upload with the previous row's outcome, one
+// durable commit per uploaded invoice awaited before the next upload, one per position
+// batch), on the same database file (write-ahead log, synchronous FULL).
 // Goals, every commit durable: sync time / floor ≤ 1.10 on loopback; ≤ 1.03 of the bare
 // loop on the limited link. The ratio to the bare loop is shown beside it.
 // Run: npx tsx bench/sync.ts   (BENCH_ROUNDS=5 on loopback, BENCH_LINK_ROUNDS=3 limited)
@@ -155,14 +157,25 @@ async function bare(
   const db = durable ? new Database(path.join(side.platform.documentsDir, DATABASE_FILE_NAME)) : null;
   db?.pragma('journal_mode = WAL');
   db?.pragma('synchronous = FULL');
-  // What reading both queues costs at least (raw rows, no mapping): the floor is given its rows
-  // read, so this is told beside it rather than counted in it.
+  // Reading both queues is work the sync must do too: the floor reads them at the least cost
+  // (raw rows, no mapping), timed apart as well so that its share shows.
   const t0 = performance.now();
   db?.prepare(`SELECT * FROM facturas_gastos WHERE sync_status IN ('PENDIENTE', 'ERROR')`).raw().all();
   db?.prepare(`SELECT * FROM ubicaciones WHERE sync_status = 'PENDIENTE'`).raw().all();
   const readMs = performance.now() - t0;
-  const uploaded = db?.prepare(`UPDATE facturas_gastos SET sync_status = 'SINCRONIZADO' WHERE id = ?`);
-  const sent = db?.prepare(`UPDATE ubicaciones SET sync_status = 'SINCRONIZADO' WHERE id BETWEEN ? AND ?`);
+  // The writes the sync must make, in as few commits: each row's SUBIENDO before its upload,
+  // sharing its commit with the previous row's outcome, and the last outcome on its own.
+  const subiendo = db?.prepare(`UPDATE facturas_gastos SET sync_status = 'SUBIENDO' WHERE id = ?`);
+  const uploaded = db?.prepare(
+    `UPDATE facturas_gastos SET sync_status = 'SINCRONIZADO', sincronizado_at = ? WHERE id = ?`,
+  );
+  const commit = db?.transaction((done: number | null, next: number | null) => {
+    if (done !== null) uploaded!.run(Math.floor(Date.now() / 1000), done);
+    if (next !== null) subiendo!.run(next);
+  });
+  const sent = db?.prepare(
+    `UPDATE ubicaciones SET sync_status = 'SINCRONIZADO', sincronizado_at = ? WHERE id BETWEEN ? AND ?`,
+  );
   const client = createAxios({
     baseURL: apiUrl,
     adapter: 'http',
@@ -176,7 +189,9 @@ async function bare(
       'X-Tenant': DEMO.empresa,
     },
   });
+  let done: number | null = null;
   for (const row of side.facturas) {
+    commit?.(done, row.id);
     const form = new FormData();
     for (const part of facturaForm(row).parts) {
       if (part.kind === 'text') form.append(part.name, part.value);
@@ -188,14 +203,15 @@ async function bare(
         );
     }
     await client.post('/facturas', form);
-    uploaded?.run(row.id);
+    done = row.id;
   }
+  if (done !== null) commit?.(done, null);
   // The same batches the service sends.
   for (let i = 0; i < side.ubicaciones.length; i += BATCH_SIZE) {
     const body = batchBody(side.ubicaciones.slice(i, i + BATCH_SIZE)).text;
     await client.post('/ubicaciones/batch', body, { headers: { 'Content-Type': 'application/json' } });
     const ids = side.ubicaciones.slice(i, i + BATCH_SIZE).map((u) => u.id);
-    sent?.run(Math.min(...ids), Math.max(...ids));
+    sent?.run(Math.floor(Date.now() / 1000), Math.min(...ids), Math.max(...ids));
   }
   db?.close();
   return readMs;
@@ -212,9 +228,9 @@ async function viaClient(client: ApiClient, side: Side): Promise<void> {
 interface Figures {
   sync: number[];
   bare: number[];
-  /** The bare loop with the sync's durable commits. */
+  /** The bare loop with the sync's reads and durable commits. */
   floor: number[];
-  /** The floor's bare reading of both queues, timed apart. */
+  /** The floor's raw reading of both queues, within it. */
   reads: number[];
   /** Empty when the client loop was not run. */
   client: number[];
@@ -267,7 +283,7 @@ async function measure(
       else if (which === 'client') await viaClient(forClient!.client, forClient!);
       else if (which === 'floor') reads = await bare(backend, forFloor, apiUrl, true);
       else await bare(backend, forBare, apiUrl);
-      f[which].push(performance.now() - t0 - reads);
+      f[which].push(performance.now() - t0);
       if (which === 'floor') f.reads.push(reads);
     }
     const lines = forSync.platform.log.lines;
@@ -284,8 +300,8 @@ async function measure(
       `  ${label} round ${round + 1}: sincronizar ${f.sync[round].toFixed(0)} ms ` +
         `(SQLite ${forSync.sqlite.ms.toFixed(0)} ms in ${forSync.sqlite.statements} calls), ` +
         (forClient ? `ApiClient alone ${f.client[round].toFixed(0)} ms, ` : '') +
-        `bare axios ${f.bare[round].toFixed(0)} ms, with its commits ${f.floor[round].toFixed(0)} ms ` +
-        `(+ ${f.reads[round].toFixed(0)} ms reading the queues)`,
+        `bare axios ${f.bare[round].toFixed(0)} ms, with the reads and commits ${f.floor[round].toFixed(0)} ms ` +
+        `(${f.reads[round].toFixed(0)} ms of it reading the queues)`,
     );
     for (const side of [forSync, forBare, forFloor, forClient]) side?.platform.sqlite.closeAll();
   }
@@ -312,8 +328,8 @@ function report(label: string, rounds: number, f: Figures, goal: string): void {
       (f.client.length > 0
         ? `ApiClient alone ${spread(f.client)} (ratio to bare ${(median(f.client) / bareMs).toFixed(3)}), `
         : '') +
-      `bare axios ${spread(f.bare)}, bare with the durable commits ${spread(f.floor)}, its bare reads of the queues ${spread(f.reads)}; ` +
-      `sync / floor ${(median(f.sync) / floorMs).toFixed(3)}, sync / (floor + reads) ${(median(f.sync) / (floorMs + median(f.reads))).toFixed(3)}, ` +
+      `bare axios ${spread(f.bare)}, floor (bare with the reads and durable commits) ${spread(f.floor)}, its raw reads of the queues ${spread(f.reads)}; ` +
+      `sync / floor ${(median(f.sync) / floorMs).toFixed(3)}, sync / (floor without its reads) ${(median(f.sync) / (floorMs - median(f.reads))).toFixed(3)}, ` +
       `sync / bare ${(median(f.sync) / bareMs).toFixed(3)} (goal ${goal}); ` +
       // Each round's sides ran under the same load: their ratios scatter less than the medians do.
       `per round: sync / floor ${ratios(f.sync, f.floor)}, sync / bare ${ratios(f.sync, f.bare)}; ` +

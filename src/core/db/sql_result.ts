@@ -1,4 +1,4 @@
-import { DrizzleQueryError, is, Param, Placeholder, sql } from 'drizzle-orm';
+import { DrizzleQueryError, getTableColumns, is, Param, Placeholder, sql, type Table } from 'drizzle-orm';
 import type { SqliteRemoteDatabase } from 'drizzle-orm/sqlite-proxy';
 import type { SqlMethod, SqlResult, SqlStatement } from '@/core/platform/types';
 import type { LiveQuery, Patching } from '@/core/db/live_query';
@@ -71,6 +71,24 @@ export class Plantilla<N extends string> {
     });
     return { sql: this.sql, params, method: this.method };
   }
+}
+
+/**
+ * Whole rows of a table from its raw rows (a `select()` of the table read with `.values()`),
+ * each column decoded as drizzle's own mapping does, without its general path for joins and
+ * nested fields: a queue of thousands of positions is read once per sync.
+ */
+export function lectorDeFilas<T extends Table>(table: T): (rows: unknown[][]) => T['$inferSelect'][] {
+  const columnas = Object.entries(getTableColumns(table));
+  return (rows) =>
+    rows.map((row) => {
+      const fila: Record<string, unknown> = {};
+      for (let i = 0; i < columnas.length; i++) {
+        const valor = row[i];
+        fila[columnas[i][0]] = valor === null ? null : columnas[i][1].mapFromDriverValue(valor);
+      }
+      return fila as T['$inferSelect'];
+    });
 }
 
 /**

@@ -1,3 +1,4 @@
+import { eq, sql } from 'drizzle-orm';
 import { until } from '../../support';
 import { factura, makeDatabase, ubicacion } from './helpers';
 
@@ -26,6 +27,44 @@ describe('UbicacionesDao', () => {
     expect(three.sincronizadoAt).not.toBeNull();
     expect(three.sincronizadoAt).toEqual(five.sincronizadoAt);
     expect(raw.find((r) => r.id === 6)).toMatchObject({ syncStatus: 'PENDIENTE', sincronizadoAt: null });
+  });
+
+  it('getPendientesSync reads the rows exactly as a select of the whole table does', async () => {
+    const { database } = makeDatabase();
+    const dao = database.ubicacionesDao;
+    await dao.insertar(ubicacion({ latitud: 6.25, precisionMetros: 12.5 }));
+    await dao.insertar(ubicacion({ latitud: -0.5, longitud: 0 }));
+    const marcada = await dao.insertar(ubicacion());
+    await dao.marcarTodasSincronizadas([marcada]);
+    // Columns the app never writes still come back decoded: a battery level and an upload time.
+    await database.db.run(
+      sql`update "ubicaciones" set "bateria" = 40, "sincronizado_at" = 1700000000 where "id" = 2`,
+    );
+    const t = database.ubicacionesTable;
+    const esperadas = await database.db.select().from(t).where(eq(t.syncStatus, 'PENDIENTE'));
+    const leidas = await dao.getPendientesSync();
+    expect(leidas).toEqual(esperadas);
+    expect(leidas[1]).toMatchObject({
+      bateria: 40,
+      sincronizadoAt: new Date(1700000000 * 1000),
+      precisionMetros: null,
+    });
+    expect(leidas[0].capturadoAt).toBeInstanceOf(Date);
+    expect(Object.keys(leidas[0])).toEqual(Object.keys(esperadas[0]));
+  });
+
+  it('marks lists of every length from 1 to 12, each exactly its rows', async () => {
+    const { database } = makeDatabase();
+    const dao = database.ubicacionesDao;
+    const ids: number[] = [];
+    for (let i = 0; i < 78; i++) ids.push(await dao.insertar(ubicacion({ latitud: i })));
+    let desde = 0;
+    for (let n = 1; n <= 12; n++) {
+      const lista = ids.slice(desde, desde + n);
+      desde += n;
+      expect(await dao.marcarTodasSincronizadas(lista)).toBe(n);
+      expect((await dao.getPendientesSync()).map((r) => r.id)).toEqual(ids.slice(desde));
+    }
   });
 
   it('marcarTodasSincronizadas with an empty list changes no row', async () => {

@@ -1,5 +1,13 @@
 import { count, eq, inArray, sql } from 'drizzle-orm';
-import { enLista, Plantilla, runResult, unwrapped, type DaoDatabase } from '@/core/db/sql_result';
+import {
+  enLista,
+  lectorDeFilas,
+  Plantilla,
+  runResult,
+  unwrapped,
+  type DaoDatabase,
+} from '@/core/db/sql_result';
+import { ubicacionesTable } from '@/core/db/tables/ubicaciones_table';
 import type { LiveQuery } from '@/core/db/live_query';
 import { validateInsert } from '@/core/db/schema';
 import type { UbicacionesTableCompanion, UbicacionesTableData } from '@/core/db/tables/ubicaciones_table';
@@ -7,6 +15,8 @@ import type { UbicacionesTableCompanion, UbicacionesTableData } from '@/core/db/
 // Keeps each UPDATE well below SQLite's limit on bound parameters.
 const IDS_PER_STATEMENT = 500;
 const PLANTILLAS_MAXIMAS = 8;
+
+const leerUbicaciones = lectorDeFilas(ubicacionesTable);
 
 /** Marking texts by number of ids; the same for every database (one schema). */
 const marcarPorTamano = new Map<number, Plantilla<'estado' | 'at'>>();
@@ -35,8 +45,11 @@ export class UbicacionesDao {
   }
 
   /** Positions still "PENDIENTE", in table order. */
-  getPendientesSync(): Promise<UbicacionesTableData[]> {
-    return unwrapped(this.db.select().from(this.t).where(eq(this.t.syncStatus, 'PENDIENTE')));
+  async getPendientesSync(): Promise<UbicacionesTableData[]> {
+    const rows = await unwrapped(
+      this.db.select().from(this.t).where(eq(this.t.syncStatus, 'PENDIENTE')).values(),
+    );
+    return leerUbicaciones(rows);
   }
 
   /** Number of positions still "PENDIENTE", re-run after every write to the table. */
