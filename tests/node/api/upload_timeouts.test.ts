@@ -54,6 +54,10 @@ beforeAll(async () => {
         res.setHeader('content-type', 'application/json');
         res.end(JSON.stringify({ data: { bytes: current.bytes } }));
       };
+      if (url.pathname === '/api/drip') {
+        drip(res, url);
+        return;
+      }
       const late = Number(url.searchParams.get('ms') ?? 0);
       if (late > 0) setTimeout(answer, late);
       else answer();
@@ -62,6 +66,29 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   baseUrl = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/api`;
 });
+
+/** /api/drip?pieces=N&every=T sends its answer in N pieces T ms apart; with stop=K it goes silent after K. */
+function drip(res: http.ServerResponse, url: URL): void {
+  const pieces = Number(url.searchParams.get('pieces'));
+  const every = Number(url.searchParams.get('every'));
+  const stop = Number(url.searchParams.get('stop') ?? Infinity);
+  res.setHeader('content-type', 'application/json');
+  res.write('{"data":"');
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (sent === stop) {
+      clearInterval(timer);
+      return;
+    }
+    res.write('x'.repeat(1000));
+    sent += 1;
+    if (sent === pieces) {
+      clearInterval(timer);
+      res.end('"}');
+    }
+  }, every);
+  res.on('close', () => clearInterval(timer));
+}
 
 afterAll(async () => {
   server.closeAllConnections();
@@ -136,6 +163,29 @@ describe('upload time limits on the Node transport', () => {
     expect(f.kind).toBe('receiveTimeout');
     expect(seen.complete).toBe(true);
     expect(Date.now() - started).toBeLessThan(3_000);
+  });
+
+  it('a JSON body on a link slower than the receive limit succeeds; one the link stops taking times out', async () => {
+    // Larger than what the sockets' buffers take at once, as in the form case above.
+    const body = { relleno: 'x'.repeat(16 * MB) };
+    const started = Date.now();
+    const r = await client(1_500).post('/slow?rate=5500000', body);
+    expect(Date.now() - started).toBeGreaterThan(1_500);
+    expect(r.status).toBe(200);
+    expect(seen.complete).toBe(true);
+    expect(seen.bytes).toBe(JSON.stringify(body).length);
+    const f = await failureOf(client(700).post('/stall?after=1048576', body));
+    expect(f.kind).toBe('receiveTimeout');
+    expect(seen.complete).toBe(false);
+  });
+
+  it('an answer that keeps arriving outlasts the receive limit; one that stops half-way times out', async () => {
+    const started = Date.now();
+    const r = await client(600).post('/drip?pieces=8&every=200', { a: 1 });
+    expect(Date.now() - started).toBeGreaterThan(1_200);
+    expect(r.data).toEqual({ data: 'x'.repeat(8000) });
+    const f = await failureOf(client(600).post('/drip?pieces=8&every=200&stop=3', { a: 1 }));
+    expect(f.kind).toBe('receiveTimeout');
   });
 
   it('a fast upload answered inside the limit succeeds', async () => {

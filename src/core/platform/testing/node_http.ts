@@ -1,4 +1,9 @@
-import { getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import {
+  getAdapter,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
@@ -45,13 +50,30 @@ function quoted(name: string): string {
   return name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
 }
 
+type Progress = (event: AxiosProgressEvent) => void;
+
+function progressEvent(loaded: number, total: number | undefined, bytes: number, way: 'upload' | 'download') {
+  return {
+    loaded,
+    total,
+    bytes,
+    progress: total ? loaded / total : undefined,
+    lengthComputable: total !== undefined,
+    [way]: true,
+  };
+}
+
 /**
  * A multipart body as a stream of small chunks with its exact length. axios hands a
  * FormData file to the socket as one buffer, so its upload progress reaches 100 % at
  * once while megabytes still wait to be sent; in chunks, backpressure makes the
- * progress follow what the connection really took, as XHR's does.
+ * progress follow what the connection really took, as XHR's does: each chunk is
+ * reported when the connection asks for it.
  */
-export function multipartStream(form: FormData): { stream: Readable; contentType: string; length: number } {
+export function multipartStream(
+  form: FormData,
+  onProgress?: Progress,
+): { stream: Readable; contentType: string; length: number } {
   const boundary = `----kolvara-${randomBytes(12).toString('hex')}`;
   const parts: { head: Buffer; body: Buffer | Blob }[] = [];
   const entries = (form as unknown as { entries(): IterableIterator<[string, string | File]> }).entries();
@@ -72,19 +94,26 @@ export function multipartStream(form: FormData): { stream: Readable; contentType
     const size = Buffer.isBuffer(p.body) ? p.body.length : p.body.size;
     length += p.head.length + size + CRLF.length;
   }
+  let loaded = 0;
+  // Called as the stream asks for the chunk: when the connection took the ones before it.
+  const sent = (chunk: Buffer): Buffer => {
+    loaded += chunk.length;
+    onProgress?.(progressEvent(loaded, length, chunk.length, 'upload'));
+    return chunk;
+  };
   async function* chunks(): AsyncGenerator<Buffer> {
     for (const p of parts) {
-      yield p.head;
-      if (Buffer.isBuffer(p.body)) yield p.body;
+      yield sent(p.head);
+      if (Buffer.isBuffer(p.body)) yield sent(p.body);
       else {
         // One copy out of the Blob, then views of it: slicing the Blob per chunk cost an
         // async read and a copy for every 64 KB.
         const bytes = Buffer.from(await p.body.arrayBuffer());
-        for (let at = 0; at < bytes.length; at += CHUNK) yield bytes.subarray(at, at + CHUNK);
+        for (let at = 0; at < bytes.length; at += CHUNK) yield sent(bytes.subarray(at, at + CHUNK));
       }
-      yield Buffer.from(CRLF);
+      yield sent(Buffer.from(CRLF));
     }
-    yield tail;
+    yield sent(tail);
   }
   return {
     stream: Readable.from(chunks(), { objectMode: false }),
@@ -93,15 +122,58 @@ export function multipartStream(form: FormData): { stream: Readable; contentType
   };
 }
 
+/** Any other body as a stream of small chunks, each reported as the connection asks for it. */
+function bodyStream(bytes: Buffer, onProgress: Progress): Readable {
+  async function* chunks(): AsyncGenerator<Buffer> {
+    for (let at = 0; at < bytes.length; at += CHUNK) {
+      const chunk = bytes.subarray(at, at + CHUNK);
+      onProgress(progressEvent(at + chunk.length, bytes.length, chunk.length, 'upload'));
+      yield chunk;
+    }
+  }
+  return Readable.from(chunks(), { objectMode: false });
+}
+
+/**
+ * http or https whose answers report their bytes as they arrive, as XHR's progress events
+ * do; axios' own reporting would pass every answer through an extra stream and a timer.
+ */
+function reportingTransport(onDownload: Progress) {
+  return {
+    request(options: http.RequestOptions, callback: (res: http.IncomingMessage) => void): http.ClientRequest {
+      const base = options.protocol === 'https:' ? https : http;
+      return base.request(options, (res) => {
+        callback(res);
+        const header = Number(res.headers['content-length']);
+        const total = Number.isFinite(header) ? header : undefined;
+        let loaded = 0;
+        res.on('data', (chunk: Buffer) => {
+          loaded += chunk.length;
+          onDownload(progressEvent(loaded, total, chunk.length, 'download'));
+        });
+      });
+    },
+  };
+}
+
 const httpAdapter: AxiosAdapter = getAdapter('http');
 
+/** Bodies and answers with progress events that follow the connection, reported here rather than by axios. */
 const chunkedForms: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
+  const { onUploadProgress, onDownloadProgress } = config;
+  config.onUploadProgress = undefined;
+  config.onDownloadProgress = undefined;
   if (config.data instanceof FormData) {
-    const { stream, contentType, length } = multipartStream(config.data);
+    const { stream, contentType, length } = multipartStream(config.data, onUploadProgress);
     config.headers.set('Content-Type', contentType);
     config.headers.set('Content-Length', String(length));
     config.data = stream;
+  } else if (onUploadProgress && (typeof config.data === 'string' || Buffer.isBuffer(config.data))) {
+    const bytes = typeof config.data === 'string' ? Buffer.from(config.data, 'utf8') : config.data;
+    config.headers.set('Content-Length', String(bytes.length));
+    config.data = bodyStream(bytes, onUploadProgress);
   }
+  if (onDownloadProgress) config.transport = reportingTransport(onDownloadProgress);
   return httpAdapter(config);
 };
 
