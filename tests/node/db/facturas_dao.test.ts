@@ -232,6 +232,52 @@ describe('FacturasDao', () => {
     expect(row.sincronizadoAt!.getMilliseconds()).toBe(0);
   });
 
+  it('marcarEstados writes each change as the single writes do, in one commit, and live lists follow each row', async () => {
+    const { database, platform, dao, ids } = await withFourStatuses();
+    await dao.actualizarIntentos(ids.ERROR, 2);
+    const notices: unknown[] = [];
+    const off = database.onTablesChanged(['facturas_gastos'], (_table, rows) => notices.push(rows));
+    const lists = recorder<number[]>();
+    const stop = dao.watchPendientesSync().subscribe((rows) => lists.listener(rows.map((r) => r.id)));
+    await until(() => lists.values.length === 1);
+    const commits: number[] = [];
+    const connection = platform.sqlite.connections[0];
+    const batch = connection.batch.bind(connection);
+    connection.batch = (statements) => {
+      commits.push(statements.length);
+      return batch(statements);
+    };
+    const before = Math.floor(Date.now() / 1000) * 1000;
+    await dao.marcarEstados([
+      { id: ids.PENDIENTE, syncStatus: 'SINCRONIZADO' },
+      { id: ids.ERROR, syncStatus: 'PENDIENTE', syncIntentos: 3 },
+      { id: ids.SINCRONIZADO, syncStatus: 'SUBIENDO' },
+    ]);
+    const after = Date.now();
+    expect(commits).toEqual([3]);
+    const rows = new Map(
+      (await database.db.select().from(database.facturasGastosTable)).map((r) => [r.id, r]),
+    );
+    expect(rows.get(ids.PENDIENTE)).toMatchObject({ syncStatus: 'SINCRONIZADO', syncIntentos: 0 });
+    const at = rows.get(ids.PENDIENTE)!.sincronizadoAt!.getTime();
+    expect(at).toBeGreaterThanOrEqual(before);
+    expect(at).toBeLessThanOrEqual(after);
+    expect(rows.get(ids.ERROR)).toMatchObject({
+      syncStatus: 'PENDIENTE',
+      syncIntentos: 3,
+      sincronizadoAt: null,
+    });
+    expect(rows.get(ids.SINCRONIZADO)!.syncStatus).toBe('SUBIENDO');
+    // One notice naming the written rows, so live lists patch those rows rather than re-read.
+    expect(notices).toEqual([[ids.PENDIENTE, ids.ERROR, ids.SINCRONIZADO]]);
+    await until(() => lists.values.length === 2);
+    expect(lists.values[1]).toEqual([ids.ERROR]);
+    stop();
+    off();
+    await dao.marcarEstados([]);
+    expect(commits).toEqual([3]);
+  });
+
   it('updates of an id that does not exist change nothing and report 0', async () => {
     const { dao } = await withFourStatuses();
     expect(await dao.marcarSyncStatus(999, 'ERROR')).toBe(0);

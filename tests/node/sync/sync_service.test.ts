@@ -660,6 +660,43 @@ describe('SyncService: overlapping runs and restarts', () => {
     expect(await getReceivedFacturas(backend.url, uuidLocal)).toHaveLength(1);
   });
 
+  it('a commit that fails after an accepted upload leaves both rows as before it; a restart uploads the first again', async () => {
+    const before = await syncApp(backend);
+    const first = await queueFactura(before, { contratoId: backend.contratoId });
+    const second = await queueFactura(before, { contratoId: backend.contratoId });
+    await clearRequests(backend.url);
+    // The commit of the first row's SINCRONIZADO, shared with the second row's SUBIENDO.
+    before.platform.sqlite.fault = (sql, params) =>
+      /^update "facturas_gastos"/.test(sql) && params[0] === 'SINCRONIZADO'
+        ? new Error('disco lleno')
+        : undefined;
+    await expect(before.sync.sincronizar()).rejects.toThrow('disco lleno');
+    before.platform.sqlite.fault = null;
+    // Nothing of that transaction stayed: the first row is still SUBIENDO, the second untouched.
+    expect(
+      (await allFacturas(before)).map((r) => [r.id, r.syncStatus, r.syncIntentos, r.sincronizadoAt]),
+    ).toEqual([
+      [first.id, 'SUBIENDO', 0, null],
+      [second.id, 'PENDIENTE', 0, null],
+    ]);
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, second.uuidLocal)).toHaveLength(0);
+    before.platform.sqlite.closeAll();
+
+    const after = await syncApp(backend, before.platform.documentsDir);
+    await after.sync.sincronizar();
+    const rows = await allFacturas(after);
+    expect(rows.map((r) => [r.syncStatus, r.syncIntentos])).toEqual([
+      ['SINCRONIZADO', 0],
+      ['SINCRONIZADO', 0],
+    ]);
+    expect(rows.every((r) => r.sincronizadoAt instanceof Date)).toBe(true);
+    // The first went up again under its own uuid_local, by which the server keeps it once.
+    expect(await getRequests(backend.url, '/api/facturas')).toHaveLength(3);
+    expect(await getReceivedFacturas(backend.url, first.uuidLocal)).toHaveLength(1);
+    expect(await getReceivedFacturas(backend.url, second.uuidLocal)).toHaveLength(1);
+  });
+
   it('the reset happens once per process: a row marked SUBIENDO later in the same process is left to the run that owns it', async () => {
     const app = await syncApp(backend);
     const { id } = await queueFactura(app, { contratoId: backend.contratoId });
