@@ -195,12 +195,9 @@ async function bare(
     const form = new FormData();
     for (const part of facturaForm(row).parts) {
       if (part.kind === 'text') form.append(part.name, part.value);
-      else
-        form.append(
-          part.name,
-          new Blob([await fs.promises.readFile(part.path)], { type: part.contentType }),
-          part.fileName,
-        );
+      // The photo as a Blob backed by its file, read once as it is sent: the least costly
+      // way to hand it to axios.
+      else form.append(part.name, await fs.openAsBlob(part.path, { type: part.contentType }), part.fileName);
     }
     await client.post('/facturas', form);
     done = row.id;

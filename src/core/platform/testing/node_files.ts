@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, openAsBlob } from 'node:fs';
 import fs from 'node:fs/promises';
 import type { FileService } from '@/core/platform/types';
 
@@ -32,9 +32,12 @@ export class NodeFileService implements FileService {
     return new Uint8Array(await fs.readFile(target));
   }
 
+  // A Blob backed by the file, read when the body is sent, as the phone's form streams the
+  // part from disk: no copy of the photo in memory before then. A missing file fails here,
+  // with the phone's words.
   async appendFile(form: FormData, name: string, target: string, fileName: string, contentType: string) {
-    const bytes = await fs.readFile(target);
-    form.append(name, new Blob([bytes], { type: contentType }), fileName);
+    if (!existsSync(target)) throw new Error(`No existe el archivo ${target}`);
+    form.append(name, await openAsBlob(target, { type: contentType }), fileName);
   }
 
   async displayUri(target: string): Promise<string> {

@@ -1,3 +1,4 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { LogFileStore } from '@/core/platform/types';
@@ -7,6 +8,7 @@ export class NodeLogFileStore implements LogFileStore {
   /** When set, every append fails with it (a full disk, a revoked folder). */
   appendError: Error | null = null;
   appends = 0;
+  private made = false;
 
   constructor(readonly dir: string) {}
 
@@ -23,11 +25,15 @@ export class NodeLogFileStore implements LogFileStore {
     }
   }
 
+  // As the phone's: the folder made once, then one short synchronous write per batch of lines.
   async append(name: string, text: string): Promise<void> {
     this.appends += 1;
     if (this.appendError) throw this.appendError;
-    await fs.mkdir(this.dir, { recursive: true });
-    await fs.appendFile(this.path(name), text, 'utf8');
+    if (!this.made) {
+      mkdirSync(this.dir, { recursive: true });
+      this.made = true;
+    }
+    appendFileSync(this.path(name), text, 'utf8');
   }
 
   async size(name: string): Promise<number> {
