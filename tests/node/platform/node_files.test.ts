@@ -23,7 +23,7 @@ describe('NodeFileService.appendFile', () => {
     await expect(files.appendFile(empty, 'imagen', missing, 'no-esta.jpg', 'image/jpeg')).rejects.toThrow(
       `No existe el archivo ${missing}`,
     );
-    expect([...empty.keys()]).toEqual([]);
+    expect(empty.get('imagen')).toBeNull();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });

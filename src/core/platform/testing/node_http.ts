@@ -106,10 +106,12 @@ export function multipartStream(
       yield sent(p.head);
       if (Buffer.isBuffer(p.body)) yield sent(p.body);
       else {
-        // One copy out of the Blob, then views of it: slicing the Blob per chunk cost an
-        // async read and a copy for every 64 KB.
-        const bytes = Buffer.from(await p.body.arrayBuffer());
-        for (let at = 0; at < bytes.length; at += CHUNK) yield sent(bytes.subarray(at, at + CHUNK));
+        // The Blob's own stream (a file-backed one reads the file as it goes), in pieces of
+        // at most CHUNK: slicing the Blob per chunk cost an async read and a copy for every 64 KB.
+        for await (const piece of p.body.stream() as unknown as AsyncIterable<Uint8Array>) {
+          const bytes = Buffer.from(piece.buffer, piece.byteOffset, piece.byteLength);
+          for (let at = 0; at < bytes.length; at += CHUNK) yield sent(bytes.subarray(at, at + CHUNK));
+        }
       }
       yield sent(Buffer.from(CRLF));
     }
