@@ -37,7 +37,7 @@ function ScreenLayout({ route, children }: { route: { name: string }; children: 
 }
 
 function SplashRemover({ draws, children }: { draws: boolean; children: ReactElement }) {
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (draws) hideStartSplash();
   }, [draws]);
   return children;
