@@ -5,14 +5,14 @@
 import 'expo';
 import { readEarly } from '@/core/platform/secure_store.web';
 import { TOKEN_KEY } from '@/core/storage/secure_storage';
+import { TEMA_KEY } from '@/shared/theme/theme_preference_notifier';
 
-// The start's first question is whether a session is stored.
+// The start's first questions: whether a session is stored, and which theme was chosen
+// (known before the first screen, a night theme never starts light).
 readEarly(TOKEN_KEY);
+readEarly(TEMA_KEY);
 
-for (const load of [
-  () => import('@/app/_layout'),
-  () => import('@/app/login'),
-]) {
+for (const load of [() => import('@/app/_layout'), () => import('@/app/login')]) {
   load().catch(() => undefined);
 }
 
