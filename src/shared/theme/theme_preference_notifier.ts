@@ -130,7 +130,11 @@ export class ThemePreferenceNotifier {
   }
 }
 
-export const themePreferenceProvider = provider(
-  'themePreferenceProvider',
-  (c) => new ThemePreferenceNotifier(c.platform.secureStore, c.platform.accessibility),
-);
+// Loaded as soon as made, by the root view's first render: the stored choice (read at page
+// load on the web) then lands before that render is painted, and a night theme never shows a
+// light frame first.
+export const themePreferenceProvider = provider('themePreferenceProvider', (c) => {
+  const pref = new ThemePreferenceNotifier(c.platform.secureStore, c.platform.accessibility);
+  void pref.cargar();
+  return pref;
+});
