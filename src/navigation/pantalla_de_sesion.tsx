@@ -1,6 +1,7 @@
-import { Suspense, use, type ComponentProps, type ComponentType } from 'react';
+import { Suspense, use, useLayoutEffect, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { cargarSesion, sesionCargada, type CodigoDeSesion } from '@/carga_sesion';
+import { hideStartSplash } from '@/core/platform/splash';
 import { useColors } from '@/shared/theme/use_theme';
 
 type Pantallas = {
@@ -13,7 +14,8 @@ type Nombre = keyof Pantallas;
 /**
  * A screen of the signed-in app, from the code loaded with the session. Loaded already (the
  * usual case: the login or the session check asked for it), it draws at once; else the
- * theme's background stays until the code arrives. Code that cannot arrive goes to the
+ * theme's background stays until the code arrives, under the start splash when the page is
+ * just opening. Code that cannot arrive goes to the
  * screen's boundary, which offers to try again.
  */
 export function PantallaDeSesion<N extends Nombre>({
@@ -30,6 +32,8 @@ export function PantallaDeSesion<N extends Nombre>({
 function Cargada({ nombre, props }: { nombre: Nombre; props: object }) {
   const codigo = sesionCargada() ?? use(cargarSesion());
   const Pantalla = codigo[nombre] as ComponentType<object>;
+  // The screen is in the document: the page's start splash can go, in this same commit.
+  useLayoutEffect(hideStartSplash, []);
   return <Pantalla {...props} />;
 }
 
