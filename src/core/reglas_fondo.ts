@@ -27,15 +27,10 @@ export const reglasFondoProvider = provider('reglasFondoProvider', (c) => {
     }
     const empezar = (r: ReglasDeSesion) => {
       reglas = r;
-      // Code that arrives after the sign-out starts nothing for nobody.
+      // Code that arrives after a sign-out starts nothing.
       if (members.signedIn) r.iniciar(c);
     };
-    let cargadas: ReglasDeSesion | Promise<ReglasDeSesion>;
-    try {
-      cargadas = c.read(cargaReglasProvider)();
-    } catch (e) {
-      cargadas = Promise.reject(e);
-    }
+    const cargadas = c.read(cargaReglasProvider)();
     if (!(cargadas instanceof Promise)) {
       empezar(cargadas);
       return;

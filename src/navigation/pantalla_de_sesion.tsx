@@ -15,8 +15,8 @@ type Nombre = keyof Pantallas;
  * A screen of the signed-in app, from the code loaded with the session. Loaded already (the
  * usual case: the login or the session check asked for it), it draws at once; else the
  * theme's background stays until the code arrives, under the start splash when the page is
- * just opening. Code that cannot arrive goes to the
- * screen's boundary, which offers to try again.
+ * just opening. Code that cannot arrive goes to the screen's boundary, which offers to try
+ * again.
  */
 export function PantallaDeSesion<N extends Nombre>({
   nombre,
