@@ -16,7 +16,12 @@ module.exports = {
       testMatch: ['<rootDir>/tests/node/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(drizzle-orm|@material/material-color-utilities)/)'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: {
+        // Node draws no screens: the signed-in app's code is its data half here, the same
+        // modules the app loads beside its screens.
+        '^@/sesion$': '<rootDir>/src/sesion_datos.ts',
+        '^@/(.*)$': '<rootDir>/src/$1',
+      },
       setupFiles: ['<rootDir>/tests/setup_tz.js'],
       setupFilesAfterEnv: ['<rootDir>/tests/support/setup_node.ts'],
     },

@@ -54,3 +54,54 @@ test('"Oscuro" chosen on the login screen: kept on the phone through a reload an
   await expect(radio(page, 'Claro')).toHaveAttribute('aria-checked', 'true');
   expect(await fondo(page, 'licencia-card')).toBe('rgb(255, 255, 255)');
 });
+
+// The colour painted at the screen's left edge, halfway down: the screen's own background.
+function fondoEnPantalla(): string {
+  let el = document.elementFromPoint(5, 300);
+  while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+  return el ? getComputedStyle(el).backgroundColor : '';
+}
+
+/** From the next load on: that colour at each of the first ten frames after the splash goes. */
+async function fondosDesdeElInicio(page: Page) {
+  await page.addInitScript(`(() => {
+    const fondoEnPantalla = ${fondoEnPantalla.toString()};
+    window.fondos = [];
+    const frame = () => {
+      if (document.getElementById('root')?.childElementCount && !document.getElementById('kolvara-splash'))
+        window.fondos.push(fondoEnPantalla());
+      if (window.fondos.length < 10) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`);
+}
+
+const fondos = async (page: Page) => {
+  await expect.poll(() => page.evaluate('window.fondos.length')).toBe(10);
+  return new Set(await page.evaluate(() => (window as unknown as { fondos: string[] }).fondos));
+};
+
+test('a reload with "Oscuro" chosen paints its first frame dark, at the login and on the contract tab', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/login');
+  await expect(page.getByTestId('login-empresa')).toBeEditable({ timeout: 60_000 });
+  const claro = await page.evaluate(fondoEnPantalla);
+  await radio(page, 'Oscuro').click();
+  await expect(radio(page, 'Oscuro')).toHaveAttribute('aria-checked', 'true');
+  const oscuro = await page.evaluate(fondoEnPantalla);
+  expect(oscuro).not.toBe(claro);
+
+  await fondosDesdeElInicio(page);
+  await page.reload();
+  await expect(page.getByTestId('login-empresa')).toBeEditable();
+  expect(await fondos(page)).toEqual(new Set([oscuro]));
+
+  await signIn(page, LUIS);
+  await expect(page.getByTestId('tiempo-en-campo')).toBeVisible();
+  const contrato = await page.evaluate(fondoEnPantalla);
+  await page.reload();
+  await expect(page.getByTestId('tiempo-en-campo')).toBeVisible();
+  expect(await fondos(page)).toEqual(new Set([contrato]));
+});

@@ -5,6 +5,9 @@ import { Container, override, type Provider } from '@/core/container';
 import { conLog } from '@/core/platform/al_usar';
 import type { DevicePlatform } from '@/core/platform/types';
 import { RegistroActividad, registroActividadProvider } from '@/core/registro/registro_actividad';
+import { cargaReglasProvider } from '@/core/reglas_fondo';
+import { cargaAuthServerProvider } from '@/features/auth/auth_notifier';
+import { cargarSesion, sesionCargada } from '@/carga_sesion';
 
 export function createContainer(
   platform: DevicePlatform,
@@ -15,6 +18,12 @@ export function createContainer(
   const registro = new RegistroActividad(platform.log, platform.logFiles);
   return new Container(conLog(platform, registro), config, [
     override(registroActividadProvider, registro),
+    // The signed-in app's code is loaded at its first need (a chunk of its own on the web).
+    override(cargaAuthServerProvider, (c: Container) => cargarSesion().then((m) => m.authServer(c))),
+    override(
+      cargaReglasProvider,
+      () => sesionCargada()?.reglasDeSesion ?? cargarSesion().then((m) => m.reglasDeSesion),
+    ),
     ...overrides,
   ]);
 }

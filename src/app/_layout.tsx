@@ -1,6 +1,5 @@
-import Head from 'expo-router/head';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { createAppContainer } from '@/app_container';
 import { AppProviders } from '@/app_providers';
@@ -10,7 +9,6 @@ import { RootNavigator } from '@/navigation/root_navigator';
 import { COLORS } from '@/shared/theme/app_theme';
 import { AvisoBaseDatos } from '@/shared/widgets/aviso_base_datos';
 import { NuevaVersionBanner } from '@/shared/widgets/nueva_version_banner';
-import { NOMBRE_APP } from '@/shared/textos';
 import { MSG_NO_INICIA } from '@/navigation/textos';
 
 type Boot = { container: Container } | { error: string };
@@ -39,11 +37,6 @@ export default function KolvaraApp() {
   const [state] = useState(boot);
   return (
     <AppProviders container={'error' in state ? undefined : state.container}>
-      {Platform.OS === 'web' ? (
-        <Head>
-          <title>{NOMBRE_APP}</title>
-        </Head>
-      ) : null}
       {'error' in state ? (
         <BootError message={state.error} />
       ) : (

@@ -1,5 +1,5 @@
-import { DashboardScreen } from '@/features/dashboard/dashboard_screen';
+import { PantallaDeSesion } from '@/navigation/pantalla_de_sesion';
 
 export default function Route() {
-  return <DashboardScreen />;
+  return <PantallaDeSesion nombre="DashboardScreen" />;
 }

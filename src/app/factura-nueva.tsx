@@ -1,5 +1,5 @@
-import { CapturaFacturaScreen } from '@/features/facturas/captura_factura_screen';
+import { PantallaDeSesion } from '@/navigation/pantalla_de_sesion';
 
 export default function Route() {
-  return <CapturaFacturaScreen />;
+  return <PantallaDeSesion nombre="CapturaFacturaScreen" />;
 }

@@ -1,5 +1,5 @@
-import { IniciarViajeScreen } from '@/features/turno/iniciar_viaje_screen';
+import { PantallaDeSesion } from '@/navigation/pantalla_de_sesion';
 
 export default function Route() {
-  return <IniciarViajeScreen />;
+  return <PantallaDeSesion nombre="IniciarViajeScreen" />;
 }

@@ -1,5 +1,5 @@
-import { RegistrarPeajeScreen } from '@/features/peajes/registrar_peaje_screen';
+import { PantallaDeSesion } from '@/navigation/pantalla_de_sesion';
 
 export default function Route() {
-  return <RegistrarPeajeScreen />;
+  return <PantallaDeSesion nombre="RegistrarPeajeScreen" />;
 }

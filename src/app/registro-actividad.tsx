@@ -1,5 +1,5 @@
-import { RegistroActividadScreen } from '@/features/registro/registro_actividad_screen';
+import { PantallaDeSesion } from '@/navigation/pantalla_de_sesion';
 
 export default function Route() {
-  return <RegistroActividadScreen />;
+  return <PantallaDeSesion nombre="RegistroActividadScreen" />;
 }

@@ -55,3 +55,6 @@ export const REGISTRO_PERFIL = 'el perfil';
 export const REGISTRO_SEGURIDAD_SOCIAL = 'la seguridad social';
 export const REGISTRO_DOCUMENTO = 'el documento';
 export const REGISTRO_CONTACTO = 'el contacto';
+
+// A container made without the signed-in app's loader (a fault of whoever made it)
+export const MSG_SIN_CODIGO_SESION = 'No hay código de sesión en este contenedor.';

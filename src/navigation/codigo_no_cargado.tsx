@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { esCodigoNoCargado } from '@/core/codigo_no_cargado';
 import { recargarSiHayRed } from '@/core/platform/app_update';
 import { hideStartSplash } from '@/core/platform/splash';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -9,12 +10,6 @@ import { materialIcon } from '@/shared/widgets/material_icon';
 import { Boton } from '@/shared/widgets/boton';
 import { MSG_SIGUE_SIN_RED, TEXTO_SIN_CODIGO, TITULO_SIN_CODIGO } from '@/navigation/textos';
 import { BOTON_REINTENTAR } from '@/shared/textos';
-
-/** A screen's code that the browser could not fetch (no network and not cached yet). */
-export function esCodigoNoCargado(e: unknown): boolean {
-  if (!(e instanceof Error)) return false;
-  return e.name === 'AsyncRequireError' || /^Loading module .* failed/.test(e.message);
-}
 
 interface State {
   error: Error | null;

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLayoutEffect } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { hideStartSplash } from '@/core/platform/splash';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { useProvider } from '@/shared/container_context';
 import { themedStyles, useColors } from '@/shared/theme/use_theme';
@@ -12,6 +14,8 @@ import { BOTON_VOLVER_INICIO, TEXTO_NO_ENCONTRADA, TITULO_NO_ENCONTRADA } from '
 
 /** Shown for a location that matches no route, or whose "id" is not a whole number. */
 export function NotFoundScreen() {
+  // The screen is in the document: the page's start splash can go, in this same commit.
+  useLayoutEffect(hideStartSplash, []);
   const styles = useStyles();
   const pal = useColors();
   const appRouter = useProvider(routerProvider);

@@ -1,6 +1,5 @@
 import { router, Stack, usePathname, useRootNavigationState } from 'expo-router';
 import { useEffect, useLayoutEffect, type ReactElement } from 'react';
-import { hideStartSplash } from '@/core/platform/splash';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { routerProvider } from '@/navigation/app_router';
 import { CodigoNoCargadoBoundary } from '@/navigation/codigo_no_cargado';
@@ -25,22 +24,11 @@ export function RootNavigator() {
   );
 }
 
-// A screen's content is in the document when this effect runs, so the page's splash can go.
-// "/" only redirects and draws nothing: the splash stays until the screen it leads to.
-// The stack calls this as a plain function, so the hook lives in a component of its own.
-function ScreenLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
-  return (
-    <CodigoNoCargadoBoundary>
-      <SplashRemover draws={route.name !== 'index'}>{children}</SplashRemover>
-    </CodigoNoCargadoBoundary>
-  );
-}
-
-function SplashRemover({ draws, children }: { draws: boolean; children: ReactElement }) {
-  useEffect(() => {
-    if (draws) hideStartSplash();
-  }, [draws]);
-  return children;
+// Each screen takes the page's splash away when it draws (a route whose code is still
+// loading draws nothing yet, and "/" only redirects). The stack calls this as a plain
+// function, so the boundary lives in a component of its own.
+function ScreenLayout({ children }: { children: ReactElement }) {
+  return <CodigoNoCargadoBoundary>{children}</CodigoNoCargadoBoundary>;
 }
 
 // Runs the redirect rule on every change of location and on every refresh signal.

@@ -1,7 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { CodigoNoCargadoBoundary, esCodigoNoCargado } from '@/navigation/codigo_no_cargado';
+import { esCodigoNoCargado } from '@/core/codigo_no_cargado';
+import { CodigoNoCargadoBoundary } from '@/navigation/codigo_no_cargado';
 import { TEXTO_SIN_CODIGO, TITULO_SIN_CODIGO } from '@/navigation/textos';
 import { makeApp, withDemoBackend } from '../support';
 import { show } from '../support/render';

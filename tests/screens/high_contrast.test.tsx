@@ -290,6 +290,22 @@ describe('ThemePreferenceNotifier', () => {
     pref.dispose();
   });
 
+  it('tells its screens only of a change: the start read that finds the same theme redraws nothing', async () => {
+    const pref = new ThemePreferenceNotifier(platform.secureStore, platform.accessibility);
+    const cambios: string[] = [];
+    pref.store.subscribe((s) => cambios.push(temaEfectivo(s)));
+    const antes = pref.state;
+    await pref.cargar();
+    expect(pref.state).toBe(antes);
+    platform.accessibility.setDark(false);
+    expect(cambios).toEqual([]);
+
+    platform.accessibility.setDark(true);
+    await pref.elegir('oscuro');
+    expect(cambios).toEqual(['oscuro', 'oscuro']);
+    pref.dispose();
+  });
+
   it('outlives a sign-out, being the phone’s and not the operator’s', async () => {
     await platform.secureStore.setItem(TEMA_KEY, 'altoContraste');
     await new SecureStorage(platform.secureStore).clearSession();

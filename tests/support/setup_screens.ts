@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { configure } from '@testing-library/react-native';
+import { cargarSesion } from '@/carga_sesion';
 import { closeOpened } from './opened';
 import { WAIT_MS } from './wait';
 
@@ -26,3 +27,8 @@ const routes = path.join(__dirname, '../../src/app');
 for (const file of fs.readdirSync(routes, { recursive: true }) as string[]) {
   if (/\.tsx?$/.test(file)) jest.requireActual(path.join(routes, file));
 }
+
+// The signed-in app's code too, as a phone has it once the login or the session check asked
+// for it: its screens then draw in the render that shows them. Its first load in a browser,
+// with the screen waiting on it, is what the journeys see.
+beforeAll(() => cargarSesion());

@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { CerrarViajeScreen } from '@/features/turno/cerrar_viaje_screen';
+import { PantallaDeSesion } from '@/navigation/pantalla_de_sesion';
 import { NotFoundScreen } from '@/navigation/not_found_screen';
 import { parseId } from '@/navigation/route_params';
 
 export default function Route() {
   const id = parseId(useLocalSearchParams<{ id: string }>().id);
   if (id === null) return <NotFoundScreen />;
-  return <CerrarViajeScreen id={id} />;
+  return <PantallaDeSesion nombre="CerrarViajeScreen" id={id} />;
 }

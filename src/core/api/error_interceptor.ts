@@ -9,17 +9,17 @@ import {
 import { jsonKeyOrder } from '@/core/api/json_key_order';
 import { RequestTimer } from '@/core/api/request_timer';
 import { contentType, decodeBody } from '@/core/api/response_body';
-
-export const MSG_SIN_CONEXION = 'Sin conexión. El registro se guardará localmente.';
-export const MSG_SESION_EXPIRADA = 'Sesión expirada. Ingresa de nuevo.';
-export const MSG_SIN_PERMISO = 'No tienes permiso para esta acción.';
-export const MSG_NO_ENCONTRADO = 'Recurso no encontrado.';
-export const MSG_DATOS_INVALIDOS = 'Datos inválidos.';
-export const MSG_DEMASIADOS = 'Demasiados intentos. Espera un momento.';
-export const MSG_SERVIDOR = 'El servidor no está disponible. Datos guardados localmente.';
-export const MSG_GENERICO = 'Algo salió mal.';
-export const MSG_RED_AJENA =
-  'La red no deja llegar al servidor (¿una red wifi con portal de acceso?). Tus datos siguen en el teléfono.';
+import {
+  MSG_SIN_CONEXION,
+  MSG_SESION_EXPIRADA,
+  MSG_SIN_PERMISO,
+  MSG_NO_ENCONTRADO,
+  MSG_DATOS_INVALIDOS,
+  MSG_DEMASIADOS,
+  MSG_SERVIDOR,
+  MSG_GENERICO,
+  MSG_RED_AJENA,
+} from '@/core/api/error_text';
 
 const CONNECT_ERROR_CODES = new Set([
   'ECONNREFUSED',

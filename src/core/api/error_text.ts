@@ -1,5 +1,17 @@
-import { MSG_GENERICO } from '@/core/api/error_interceptor';
 import { HttpFailure, serverMessage } from '@/core/api/http_failure';
+
+// The messages the interceptor gives each kind of failure. They live here, apart from the
+// HTTP client, so a screen that only shows them loads no client code.
+export const MSG_SIN_CONEXION = 'Sin conexión. El registro se guardará localmente.';
+export const MSG_SESION_EXPIRADA = 'Sesión expirada. Ingresa de nuevo.';
+export const MSG_SIN_PERMISO = 'No tienes permiso para esta acción.';
+export const MSG_NO_ENCONTRADO = 'Recurso no encontrado.';
+export const MSG_DATOS_INVALIDOS = 'Datos inválidos.';
+export const MSG_DEMASIADOS = 'Demasiados intentos. Espera un momento.';
+export const MSG_SERVIDOR = 'El servidor no está disponible. Datos guardados localmente.';
+export const MSG_GENERICO = 'Algo salió mal.';
+export const MSG_RED_AJENA =
+  'La red no deja llegar al servidor (¿una red wifi con portal de acceso?). Tus datos siguen en el teléfono.';
 
 // The three rules by which a failure becomes the text an operator reads. Each holder
 // uses the one its screen is specified with; none builds its own.

@@ -1,4 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImageResizeService, PickedImage } from '@/core/platform/types';
 
 /** The size that fits inside max × max keeping the aspect ratio; never larger than the original. */
@@ -23,9 +22,11 @@ interface Releasable {
 // Every decoded bitmap is native memory the JS collector does not see (a 12 MP photo is
 // 48 MB): the resize runs in the one render that decodes the picked file, and every
 // context and image is released as soon as it is done with, also on failure.
+// The library is loaded at the first resize: on the web its code stays out of the start.
 export function createImageResize(): ImageResizeService {
   return {
     async fitJpeg(picked: PickedImage, maxWidth, maxHeight, quality) {
+      const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
       const held: Releasable[] = [];
       const keep = <T extends Releasable>(o: T): T => {
         held.push(o);

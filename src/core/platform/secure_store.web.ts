@@ -28,10 +28,32 @@ function openDb(): Promise<IDBDatabase> {
   return request(r);
 }
 
+// One open database per page, shared by the early read and the store.
+let dbPromise: Promise<IDBDatabase> | null = null;
+const db = () => (dbPromise ??= openDb());
+
+function readSealed(key: string): Promise<Sealed | undefined> {
+  return db().then(
+    (d) => request(d.transaction(VALUES).objectStore(VALUES).get(key)) as Promise<Sealed | undefined>,
+  );
+}
+
+// Reads started before the app's code has loaded, each taken by the first getItem of its key.
+const early = new Map<string, Promise<Sealed | undefined>>();
+
+/**
+ * Starts reading a key at page load: IndexedDB answers while the scripts are still being
+ * evaluated, so the first screen does not wait for it. A write to the key drops the read.
+ */
+export function readEarly(key: string): void {
+  if (early.has(key)) return;
+  const read = readSealed(key);
+  read.catch(() => undefined);
+  early.set(key, read);
+}
+
 export function createSecureStore(): SecureKeyValueStore {
-  let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
-  const db = () => (dbPromise ??= openDb());
 
   const masterKey = () =>
     (keyPromise ??= (async () => {
@@ -48,9 +70,9 @@ export function createSecureStore(): SecureKeyValueStore {
 
   return {
     async getItem(key) {
-      const d = await db();
-      const sealed = (await request(d.transaction(VALUES).objectStore(VALUES).get(key))) as
-        Sealed | undefined;
+      const started = early.get(key);
+      early.delete(key);
+      const sealed = await (started ?? readSealed(key));
       if (!sealed) return null;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource },
@@ -60,6 +82,7 @@ export function createSecureStore(): SecureKeyValueStore {
       return new TextDecoder().decode(plain);
     },
     async setItem(key, value) {
+      early.delete(key);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv },
@@ -75,6 +98,7 @@ export function createSecureStore(): SecureKeyValueStore {
       );
     },
     async deleteItem(key) {
+      early.delete(key);
       const d = await db();
       await request(d.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
     },

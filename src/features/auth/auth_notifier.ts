@@ -1,6 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
-import { textoDelInterceptor, textoDelServidor } from '@/core/api/error_text';
+import {
+  MSG_RED_AJENA,
+  MSG_SIN_CONEXION,
+  textoDelInterceptor,
+  textoDelServidor,
+} from '@/core/api/error_text';
 import { HttpFailure, sinRespuesta } from '@/core/api/http_failure';
 import {
   connectivityProvider,
@@ -12,7 +16,9 @@ import type { DebugLog } from '@/core/platform/types';
 import { sessionMembersProvider } from '@/core/session/session_members';
 import type { SecureStorage } from '@/core/storage/secure_storage';
 import { secureStorageProvider } from '@/core/storage/secure_storage';
-import { provider } from '@/core/container';
+import { MSG_SIN_CODIGO_SESION } from '@/core/textos';
+import { esCodigoNoCargado } from '@/core/codigo_no_cargado';
+import { provider, type Container } from '@/core/container';
 import { reglasFondoProvider } from '@/core/reglas_fondo';
 import {
   AuthError,
@@ -280,10 +286,20 @@ export class AuthNotifier {
   }
 }
 
+/**
+ * Loads the session's server side (the HTTP client, the record parsers, the database). The
+ * container is given it where it is made: on the web it comes in the chunk of the signed-in
+ * app, which this module must not bring to the login.
+ */
+export const cargaAuthServerProvider = provider<(c: Container) => Promise<AuthServer>>(
+  'cargaAuthServerProvider',
+  () => () => Promise.reject(new Error(MSG_SIN_CODIGO_SESION)),
+);
+
 export const authProvider = provider('authProvider', (c) => {
   const notifier = new AuthNotifier(
     c.read(secureStorageProvider),
-    () => import('@/features/auth/auth_server').then((m) => m.authServer(c)),
+    () => c.read(cargaAuthServerProvider)(c),
     c.platform.log,
     c.read(connectivityProvider),
   );
@@ -301,6 +317,8 @@ export const authProvider = provider('authProvider', (c) => {
 export function loginErrorText(e: unknown): string {
   // A certificate the phone cannot trust is, in the field, a network that intercepts the connection.
   if (e instanceof HttpFailure && e.kind === 'badCertificate') return MSG_RED_AJENA;
+  // The signed-in app's code did not arrive (a first visit losing its network): nothing reached the server.
+  if (esCodigoNoCargado(e)) return MSG_SIN_CONEXION;
   return textoDelServidor(e, (http) => textoDelInterceptor(http, MSG_ERROR_CONEXION));
 }
 

@@ -7,7 +7,8 @@ import { appDatabaseProvider } from '@/core/db/app_database';
 import { ConductorSession } from '@/features/auth/conductor_session';
 
 // The session's side that needs the HTTP client, the record parsers and the database. The
-// session holder loads this module on its first need, so the login form never waits for them.
+// session holder loads it, with the rest of the signed-in app, on its first need, so the
+// login form never waits for them.
 
 /** What the session needs from the local database: the queue reset at login and the wipe at logout. */
 export interface SessionDatabase {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { hideStartSplash } from '@/core/platform/splash';
 import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useContainer, useProvider, useStoreState } from '@/shared/container_context';
@@ -73,6 +74,8 @@ interface Notice {
 }
 
 export function LoginScreen() {
+  // The screen is in the document: the page's start splash can go, in this same commit.
+  useLayoutEffect(hideStartSplash, []);
   const styles = useStyles();
   const pal = useColors();
   const container = useContainer();

@@ -61,6 +61,15 @@ export function temaEfectivo(state: ThemePreferenceState): ThemeMode {
   return state.sistemaOscuro ? 'oscuro' : 'normal';
 }
 
+function mismoTema(a: ThemePreferenceState, b: ThemePreferenceState): boolean {
+  return (
+    a.kind === b.kind &&
+    elegidoDe(a) === elegidoDe(b) &&
+    a.sistema === b.sistema &&
+    a.sistemaOscuro === b.sistemaOscuro
+  );
+}
+
 export class ThemePreferenceNotifier {
   readonly store: StoreApi<ThemePreferenceState> = createStore<ThemePreferenceState>()(() =>
     TemaDelTelefono(false, false),
@@ -104,6 +113,8 @@ export class ThemePreferenceNotifier {
   }
 
   private set(next: ThemePreferenceState): void {
+    // The same theme again (the stored read at start, most often) would redraw every screen for nothing.
+    if (mismoTema(this.state, next)) return;
     this.store.setState(next, true);
   }
 
@@ -119,7 +130,11 @@ export class ThemePreferenceNotifier {
   }
 }
 
-export const themePreferenceProvider = provider(
-  'themePreferenceProvider',
-  (c) => new ThemePreferenceNotifier(c.platform.secureStore, c.platform.accessibility),
-);
+// Loaded as soon as made, by the root view's first render: the stored choice (read at page
+// load on the web) then lands before that render is painted, and a night theme never shows a
+// light frame first.
+export const themePreferenceProvider = provider('themePreferenceProvider', (c) => {
+  const pref = new ThemePreferenceNotifier(c.platform.secureStore, c.platform.accessibility);
+  void pref.cargar();
+  return pref;
+});

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { useProvider, useStoreState } from '@/shared/container_context';
 import { AppTheme } from '@/shared/theme/app_theme';
@@ -8,9 +8,6 @@ import { temaEfectivo, themePreferenceProvider } from '@/shared/theme/theme_pref
 export function ThemeScope({ children }: { children: ReactNode }) {
   const pref = useProvider(themePreferenceProvider);
   const mode = temaEfectivo(useStoreState(pref.store));
-  useEffect(() => {
-    void pref.cargar();
-  }, [pref]);
   const theme = useMemo(() => AppTheme.of(mode), [mode]);
   return <PaperProvider theme={theme}>{children}</PaperProvider>;
 }

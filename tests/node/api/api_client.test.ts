@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import net from 'node:net';
 import { ApiClient, apiClientProvider } from '@/core/api/api_client';
 import { HttpFailure } from '@/core/api/http_failure';
-import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
+import { MSG_RED_AJENA } from '@/core/api/error_text';
 import { JsonBody } from '@/core/api/number_format';
 import { makeConfig } from '@/core/config';
 import { createTestPlatform, type TestPlatform } from '@/core/platform/testing';

@@ -1,6 +1,11 @@
 // The three rules by which a failure becomes the text an operator reads.
-import { MSG_GENERICO, MSG_SERVIDOR } from '@/core/api/error_interceptor';
-import { textoDelInterceptor, textoDelServidor, textoSinException } from '@/core/api/error_text';
+import {
+  MSG_GENERICO,
+  MSG_SERVIDOR,
+  textoDelInterceptor,
+  textoDelServidor,
+  textoSinException,
+} from '@/core/api/error_text';
 import { HttpFailure } from '@/core/api/http_failure';
 import { RegistroInvalidoError } from '@/core/models/registro';
 

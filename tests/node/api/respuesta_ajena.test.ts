@@ -4,7 +4,8 @@
 import fs from 'node:fs';
 import https from 'node:https';
 import path from 'node:path';
-import { MSG_RED_AJENA, noEsDelServidor } from '@/core/api/error_interceptor';
+import { noEsDelServidor } from '@/core/api/error_interceptor';
+import { MSG_RED_AJENA } from '@/core/api/error_text';
 import { HttpFailure, respuestaAjena, sinRespuesta } from '@/core/api/http_failure';
 import { authProvider } from '@/features/auth/auth_notifier';
 import {

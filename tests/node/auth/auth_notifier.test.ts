@@ -1,7 +1,7 @@
-import { MSG_RED_AJENA } from '@/core/api/error_interceptor';
+import { MSG_RED_AJENA } from '@/core/api/error_text';
 import { AuthLoading, AuthLoggedOut, type AuthState } from '@/features/auth/auth_state';
 import { CONDUCTOR_KEY, EMPRESA_KEY, SecureStorage, TOKEN_KEY } from '@/core/storage/secure_storage';
-import { AuthNotifier } from '@/features/auth/auth_notifier';
+import { AuthNotifier, cargaAuthServerProvider } from '@/features/auth/auth_notifier';
 import { apiClientProvider } from '@/core/api/api_client';
 import { appDatabaseProvider } from '@/core/db/app_database';
 
@@ -285,6 +285,33 @@ describe('login', () => {
       expect(app.platform.secureStore.values.has(TOKEN_KEY)).toBe(false);
     },
   );
+
+  test('the signed-in code that does not arrive reads as no network, and the next press loads it', async () => {
+    const app = makeApp(backend.apiUrl);
+    const real = app.container.read(cargaAuthServerProvider);
+    let cargas = 0;
+    const auth = new AuthNotifier(
+      new SecureStorage(app.platform.secureStore),
+      () => {
+        if (cargas++ > 0) return real(app.container);
+        // What the browser's chunk loader throws when the network is gone.
+        const e = new Error('Loading module /_expo/static/js/web/sesion-1.js failed.');
+        e.name = 'AsyncRequireError';
+        return Promise.reject(e);
+      },
+      app.platform.log,
+    );
+    await until(auth, settled);
+    await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
+    expect(auth.state).toEqual({
+      kind: 'AuthError',
+      message: 'Sin conexión. El registro se guardará localmente.',
+    });
+    expect(await getRequests(backend.url, '/api/auth/login')).toEqual([]);
+
+    await auth.login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
+    expect(auth.state.kind).toBe('AuthLoggedIn');
+  });
 
   test.each([
     ['storing the company', 'set', 0],

@@ -1,12 +1,12 @@
 import { makeConfig } from '@/core/config';
 import {
   connectivityProvider,
-  connectivitySyncWatcherProvider,
   isOnline,
   onlineFrom,
   showsOffline,
   type ConnectivityState,
 } from '@/core/connectivity/connectivity_provider';
+import { connectivitySyncWatcherProvider } from '@/core/connectivity/sync_watcher';
 import { kindsOf } from '@/core/platform/connectivity_kinds';
 import { createTestPlatform } from '@/core/platform/testing';
 import type { ConnectionKind } from '@/core/platform/types';

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { MSG_NO_ENCONTRADO } from '@/core/api/error_interceptor';
+import { MSG_NO_ENCONTRADO } from '@/core/api/error_text';
 import { ContratoLoading, ContratoSinAsignar, type ContratoState } from '@/features/contratos/contrato_state';
 import { contratoProvider, type ContratoNotifier } from '@/features/contratos/contrato_notifier';
 import { MSG_FOTO_NO_EXISTE } from '@/features/contratos/textos';

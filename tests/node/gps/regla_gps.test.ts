@@ -1,8 +1,10 @@
 // The rules that run without a screen: the GPS rule follows the contract state and the sync
 // trigger watches connectivity, both started at sign-in through the session members.
-import { connectivitySyncWatcherProvider } from '@/core/connectivity/connectivity_provider';
+import { connectivitySyncWatcherProvider } from '@/core/connectivity/sync_watcher';
 import { gpsServiceProvider } from '@/core/gps/gps_service';
 import { reglaGpsProvider } from '@/core/gps/regla_gps';
+import { cargaReglasProvider } from '@/core/reglas_fondo';
+import { reglasDeSesion, type ReglasDeSesion } from '@/core/reglas_sesion';
 import { authProvider } from '@/features/auth/auth_notifier';
 import { contratoProvider } from '@/features/contratos/contrato_notifier';
 import {
@@ -164,5 +166,48 @@ describe('sync trigger', () => {
     await app.container.read(authProvider).login(DEMO.empresa, DEMO.cedula, DEMO.password, 'x');
     expect(app.container.read(connectivitySyncWatcherProvider)).toBe(watcher);
     await subeAlVolverLaCobertura(app);
+  });
+});
+
+describe('rules whose code is still loading', () => {
+  /** An app whose rules' code arrives only when the test lets it. */
+  function withLateRules() {
+    let llegar!: (r: ReglasDeSesion) => void;
+    const codigo = new Promise<ReglasDeSesion>((resolve) => (llegar = resolve));
+    const app = makeApp(backend.apiUrl, { overrides: [[cargaReglasProvider, () => codigo]] });
+    return { app, auth: app.auth(), llegar: (r: ReglasDeSesion) => llegar(r) };
+  }
+
+  test('start when their code arrives if the operator is still signed in', async () => {
+    const { app, auth, llegar } = withLateRules();
+    await until(auth, (s) => s.kind === 'AuthLoggedOut');
+    await auth.login(LUIS.empresa, LUIS.cedula, LUIS.password, 'x');
+    // The contract tab's holder attaches to the rule, which waits for its code.
+    app.container.read(contratoProvider);
+    expect(app.container.has(connectivitySyncWatcherProvider)).toBe(false);
+    expect(app.container.read(reglaGpsProvider).siguiendo).toBe(false);
+
+    llegar(reglasDeSesion);
+    await until(() => app.container.has(connectivitySyncWatcherProvider));
+    expect(app.container.read(reglaGpsProvider).siguiendo).toBe(true);
+    await until(() => app.platform.location.active === 1);
+  });
+
+  test('code that arrives after the sign-out starts nothing; the next sign-in starts them at once', async () => {
+    const { app, auth, llegar } = withLateRules();
+    await until(auth, (s) => s.kind === 'AuthLoggedOut');
+    await auth.login(LUIS.empresa, LUIS.cedula, LUIS.password, 'x');
+    await auth.logout();
+    app.container.read(contratoProvider);
+
+    llegar(reglasDeSesion);
+    await sleep(50);
+    expect(app.container.has(connectivitySyncWatcherProvider)).toBe(false);
+    expect(app.container.read(reglaGpsProvider).siguiendo).toBe(false);
+    expect(app.platform.location.active).toBe(0);
+
+    await auth.login(LUIS.empresa, LUIS.cedula, LUIS.password, 'x');
+    expect(app.container.has(connectivitySyncWatcherProvider)).toBe(true);
+    expect(app.container.read(reglaGpsProvider).siguiendo).toBe(true);
   });
 });

@@ -10,11 +10,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import * as fc from 'fast-check';
 import { makeConfig } from '@/core/config';
-import {
-  connectivityProvider,
-  connectivitySyncWatcherProvider,
-  type ConnectivityStream,
-} from '@/core/connectivity/connectivity_provider';
+import { connectivityProvider, type ConnectivityStream } from '@/core/connectivity/connectivity_provider';
+import { connectivitySyncWatcherProvider } from '@/core/connectivity/sync_watcher';
 import type { AppDatabase } from '@/core/db/app_database';
 import {
   createTestPlatform,
