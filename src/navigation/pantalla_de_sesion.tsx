@@ -2,6 +2,8 @@ import { Suspense, use, useLayoutEffect, type ComponentProps, type ComponentType
 import { View } from 'react-native';
 import { cargarSesion, sesionCargada, type CodigoDeSesion } from '@/carga_sesion';
 import { hideStartSplash } from '@/core/platform/splash';
+import { authProvider } from '@/features/auth/auth_notifier';
+import { useProvider, useStoreState } from '@/shared/container_context';
 import { useColors } from '@/shared/theme/use_theme';
 
 type Pantallas = {
@@ -32,8 +34,13 @@ export function PantallaDeSesion<N extends Nombre>({
 function Cargada({ nombre, props }: { nombre: Nombre; props: object }) {
   const codigo = sesionCargada() ?? use(cargarSesion());
   const Pantalla = codigo[nombre] as ComponentType<object>;
-  // The screen is in the document: the page's start splash can go, in this same commit.
-  useLayoutEffect(hideStartSplash, []);
+  // The screen is in the document: the page's start splash can go, in this same commit. A
+  // signed-in screen draws nothing while the stored session is being checked, so until then
+  // the splash stays.
+  const comprobando = useStoreState(useProvider(authProvider).store).kind === 'AuthLoading';
+  useLayoutEffect(() => {
+    if (!comprobando) hideStartSplash();
+  }, [comprobando]);
   return <Pantalla {...props} />;
 }
 
