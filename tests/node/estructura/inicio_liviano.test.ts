@@ -11,11 +11,12 @@ const SRC = path.join(ROOT, 'src');
 const IMPORTA = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
 
 /** What a specifier names: a file of the app (its web twin first, as the web bundler picks) or a package. */
-function resolver(desde: string, spec: string, existe: (f: string) => boolean): string | null {
+function resolver(desde: string, importado: string, existe: (f: string) => boolean): string | null {
   let base: string;
-  if (spec.startsWith('@/')) base = path.join(SRC, spec.slice(2));
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(desde), spec);
-  else return `paquete:${spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0]}`;
+  if (importado.startsWith('@/')) base = path.join(SRC, importado.slice(2));
+  else if (importado.startsWith('.')) base = path.resolve(path.dirname(desde), importado);
+  else
+    return `paquete:${importado.startsWith('@') ? importado.split('/').slice(0, 2).join('/') : importado.split('/')[0]}`;
   for (const fin of ['.web.ts', '.web.tsx', '.ts', '.tsx', '/index.web.ts', '/index.ts', '']) {
     if (existe(base + fin)) return base + fin;
   }
