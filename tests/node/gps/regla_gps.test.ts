@@ -175,7 +175,12 @@ describe('rules whose code is still loading', () => {
     let llegar!: (r: ReglasDeSesion) => void;
     const codigo = new Promise<ReglasDeSesion>((resolve) => (llegar = resolve));
     const app = makeApp(backend.apiUrl, { overrides: [[cargaReglasProvider, () => codigo]] });
-    return { app, auth: app.auth(), llegar: (r: ReglasDeSesion) => llegar(r) };
+    // Resolves once the code has been handed over: the rules' own handler, attached first, has run.
+    const llegada = async (r: ReglasDeSesion) => {
+      llegar(r);
+      await codigo;
+    };
+    return { app, auth: app.auth(), llegar: llegada };
   }
 
   test('start when their code arrives if the operator is still signed in', async () => {
@@ -187,8 +192,8 @@ describe('rules whose code is still loading', () => {
     expect(app.container.has(connectivitySyncWatcherProvider)).toBe(false);
     expect(app.container.read(reglaGpsProvider).siguiendo).toBe(false);
 
-    llegar(reglasDeSesion);
-    await until(() => app.container.has(connectivitySyncWatcherProvider));
+    await llegar(reglasDeSesion);
+    expect(app.container.has(connectivitySyncWatcherProvider)).toBe(true);
     expect(app.container.read(reglaGpsProvider).siguiendo).toBe(true);
     await until(() => app.platform.location.active === 1);
   });
@@ -200,8 +205,7 @@ describe('rules whose code is still loading', () => {
     await auth.logout();
     app.container.read(contratoProvider);
 
-    llegar(reglasDeSesion);
-    await sleep(50);
+    await llegar(reglasDeSesion);
     expect(app.container.has(connectivitySyncWatcherProvider)).toBe(false);
     expect(app.container.read(reglaGpsProvider).siguiendo).toBe(false);
     expect(app.platform.location.active).toBe(0);
