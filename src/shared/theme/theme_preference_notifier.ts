@@ -62,12 +62,8 @@ export function temaEfectivo(state: ThemePreferenceState): ThemeMode {
 }
 
 function mismoTema(a: ThemePreferenceState, b: ThemePreferenceState): boolean {
-  return (
-    a.kind === b.kind &&
-    elegidoDe(a) === elegidoDe(b) &&
-    a.sistema === b.sistema &&
-    a.sistemaOscuro === b.sistemaOscuro
-  );
+  // The same choice (or none) is the same member of the family.
+  return elegidoDe(a) === elegidoDe(b) && a.sistema === b.sistema && a.sistemaOscuro === b.sistemaOscuro;
 }
 
 export class ThemePreferenceNotifier {
